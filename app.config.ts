@@ -1,0 +1,67 @@
+import type { ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { validarOrigen } = require('./scripts/backendOrigin') as {
+  validarOrigen: (v: string) => string;
+};
+
+// Fail the build early on an unsafe or missing backend origin instead of shipping an app that
+// talks plain HTTP to the world (or to nowhere).
+const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL;
+if (backendUrl) validarOrigen(backendUrl);
+if (process.env.EAS_BUILD_PROFILE === 'production' && !backendUrl?.startsWith('https://')) {
+  throw new Error('La compilación de producción necesita EXPO_PUBLIC_BACKEND_URL con https://');
+}
+
+const PRIMARY = '#2554C7';
+
+const config: ExpoConfig = {
+  name: 'Solvara',
+  slug: 'solvara',
+  version: '1.0.0',
+  scheme: 'tremiz',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tremiz.garantias',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: PRIMARY,
+    },
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Solvara usa la cámara para fotografiar los detalles de tu garantía.',
+        photosPermission: 'Solvara accede a tus fotos para adjuntarlas a tu solicitud de garantía.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: PRIMARY,
+      },
+    ],
+  ],
+  extra: {
+    eas: { projectId: process.env.EAS_PROJECT_ID || undefined },
+  },
+};
+
+export default config;

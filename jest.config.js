@@ -1,0 +1,25 @@
+// The app runs under the Android preset (the shipped platform), the *.web files under the web
+// preset. The local backend has its own tests on Node's runner (see scripts/jest-all.mjs).
+const comun = {
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...comun,
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...comun.testPathIgnorePatterns, '\\.web\\.test\\.'],
+    },
+    {
+      ...comun,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/{src,test}/**/*.web.test.{ts,tsx}'],
+    },
+  ],
+};

@@ -1,0 +1,41 @@
+// Runs every non-browser test: the app and web jest projects, the local-time tests again under
+// zones far apart (a daylight-saving zone, one far east), and the local backend's tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+
+const ZONA_PRINCIPAL = 'America/Mexico_City';
+const OTRAS_ZONAS = ['Asia/Tokyo', 'Pacific/Auckland', 'America/New_York'];
+
+function correr(titulo, comando, args, env = {}) {
+  console.log(`\n▶ ${titulo}`);
+  const r = spawnSync(comando, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`✖ ${titulo} falló`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const extra = process.argv.slice(2);
+correr(`jest (TZ=${ZONA_PRINCIPAL})`, 'npx', ['jest', ...extra], { TZ: ZONA_PRINCIPAL });
+for (const tz of OTRAS_ZONAS) {
+  correr(
+    `jest, pruebas de hora local (TZ=${tz})`,
+    'npx',
+    ['jest', '--testPathPattern', '\\.tz\\.test\\.', '--passWithNoTests'],
+    { TZ: tz },
+  );
+}
+
+const pruebasServidor = existsSync('server/test')
+  ? readdirSync('server/test')
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => `server/test/${f}`)
+  : [];
+if (pruebasServidor.length) {
+  correr('servidor local (node --test)', process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    ...pruebasServidor,
+  ]);
+}

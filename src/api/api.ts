@@ -1,0 +1,256 @@
+import { ApiError } from './ApiError';
+import { API_BASE, LIMITE_ARCHIVOS_MS } from './config';
+import { agregarFoto } from './fotos';
+import { request } from './request';
+import type {
+  AgendaContacto,
+  CalendarioSemana,
+  CambiarPasswordRespuesta,
+  ChatEnviarRespuesta,
+  ChatMensajesRespuesta,
+  CrearTicketRespuesta,
+  FiltrosAgenda,
+  FiltrosReporte,
+  FiltrosTickets,
+  FiltrosTicketsAgente,
+  NotificacionesRespuesta,
+  Obra,
+  SesionGuardadaAgente,
+  SesionGuardadaCliente,
+  Ticket,
+  TicketDetalleAgente,
+  TicketDetalleCliente,
+  TipoFalla,
+  Torre,
+} from './types';
+
+type Id = number | string;
+type Valor = string | number | null | undefined;
+
+/** Ids are JSON integers; anything else from outside (a route, a push) must not shape the path. */
+export function esIdValido(id: unknown): boolean {
+  return (
+    (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
+    (typeof id === 'string' && /^\d+$/.test(id))
+  );
+}
+
+function seg(id: Id): string {
+  if (!esIdValido(id)) throw new ApiError('Identificador no válido.', 0);
+  return encodeURIComponent(String(id));
+}
+
+function tieneValor(v: Valor): v is string | number {
+  return v !== undefined && v !== null && v !== '' && v !== 0;
+}
+
+/** Keys in the given order; empty and zero values left out; `estados` repeated per state. */
+function construirQuery(pares: [string, Valor][], estados?: readonly string[]): string {
+  const params = new URLSearchParams();
+  for (const [clave, valor] of pares) {
+    if (tieneValor(valor)) params.append(clave, String(valor));
+  }
+  for (const estado of estados ?? []) params.append('estados', estado);
+  return params.toString();
+}
+
+function conQuery(path: string, query: string): string {
+  return query ? `${path}?${query}` : path;
+}
+
+const json = (body: unknown) => JSON.stringify(body);
+
+// Letters, digits and - _ . ! ~ * ' ( ) stay as they are, exactly what encodeURIComponent keeps.
+const codificarEmail = (email: string) => encodeURIComponent(email);
+
+export const api = {
+  clienteLogin: (login: string, password: string) =>
+    request<SesionGuardadaCliente>('/auth/cliente/login', {
+      method: 'POST',
+      body: json({ login, password }),
+    }),
+
+  agenteLogin: (email: string, password: string) =>
+    request<SesionGuardadaAgente>('/auth/agente/login', {
+      method: 'POST',
+      body: json({ email, password }),
+    }),
+
+  cambiarPasswordCliente: (token: string, actual: string, nueva: string, confirmacion: string) =>
+    request<CambiarPasswordRespuesta | undefined>('/auth/cliente/cambiar-password', {
+      token,
+      method: 'POST',
+      body: json({ password_actual: actual, password: nueva, password_confirmation: confirmacion }),
+    }),
+
+  misTickets: (token: string, filtros: FiltrosTickets = {}) =>
+    request<Ticket[]>(
+      conQuery('/cliente/tickets', construirQuery([['buscar', filtros.buscar]], filtros.estados)),
+      { token },
+    ),
+
+  ticketDetalle: async (token: string, id: Id) =>
+    request<TicketDetalleCliente>(`/cliente/tickets/${seg(id)}`, { token }),
+
+  tipoFallas: (token: string) => request<TipoFalla[]>('/cliente/catalogos/tipo-fallas', { token }),
+
+  crearTicket: (token: string, form: FormData) =>
+    request<CrearTicketRespuesta | undefined>('/cliente/tickets', {
+      token,
+      method: 'POST',
+      body: form,
+      timeoutMs: LIMITE_ARCHIVOS_MS,
+    }),
+
+  firmarTicket: async (token: string, id: Id, firmaData: string) =>
+    request(`/cliente/tickets/${seg(id)}/firmar`, {
+      token,
+      method: 'POST',
+      body: json({ firma_data: firmaData }),
+    }),
+
+  evaluarTicket: async (token: string, id: Id, calificacion: string, comentario?: string) =>
+    request(`/cliente/tickets/${seg(id)}/evaluar`, {
+      token,
+      method: 'POST',
+      body: json(comentario ? { calificacion, comentario } : { calificacion }),
+    }),
+
+  chatMensajes: async (token: string, id: Id, after?: number) =>
+    request<ChatMensajesRespuesta>(
+      `/cliente/tickets/${seg(id)}/chat${after ? `?after_id=${after}` : ''}`,
+      { token },
+    ),
+
+  chatEnviar: async (token: string, id: Id, mensaje: string) =>
+    request<ChatEnviarRespuesta>(`/cliente/tickets/${seg(id)}/chat`, {
+      token,
+      method: 'POST',
+      body: json({ mensaje }),
+    }),
+
+  misTicketsAgente: (token: string, filtros: FiltrosTicketsAgente = {}) =>
+    request<Ticket[]>(
+      conQuery(
+        '/tickets',
+        construirQuery(
+          [
+            ['buscar', filtros.buscar],
+            ['obra_id', filtros.obra_id],
+            ['fecha_desde', filtros.fecha_desde],
+            ['fecha_hasta', filtros.fecha_hasta],
+          ],
+          filtros.estados,
+        ),
+      ),
+      { token },
+    ),
+
+  ticketDetalleAgente: async (token: string, id: Id) =>
+    request<TicketDetalleAgente>(`/tickets/${seg(id)}`, { token }),
+
+  cambiarStatusTicket: async (token: string, id: Id, status: string) =>
+    request(`/tickets/${seg(id)}/status`, { token, method: 'PATCH', body: json({ status }) }),
+
+  confirmarAtencion: async (token: string, id: Id, disponibilidadId: number, mensaje: string) =>
+    request(`/tickets/${seg(id)}/confirmar-atencion`, {
+      token,
+      method: 'POST',
+      body: json({ disponibilidad_fecha_id: disponibilidadId, mensaje }),
+    }),
+
+  subirImagenDespues: async (token: string, id: Id, itemId: Id, fotoUri: string) => {
+    const path = `/tickets/${seg(id)}/items/${seg(itemId)}/imagen-despues`;
+    const form = new FormData();
+    await agregarFoto(form, 'foto_despues', fotoUri);
+    return request(path, { token, method: 'POST', body: form, timeoutMs: LIMITE_ARCHIVOS_MS });
+  },
+
+  chatMensajesAgente: async (token: string, id: Id, after?: number) =>
+    request<ChatMensajesRespuesta>(`/tickets/${seg(id)}/chat${after ? `?after_id=${after}` : ''}`, {
+      token,
+    }),
+
+  chatEnviarAgente: async (token: string, id: Id, mensaje: string) =>
+    request<ChatEnviarRespuesta>(`/tickets/${seg(id)}/chat`, {
+      token,
+      method: 'POST',
+      body: json({ mensaje }),
+    }),
+
+  obrasPublicas: () => request<Obra[]>('/public/obras'),
+
+  torresPublicas: async (obraId: Id) => request<Torre[]>(`/public/obras/${seg(obraId)}/torres`),
+
+  tipoFallasPublicas: () => request<TipoFalla[]>('/public/tipo-fallas'),
+
+  lookupClientePublico: (email: string) =>
+    request(`/public/cliente/lookup?email=${codificarEmail(email)}`),
+
+  crearGarantiaPublica: (body: unknown) =>
+    request('/public/garantias', { method: 'POST', body: json(body) }),
+
+  registrarPushTokenCliente: (token: string, pushToken: string) =>
+    request('/cliente/push-token', {
+      token,
+      method: 'POST',
+      body: json({ push_token: pushToken }),
+    }),
+
+  registrarPushTokenAgente: (token: string, pushToken: string) =>
+    request('/push-token', { token, method: 'POST', body: json({ push_token: pushToken }) }),
+
+  listarNotificacionesCliente: (token: string) =>
+    request<NotificacionesRespuesta>('/cliente/notificaciones', { token }),
+
+  marcarLeidaCliente: async (token: string, notificacionId: Id) =>
+    request(`/cliente/notificaciones/${seg(notificacionId)}/leida`, {
+      token,
+      method: 'PATCH',
+      body: json({}),
+    }),
+
+  marcarTodasLeidasCliente: (token: string) =>
+    request('/cliente/notificaciones/marcar-todas', { token, method: 'PATCH', body: json({}) }),
+
+  listarNotificacionesAgente: (token: string) =>
+    request<NotificacionesRespuesta>('/notificaciones', { token }),
+
+  marcarLeidaAgente: async (token: string, notificacionId: Id) =>
+    request(`/notificaciones/${seg(notificacionId)}/leida`, {
+      token,
+      method: 'PATCH',
+      body: json({}),
+    }),
+
+  marcarTodasLeidasAgente: (token: string) =>
+    request('/notificaciones/marcar-todas', { token, method: 'PATCH', body: json({}) }),
+
+  listarAgenda: (token: string, filtros: FiltrosAgenda = {}) =>
+    request<AgendaContacto[]>(
+      conQuery(
+        '/agenda',
+        construirQuery([
+          ['buscar', filtros.buscar],
+          ['obra_id', filtros.obra_id],
+        ]),
+      ),
+      { token },
+    ),
+
+  obtenerCalendarioAgente: (token: string, fecha?: string) =>
+    request<CalendarioSemana>(`/calendario${fecha ? `?fecha=${fecha}` : ''}`, { token }),
+
+  obtenerCalendarioCliente: (token: string, fecha?: string) =>
+    request<CalendarioSemana>(`/cliente/calendario${fecha ? `?fecha=${fecha}` : ''}`, { token }),
+
+  urlReportePdf: (filtros: FiltrosReporte = {}) =>
+    `${API_BASE}/reportes/pdf?${construirQuery([
+      ['obra_id', filtros.obra_id],
+      ['tipo_falla_id', filtros.tipo_falla_id],
+      ['fecha_desde', filtros.fecha_desde],
+      ['fecha_hasta', filtros.fecha_hasta],
+    ])}`,
+};
+
+export type Api = typeof api;

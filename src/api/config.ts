@@ -1,0 +1,24 @@
+// The one place where the app reads its build settings.
+import { Platform } from 'react-native';
+
+// Expo inlines EXPO_PUBLIC_* at build time; app.config.ts has already refused unsafe values.
+const configurado = process.env.EXPO_PUBLIC_BACKEND_URL?.trim().replace(/\/+$/, '');
+
+function origenBackend(): string {
+  if (configurado) return configurado;
+  // The local backend serves the web build, so a browser talks to the page's own origin.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  // Development builds on the emulator reach the local backend through the host alias.
+  return 'http://10.0.2.2:8787';
+}
+
+export const ORIGEN_BACKEND = origenBackend();
+export const API_BASE = `${ORIGEN_BACKEND}/api`;
+export const STORAGE_URL = `${ORIGEN_BACKEND}/storage`;
+export const WHATSAPP_URL = process.env.EXPO_PUBLIC_WHATSAPP_URL || 'https://wa.me/';
+
+/** Time limits so that a dead connection cannot leave a spinner forever. */
+export const LIMITE_JSON_MS = 30_000;
+export const LIMITE_ARCHIVOS_MS = 120_000;

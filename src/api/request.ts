@@ -1,0 +1,90 @@
+import { ApiError } from './ApiError';
+import { API_BASE, LIMITE_JSON_MS } from './config';
+
+export interface RequestOptions {
+  token?: string | null;
+  headers?: Record<string, string>;
+  method?: string;
+  body?: string | FormData;
+  /** Overrides the default time limit of a JSON exchange. */
+  timeoutMs?: number;
+}
+
+const TIEMPO_AGOTADO = 'tiempo de espera agotado';
+
+function esMultipart(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function motivo(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function errorDeRed(url: string, razon: string): ApiError {
+  console.warn(`[api] Fallo de red hacia ${url}:`, razon);
+  return new ApiError(
+    `No se pudo conectar con el servidor (${razon}). Verifica tu conexión o que el servidor esté disponible.`,
+    0,
+  );
+}
+
+/**
+ * One HTTP exchange with the backend. Yields the parsed JSON of a 2xx answer (undefined when the
+ * body is not JSON), raises ApiError for anything else.
+ */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const url = API_BASE + path;
+  const { token, headers, method = 'GET', body, timeoutMs = LIMITE_JSON_MS } = options;
+
+  const merged: Record<string, string> = {};
+  if (!esMultipart(body)) merged['Content-Type'] = 'application/json';
+  if (token) merged.Authorization = `Bearer ${token}`;
+  Object.assign(merged, headers);
+
+  const controller = new AbortController();
+  let agotado = false;
+  const timer = setTimeout(() => {
+    agotado = true;
+    controller.abort();
+  }, timeoutMs);
+
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers: merged, body, signal: controller.signal });
+    } catch (error) {
+      throw errorDeRed(url, agotado ? TIEMPO_AGOTADO : motivo(error));
+    }
+
+    const contentType = response.headers.get('content-type') ?? '';
+    let parsed: unknown = undefined;
+    let texto = '';
+    if (contentType.includes('application/json')) {
+      try {
+        parsed = await response.json();
+      } catch {
+        if (agotado) throw errorDeRed(url, TIEMPO_AGOTADO);
+        parsed = undefined;
+      }
+    } else {
+      try {
+        texto = await response.text();
+      } catch {
+        if (agotado) throw errorDeRed(url, TIEMPO_AGOTADO);
+        texto = '';
+      }
+    }
+
+    if (response.status >= 200 && response.status <= 299) return parsed as T;
+
+    const miembroError =
+      parsed && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
+    const message =
+      (typeof miembroError === 'string' && miembroError !== '' && miembroError) ||
+      texto.slice(0, 200) ||
+      `Error HTTP ${response.status}`;
+    throw new ApiError(message, response.status);
+  } finally {
+    clearTimeout(timer);
+  }
+}

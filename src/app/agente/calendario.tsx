@@ -1,0 +1,1 @@
+export { CalendarioAgenteScreen as default } from '@/screens/CalendarioScreens';

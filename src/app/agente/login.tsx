@@ -1,0 +1,1 @@
+export { AgenteLoginScreen as default } from '@/screens/LoginScreens';

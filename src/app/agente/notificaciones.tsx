@@ -1,0 +1,1 @@
+export { NotificacionesAgenteScreen as default } from '@/screens/NotificacionesScreens';

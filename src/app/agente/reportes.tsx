@@ -1,0 +1,1 @@
+export { ReportesScreen as default } from '@/screens/ReportesScreen';

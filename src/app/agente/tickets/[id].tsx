@@ -1,0 +1,1 @@
+export { AgenteTicketDetalleScreen as default } from '@/screens/AgenteTicketDetalleScreen';

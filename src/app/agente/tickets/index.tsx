@@ -1,0 +1,1 @@
+export { AgenteTicketsScreen as default } from '@/screens/AgenteTicketsScreen';

@@ -1,0 +1,1 @@
+export { CalendarioClienteScreen as default } from '@/screens/CalendarioScreens';

@@ -1,0 +1,1 @@
+export { ClienteLoginScreen as default } from '@/screens/LoginScreens';

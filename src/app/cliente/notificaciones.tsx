@@ -1,0 +1,1 @@
+export { NotificacionesClienteScreen as default } from '@/screens/NotificacionesScreens';

@@ -1,0 +1,1 @@
+export { ClienteTicketDetalleScreen as default } from '@/screens/ClienteTicketDetalleScreen';

@@ -1,0 +1,1 @@
+export { ClienteTicketsScreen as default } from '@/screens/ClienteTicketsScreen';

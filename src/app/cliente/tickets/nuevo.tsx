@@ -1,0 +1,1 @@
+export { NuevaSolicitudScreen as default } from '@/screens/NuevaSolicitudScreen';

@@ -1,0 +1,3 @@
+export { useCargaAlEnfocar } from './useCargaAlEnfocar';
+export { useCargaVigente } from './useCargaVigente';
+export { RETARDO_BUSQUEDA_MS, useDiferido } from './useDiferido';

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function AgendaScreen() {
+  return <PantallaPendiente titulo="Agenda" />;
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function AgenteTicketDetalleScreen() {
+  return <PantallaPendiente titulo="Ticket" />;
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function AgenteTicketsScreen() {
+  return <PantallaPendiente titulo="Bandeja" />;
+}

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function ClienteTicketsScreen() {
+  return <PantallaPendiente titulo="Tus solicitudes" />;
+}

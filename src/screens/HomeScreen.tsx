@@ -1,0 +1,82 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAgenteAuth, useClienteAuth } from '@/session';
+import { colors } from '@/theme';
+
+const ICONO = require('../../assets/icon.png');
+
+export function HomeScreen() {
+  const { cliente, loading: cargandoCliente } = useClienteAuth();
+  const { agente, loading: cargandoAgente } = useAgenteAuth();
+  const ocupado = cargandoCliente || cargandoAgente;
+
+  useEffect(() => {
+    if (ocupado) return;
+    if (agente) router.replace('/agente/tickets');
+    else if (cliente) router.replace('/cliente/tickets');
+  }, [ocupado, agente, cliente]);
+
+  if (ocupado || agente || cliente) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.centro}>
+      <Image source={ICONO} style={styles.icono} accessibilityIgnoresInvertColors />
+      <Text accessibilityRole="header" style={styles.titulo}>
+        Solvara
+      </Text>
+      <Text style={styles.subtitulo}>Selecciona cómo quieres ingresar</Text>
+
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.card, styles.cardClara]}
+        onPress={() => router.push('/cliente/login')}
+      >
+        <Text style={styles.cardTitulo}>Soy cliente</Text>
+        <Text style={styles.cardTexto}>Reporta y da seguimiento a tus garantías</Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.card, styles.cardOscura]}
+        onPress={() => router.push('/agente/login')}
+      >
+        <Text style={[styles.cardTitulo, styles.blanco]}>Soy personal de Tremiz</Text>
+        <Text style={[styles.cardTexto, styles.textoOscuro]}>Panel interno de atención</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: {
+    flex: 1,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  icono: { width: 72, height: 72, borderRadius: 18, marginBottom: 16 },
+  titulo: { fontSize: 28, fontWeight: '800', color: '#111827' },
+  subtitulo: { fontSize: 15, color: colors.gray500, marginTop: 6, marginBottom: 28 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 16,
+    padding: 20,
+    marginBottom: 14,
+  },
+  cardClara: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: colors.border },
+  cardOscura: { backgroundColor: '#111827' },
+  cardTitulo: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  cardTexto: { fontSize: 14, color: colors.gray500, marginTop: 4 },
+  blanco: { color: '#FFFFFF' },
+  textoOscuro: { color: '#9CA3AF' },
+});

@@ -1,0 +1,261 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ApiError } from '@/api';
+import { useAgenteAuth, useClienteAuth } from '@/session';
+import { colors } from '@/theme';
+
+const ICONO = require('../../assets/icon.png');
+
+interface Esquema {
+  pagina: string;
+  card: string;
+  campo: string;
+  textoCampo: string;
+  bordeCampo: string;
+  titulo: string;
+  etiqueta: string;
+  volver: string;
+  errorFondo: string;
+  errorTexto: string;
+  placeholder: string;
+}
+
+const CLARO: Esquema = {
+  pagina: colors.bg,
+  card: '#FFFFFF',
+  campo: '#FFFFFF',
+  textoCampo: '#111827',
+  bordeCampo: colors.border,
+  titulo: '#111827',
+  etiqueta: colors.gray700,
+  volver: colors.gray500,
+  errorFondo: '#FEF2F2',
+  errorTexto: '#B91C1C',
+  placeholder: colors.gray400,
+};
+
+const OSCURO: Esquema = {
+  pagina: '#111827',
+  card: '#1A2233',
+  campo: '#0F1522',
+  textoCampo: '#FFFFFF',
+  bordeCampo: '#2A3447',
+  titulo: '#FFFFFF',
+  etiqueta: '#CBD5E1',
+  volver: '#9CA3AF',
+  errorFondo: 'rgba(239, 68, 68, 0.12)',
+  errorTexto: '#FCA5A5',
+  placeholder: '#6B7280',
+};
+
+// The two login screens are twins; this table holds all they differ in.
+const VARIANTES = {
+  cliente: {
+    subtitulo: 'Portal del cliente',
+    etiqueta: 'Correo electrónico o teléfono',
+    placeholderId: 'ana@ejemplo.com o 5551001001',
+    placeholderPassword: '••••••••',
+    boton: 'Ingresar al portal',
+    esquema: CLARO,
+  },
+  agente: {
+    subtitulo: 'Panel interno',
+    etiqueta: 'Correo electrónico',
+    placeholderId: undefined,
+    placeholderPassword: undefined,
+    boton: 'Iniciar sesión',
+    esquema: OSCURO,
+  },
+} as const;
+
+type Variante = keyof typeof VARIANTES;
+
+function LoginScreen({
+  variante,
+  login,
+}: {
+  variante: Variante;
+  login: (identificador: string, password: string) => Promise<void>;
+}) {
+  const v = VARIANTES[variante];
+  const e = v.esquema;
+  const [identificador, setIdentificador] = useState('');
+  const [password, setPassword] = useState('');
+  const [mostrar, setMostrar] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  async function handleSubmit() {
+    if (ocupado) return;
+    setError(null);
+    setOcupado(true);
+    try {
+      await login(identificador, password);
+    } catch (err) {
+      setError(
+        err instanceof ApiError ? err.message : 'No se pudo iniciar sesión. Intenta de nuevo.',
+      );
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  const campo = [
+    styles.campo,
+    { backgroundColor: e.campo, color: e.textoCampo, borderColor: e.bordeCampo },
+  ];
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.pagina, { backgroundColor: e.pagina }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.back()}
+          hitSlop={12}
+          style={styles.volver}
+        >
+          <Text style={{ color: e.volver, fontSize: 15 }}>← Volver</Text>
+        </Pressable>
+
+        <View style={styles.cabecera}>
+          <Image source={ICONO} style={styles.icono} accessibilityIgnoresInvertColors />
+          <Text accessibilityRole="header" style={[styles.titulo, { color: e.titulo }]}>
+            Solvara
+          </Text>
+          <Text style={[styles.subtitulo, { color: e.volver }]}>{v.subtitulo}</Text>
+        </View>
+
+        <View style={[styles.card, { backgroundColor: e.card, borderColor: e.bordeCampo }]}>
+          {error ? (
+            <View
+              accessibilityRole="alert"
+              style={[styles.errorCaja, { backgroundColor: e.errorFondo }]}
+            >
+              <Text style={{ color: e.errorTexto, fontSize: 14 }}>{error}</Text>
+            </View>
+          ) : null}
+
+          <Text style={[styles.etiqueta, { color: e.etiqueta }]}>{v.etiqueta}</Text>
+          <TextInput
+            accessibilityLabel={v.etiqueta}
+            value={identificador}
+            onChangeText={setIdentificador}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            placeholder={v.placeholderId}
+            placeholderTextColor={e.placeholder}
+            style={campo}
+          />
+
+          <Text style={[styles.etiqueta, { color: e.etiqueta }]}>Contraseña</Text>
+          <View style={styles.filaPassword}>
+            <TextInput
+              accessibilityLabel="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!mostrar}
+              autoCapitalize="none"
+              autoCorrect={false}
+              placeholder={v.placeholderPassword}
+              placeholderTextColor={e.placeholder}
+              style={[campo, styles.campoPassword]}
+              onSubmitEditing={handleSubmit}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={mostrar ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+              onPress={() => setMostrar((m) => !m)}
+              hitSlop={8}
+              style={styles.toggle}
+            >
+              <Text style={styles.toggleTexto}>{mostrar ? '🙈' : '👁️'}</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={v.boton}
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
+            onPress={handleSubmit}
+            style={[styles.boton, ocupado && styles.botonOcupado]}
+          >
+            {ocupado ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.botonTexto}>{v.boton}</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function ClienteLoginScreen() {
+  const { login } = useClienteAuth();
+  return <LoginScreen variante="cliente" login={login} />;
+}
+
+export function AgenteLoginScreen() {
+  const { login } = useAgenteAuth();
+  return <LoginScreen variante="agente" login={login} />;
+}
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1 },
+  contenido: { flexGrow: 1, padding: 24, paddingTop: 56, alignItems: 'center' },
+  volver: { alignSelf: 'flex-start', marginBottom: 24 },
+  cabecera: { alignItems: 'center', marginBottom: 24 },
+  icono: { width: 56, height: 56, borderRadius: 14, marginBottom: 12 },
+  titulo: { fontSize: 26, fontWeight: '800' },
+  subtitulo: { fontSize: 15, marginTop: 4 },
+  card: { width: '100%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 20 },
+  errorCaja: { borderRadius: 10, padding: 12, marginBottom: 14 },
+  etiqueta: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
+  campo: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    marginBottom: 14,
+  },
+  filaPassword: { position: 'relative', justifyContent: 'center' },
+  campoPassword: { paddingRight: 52 },
+  toggle: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    bottom: 14,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  toggleTexto: { fontSize: 18 },
+  boton: {
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  botonOcupado: { opacity: 0.85 },
+  botonTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function NuevaSolicitudScreen() {
+  return <PantallaPendiente titulo="Nueva solicitud" />;
+}

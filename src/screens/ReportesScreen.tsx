@@ -1,0 +1,5 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function ReportesScreen() {
+  return <PantallaPendiente titulo="Reportes" />;
+}

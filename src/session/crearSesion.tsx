@@ -1,0 +1,148 @@
+import { router } from 'expo-router';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { obtenerPushToken } from './push';
+import { borrarSesion, guardarSesion, leerSesion } from './storage';
+
+export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesion;
+
+export interface BaseSesion {
+  token: string | null;
+  loading: boolean;
+  /** True from a logout until the next login: the lists' sign-in guards then stay quiet. */
+  saliendo: boolean;
+  login: (identificador: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+}
+
+export interface DefinicionSesion<R, K extends string> {
+  nombre: string;
+  /** Name of the session member that offers the signed-in record. */
+  miembroSesion: K;
+  clave: string;
+  /** Signs in; the answer is stored whole. */
+  iniciar: (identificador: string, password: string) => Promise<unknown>;
+  /** Member of the stored answer that holds the signed-in record. */
+  miembro: string;
+  rutaInicio: '/cliente/tickets' | '/agente/tickets';
+  registrarPush: (token: string, pushToken: string) => Promise<unknown>;
+  errorFuera: string;
+  /** Tells whether the stored record is usable. */
+  esRegistro: (valor: unknown) => valor is R;
+}
+
+function leerRespuesta<R>(
+  def: DefinicionSesion<R, string>,
+  datos: unknown,
+): { token: string; registro: R } {
+  const objeto = datos as Record<string, unknown> | null;
+  const token = objeto?.token;
+  const registro = objeto?.[def.miembro];
+  if (typeof token !== 'string' || token === '' || !def.esRegistro(registro)) {
+    throw new Error(`Sesión ${def.nombre} no válida`);
+  }
+  return { token, registro };
+}
+
+/** Builds one session provider and its accessor from the table of a role's differences. */
+export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
+  const Contexto = createContext<ValorSesion<R, K> | null>(null);
+
+  function registrarPush(token: string) {
+    // Background work: any failure ends in silence, and the next start tries again.
+    void (async () => {
+      try {
+        const pushToken = await obtenerPushToken();
+        if (pushToken) await def.registrarPush(token, pushToken);
+      } catch {
+        // sin push, la sesión funciona igual
+      }
+    })();
+  }
+
+  function Provider({ children }: { children: ReactNode }) {
+    const [estado, setEstado] = useState<{ token: string | null; registro: R | null }>({
+      token: null,
+      registro: null,
+    });
+    const [loading, setLoading] = useState(true);
+    const [saliendo, setSaliendo] = useState(false);
+
+    useEffect(() => {
+      let vivo = true;
+      (async () => {
+        let guardado: string | null = null;
+        try {
+          guardado = await leerSesion(def.clave);
+        } catch {
+          guardado = null;
+        }
+        if (guardado !== null) {
+          try {
+            const sesion = leerRespuesta(def, JSON.parse(guardado));
+            if (vivo) setEstado(sesion);
+            registrarPush(sesion.token);
+          } catch {
+            try {
+              await borrarSesion(def.clave);
+            } catch {
+              // nothing else to do: the role simply starts signed out
+            }
+          }
+        }
+        if (vivo) setLoading(false);
+      })();
+      return () => {
+        vivo = false;
+      };
+    }, []);
+
+    const login = useCallback(async (identificador: string, password: string) => {
+      const respuesta = await def.iniciar(identificador, password);
+      const sesion = leerRespuesta(def, respuesta);
+      setEstado(sesion);
+      setSaliendo(false);
+      await guardarSesion(def.clave, JSON.stringify(respuesta));
+      registrarPush(sesion.token);
+      router.replace(def.rutaInicio);
+    }, []);
+
+    const logout = useCallback(async () => {
+      setSaliendo(true);
+      setEstado({ token: null, registro: null });
+      await borrarSesion(def.clave);
+      router.replace('/');
+    }, []);
+
+    const valor = useMemo(
+      () =>
+        ({
+          [def.miembroSesion]: estado.registro,
+          token: estado.token,
+          loading,
+          saliendo,
+          login,
+          logout,
+        }) as ValorSesion<R, K>,
+      [estado, loading, saliendo, login, logout],
+    );
+
+    return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;
+  }
+
+  function useSesion(): ValorSesion<R, K> {
+    const valor = useContext(Contexto);
+    if (!valor) throw new Error(def.errorFuera);
+    return valor;
+  }
+
+  return { Provider, useSesion };
+}

@@ -1,0 +1,43 @@
+import { api } from '../api/api';
+import type { Agente, Cliente } from '../api/types';
+import { crearSesion, type ValorSesion } from './crearSesion';
+
+export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
+
+const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+// The two sessions are twins; this table is all that differs between them.
+const cliente = crearSesion({
+  nombre: 'cliente',
+  miembroSesion: 'cliente',
+  clave: 'tremiz_cliente_session',
+  iniciar: api.clienteLogin,
+  miembro: 'cliente',
+  rutaInicio: '/cliente/tickets',
+  registrarPush: api.registrarPushTokenCliente,
+  errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
+  esRegistro: (v): v is Cliente => esObjeto(v),
+});
+
+const agente = crearSesion({
+  nombre: 'agente',
+  miembroSesion: 'agente',
+  clave: 'tremiz_agente_session',
+  iniciar: api.agenteLogin,
+  miembro: 'user',
+  rutaInicio: '/agente/tickets',
+  registrarPush: api.registrarPushTokenAgente,
+  errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
+  esRegistro: (v): v is Agente => esObjeto(v),
+});
+
+export type SesionCliente = ValorSesion<Cliente, 'cliente'>;
+export type SesionAgente = ValorSesion<Agente, 'agente'>;
+
+export const ClienteAuthProvider = cliente.Provider;
+export const AgenteAuthProvider = agente.Provider;
+export const useClienteAuth: () => SesionCliente = cliente.useSesion;
+export const useAgenteAuth: () => SesionAgente = agente.useSesion;
+
+export const CLAVE_SESION_CLIENTE = 'tremiz_cliente_session';
+export const CLAVE_SESION_AGENTE = 'tremiz_agente_session';

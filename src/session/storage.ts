@@ -1,0 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Sessions hold a bearer token, so on the device they live in the Keystore-backed secure store.
+export function leerSesion(clave: string): Promise<string | null> {
+  return SecureStore.getItemAsync(clave);
+}
+
+export function guardarSesion(clave: string, valor: string): Promise<void> {
+  return SecureStore.setItemAsync(clave, valor);
+}
+
+export function borrarSesion(clave: string): Promise<void> {
+  return SecureStore.deleteItemAsync(clave);
+}

@@ -1,0 +1,13 @@
+export { colors } from './colors';
+export { ESTADO_CONFIG, ESTADOS, esEstado, estadoConfig } from './estados';
+export type { EstadoClave, EstadoConfig } from './estados';
+export {
+  claveFecha,
+  DIAS_SEMANA,
+  diaMes,
+  fechaCorta,
+  fechaHora,
+  fechaLocal,
+  horaCorta,
+  tiempoRelativo,
+} from './fechas';

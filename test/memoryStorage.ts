@@ -1,0 +1,17 @@
+// In-memory stand-in for the session storage module (the secure store does not exist in jest).
+export const almacen = new Map<string, string>();
+
+export const fallos = { leer: false };
+
+export async function leerSesion(clave: string): Promise<string | null> {
+  if (fallos.leer) throw new Error('almacenamiento no disponible');
+  return almacen.has(clave) ? (almacen.get(clave) as string) : null;
+}
+
+export async function guardarSesion(clave: string, valor: string): Promise<void> {
+  almacen.set(clave, valor);
+}
+
+export async function borrarSesion(clave: string): Promise<void> {
+  almacen.delete(clave);
+}

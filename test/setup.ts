@@ -1,0 +1,42 @@
+// Shared jest setup: RN's own FormData (so multipart bodies carry {uri, name, type} parts as on a
+// phone), in-memory session storage, and tests that fail on unhandled rejections or console errors.
+import { almacen, fallos } from './memoryStorage';
+import { reiniciarPush } from './pushMock';
+
+jest.mock('../src/session/storage', () => require('./memoryStorage'));
+jest.mock('expo-notifications', () => require('./pushMock').notificationsMock);
+jest.mock('expo-device', () => ({
+  get isDevice() {
+    return require('./pushMock').push.isDevice;
+  },
+}));
+
+if (typeof navigator === 'undefined' || navigator.product === 'ReactNative') {
+  // The web preset keeps the browser's FormData.
+  (globalThis as { FormData: unknown }).FormData =
+    require('react-native/Libraries/Network/FormData').default;
+}
+
+const problemas: string[] = [];
+
+process.on('unhandledRejection', (motivo) => {
+  problemas.push(`Promesa rechazada sin capturar: ${String((motivo as Error)?.stack ?? motivo)}`);
+});
+
+const errorOriginal = console.error;
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    problemas.push(`console.error: ${args.map(String).join(' ')}`);
+    errorOriginal(...args);
+  });
+  // The connection warning is expected in tests that cut the network.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  almacen.clear();
+  reiniciarPush();
+  fallos.leer = false;
+  const encontrados = problemas.splice(0);
+  if (encontrados.length) throw new Error(encontrados.join('\n'));
+});
