@@ -22,7 +22,6 @@ const config: ExpoConfig = {
   scheme: 'tremiz',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.tremiz.garantias',
     adaptiveIcon: {

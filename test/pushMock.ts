@@ -15,6 +15,9 @@ export function reiniciarPush() {
   push.token = 'ExponentPushToken[prueba]';
   push.fallaCanal = false;
   push.tapListeners.clear();
+  for (const f of Object.values(notificationsMock)) {
+    if (typeof f === 'function' && 'mockClear' in f) f.mockClear();
+  }
 }
 
 /** Simulates the user tapping a notification whose data is `data`. */

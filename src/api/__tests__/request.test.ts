@@ -1,0 +1,204 @@
+import { ApiError, API_BASE, api, fotoParaFormData, request } from '@/api';
+
+import { FalloDeRed, crearFakeBackend, json, texto, vacio } from '../../../test/fakeBackend';
+
+async function error(promesa: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promesa;
+  } catch (e) {
+    if (e instanceof ApiError) return e;
+    throw e;
+  }
+  throw new Error('se esperaba un ApiError');
+}
+
+describe('request: cabeceras', () => {
+  test.each([
+    ['GET con token', { token: 'abc' }, { 'content-type': 'application/json', authorization: 'Bearer abc' }],
+    ['token vacío: sin Authorization', { token: '' }, { 'content-type': 'application/json' }],
+    [
+      'cabeceras del llamador al final',
+      { token: 'abc', headers: { Authorization: 'Otra', 'X-Extra': '1' } },
+      { 'content-type': 'application/json', authorization: 'Otra', 'x-extra': '1' },
+    ],
+  ])('%s', async (_n, opciones, esperadas) => {
+    const fake = crearFakeBackend().on('GET', '/x', {});
+    await request('/x', opciones);
+    expect(fake.peticiones[0].headers).toEqual(esperadas);
+    expect(fake.peticiones[0].url).toBe(`${API_BASE}/x`);
+  });
+
+  test('multipart: ningún Content-Type propio', async () => {
+    const fake = crearFakeBackend().on('POST', '/m', {});
+    const form = new FormData();
+    form.append('a', '1');
+    await request('/m', { method: 'POST', body: form, token: 't' });
+    expect(fake.peticiones[0].headers).toEqual({ authorization: 'Bearer t' });
+  });
+});
+
+describe('request: respuestas', () => {
+  test.each([
+    ['JSON 200', json(200, { a: 1 }), { a: 1 }],
+    ['204 vacío', vacio(204), undefined],
+    ['JSON truncado', texto(200, '{"a":', 'application/json'), undefined],
+    ['texto en 200 se descarta', texto(200, 'hola'), undefined],
+  ])('%s', async (_n, respuesta, esperado) => {
+    crearFakeBackend().on('GET', '/r', respuesta);
+    await expect(request('/r')).resolves.toEqual(esperado);
+  });
+
+  test.each([
+    ['miembro error', json(422, { error: 'Dato inválido' }), 'Dato inválido', 422],
+    ['JSON sin error', json(422, { message: 'x' }), 'Error HTTP 422', 422],
+    ['error vacío', json(401, { error: '' }), 'Error HTTP 401', 401],
+    ['texto corto', texto(500, 'Fallo interno'), 'Fallo interno', 500],
+    ['texto largo se corta a 200', texto(502, 'x'.repeat(500)), 'x'.repeat(200), 502],
+    ['página HTML', texto(503, '<html>caído</html>', 'text/html'), '<html>caído</html>', 503],
+    ['cuerpo vacío', vacio(404), 'Error HTTP 404', 404],
+  ])('%s', async (_n, respuesta, mensaje, status) => {
+    crearFakeBackend().on('GET', '/e', respuesta);
+    const e = await error(request('/e'));
+    expect(e.message).toBe(mensaje);
+    expect(e.status).toBe(status);
+  });
+
+  test('fallo de red: aviso en el registro y mensaje de conexión con estado 0', async () => {
+    crearFakeBackend().on('GET', '/n', () => {
+      throw new FalloDeRed('Network request failed');
+    });
+    const e = await error(request('/n'));
+    expect(e.status).toBe(0);
+    expect(e.message).toBe(
+      'No se pudo conectar con el servidor (Network request failed). Verifica tu conexión o que el servidor esté disponible.',
+    );
+    expect(console.warn).toHaveBeenCalledWith(
+      `[api] Fallo de red hacia ${API_BASE}/n:`,
+      'Network request failed',
+    );
+  });
+
+  test('tiempo límite: termina como un fallo de red', async () => {
+    jest.useFakeTimers();
+    try {
+      (globalThis as { fetch: unknown }).fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_res, rej) =>
+            init.signal?.addEventListener('abort', () => rej(new Error('Aborted'))),
+          ),
+      );
+      const promesa = error(request('/lento'));
+      jest.advanceTimersByTime(30_000);
+      const e = await promesa;
+      expect(e.status).toBe(0);
+      expect(e.message).toContain('(tiempo de espera agotado)');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('catálogo: rutas y consultas', () => {
+  test.each([
+    ['misTickets sin filtros', () => api.misTickets('t', { buscar: '', estados: [] }), '/cliente/tickets'],
+    [
+      'misTickets con texto y estados',
+      () => api.misTickets('t', { buscar: 'fuga baño', estados: ['nuevo', 'en_proceso'] }),
+      '/cliente/tickets?buscar=fuga+ba%C3%B1o&estados=nuevo&estados=en_proceso',
+    ],
+    [
+      'misTicketsAgente: solo estados',
+      () => api.misTicketsAgente('t', { estados: ['nuevo', 'pausado'] }),
+      '/tickets?estados=nuevo&estados=pausado',
+    ],
+    [
+      'misTicketsAgente: orden de claves, ceros fuera',
+      () =>
+        api.misTicketsAgente('t', {
+          estados: ['nuevo'],
+          fecha_hasta: '2025-02-01',
+          obra_id: 0,
+          buscar: '0',
+          fecha_desde: '2025-01-01',
+        }),
+      '/tickets?buscar=0&fecha_desde=2025-01-01&fecha_hasta=2025-02-01&estados=nuevo',
+    ],
+    ['agenda con obra', () => api.listarAgenda('t', { buscar: ' ', obra_id: 3 }), '/agenda?buscar=+&obra_id=3'],
+    ['chat sin after_id', () => api.chatMensajes('t', '7', 0), '/cliente/tickets/7/chat'],
+    ['chat con after_id', () => api.chatMensajesAgente('t', 7, 41), '/tickets/7/chat?after_id=41'],
+    ['calendario con fecha', () => api.obtenerCalendarioCliente('t', '2025-12-29'), '/cliente/calendario?fecha=2025-12-29'],
+    ['calendario sin fecha', () => api.obtenerCalendarioAgente('t'), '/calendario'],
+    [
+      'lookup codifica el correo',
+      () => api.lookupClientePublico("a+b ñ!~*'()@x.com"),
+      "/public/cliente/lookup?email=a%2Bb%20%C3%B1!~*'()%40x.com",
+    ],
+  ])('%s', async (_n, llamar, ruta) => {
+    const fake = crearFakeBackend();
+    fake.on('GET', '/:a', []).on('GET', '/:a/:b', []).on('GET', '/:a/:b/:c', []).on('GET', '/:a/:b/:c/:d', []);
+    await llamar().catch(() => undefined);
+    expect(fake.peticiones[0].url).toBe(API_BASE + ruta);
+  });
+
+  test('urlReportePdf: termina en "?" sin filtros y sigue el orden de claves', () => {
+    expect(api.urlReportePdf({})).toBe(`${API_BASE}/reportes/pdf?`);
+    expect(
+      api.urlReportePdf({ fecha_hasta: '2025-03-31', tipo_falla_id: 2, obra_id: 1, fecha_desde: '' }),
+    ).toBe(`${API_BASE}/reportes/pdf?obra_id=1&tipo_falla_id=2&fecha_hasta=2025-03-31`);
+  });
+
+  test('cuerpos JSON con las claves en orden; comentario omitido cuando falta', async () => {
+    const fake = crearFakeBackend()
+      .on('POST', '/cliente/tickets/:id/evaluar', {})
+      .on('PATCH', '/cliente/notificaciones/marcar-todas', {})
+      .on('POST', '/tickets/:id/confirmar-atencion', {});
+    await api.evaluarTicket('t', '5', 'buena');
+    await api.evaluarTicket('t', '5', 'regular', 'Tardaron');
+    await api.marcarTodasLeidasCliente('t');
+    await api.confirmarAtencion('t', 5, 9, 'Hola');
+    expect(fake.peticiones.map((p) => p.texto)).toEqual([
+      '{"calificacion":"buena"}',
+      '{"calificacion":"regular","comentario":"Tardaron"}',
+      '{}',
+      '{"disponibilidad_fecha_id":9,"mensaje":"Hola"}',
+    ]);
+  });
+
+  test('subirImagenDespues manda una parte foto_despues', async () => {
+    const fake = crearFakeBackend().on('POST', '/tickets/:id/items/:item/imagen-despues', {});
+    await api.subirImagenDespues('t', '5', 3, 'file:///cache/IMG_1.png');
+    expect(fake.peticiones[0].partes).toEqual([
+      { name: 'foto_despues', file: { uri: 'file:///cache/IMG_1.png', name: 'IMG_1.png', type: 'image/png' } },
+    ]);
+  });
+
+  test.each(['12/../x', '..', '%2e', '', '5a', '-1', '1.5'])(
+    'id de fuera "%s": ninguna petición',
+    async (id) => {
+      const fake = crearFakeBackend();
+      await expect(api.ticketDetalle('t', id)).rejects.toBeInstanceOf(ApiError);
+      await expect(api.chatMensajesAgente('t', id)).rejects.toBeInstanceOf(ApiError);
+      expect(fake.peticiones).toHaveLength(0);
+    },
+  );
+
+  test('un id de dígitos va tal cual', async () => {
+    const fake = crearFakeBackend().on('GET', '/cliente/tickets/:id', {});
+    await api.ticketDetalle('t', '57');
+    expect(fake.peticiones[0].path).toBe('/cliente/tickets/57');
+  });
+});
+
+describe('fotoParaFormData', () => {
+  test.each([
+    ['file:///data/IMG_1.jpg', 'IMG_1.jpg', 'image/jpeg'],
+    ['file:///data/a.png', 'a.png', 'image/png'],
+    ['file:///data/B.JPG', 'B.JPG', 'image/JPG'],
+    ['file:///data/c.jpeg', 'c.jpeg', 'image/jpeg'],
+    ['file:///data/', 'foto.jpg', 'image/jpeg'],
+    ['sin-barra', 'sin-barra', 'image/jpeg'],
+    ['file:///data/x.tar.gz', 'x.tar.gz', 'image/gz'],
+  ])('%s', (uri, name, type) => {
+    expect(fotoParaFormData(uri)).toEqual({ uri, name, type });
+  });
+});
