@@ -1,0 +1,78 @@
+// npm start: build the web app when its build is missing or older than the sources, then run
+// the local backend, which serves that build at "/" next to the API.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = path.resolve(raiz, process.env.WEB_DIR || 'dist');
+const indice = path.join(webDir, 'index.html');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+/** Newest modification time under `ruta` (a file or a directory), 0 when it does not exist. */
+function masReciente(ruta) {
+  let stat;
+  try {
+    stat = fs.statSync(ruta);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let max = stat.mtimeMs;
+  for (const nombre of fs.readdirSync(ruta))
+    max = Math.max(max, masReciente(path.join(ruta, nombre)));
+  return max;
+}
+
+function compilarWeb() {
+  const fuentes = ['src', 'assets', 'app.config.ts'].map((p) => masReciente(path.join(raiz, p)));
+  const construido = masReciente(indice);
+  if (construido && construido >= Math.max(...fuentes)) return Promise.resolve();
+  console.log(
+    `${construido ? 'La app web cambió' : 'La app web no está compilada'}: compilando con expo export (puede tardar un par de minutos)…`,
+  );
+  return new Promise((resolve, reject) => {
+    const salida = [];
+    const hijo = spawn(
+      npx,
+      ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(raiz, webDir)],
+      {
+        cwd: raiz,
+        env: { ...process.env, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    hijo.stdout.on('data', (d) => salida.push(d));
+    hijo.stderr.on('data', (d) => salida.push(d));
+    hijo.on('error', reject);
+    hijo.on('close', (codigo) => {
+      if (codigo === 0) return resolve();
+      // Only a failed build shows expo's own output.
+      process.stderr.write(Buffer.concat(salida));
+      reject(new Error(`expo export terminó con el código ${codigo}.`));
+    });
+  });
+}
+
+try {
+  await compilarWeb();
+} catch (e) {
+  console.error(`No se pudo compilar la app web: ${e.message}`);
+  process.exit(1);
+}
+
+const backend = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join('server', 'main.ts'), ...process.argv.slice(2)],
+  {
+    cwd: raiz,
+    env: { ...process.env, WEB_DIR: webDir },
+    stdio: 'inherit',
+  },
+);
+for (const senal of ['SIGINT', 'SIGTERM']) {
+  // Ctrl-C reaches the backend directly; a SIGTERM sent to this process only is passed on.
+  process.on(senal, () => backend.kill(senal));
+}
+backend.on('exit', (codigo, senal) => process.exit(codigo ?? (senal ? 1 : 0)));

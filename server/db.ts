@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+const ESQUEMA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
+
+export const ARCHIVO_DB = 'solvara.db';
+
+export function abrirBaseDeDatos(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, ARCHIVO_DB));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(fs.readFileSync(ESQUEMA, 'utf8'));
+  return db;
+}
+
+/** Prepared statements, each compiled once per database and reused. */
+export class Sql {
+  private cache = new Map<string, Database.Statement>();
+  constructor(readonly db: Db) {}
+
+  q(texto: string): Database.Statement {
+    let st = this.cache.get(texto);
+    if (!st) {
+      st = this.db.prepare(texto);
+      this.cache.set(texto, st);
+    }
+    return st;
+  }
+
+  get<T>(texto: string, ...params: unknown[]): T | undefined {
+    return this.q(texto).get(...params) as T | undefined;
+  }
+
+  all<T>(texto: string, ...params: unknown[]): T[] {
+    return this.q(texto).all(...params) as T[];
+  }
+
+  run(texto: string, ...params: unknown[]): Database.RunResult {
+    return this.q(texto).run(...params);
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+}
+
+/** "García Núñez" → "garcia nunez": the form in which names and texts are searched. */
+export function normalizarBusqueda(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** A LIKE pattern that matches `texto` literally anywhere (used with ESCAPE '\'). */
+export function patronContiene(texto: string): string {
+  return `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function soloDigitos(texto: string): string {
+  return texto.replace(/\D/g, '');
+}

@@ -1,0 +1,122 @@
+// Calendar dates are handled as plain Y-M-D values with UTC arithmetic, so that no time zone or
+// daylight-saving change of this machine can shift a day. Only "what day/time is it in the
+// company's zone" goes through Intl.
+
+const FECHA_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const HORA_RE = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
+
+export function esFecha(valor: string): boolean {
+  const m = FECHA_RE.exec(valor);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === valor;
+}
+
+/** "HH:MM" or "HH:MM:SS" to "HH:MM:SS"; undefined when it is no time of day. */
+export function normalizarHora(valor: string): string | undefined {
+  const m = HORA_RE.exec(valor);
+  if (!m) return undefined;
+  return `${m[1]}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+function diaUtc(fecha: string): Date {
+  const [y, m, d] = fecha.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d));
+}
+
+export function sumarDias(fecha: string, dias: number): string {
+  const d = diaUtc(fecha);
+  d.setUTCDate(d.getUTCDate() + dias);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The Monday of the Monday-to-Sunday week that contains `fecha`. */
+export function lunesDeLaSemana(fecha: string): string {
+  const diaSemana = diaUtc(fecha).getUTCDay(); // 0 = Sunday
+  return sumarDias(fecha, -((diaSemana + 6) % 7));
+}
+
+const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+
+export function nombreDia(fecha: string): string {
+  return DIAS[diaUtc(fecha).getUTCDay()];
+}
+
+/** "DD/MM" of a calendar date. */
+export function diaMes(fecha: string): string {
+  return `${fecha.slice(8, 10)}/${fecha.slice(5, 7)}`;
+}
+
+interface Partes {
+  y: number;
+  m: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+}
+
+const formatos = new Map<string, Intl.DateTimeFormat>();
+
+function partesEnZona(instante: Date, tz: string): Partes {
+  let fmt = formatos.get(tz);
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatos.set(tz, fmt);
+  }
+  const p: Record<string, number> = {};
+  for (const parte of fmt.formatToParts(instante)) {
+    if (parte.type !== 'literal') p[parte.type] = Number(parte.value);
+  }
+  return { y: p.year, m: p.month, d: p.day, h: p.hour % 24, mi: p.minute, s: p.second };
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar date of an instant in the zone `tz`, YYYY-MM-DD. */
+export function fechaEnZona(instante: Date, tz: string): string {
+  const p = partesEnZona(instante, tz);
+  return `${p.y}-${dos(p.m)}-${dos(p.d)}`;
+}
+
+/** "HH:MM" of an instant in the zone `tz`. */
+export function horaEnZona(instante: Date, tz: string): string {
+  const p = partesEnZona(instante, tz);
+  return `${dos(p.h)}:${dos(p.mi)}`;
+}
+
+/** "DD/MM/YYYY" of an instant in the zone `tz`. */
+export function fechaCortaEnZona(instante: Date, tz: string): string {
+  const p = partesEnZona(instante, tz);
+  return `${dos(p.d)}/${dos(p.m)}/${p.y}`;
+}
+
+/** The instant at the local date and time `hora` ("HH:MM") of the zone `tz`. */
+export function instanteEnZona(fecha: string, hora: string, tz: string): Date {
+  const [h, mi] = hora.split(':').map(Number);
+  const objetivo = diaUtc(fecha).getTime() + (h * 60 + mi) * 60_000;
+  let instante = objetivo;
+  // The zone's offset at the guessed instant corrects the guess; another round settles the
+  // rare case where the correction crosses an offset change.
+  for (let i = 0; i < 3; i++) {
+    const p = partesEnZona(new Date(instante), tz);
+    const diferencia = Date.UTC(p.y, p.m - 1, p.d, p.h, p.mi, p.s) - objetivo;
+    if (diferencia === 0) break;
+    instante -= diferencia;
+  }
+  return new Date(instante);
+}
+
+/** The instant at which the calendar date `fecha` begins in the zone `tz`. */
+export function inicioDelDia(fecha: string, tz: string): Date {
+  return instanteEnZona(fecha, '00:00', tz);
+}

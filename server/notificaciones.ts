@@ -1,0 +1,120 @@
+import type { Rol } from './auth';
+import type { Contexto } from './contexto';
+
+export type TipoNotificacion =
+  'chat' | 'estado' | 'nuevo_ticket' | 'firma' | 'foto_despues' | 'evaluacion';
+
+export interface Destinatario {
+  rol: Rol;
+  id: number;
+}
+
+export function todosLosAgentes(ctx: Contexto): Destinatario[] {
+  return ctx.sql
+    .all<{ id: number }>('SELECT id FROM agentes ORDER BY id')
+    .map((a) => ({ rol: 'agente' as const, id: a.id }));
+}
+
+/** Shown instead of the whole device token, which would let anyone push to that device. */
+function huella(token: string): string {
+  return token.length > 16 ? `${token.slice(0, 12)}…${token.slice(-4)}` : '…';
+}
+
+/**
+ * Stores an in-app notification for each recipient and logs where a push would go. Delivering
+ * pushes is the production backend's job.
+ */
+export function notificar(
+  ctx: Contexto,
+  destinatarios: Destinatario[],
+  tipo: TipoNotificacion,
+  titulo: string,
+  mensaje: string,
+  ticketId: number | null,
+): void {
+  const creada = ctx.ahora().toISOString();
+  const tokens: string[] = [];
+  for (const d of destinatarios) {
+    ctx.sql.run(
+      `INSERT INTO notificaciones (rol, usuario_id, tipo, titulo, mensaje, ticket_id, leida, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+      d.rol,
+      d.id,
+      tipo,
+      titulo,
+      mensaje,
+      ticketId,
+      creada,
+    );
+    for (const t of ctx.sql.all<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE rol = ? AND usuario_id = ? ORDER BY updated_at',
+      d.rol,
+      d.id,
+    )) {
+      tokens.push(`${d.rol} ${d.id}: ${huella(t.token)}`);
+    }
+  }
+  ctx.log(
+    `[push] ${tipo}${ticketId ? ` #${ticketId}` : ''} → ${tokens.length ? tokens.join(', ') : 'sin dispositivos registrados'}`,
+  );
+}
+
+const LIMITE_LISTA = 100;
+
+export function listarNotificaciones(ctx: Contexto, d: Destinatario) {
+  const filas = ctx.sql.all<{
+    id: number;
+    tipo: string;
+    titulo: string;
+    mensaje: string;
+    leida: number;
+    ticket_id: number | null;
+    created_at: string;
+  }>(
+    `SELECT id, tipo, titulo, mensaje, leida, ticket_id, created_at FROM notificaciones
+      WHERE rol = ? AND usuario_id = ? ORDER BY created_at DESC, id DESC LIMIT ${LIMITE_LISTA}`,
+    d.rol,
+    d.id,
+  );
+  const { n } = ctx.sql.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notificaciones WHERE rol = ? AND usuario_id = ? AND leida = 0',
+    d.rol,
+    d.id,
+  )!;
+  return {
+    notificaciones: filas.map((f) => ({ ...f, leida: f.leida === 1 })),
+    no_leidas: n,
+  };
+}
+
+/** False when the notification does not exist or belongs to someone else. */
+export function marcarLeida(ctx: Contexto, d: Destinatario, id: number): boolean {
+  const r = ctx.sql.run(
+    'UPDATE notificaciones SET leida = 1 WHERE id = ? AND rol = ? AND usuario_id = ?',
+    id,
+    d.rol,
+    d.id,
+  );
+  // SQLite counts matched rows, so an already read notification still reports a change.
+  return r.changes > 0;
+}
+
+export function marcarTodas(ctx: Contexto, d: Destinatario): number {
+  return ctx.sql.run(
+    'UPDATE notificaciones SET leida = 1 WHERE rol = ? AND usuario_id = ? AND leida = 0',
+    d.rol,
+    d.id,
+  ).changes;
+}
+
+export function registrarPushToken(ctx: Contexto, d: Destinatario, token: string): void {
+  ctx.sql.run(
+    `INSERT INTO push_tokens (token, rol, usuario_id, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET rol = excluded.rol, usuario_id = excluded.usuario_id,
+       updated_at = excluded.updated_at`,
+    token,
+    d.rol,
+    d.id,
+    ctx.ahora().toISOString(),
+  );
+}

@@ -1,0 +1,161 @@
+import { Hono } from 'hono';
+import {
+  cambiarEstado,
+  confirmarAtencion,
+  enviarChat,
+  itemParaFotoDespues,
+  listarChat,
+  subirFotoDespues,
+} from '../acciones';
+import type { Entorno } from '../auth';
+import { exigirRol } from '../auth';
+import { agenda, semana } from '../calendario';
+import type { Contexto } from '../contexto';
+import {
+  HttpError,
+  LIMITE_UNA_FOTO,
+  idDeJson,
+  idDeQuery,
+  idDeRuta,
+  leerFormulario,
+  leerJson,
+  textoDeJson,
+} from '../http';
+import {
+  listarNotificaciones,
+  marcarLeida,
+  marcarTodas,
+  registrarPushToken,
+} from '../notificaciones';
+import { reportePdf } from '../reporte';
+import {
+  NO_ENCONTRADO,
+  detalleTicket,
+  filtrosDeQuery,
+  listarTickets,
+  ticketVisible,
+} from '../tickets';
+import { fotoDeParte, pushTokenDe } from './cliente';
+
+export function rutasAgente(ctx: Contexto): Hono<Entorno> {
+  const r = new Hono<Entorno>();
+  const A = exigirRol(ctx, 'agente');
+  const yo = (c: { get(k: 'agente'): { id: number } }) => ({
+    rol: 'agente' as const,
+    id: c.get('agente').id,
+  });
+  const ticketDeRuta = (id: string | undefined) => ticketVisible(ctx, idDeRuta(id, NO_ENCONTRADO));
+
+  r.get('/tickets', A, (c) => {
+    const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
+    return c.json(listarTickets(ctx, f));
+  });
+
+  r.get('/tickets/:id', A, (c) =>
+    c.json(detalleTicket(ctx, ticketDeRuta(c.req.param('id')).id, 'agente')),
+  );
+
+  r.patch('/tickets/:id/status', A, async (c) => {
+    const t = ticketDeRuta(c.req.param('id'));
+    const body = await leerJson(c);
+    cambiarEstado(ctx, t, body.status, c.get('agente'));
+    return c.json({ ticket: detalleTicket(ctx, t.id, 'agente').ticket });
+  });
+
+  r.post('/tickets/:id/confirmar-atencion', A, async (c) => {
+    const t = ticketDeRuta(c.req.param('id'));
+    const body = await leerJson(c);
+    confirmarAtencion(
+      ctx,
+      t,
+      idDeJson(body.disponibilidad_fecha_id),
+      textoDeJson(body.mensaje) ?? '',
+      c.get('agente'),
+    );
+    return c.json({
+      visita: ctx.sql.get(
+        'SELECT id, fecha, hora_inicio, hora_fin FROM visitas WHERE ticket_id = ?',
+        t.id,
+      ),
+    });
+  });
+
+  r.post('/tickets/:id/items/:itemId/imagen-despues', A, async (c) => {
+    const t = ticketDeRuta(c.req.param('id'));
+    const itemId = idDeRuta(c.req.param('itemId'), 'Ítem no encontrado.');
+    itemParaFotoDespues(ctx, t, itemId);
+    const form = await leerFormulario(c, LIMITE_UNA_FOTO, 'La foto supera el límite de 10 MB.');
+    const foto = await fotoDeParte(form.get('foto_despues'), '"foto_despues"');
+    subirFotoDespues(ctx, t, itemId, foto, c.get('agente'));
+    return c.json({
+      item: ctx.sql.get(
+        'SELECT id, texto, foto_path, foto_path_despues FROM ticket_items WHERE id = ?',
+        itemId,
+      ),
+    });
+  });
+
+  r.get('/tickets/:id/chat', A, (c) => {
+    const t = ticketDeRuta(c.req.param('id'));
+    return c.json({
+      mensajes: listarChat(ctx, t.id, idDeQuery(c.req.query('after_id'), 'after_id') ?? 0),
+    });
+  });
+
+  r.post('/tickets/:id/chat', A, async (c) => {
+    const t = ticketDeRuta(c.req.param('id'));
+    const agente = c.get('agente');
+    const body = await leerJson(c);
+    const mensaje = enviarChat(ctx, t, body.mensaje, {
+      rol: 'agente',
+      id: agente.id,
+      nombre: agente.name,
+    });
+    return c.json({ mensaje }, 201);
+  });
+
+  r.post('/push-token', A, async (c) => {
+    registrarPushToken(ctx, yo(c), pushTokenDe(await leerJson(c)));
+    return c.json({ ok: true });
+  });
+
+  r.get('/notificaciones', A, (c) => c.json(listarNotificaciones(ctx, yo(c))));
+
+  r.patch('/notificaciones/marcar-todas', A, async (c) => {
+    await leerJson(c);
+    return c.json({ marcadas: marcarTodas(ctx, yo(c)) });
+  });
+
+  r.patch('/notificaciones/:id/leida', A, async (c) => {
+    const id = idDeRuta(c.req.param('id'), 'Notificación no encontrada.');
+    await leerJson(c);
+    if (!marcarLeida(ctx, yo(c), id)) throw new HttpError(404, 'Notificación no encontrada.');
+    return c.json({ ok: true });
+  });
+
+  r.get('/agenda', A, (c) =>
+    c.json(agenda(ctx, c.req.query('buscar'), idDeQuery(c.req.query('obra_id'), 'obra_id'))),
+  );
+
+  r.get('/calendario', A, (c) => c.json(semana(ctx, c.req.query('fecha'))));
+
+  r.get('/reportes/pdf', A, async (c) => {
+    const f = filtrosDeQuery((n) => c.req.query(n), []);
+    if (f.obraId !== undefined && c.get('agente').role !== 'gerente') {
+      throw new HttpError(403, 'Solo un gerente puede filtrar el reporte por proyecto.');
+    }
+    const pdf = await reportePdf(ctx, {
+      obraId: f.obraId,
+      fechaDesde: f.fechaDesde,
+      fechaHasta: f.fechaHasta,
+      tipoFallaId: idDeQuery(c.req.query('tipo_falla_id'), 'tipo_falla_id'),
+    });
+    return c.body(new Uint8Array(pdf), 200, {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': 'attachment; filename="reporte-garantias.pdf"',
+      'Cache-Control': 'no-store',
+    });
+  });
+
+  return r;
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+import type { RunningServer, ServerOptions } from '../app';
+import { startServer } from '../app';
+import { png } from '../imagenes';
+
+export const PASSWORDS = { cliente: 'cliente-de-prueba', agente: 'agente-de-prueba' };
+export const MARIA = { email: 'maria.lopez@example.com', telefono: '5551001001' };
+export const JORGE = { email: 'jorge.ramirez@example.com', telefono: '5552002002' };
+export const ANA = { email: 'ana.gutierrez@example.com', telefono: '5553003003' };
+export const LAURA = 'laura.mendez@tremiz.example'; // gerente
+export const CARLOS = 'carlos.ortega@tremiz.example';
+
+export interface Servidor extends RunningServer {
+  dataDir: string;
+  logs: string[];
+  /** Closes the server and removes its data directory. */
+  stop(): Promise<void>;
+}
+
+export async function iniciar(o: Partial<ServerOptions> = {}): Promise<Servidor> {
+  const dataDir = o.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-test-'));
+  const logs: string[] = [];
+  const s = await startServer({
+    port: 0,
+    demoPasswords: PASSWORDS,
+    tz: 'America/Mexico_City',
+    log: (l) => logs.push(l),
+    ...o,
+    dataDir,
+  });
+  return {
+    ...s,
+    dataDir,
+    logs,
+    async stop() {
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Respuesta {
+  status: number;
+  headers: Headers;
+  body: any;
+  raw: Buffer;
+}
+
+/** One request; JSON bodies are sent as the app sends them (Content-Type on every request). */
+export async function api(
+  s: { url: string },
+  metodo: string,
+  ruta: string,
+  opciones: {
+    token?: string;
+    json?: unknown;
+    form?: FormData;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Respuesta> {
+  const headers: Record<string, string> = { ...opciones.headers };
+  if (!opciones.form) headers['Content-Type'] ??= 'application/json';
+  if (opciones.token) headers.Authorization = `Bearer ${opciones.token}`;
+  const r = await fetch(`${s.url}${ruta}`, {
+    method: metodo,
+    headers,
+    body:
+      opciones.form ?? (opciones.json === undefined ? undefined : JSON.stringify(opciones.json)),
+  });
+  const raw = Buffer.from(await r.arrayBuffer());
+  const tipo = r.headers.get('content-type') ?? '';
+  const body = tipo.includes('application/json') ? JSON.parse(raw.toString('utf8')) : raw;
+  return { status: r.status, headers: r.headers, body, raw };
+}
+
+export async function loginCliente(s: { url: string }, login = MARIA.email): Promise<string> {
+  const r = await api(s, 'POST', '/api/auth/cliente/login', {
+    json: { login, password: PASSWORDS.cliente },
+  });
+  if (r.status !== 200) throw new Error(`login cliente ${r.status}: ${JSON.stringify(r.body)}`);
+  return r.body.token;
+}
+
+export async function loginAgente(s: { url: string }, email = LAURA): Promise<string> {
+  const r = await api(s, 'POST', '/api/auth/agente/login', {
+    json: { email, password: PASSWORDS.agente },
+  });
+  if (r.status !== 200) throw new Error(`login agente ${r.status}: ${JSON.stringify(r.body)}`);
+  return r.body.token;
+}
+
+/** A real PNG (what a web upload might carry, whatever its declared type). */
+export function imagenPng(color: [number, number, number] = [200, 80, 40]): Buffer {
+  return png(8, 8, () => color);
+}
+
+/** The smallest thing that starts like a JPEG; the server checks signatures only. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+export async function catalogo(s: { url: string }, token: string) {
+  const r = await api(s, 'GET', '/api/cliente/catalogos/tipo-fallas', { token });
+  return r.body as { id: number; nombre: string; subtipos: { id: number; nombre: string }[] }[];
+}
+
+/** The multipart body of a new request: "items" first, then one "fotos" part per item. */
+export function formularioTicket(
+  items: { texto: string; tipo_falla_id: number; subtipo_falla_id: number }[],
+  fotos: Buffer[],
+  nombres: string[] = fotos.map(() => 'foto.jpeg'),
+): FormData {
+  const form = new FormData();
+  form.append('items', JSON.stringify(items));
+  // As the web build sends them: Blobs named foto.<ext>, with a type that may be wrong.
+  fotos.forEach((f, i) =>
+    form.append('fotos', new Blob([new Uint8Array(f)], { type: 'image/jpeg' }), nombres[i]),
+  );
+  return form;
+}
+
+/** Creates a ticket for the signed-in client with one photo per text. */
+export async function crearTicket(
+  s: { url: string },
+  token: string,
+  textos: string[],
+): Promise<number> {
+  const [tipo] = await catalogo(s, token);
+  const items = textos.map((texto) => ({
+    texto,
+    tipo_falla_id: tipo.id,
+    subtipo_falla_id: tipo.subtipos[0].id,
+  }));
+  const r = await api(s, 'POST', '/api/cliente/tickets', {
+    token,
+    form: formularioTicket(
+      items,
+      textos.map(() => imagenPng()),
+    ),
+  });
+  if (r.status !== 201) throw new Error(`crear ticket ${r.status}: ${JSON.stringify(r.body)}`);
+  return r.body.ticket_id;
+}
+
+/** A raw GET that keeps the path exactly as written (fetch would normalise dot segments). */
+export function getCrudo(
+  s: { port: number },
+  ruta: string,
+): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: s.port, path: ruta, method: 'GET' },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (d: Buffer) => partes.push(d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(partes) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Every file under `dir`, as relative paths. */
+export function archivos(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.relative(dir, path.join(d.parentPath, d.name)))
+    .sort();
+}
+
+/**
+ * The text lines of a PDF made with the standard fonts: content streams are inflated and the
+ * hex strings of each TJ/Tj operation decoded from WinAnsi (Latin-1 for the letters we use).
+ */
+export function textoPdf(pdf: Buffer): string[] {
+  const lineas: string[] = [];
+  const latin = pdf.toString('latin1');
+  const re = /stream\r?\n/g;
+  let m: RegExpExecArray | null;
+  while ((m = re.exec(latin))) {
+    const inicio = m.index + m[0].length;
+    const fin = latin.indexOf('endstream', inicio);
+    let contenido: string;
+    try {
+      contenido = inflateSync(pdf.subarray(inicio, fin)).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const op of contenido.matchAll(/\[(.*?)\]\s*TJ|<([0-9a-fA-F]*)>\s*Tj/g)) {
+      const hex =
+        op[1] !== undefined
+          ? [...op[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join('')
+          : op[2];
+      lineas.push(Buffer.from(hex, 'hex').toString('latin1'));
+    }
+  }
+  return lineas;
+}

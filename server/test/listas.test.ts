@@ -1,0 +1,225 @@
+// Ticket lists, agenda and the PDF report: every filter against a known set of tickets.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Servidor } from './helpers';
+import {
+  JORGE,
+  MARIA,
+  api,
+  catalogo,
+  formularioTicket,
+  imagenPng,
+  iniciar,
+  loginAgente,
+  loginCliente,
+  textoPdf,
+} from './helpers';
+
+// Noon in Mexico City; the clock moves only when a test moves it.
+let reloj = new Date('2026-03-10T18:00:00Z');
+let s: Servidor;
+let agente: string;
+let maria: string;
+let jorge: string;
+const ids: Record<string, number> = {};
+let tipos: Awaited<ReturnType<typeof catalogo>>;
+
+async function nuevo(token: string, texto: string, tipo = 0): Promise<number> {
+  const t = tipos[tipo];
+  const r = await api(s, 'POST', '/api/cliente/tickets', {
+    token,
+    form: formularioTicket(
+      [{ texto, tipo_falla_id: t.id, subtipo_falla_id: t.subtipos[0].id }],
+      [imagenPng()],
+    ),
+  });
+  assert.equal(r.status, 201, JSON.stringify(r.body));
+  return r.body.ticket_id;
+}
+
+before(async () => {
+  s = await iniciar({ now: () => reloj });
+  agente = await loginAgente(s);
+  maria = await loginCliente(s, MARIA.email);
+  jorge = await loginCliente(s, JORGE.email);
+  tipos = await catalogo(s, maria);
+  ids.porciento = await nuevo(maria, 'Burbuja 50% más grande en el tragaluz', 2);
+  ids.quinientos = await nuevo(jorge, 'Burbuja 500 veces revisada en el tragaluz', 2);
+  ids.guion = await nuevo(maria, 'Tubo a_b roto en la azotea');
+  ids.equis = await nuevo(maria, 'Tubo axb roto en la azotea');
+  ids.comillas = await nuevo(jorge, `Dice "urgente" y l'agua no para`);
+  // 21:00 on 10 March in Mexico City is already 11 March in UTC.
+  reloj = new Date('2026-03-11T03:00:00Z');
+  ids.noche = await nuevo(jorge, 'Reporte nocturno de la burbuja del tragaluz', 3);
+  reloj = new Date('2026-03-11T18:00:00Z');
+  await api(s, 'PATCH', `/api/tickets/${ids.porciento}/status`, {
+    token: agente,
+    json: { status: 'en_proceso' },
+  });
+  await api(s, 'PATCH', `/api/tickets/${ids.quinientos}/status`, {
+    token: agente,
+    json: { status: 'pausado' },
+  });
+});
+after(() => s.stop());
+
+const listaIds = (body: { id: number }[]) => body.map((t) => t.id);
+
+describe('bandeja del agente', () => {
+  test('búsqueda literal, sin acentos ni mayúsculas, por descripción o por nombre del cliente', async () => {
+    const casos: [string, number[]][] = [
+      ['50%', [ids.porciento]],
+      ['a_b', [ids.guion]],
+      [`"urgente" y l'agua`, [ids.comillas]],
+      ['TUBO', [ids.equis, ids.guion]],
+      ['  tubo axb  ', [ids.equis]],
+      ['TRAGALUZ', [ids.noche, ids.quinientos, ids.porciento]],
+      ['ramirez', [ids.noche, ids.comillas, ids.quinientos]],
+      ['%', [ids.porciento]],
+      ['\\', []],
+    ];
+    for (const [buscar, esperado] of casos) {
+      const r = await api(
+        s,
+        'GET',
+        `/api/tickets?${new URLSearchParams({ buscar, fecha_desde: '2026-03-10' })}`,
+        { token: agente },
+      );
+      assert.equal(r.status, 200, buscar);
+      assert.deepEqual(listaIds(r.body), esperado, buscar);
+    }
+  });
+
+  test('estados repetidos, proyecto, fechas del día de la empresa y orden', async () => {
+    const q = (query: string) =>
+      api(s, 'GET', `/api/tickets?buscar=tragaluz&${query}`, { token: agente });
+    const obraJorge = s.handle.ctx.sql.get<{ obra_id: number }>(
+      'SELECT obra_id FROM clientes WHERE email = ?',
+      JORGE.email,
+    )!.obra_id;
+    const casos: [string, number[]][] = [
+      ['estados=en_proceso&estados=pausado', [ids.quinientos, ids.porciento]],
+      ['estados=pausado', [ids.quinientos]],
+      ['estados=pausado&estados=pausado', [ids.quinientos]],
+      ['estados=terminado', []],
+      [`obra_id=${obraJorge}`, [ids.noche, ids.quinientos]],
+      ['fecha_desde=2026-03-10&fecha_hasta=2026-03-10', [ids.noche, ids.quinientos, ids.porciento]],
+      ['fecha_desde=2026-03-11', []],
+      ['fecha_hasta=2026-03-09', []],
+    ];
+    for (const [query, esperado] of casos) {
+      const r = await q(query);
+      assert.equal(r.status, 200, query);
+      assert.deepEqual(listaIds(r.body), esperado, query);
+    }
+    const todos = await api(s, 'GET', '/api/tickets', { token: agente });
+    const fechas = todos.body.map((t: { created_at: string }) => t.created_at);
+    assert.deepEqual(fechas, [...fechas].sort().reverse());
+    assert.ok(todos.body.length > 12);
+  });
+
+  test('filtros mal formados responden 422', async () => {
+    for (const query of [
+      'estados=cerrado',
+      'fecha_desde=2026-02-30',
+      'fecha_hasta=10/03/2026',
+      'obra_id=uno',
+    ]) {
+      const r = await api(s, 'GET', `/api/tickets?${query}`, { token: agente });
+      assert.equal(r.status, 422, query);
+      assert.equal(typeof r.body.error, 'string');
+    }
+  });
+});
+
+describe('lista del cliente', () => {
+  test('solo sus tickets, búsqueda solo en la descripción y estados repetidos', async () => {
+    const q = async (query: string) =>
+      listaIds((await api(s, 'GET', `/api/cliente/tickets?${query}`, { token: maria })).body);
+    const propios = await q('');
+    assert.ok(propios.includes(ids.porciento) && !propios.includes(ids.quinientos));
+    assert.deepEqual(await q('buscar=burbuja'), [ids.porciento]);
+    assert.deepEqual(await q('buscar=Maria'), []);
+    assert.deepEqual(await q('buscar=tubo&estados=nuevo&estados=en_proceso'), [
+      ids.equis,
+      ids.guion,
+    ]);
+    assert.deepEqual(await q('buscar=burbuja&estados=nuevo'), []);
+    const r = await api(s, 'GET', '/api/cliente/tickets?estados=nuevo', { token: maria });
+    assert.ok(
+      r.body.every(
+        (t: { status: string; items_count: number }) => t.status === 'nuevo' && t.items_count >= 1,
+      ),
+    );
+  });
+});
+
+describe('agenda', () => {
+  test('busca por nombre, correo o teléfono y cuenta tickets abiertos y totales', async () => {
+    const q = async (query: string) =>
+      (await api(s, 'GET', `/api/agenda?${query}`, { token: agente })).body;
+    const nombres = async (query: string) =>
+      (await q(query)).map((c: { nombre: string }) => c.nombre);
+    assert.deepEqual(await nombres('buscar=GUTIERREZ'), ['Ana Sofía Gutiérrez Núñez']);
+    assert.deepEqual(await nombres('buscar=maria.lopez%40'), ['María Fernanda López Ortiz']);
+    assert.deepEqual(await nombres('buscar=555%20200'), ['Jorge Ramírez Soto']);
+    assert.deepEqual(await nombres('buscar=%25'), []);
+    assert.deepEqual(await nombres('obra_id=999'), []);
+    const [j] = await q('buscar=jorge');
+    const cuenta = (sql: string) => s.handle.ctx.sql.get<{ n: number }>(sql, j.id)!.n;
+    assert.equal(j.tickets_count, cuenta('SELECT COUNT(*) AS n FROM tickets WHERE cliente_id = ?'));
+    assert.equal(
+      j.tickets_abiertos,
+      cuenta(
+        "SELECT COUNT(*) AS n FROM tickets WHERE cliente_id = ? AND status IN ('nuevo','en_proceso','pausado')",
+      ),
+    );
+    assert.ok(j.tickets_abiertos > 0 && j.tickets_abiertos < j.tickets_count);
+    assert.deepEqual(Object.keys(j).sort(), [
+      'email',
+      'id',
+      'nombre',
+      'obra_nombre',
+      'telefono',
+      'tickets_abiertos',
+      'tickets_count',
+    ]);
+  });
+});
+
+describe('reporte PDF', () => {
+  test('lista los tickets filtrados con su resumen, y con acentos legibles', async () => {
+    const tipo = tipos[3];
+    const r = await api(
+      s,
+      'GET',
+      `/api/reportes/pdf?tipo_falla_id=${tipo.id}&fecha_desde=2026-03-10&fecha_hasta=2026-03-10`,
+      { token: agente },
+    );
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('content-type'), 'application/pdf');
+    assert.equal(r.raw.subarray(0, 4).toString(), '%PDF');
+    const lineas = textoPdf(r.raw);
+    assert.ok(lineas.includes('Reporte de garantías'), lineas.slice(0, 5).join(' | '));
+    assert.ok(lineas.includes(`Tipo de falla: ${tipo.nombre}`));
+    assert.ok(lineas.includes('Desde: 2026-03-10'));
+    assert.ok(lineas.includes('Total: 1'));
+    assert.ok(lineas.includes('Nuevo: 1'));
+    const filas = lineas.filter((l) => /^#\d+$/.test(l));
+    assert.deepEqual(filas, [`#${ids.noche}`]);
+    assert.ok(lineas.includes('Jorge Ramírez Soto'));
+    assert.ok(lineas.includes('10/03/2026'));
+  });
+
+  test('sin coincidencias lo dice; una fecha mal escrita es 422', async () => {
+    const vacio = await api(s, 'GET', '/api/reportes/pdf?fecha_desde=2030-01-01', {
+      token: agente,
+    });
+    assert.equal(vacio.status, 200);
+    assert.ok(textoPdf(vacio.raw).includes('No hay tickets que coincidan con los filtros.'));
+    const malo = await api(s, 'GET', '/api/reportes/pdf?fecha_desde=01-01-2026', { token: agente });
+    assert.equal(malo.status, 422);
+    assert.match(malo.body.error, /AAAA-MM-DD/);
+  });
+});
