@@ -1,5 +1,320 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type Ticket } from '@/api';
+import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { EstadoBadge } from '@/components/EstadoBadge';
+import { useCargaAlEnfocar, useCargaVigente, useDiferido } from '@/hooks';
+import { useClienteAuth } from '@/session';
+import { colors, estadoConfig, fechaCorta } from '@/theme';
+
+export const FILTROS_CLIENTE = [
+  { key: 'todos', label: 'Todos', estados: [] },
+  { key: 'nuevo', label: 'Nuevo', estados: ['nuevo'] },
+  { key: 'en_proceso', label: 'En proceso', estados: ['en_proceso'] },
+  { key: 'pausado', label: 'Pausado', estados: ['pausado'] },
+  { key: 'terminado', label: 'Terminado', estados: ['terminado'] },
+  { key: 'cancelado', label: 'Cancelado', estados: ['cancelado'] },
+] as const;
+
+type FiltroClave = (typeof FILTROS_CLIENTE)[number]['key'];
+
+const estadosDe = (clave: FiltroClave) =>
+  FILTROS_CLIENTE.find((f) => f.key === clave)?.estados ?? [];
+
+/** "1 observación", otherwise "observaciones". */
+export function textoObservaciones(n: number | null | undefined): string {
+  const cuenta = typeof n === 'number' ? n : 0;
+  return `${cuenta} ${cuenta === 1 ? 'observación' : 'observaciones'}`;
+}
+
+const TarjetaTicket = memo(function TarjetaTicket({
+  ticket,
+  onAbrir,
+}: {
+  ticket: Ticket;
+  onAbrir: (id: number) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onAbrir(ticket.id)}
+      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.numero}>#{ticket.id}</Text>
+        <EstadoBadge status={ticket.status} />
+      </View>
+      <Text style={styles.descripcion} numberOfLines={2}>
+        {ticket.descripcion_corta ?? ''}
+      </Text>
+      <Text style={styles.meta}>
+        {`${ticket.created_at ? fechaCorta(ticket.created_at) : ''} · ${textoObservaciones(ticket.items_count)}`}
+      </Text>
+    </Pressable>
+  );
+});
+
+const claveTicket = (t: Ticket) => String(t.id);
 
 export function ClienteTicketsScreen() {
-  return <PantallaPendiente titulo="Tus solicitudes" />;
+  const { cliente, token, loading, saliendo, logout } = useClienteAuth();
+  const insets = useSafeAreaInsets();
+  const [tickets, setTickets] = useState<Ticket[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [buscar, setBuscar] = useState('');
+  const [filtro, setFiltro] = useState<FiltroClave>('todos');
+  const [refrescando, setRefrescando] = useState(false);
+  const iniciar = useCargaVigente();
+
+  // At logout the session navigates to "/" itself; this guard must not race it.
+  useEffect(() => {
+    if (!loading && !cliente && !saliendo) router.replace('/cliente/login');
+  }, [loading, cliente, saliendo]);
+
+  async function cargar(opciones: { buscar?: string; filtro?: FiltroClave } = {}) {
+    if (!token) return;
+    const vigente = iniciar();
+    const texto = opciones.buscar ?? buscar;
+    try {
+      const lista = await api.misTickets(token, {
+        buscar: texto || undefined,
+        estados: estadosDe(opciones.filtro ?? filtro),
+      });
+      if (!vigente()) return;
+      setTickets(Array.isArray(lista) ? lista : []);
+      setError(null);
+    } catch {
+      if (!vigente()) return;
+      setError('No pudimos cargar tus solicitudes.');
+    }
+  }
+
+  useCargaAlEnfocar(() => void cargar(), [token]);
+
+  const buscarDiferido = useDiferido((texto: string) => void cargar({ buscar: texto }));
+
+  function handleBuscarChange(texto: string) {
+    setBuscar(texto);
+    buscarDiferido(texto);
+  }
+
+  function handleFiltro(clave: FiltroClave) {
+    setFiltro(clave);
+    void cargar({ filtro: clave });
+  }
+
+  async function refrescar() {
+    setRefrescando(true);
+    try {
+      await cargar();
+    } finally {
+      setRefrescando(false);
+    }
+  }
+
+  const abrir = useCallback((id: number) => router.push(`/cliente/tickets/${id}`), []);
+  const renderTicket = useCallback(
+    ({ item }: { item: Ticket }) => <TarjetaTicket ticket={item} onAbrir={abrir} />,
+    [abrir],
+  );
+
+  if (loading || !cliente) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.pagina}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.headerIzq}>
+          <Text accessibilityRole="header" style={styles.marca}>
+            Solvara
+          </Text>
+          <Text style={styles.nombre} numberOfLines={1}>
+            {cliente.nombre ?? ''}
+          </Text>
+        </View>
+        <View style={styles.headerDer}>
+          {token ? <CampanitaNotificaciones token={token} modo="cliente" /> : null}
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.push('/cliente/calendario')}
+            hitSlop={6}
+          >
+            <Text style={styles.enlace}>📅 Mi calendario</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.push('/cliente/perfil')}
+            hitSlop={6}
+          >
+            <Text style={styles.enlace}>Mi perfil</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => void logout()} hitSlop={6}>
+            <Text style={styles.salir}>Cerrar sesión</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <FlatList
+        data={tickets ?? []}
+        keyExtractor={claveTicket}
+        renderItem={renderTicket}
+        contentContainerStyle={styles.lista}
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={refrescar} />}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View>
+            <View style={styles.tituloFila}>
+              <Text style={styles.titulo}>Tus solicitudes</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => router.push('/cliente/tickets/nuevo')}
+                style={styles.nueva}
+              >
+                <Text style={styles.nuevaTexto}>+ Nueva</Text>
+              </Pressable>
+            </View>
+            <TextInput
+              accessibilityLabel="Buscar por descripción"
+              value={buscar}
+              onChangeText={handleBuscarChange}
+              placeholder="Buscar por descripción…"
+              placeholderTextColor={colors.gray400}
+              style={styles.buscar}
+            />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
+              {FILTROS_CLIENTE.map((f) => {
+                const activo = f.key === filtro;
+                return (
+                  <Pressable
+                    key={f.key}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected: activo }}
+                    onPress={() => handleFiltro(f.key)}
+                    style={[styles.chip, activo && styles.chipActivo]}
+                  >
+                    <Text style={[styles.chipTexto, activo && styles.chipTextoActivo]}>
+                      {f.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+            {error ? <Text style={styles.error}>{error}</Text> : null}
+          </View>
+        }
+        ListEmptyComponent={
+          tickets === null ? (
+            <ActivityIndicator
+              color={colors.primary}
+              style={styles.cargando}
+              accessibilityLabel="Cargando"
+            />
+          ) : (
+            <View style={styles.vacio}>
+              <Text style={styles.vacioTitulo}>No hay solicitudes</Text>
+              <Text style={styles.vacioTexto}>Prueba con otro filtro o búsqueda.</Text>
+            </View>
+          )
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  headerIzq: { flex: 1 },
+  headerDer: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  marca: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  nombre: { fontSize: 13, color: colors.gray500 },
+  enlace: { fontSize: 13, color: colors.primary, fontWeight: '600' },
+  salir: { fontSize: 13, color: colors.gray500 },
+  lista: { padding: 16, paddingBottom: 40 },
+  tituloFila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  titulo: { fontSize: 20, fontWeight: '700', color: '#111827' },
+  nueva: {
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  nuevaTexto: { color: '#FFFFFF', fontWeight: '700' },
+  buscar: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: '#111827',
+  },
+  chips: { gap: 8, paddingVertical: 12 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipTexto: { fontSize: 13, color: colors.gray700 },
+  chipTextoActivo: { color: '#FFFFFF', fontWeight: '700' },
+  error: { color: '#DC2626', fontSize: 14, marginBottom: 8 },
+  cargando: { marginTop: 32 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    padding: 14,
+    marginBottom: 10,
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  numero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
+  descripcion: { fontSize: 15, color: '#111827', marginTop: 6 },
+  meta: { fontSize: 12, color: colors.gray400, marginTop: 6 },
+  vacio: { alignItems: 'center', marginTop: 40 },
+  vacioTitulo: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  vacioTexto: { fontSize: 13, color: colors.gray400, marginTop: 4 },
+});

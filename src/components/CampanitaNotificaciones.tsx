@@ -1,0 +1,97 @@
+import { router, useFocusEffect } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/api';
+
+export const INTERVALO_CAMPANITA_MS = 15000;
+
+type Props = { token: string; modo: 'cliente' | 'agente' | string; dark?: boolean };
+
+/** Notification bell with the unread count; memoised so a parent's re-render leaves it alone. */
+export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
+  token,
+  modo,
+  dark,
+}: Props) {
+  const [noLeidas, setNoLeidas] = useState(0);
+  const esCliente = modo === 'cliente';
+  // Answers meant for an earlier token or mode must not set this bell's count.
+  const generacion = useRef(0);
+  const vivo = useRef(true);
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+
+  const cargar = useCallback(async () => {
+    const propia = generacion.current;
+    try {
+      const r = esCliente
+        ? await api.listarNotificacionesCliente(token)
+        : await api.listarNotificacionesAgente(token);
+      if (!vivo.current || propia !== generacion.current) return;
+      const n = r?.no_leidas;
+      setNoLeidas(typeof n === 'number' && Number.isFinite(n) ? n : 0);
+    } catch {
+      // the next focus or tick tries again
+    }
+  }, [token, esCliente]);
+
+  useEffect(() => {
+    generacion.current += 1;
+  }, [cargar]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  // Keeps running while another screen sits on top; restarts when the token or mode change.
+  useEffect(() => {
+    const id = setInterval(() => void cargar(), INTERVALO_CAMPANITA_MS);
+    return () => clearInterval(id);
+  }, [cargar]);
+
+  const abrir = useCallback(() => {
+    router.push(esCliente ? '/cliente/notificaciones' : '/agente/notificaciones');
+  }, [esCliente]);
+
+  const etiqueta = noLeidas > 0 ? `Notificaciones, ${noLeidas} sin leer` : 'Notificaciones';
+
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={abrir} hitSlop={8}>
+      <View style={styles.caja}>
+        <Text style={[styles.icono, dark && styles.iconoOscuro]}>🔔</Text>
+        {noLeidas > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeTexto}>{noLeidas > 9 ? '9+' : String(noLeidas)}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  caja: { padding: 4 },
+  icono: { fontSize: 20 },
+  iconoOscuro: { opacity: 0.9 },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeTexto: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});

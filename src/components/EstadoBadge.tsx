@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { estadoConfig } from '@/theme';
+
+/** Pill with a ticket's state; unknown states read as "Pausado". */
+export const EstadoBadge = memo(function EstadoBadge({
+  status,
+}: {
+  status: string | null | undefined;
+}) {
+  const cfg = estadoConfig(status);
+  return (
+    <View style={[styles.pill, { backgroundColor: cfg.bg }]}>
+      <Text style={[styles.texto, { color: cfg.color }]}>{cfg.label}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  texto: { fontSize: 12, fontWeight: '700' },
+});

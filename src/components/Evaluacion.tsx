@@ -1,0 +1,203 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { TicketEvaluacion } from '@/api';
+import { colors } from '@/theme';
+
+export const CALIFICACIONES = [
+  {
+    key: 'excelente',
+    icono: '⭐',
+    label: 'Excelente',
+    borde: '#15803D',
+    fondo: '#F0FDF4',
+    texto: '#15803D',
+  },
+  {
+    key: 'buena',
+    icono: '👍',
+    label: 'Buena',
+    borde: '#16A34A',
+    fondo: '#F0FDF4',
+    texto: '#16A34A',
+  },
+  {
+    key: 'regular',
+    icono: '😐',
+    label: 'Regular',
+    borde: '#B45309',
+    fondo: '#FFFBEB',
+    texto: '#B45309',
+  },
+  {
+    key: 'insatisfactorio',
+    icono: '👎',
+    label: 'Insatisfactorio',
+    borde: '#DC2626',
+    fondo: '#FEF2F2',
+    texto: '#B91C1C',
+  },
+] as const;
+
+export type ClaveCalificacion = (typeof CALIFICACIONES)[number]['key'];
+
+const SIN_ELEGIR = { borde: '#E5E7EB', fondo: '#F9FAFB', texto: '#374151' } as const;
+
+export const MAX_COMENTARIO = 250;
+
+/** The rating panel; `onEnviar` stores it and the screen then shows the read-only card. */
+export function Evaluacion({
+  onEnviar,
+}: {
+  onEnviar: (calificacion: ClaveCalificacion, comentario: string) => Promise<void>;
+}) {
+  const [elegida, setElegida] = useState<ClaveCalificacion | null>(null);
+  const [comentario, setComentario] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function enviar() {
+    if (!elegida || enviando) return;
+    setError(null);
+    setEnviando(true);
+    try {
+      // On success the panel stays busy until the reloaded ticket replaces it.
+      await onEnviar(elegida, comentario.trim());
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : 'No se pudo enviar la evaluación.');
+      setEnviando(false);
+    }
+  }
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.titulo}>¿Cómo fue tu experiencia?</Text>
+      <Text style={styles.subtitulo}>Tu opinión nos ayuda a mejorar.</Text>
+      <View style={styles.opciones}>
+        {CALIFICACIONES.map((c) => {
+          const activa = c.key === elegida;
+          const estilo = activa ? c : SIN_ELEGIR;
+          return (
+            <Pressable
+              key={c.key}
+              accessibilityRole="tab"
+              accessibilityLabel={c.label}
+              accessibilityState={{ selected: activa }}
+              onPress={() => setElegida(c.key)}
+              style={[styles.opcion, { borderColor: estilo.borde, backgroundColor: estilo.fondo }]}
+            >
+              <Text style={[styles.opcionTexto, { color: estilo.texto }]}>
+                {`${c.icono} ${c.label}`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {elegida ? (
+        <>
+          <TextInput
+            accessibilityLabel="Comentario"
+            value={comentario}
+            // Counted in UTF-16 units, like the counter below.
+            onChangeText={(t) => setComentario(t.slice(0, MAX_COMENTARIO))}
+            placeholder="Comentario opcional (máx. 250 caracteres)…"
+            placeholderTextColor={colors.gray400}
+            multiline
+            style={styles.comentario}
+          />
+          <Text style={styles.contador}>{`${comentario.length}/${MAX_COMENTARIO}`}</Text>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Enviar evaluación"
+            accessibilityState={{ disabled: enviando, busy: enviando }}
+            disabled={enviando}
+            onPress={enviar}
+            style={[styles.enviar, enviando && styles.enviarOcupado]}
+          >
+            {enviando ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.enviarTexto}>Enviar evaluación</Text>
+            )}
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** The stored rating, shown exactly as the server sends it. */
+export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.titulo}>Tu evaluación</Text>
+      <View style={styles.badge}>
+        <Text style={styles.badgeTexto}>{evaluacion.calificacion ?? ''}</Text>
+      </View>
+      {evaluacion.comentario ? (
+        <Text style={styles.cita}>{`"${evaluacion.comentario}"`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    marginTop: 16,
+  },
+  titulo: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  subtitulo: { fontSize: 13, color: colors.gray500, marginTop: 2 },
+  opciones: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+  opcion: {
+    width: '48%',
+    borderWidth: 1.5,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  opcionTexto: { fontSize: 14, fontWeight: '600' },
+  comentario: {
+    minHeight: 70,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    padding: 10,
+    fontSize: 14,
+    color: '#111827',
+    textAlignVertical: 'top',
+    marginTop: 4,
+  },
+  contador: { alignSelf: 'flex-end', fontSize: 11, color: colors.gray400, marginTop: 4 },
+  error: { color: '#DC2626', fontSize: 13, marginTop: 6 },
+  enviar: {
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  enviarOcupado: { opacity: 0.7 },
+  enviarTexto: { color: '#FFFFFF', fontWeight: '700' },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#F3F4F6',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginTop: 8,
+  },
+  badgeTexto: { fontSize: 12, color: colors.gray700, fontWeight: '600' },
+  cita: { fontStyle: 'italic', color: colors.gray700, fontSize: 14, marginTop: 8 },
+});

@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme';
+
+import { SignaturePad, type SignaturePadRef } from './SignaturePad';
+
+export const CIERRE_TRAS_FIRMA_MS = 1400;
+
+/** The sheet on which the client signs off the finished work. */
+export function FirmaCanvas({
+  onGuardar,
+  onCerrar,
+}: {
+  onGuardar: (firma: string) => Promise<void>;
+  onCerrar: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const pad = useRef<SignaturePadRef>(null);
+  const [dibujado, setDibujado] = useState(false);
+  const [guardando, setGuardando] = useState(false);
+  const [guardado, setGuardado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const cerrarRef = useRef(onCerrar);
+  useEffect(() => {
+    cerrarRef.current = onCerrar;
+  });
+  const vivo = useRef(true);
+  const cierre = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The self-close dies with the panel, so it can never close a sheet opened again.
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+      if (cierre.current) clearTimeout(cierre.current);
+    };
+  }, []);
+
+  function limpiar() {
+    pad.current?.limpiar();
+    setDibujado(false);
+    setError(null);
+  }
+
+  // Two quick reads must not store the signature twice.
+  const enCurso = useRef(false);
+
+  async function alFirmar(dataUrl: string) {
+    if (enCurso.current || guardado) return;
+    enCurso.current = true;
+    setGuardando(true);
+    setError(null);
+    try {
+      await onGuardar(dataUrl);
+      if (!vivo.current) return;
+      setGuardado(true);
+      cierre.current = setTimeout(() => cerrarRef.current(), CIERRE_TRAS_FIRMA_MS);
+    } catch (e) {
+      if (!vivo.current) return;
+      setError(e instanceof Error && e.message ? e.message : 'Ocurrió un error. Intenta de nuevo.');
+      setGuardando(false);
+    } finally {
+      enCurso.current = false;
+    }
+  }
+
+  const puedeGuardar = dibujado && !guardando;
+
+  return (
+    <View
+      style={[styles.panel, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}
+    >
+      <View style={styles.cabecera}>
+        <Text accessibilityRole="header" style={styles.titulo}>
+          Firma digital de conformidad
+        </Text>
+        <Pressable accessibilityRole="button" onPress={onCerrar} hitSlop={12}>
+          <Text style={styles.cerrar}>Cerrar</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.aviso}>
+        Al firmar confirmas que los trabajos de garantía han sido realizados a tu satisfacción y que
+        el servicio queda formalmente cerrado. Esta acción no puede deshacerse.
+      </Text>
+
+      {guardado ? (
+        <View style={styles.exito}>
+          <Text style={styles.exitoTexto}>✓ Firma guardada correctamente.</Text>
+        </View>
+      ) : (
+        <>
+          <View style={styles.marco}>
+            <SignaturePad
+              ref={pad}
+              onInicioTrazo={() => setDibujado(true)}
+              onFirma={(d) => void alFirmar(d)}
+              onVacia={() => setError('Por favor dibuja tu firma antes de continuar.')}
+            />
+          </View>
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <View style={styles.botones}>
+            <Pressable accessibilityRole="button" onPress={limpiar} style={styles.limpiar}>
+              <Text style={styles.limpiarTexto}>Limpiar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Guardar firma"
+              accessibilityState={{ disabled: !puedeGuardar, busy: guardando }}
+              disabled={!puedeGuardar}
+              onPress={() => pad.current?.leer()}
+              style={[styles.guardar, !puedeGuardar && styles.inactivo]}
+            >
+              {guardando ? (
+                <ActivityIndicator color="#FFFFFF" />
+              ) : (
+                <Text style={styles.guardarTexto}>Guardar firma</Text>
+              )}
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  titulo: { fontSize: 18, fontWeight: '700', color: '#111827', flex: 1 },
+  cerrar: { fontSize: 15, color: colors.gray500, fontWeight: '600' },
+  aviso: { fontSize: 13, color: colors.gray500, lineHeight: 19, marginBottom: 12 },
+  marco: {
+    flex: 1,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#D1D5DB',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  error: { color: '#DC2626', fontSize: 13, marginTop: 8 },
+  botones: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  limpiar: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+  },
+  limpiarTexto: { color: colors.gray700, fontWeight: '600' },
+  guardar: {
+    flex: 1,
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  inactivo: { opacity: 0.5 },
+  guardarTexto: { color: '#FFFFFF', fontWeight: '700' },
+  exito: {
+    flex: 1,
+    backgroundColor: '#F0FDF4',
+    borderWidth: 1,
+    borderColor: '#16A34A',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exitoTexto: { color: '#15803D', fontSize: 16, fontWeight: '700' },
+});

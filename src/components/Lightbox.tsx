@@ -1,0 +1,62 @@
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+/** Full-screen viewer of one photo; visible exactly while `uri` is set. */
+export function Lightbox({
+  uri,
+  onClose,
+}: {
+  uri: string | null | undefined;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  if (!uri) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      {/* A tap anywhere on the layer, the photo included, closes it. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar foto"
+        onPress={onClose}
+        style={styles.fondo}
+      >
+        <Image
+          testID="lightbox-foto"
+          source={{ uri }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={{ width: width * 0.95, height: height * 0.8 }}
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar"
+        onPress={onClose}
+        hitSlop={16}
+        style={styles.cerrar}
+      >
+        <Text style={styles.cerrarTexto}>✕</Text>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cerrar: {
+    position: 'absolute',
+    top: 56,
+    right: 20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cerrarTexto: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,100 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { crearFakeBackend, FalloDeRed } from '../../../test/fakeBackend';
+import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
+
+let cambiarToken: (t: string) => void = () => {};
+
+function Cabecera({ modo }: { modo: string }) {
+  const [token, setToken] = useState('t1');
+  useEffect(() => {
+    cambiarToken = setToken;
+  }, []);
+  return <CampanitaNotificaciones token={token} modo={modo} />;
+}
+
+function abrir(modo = 'cliente') {
+  return renderRouter(
+    {
+      index: () => <Cabecera modo={modo} />,
+      'cliente/notificaciones': () => <Text>Notis cliente</Text>,
+      'agente/notificaciones': () => <Text>Notis agente</Text>,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('CampanitaNotificaciones', () => {
+  test.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+    [250, '9+'],
+    ['tres', null],
+  ])('no_leidas %p → insignia %p', async (noLeidas, insignia) => {
+    const fake = crearFakeBackend().on('GET', '/cliente/notificaciones', {
+      notificaciones: [],
+      no_leidas: noLeidas,
+    });
+    abrir();
+    await waitFor(() => expect(fake.de('GET', '/cliente/notificaciones')).toHaveLength(1));
+    await act(async () => {});
+    if (insignia) expect(screen.getByText(insignia)).toBeTruthy();
+    else expect(screen.queryByText(/^\d|9\+/)).toBeNull();
+  });
+
+  test('cada 15 s vuelve a pedir; un fallo deja la cifra y el siguiente tick la corrige', async () => {
+    let respuesta: unknown = { notificaciones: [], no_leidas: 3 };
+    const fake = crearFakeBackend().on('GET', '/cliente/notificaciones', () => respuesta);
+    abrir();
+    expect(await screen.findByText('3')).toBeTruthy();
+
+    respuesta = new FalloDeRed();
+    fake.on('GET', '/cliente/notificaciones', () => {
+      throw respuesta;
+    });
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(fake.de('GET', '/cliente/notificaciones')).toHaveLength(2);
+    expect(screen.getByText('3')).toBeTruthy();
+
+    fake.on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 5 });
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.queryByText('3')).toBeNull();
+  });
+
+  test('un cambio de token carga enseguida y reinicia el intervalo', async () => {
+    const fake = crearFakeBackend().on('GET', '/cliente/notificaciones', {
+      notificaciones: [],
+      no_leidas: 1,
+    });
+    abrir();
+    await waitFor(() => expect(fake.de('GET', '/cliente/notificaciones')).toHaveLength(1));
+    await act(async () => jest.advanceTimersByTime(10000));
+    await act(async () => cambiarToken('t2'));
+    const pedidas = () => fake.de('GET', '/cliente/notificaciones');
+    expect(pedidas()).toHaveLength(2);
+    expect(pedidas()[1].headers.authorization).toBe('Bearer t2');
+    // The old timer would have fired at 15 s; the new one fires 15 s after the change.
+    await act(async () => jest.advanceTimersByTime(14000));
+    expect(pedidas()).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(pedidas()).toHaveLength(3);
+  });
+
+  test.each([
+    ['cliente', '/cliente/notificaciones', 'Notis cliente'],
+    ['agente', '/notificaciones', 'Notis agente'],
+  ])('modo %s consulta %s y abre su pantalla', async (modo, ruta, destino) => {
+    const fake = crearFakeBackend().on('GET', ruta, { notificaciones: [], no_leidas: 0 });
+    abrir(modo);
+    await waitFor(() => expect(fake.de('GET', ruta)).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByText(destino)).toBeTruthy();
+  });
+});

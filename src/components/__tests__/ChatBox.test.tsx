@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import type { ChatMensaje } from '@/api';
+
+import {
+  crearFakeBackend,
+  diferido,
+  FalloDeRed,
+  json,
+  type Peticion,
+} from '../../../test/fakeBackend';
+import { ChatBox, unirMensajes } from '../ChatBox';
+
+const msg = (id: number, sender_type = 'cliente', mensaje = `m${id}`): ChatMensaje => ({
+  id,
+  sender_type,
+  mensaje,
+  hora: `10:0${id % 10}`,
+});
+
+const RUTA = '/cliente/tickets/:id/chat';
+const tick = () => act(async () => jest.advanceTimersByTime(5000));
+const asentar = () => act(async () => {});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('unirMensajes', () => {
+  test('añade solo ids nuevos, también repetidos dentro de la respuesta', () => {
+    const base = [msg(1), msg(2)];
+    expect(unirMensajes(base, [msg(2), msg(3), msg(3), msg(4)]).map((m) => m.id)).toEqual([
+      1, 2, 3, 4,
+    ]);
+  });
+
+  test.each([[[]], [[msg(1)]], [undefined]])('sin nada nuevo (%p) devuelve la misma lista', (r) => {
+    const base = [msg(1)];
+    expect(unirMensajes(base, r)).toBe(base);
+  });
+});
+
+describe('ChatBox', () => {
+  test('"Cargando…" mientras no hay carga buena; vacío tras una carga vacía', async () => {
+    const fake = crearFakeBackend().on('GET', RUTA, () => {
+      throw new FalloDeRed();
+    });
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await asentar();
+    expect(screen.getByText('Cargando mensajes…')).toBeTruthy();
+    fake.on('GET', RUTA, { mensajes: [] });
+    await tick();
+    // With nothing taken in yet, the poll asks for the whole conversation.
+    expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBeNull();
+    expect(screen.getByText('Aún no hay mensajes. ¡Escribe algo!')).toBeTruthy();
+  });
+
+  test.each([
+    ['cliente', 'cliente', 'derecha', '10:01'],
+    ['cliente', 'agente', 'izquierda', 'Soporte · 10:01'],
+    ['agente', 'cliente', 'izquierda', 'Cliente · 10:01'],
+    ['agente', 'agente', 'derecha', '10:01'],
+  ])('modo %s, mensaje de %s: a la %s con «%s»', async (modo, autor, lado, meta) => {
+    const ruta = modo === 'cliente' ? RUTA : '/tickets/:id/chat';
+    crearFakeBackend().on('GET', ruta, { mensajes: [msg(1, autor, 'Hola')] });
+    render(<ChatBox token="tok" ticketId="7" modo={modo} />);
+    expect(await screen.findByText('Hola')).toBeTruthy();
+    expect(screen.getByText(meta)).toBeTruthy();
+    expect(screen.getByText(modo === 'cliente' ? 'Chat con soporte' : 'Chat con el cliente'));
+    expect(screen.getByTestId('chat-1')).toHaveStyle({
+      alignItems: lado === 'derecha' ? 'flex-end' : 'flex-start',
+    });
+  });
+
+  test('los sondeos piden after_id del mayor id, descartan repetidos y solo desplazan al añadir', async () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    scrollToEnd.mockClear();
+    const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    expect(await screen.findByText('m2')).toBeTruthy();
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+
+    fake.on('GET', RUTA, { mensajes: [msg(2), msg(3)] });
+    await tick();
+    expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('2');
+    expect(screen.getAllByText(/^m\d$/).map((t) => t.props.children)).toEqual(['m1', 'm2', 'm3']);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+
+    fake.on('GET', RUTA, { mensajes: [msg(3)] });
+    await tick();
+    expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('3');
+    expect(screen.getAllByText(/^m\d$/)).toHaveLength(3);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  test('enviar: recorta, vacía la caja al instante y el siguiente sondeo pide después del enviado', async () => {
+    const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
+    const envio = diferido();
+    fake.on('POST', RUTA, () => envio.promesa);
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await screen.findByText('m1');
+
+    const caja = screen.getByLabelText('Escribe un mensaje');
+    const boton = screen.getByRole('button', { name: 'Enviar mensaje' });
+    fireEvent.changeText(caja, '   ');
+    expect(boton).toBeDisabled();
+
+    fireEvent.changeText(caja, '  Hola, ¿vienen mañana?  ');
+    fireEvent.press(boton);
+    expect(caja.props.value).toBe('');
+    await asentar();
+    expect(fake.ultima('POST', RUTA)?.body).toEqual({ mensaje: 'Hola, ¿vienen mañana?' });
+
+    await act(async () => envio.resolver({ mensaje: msg(9, 'cliente', 'Hola, ¿vienen mañana?') }));
+    expect(screen.getByText('Hola, ¿vienen mañana?')).toBeTruthy();
+    await tick();
+    expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('9');
+  });
+
+  test('un enviado que un sondeo ya trajo no se duplica', async () => {
+    const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
+    const envio = diferido();
+    fake.on('POST', RUTA, () => envio.promesa);
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await screen.findByText('m1');
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'm2');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    fake.on('GET', RUTA, { mensajes: [msg(2)] });
+    await tick();
+    await act(async () => envio.resolver({ mensaje: msg(2) }));
+    expect(screen.getAllByText('m2')).toHaveLength(1);
+  });
+
+  test('un envío fallido devuelve el texto si la caja sigue vacía y avisa hasta el siguiente envío', async () => {
+    const fake = crearFakeBackend()
+      .on('GET', RUTA, { mensajes: [] })
+      .on('POST', RUTA, json(500, { error: 'x' }));
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
+    const caja = screen.getByLabelText('Escribe un mensaje');
+    fireEvent.changeText(caja, ' Primero ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    await asentar();
+    expect(caja.props.value).toBe(' Primero ');
+    expect(screen.getByText('No se pudo enviar el mensaje.')).toBeTruthy();
+
+    // Typed again while the send was on its way: the new text is not overwritten.
+    const envio = diferido();
+    fake.on('POST', RUTA, () => envio.promesa);
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    expect(screen.queryByText('No se pudo enviar el mensaje.')).toBeNull();
+    fireEvent.changeText(caja, 'Segundo');
+    await act(async () => envio.resolver(json(500, {})));
+    expect(caja.props.value).toBe('Segundo');
+    expect(screen.getByText('No se pudo enviar el mensaje.')).toBeTruthy();
+  });
+
+  test('al desmontarse deja de sondear; con otro ticket ignora respuestas tardías del anterior', async () => {
+    const tarde = diferido();
+    const fake = crearFakeBackend().on('GET', RUTA, (p: Peticion) =>
+      p.params.id === '7' ? tarde.promesa : { mensajes: [msg(5, 'agente', 'del 8')] },
+    );
+    const vista = render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    vista.rerender(<ChatBox token="tok" ticketId="8" modo="cliente" />);
+    expect(await screen.findByText('del 8')).toBeTruthy();
+    await act(async () => tarde.resolver({ mensajes: [msg(1, 'agente', 'del 7')] }));
+    expect(screen.queryByText('del 7')).toBeNull();
+
+    vista.unmount();
+    const antes = fake.peticiones.length;
+    await tick();
+    expect(fake.peticiones.length).toBe(antes);
+  });
+});

@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Evaluacion, EvaluacionLeida } from '../Evaluacion';
+
+const opcion = (label: string) => screen.getByRole('tab', { name: label });
+const botonEnviar = () => screen.getByRole('button', { name: 'Enviar evaluación' });
+
+describe('Evaluacion', () => {
+  test('sin opción no hay comentario ni envío; cambiar de opción conserva el comentario', () => {
+    render(<Evaluacion onEnviar={jest.fn()} />);
+    expect(screen.queryByLabelText('Comentario')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar evaluación' })).toBeNull();
+
+    fireEvent.press(opcion('Buena'));
+    fireEvent.changeText(screen.getByLabelText('Comentario'), 'Puntuales');
+    fireEvent.press(opcion('Buena'));
+    expect(opcion('Buena')).toBeSelected();
+    fireEvent.press(opcion('Regular'));
+    expect(opcion('Regular')).toBeSelected();
+    expect(opcion('Buena')).not.toBeSelected();
+    expect(opcion('Regular')).toHaveStyle({ borderColor: '#B45309', backgroundColor: '#FFFBEB' });
+    expect(screen.getByDisplayValue('Puntuales')).toBeTruthy();
+    expect(screen.getByText('9/250')).toBeTruthy();
+  });
+
+  test('300 caracteres pegados se quedan en 250', () => {
+    render(<Evaluacion onEnviar={jest.fn()} />);
+    fireEvent.press(opcion('Excelente'));
+    fireEvent.changeText(screen.getByLabelText('Comentario'), 'a'.repeat(300));
+    expect(screen.getByLabelText('Comentario').props.value).toHaveLength(250);
+    expect(screen.getByText('250/250')).toBeTruthy();
+  });
+
+  test.each([
+    ['  Muy bien  ', 'Muy bien'],
+    ['   ', ''],
+  ])(
+    'envía la clave y el comentario «%s» recortado; queda ocupado tras el éxito',
+    async (t, enviado) => {
+      const onEnviar = jest.fn(async () => {});
+      render(<Evaluacion onEnviar={onEnviar} />);
+      fireEvent.press(opcion('Insatisfactorio'));
+      fireEvent.changeText(screen.getByLabelText('Comentario'), t);
+      await act(async () => fireEvent.press(botonEnviar()));
+      expect(onEnviar).toHaveBeenCalledWith('insatisfactorio', enviado);
+      expect(botonEnviar()).toBeDisabled();
+    },
+  );
+
+  test('un fallo muestra su mensaje y permite reenviar con lo mismo', async () => {
+    const onEnviar = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Ya evaluado'))
+      .mockResolvedValueOnce(undefined);
+    render(<Evaluacion onEnviar={onEnviar} />);
+    fireEvent.press(opcion('Buena'));
+    fireEvent.changeText(screen.getByLabelText('Comentario'), 'ok');
+    await act(async () => fireEvent.press(botonEnviar()));
+    expect(screen.getByText('Ya evaluado')).toBeTruthy();
+    expect(botonEnviar()).toBeEnabled();
+    await act(async () => fireEvent.press(botonEnviar()));
+    expect(onEnviar).toHaveBeenNthCalledWith(2, 'buena', 'ok');
+    expect(screen.queryByText('Ya evaluado')).toBeNull();
+  });
+});
+
+describe('EvaluacionLeida', () => {
+  test.each([
+    [{ calificacion: 'buena', comentario: 'Todo bien' }, '"Todo bien"'],
+    [{ calificacion: 'algo_nuevo', comentario: null }, null],
+    [{ calificacion: 'regular' }, null],
+  ])('%p', (evaluacion, cita) => {
+    render(<EvaluacionLeida evaluacion={evaluacion} />);
+    expect(screen.getByText('Tu evaluación')).toBeTruthy();
+    // Shown exactly as received, not as a label.
+    expect(screen.getByText(evaluacion.calificacion)).toBeTruthy();
+    if (cita) expect(screen.getByText(cita)).toBeTruthy();
+    else expect(screen.queryByText(/"/)).toBeNull();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+  });
+});

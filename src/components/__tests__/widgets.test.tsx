@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { HistorialEvento } from '@/api';
+
+import { EstadoBadge } from '../EstadoBadge';
+import { HistorialTimeline } from '../HistorialTimeline';
+import { Lightbox } from '../Lightbox';
+
+describe('EstadoBadge', () => {
+  test.each([
+    ['terminado', 'Terminado', '#1D4ED8', '#EEF2FF'],
+    ['cerrado', 'Pausado', '#475569', '#F3F4F6'],
+    [null, 'Pausado', '#475569', '#F3F4F6'],
+  ])('%s → %s', (status, label, color, bg) => {
+    render(<EstadoBadge status={status} />);
+    const texto = screen.getByText(label);
+    expect(texto).toHaveStyle({ color });
+    expect(texto.parent?.parent).toHaveStyle({ backgroundColor: bg });
+  });
+});
+
+const evento = (descripcion: string, extra: Partial<HistorialEvento> = {}): HistorialEvento => ({
+  descripcion,
+  created_at: '2025-03-05T15:07:00Z',
+  ...extra,
+});
+
+describe('HistorialTimeline', () => {
+  test.each([[[]], [null], [undefined]])('sin eventos (%p) no muestra nada', (historial) => {
+    render(<HistorialTimeline historial={historial} />);
+    expect(screen.queryByText('Historial del ticket')).toBeNull();
+  });
+
+  test('une los puntos con líneas salvo el último, en el orden recibido', () => {
+    render(<HistorialTimeline historial={[evento('c'), evento('a'), evento('b')]} />);
+    expect(screen.getByText('Historial del ticket')).toBeTruthy();
+    expect(screen.getAllByTestId('historial-punto')).toHaveLength(3);
+    expect(screen.getAllByTestId('historial-linea')).toHaveLength(2);
+    expect(screen.getAllByText(/^[abc]$/).map((t) => t.props.children)).toEqual(['c', 'a', 'b']);
+  });
+
+  test('un solo evento: punto sin línea', () => {
+    render(<HistorialTimeline historial={[evento('Creado')]} />);
+    expect(screen.getAllByTestId('historial-punto')).toHaveLength(1);
+    expect(screen.queryByTestId('historial-linea')).toBeNull();
+  });
+
+  test.each([
+    [{ valor_anterior: 'nuevo', valor_nuevo: 'en_proceso' }, 'nuevo → en_proceso'],
+    [{ valor_anterior: '', valor_nuevo: 'en_proceso' }, null],
+    [{ valor_nuevo: 'en_proceso' }, null],
+    [{ valor_anterior: 'nuevo', valor_nuevo: null }, null],
+  ])('línea de cambio con %p', (valores, linea) => {
+    render(<HistorialTimeline historial={[evento('Cambio de estado', valores)]} />);
+    if (linea) expect(screen.getByText(linea)).toBeTruthy();
+    else expect(screen.queryByText(/→/)).toBeNull();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+  });
+});
+
+describe('Lightbox', () => {
+  test('sin dirección no muestra nada', () => {
+    render(<Lightbox uri={null} onClose={jest.fn()} />);
+    expect(screen.queryByLabelText('Cerrar')).toBeNull();
+  });
+
+  test('la ✕ y un toque en la foto cierran; la ✕ tiene su área ampliada', () => {
+    const onClose = jest.fn();
+    render(<Lightbox uri="https://x/storage/a.jpg" onClose={onClose} />);
+    const cerrar = screen.getByLabelText('Cerrar');
+    expect(cerrar.props.hitSlop).toBe(16);
+    fireEvent.press(cerrar);
+    fireEvent.press(screen.getByLabelText('Cerrar foto'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,238 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { TipoFalla } from '@/api';
+
+import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
+import {
+  crearFakeBackend,
+  FalloDeRed,
+  json,
+  texto,
+  type FakeBackend,
+} from '../../../test/fakeBackend';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+let fotos = 0;
+const foto = () => ({ canceled: false, assets: [{ uri: `file:///cache/foto${++fotos}.jpg` }] });
+
+const CATALOGO: TipoFalla[] = [
+  {
+    id: 1,
+    nombre: 'Plomería',
+    subtipos: [
+      { id: 10, nombre: 'Fuga' },
+      { id: 11, nombre: 'Otro' },
+    ],
+  },
+  { id: 2, nombre: 'Eléctrica', subtipos: [{ id: 20, nombre: 'Otro' }] },
+];
+
+const CREAR = '/cliente/tickets';
+
+function backend(): FakeBackend {
+  return crearFakeBackend()
+    .on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 0 })
+    .on('GET', '/cliente/tickets', [])
+    .on('GET', '/cliente/catalogos/tipo-fallas', CATALOGO)
+    .on('GET', '/cliente/tickets/:id', json(404, { error: 'x' }));
+}
+
+async function abrirFormulario(fake: FakeBackend) {
+  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
+  await waitFor(() => expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1));
+  expect(await screen.findByText('Nuevo reporte')).toBeTruthy();
+  await screen.findAllByText('Plomería');
+  return app;
+}
+
+const bloque = (n: number) => within(screen.getByTestId(`observacion-${n}`));
+
+async function llenar(
+  n: number,
+  { texto: t = `Obs ${n}`, tipo = 'Plomería', subtipo = 'Fuga', conFoto = true } = {},
+) {
+  fireEvent.changeText(bloque(n).getByLabelText(`Descripción de la observación ${n}`), t);
+  if (tipo) fireEvent.press(bloque(n).getByRole('tab', { name: tipo }));
+  if (subtipo) fireEvent.press(bloque(n).getByRole('tab', { name: subtipo }));
+  if (conFoto) {
+    fireEvent.press(bloque(n).getByRole('button', { name: 'Elegir de galería' }));
+    await waitFor(() => expect(bloque(n).getByText('Cambiar foto')).toBeTruthy());
+  }
+}
+
+const agregar = () =>
+  fireEvent.press(screen.getByRole('button', { name: '+ Agregar otra observación' }));
+const enviar = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' }));
+  await act(async () => {});
+};
+
+beforeEach(() => {
+  for (const f of Object.values(picker)) if (jest.isMockFunction(f)) f.mockClear();
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchCameraAsync.mockImplementation(async () => foto() as never);
+  picker.launchImageLibraryAsync.mockImplementation(async () => foto() as never);
+});
+
+describe('nueva solicitud', () => {
+  test('tres observaciones: "items" y luego tres "fotos" en orden; reemplaza por el detalle', async () => {
+    const fake = backend().on('POST', CREAR, { ticket_id: 55 });
+    const app = await abrirFormulario(fake);
+    await llenar(1, { texto: '  Gotea el lavabo  ' });
+    agregar();
+    await llenar(2, { tipo: 'Eléctrica', subtipo: 'Otro' });
+    agregar();
+    await llenar(3);
+    fireEvent.press(bloque(3).getByRole('button', { name: 'Cambiar foto' }));
+    fireEvent.press(bloque(3).getByRole('button', { name: 'Tomar foto' }));
+    await waitFor(() => expect(bloque(3).getByText('Cambiar foto')).toBeTruthy());
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 0.7 }),
+    );
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 0.7, mediaTypes: ['images'] }),
+    );
+
+    await enviar();
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/55'));
+    const partes = fake.ultima('POST', CREAR)?.partes ?? [];
+    expect(partes.map((p) => p.name)).toEqual(['items', 'fotos', 'fotos', 'fotos']);
+    expect(JSON.parse(partes[0].value as string)).toEqual([
+      { texto: '  Gotea el lavabo  ', tipo_falla_id: 1, subtipo_falla_id: 10 },
+      { texto: 'Obs 2', tipo_falla_id: 2, subtipo_falla_id: 20 },
+      { texto: 'Obs 3', tipo_falla_id: 1, subtipo_falla_id: 10 },
+    ]);
+    expect(partes.slice(1).map((p) => p.file)).toEqual([
+      { uri: 'file:///cache/foto1.jpg', name: 'foto1.jpg', type: 'image/jpeg' },
+      { uri: 'file:///cache/foto2.jpg', name: 'foto2.jpg', type: 'image/jpeg' },
+      { uri: 'file:///cache/foto4.jpg', name: 'foto4.jpg', type: 'image/jpeg' },
+    ]);
+
+    // The form was replaced: back leads to the list.
+    await act(async () => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
+  });
+
+  test.each([
+    ['descripción de solo blancos', { texto: '   ' }],
+    ['sin tipo', { tipo: '', subtipo: '' }],
+    ['sin subtipo', { subtipo: '' }],
+    ['sin foto', { conFoto: false }],
+  ])('la primera observación incompleta (%s) se nombra y no se envía nada', async (_n, falta) => {
+    const fake = backend().on('POST', CREAR, { ticket_id: 1 });
+    await abrirFormulario(fake);
+    await llenar(1);
+    agregar();
+    await llenar(2, falta);
+    agregar();
+    await llenar(3, { conFoto: false });
+    await enviar();
+    expect(
+      screen.getByText('La observación 2 necesita descripción, tipo de falla, subtipo y foto.'),
+    ).toBeTruthy();
+    expect(fake.de('POST', CREAR)).toHaveLength(0);
+  });
+
+  test('volver a tocar el tipo elegido, o elegir otro, borra el subtipo', async () => {
+    await abrirFormulario(backend());
+    const b = bloque(1);
+    expect(b.queryByText('Subtipo')).toBeNull();
+    fireEvent.press(b.getByRole('tab', { name: 'Plomería' }));
+    fireEvent.press(b.getByRole('tab', { name: 'Otro' }));
+    expect(b.getByRole('tab', { name: 'Otro' })).toBeSelected();
+    fireEvent.press(b.getByRole('tab', { name: 'Plomería' }));
+    expect(b.getByRole('tab', { name: 'Otro' })).not.toBeSelected();
+    fireEvent.press(b.getByRole('tab', { name: 'Otro' }));
+    // Another type with a subtype of the same name: nothing stays chosen.
+    fireEvent.press(b.getByRole('tab', { name: 'Eléctrica' }));
+    expect(b.getByRole('tab', { name: 'Otro' })).not.toBeSelected();
+  });
+
+  test('"Quitar" solo con varias; quitar la primera de tres renumera y conserva las demás', async () => {
+    await abrirFormulario(backend());
+    expect(screen.queryByText('Quitar')).toBeNull();
+    agregar();
+    expect(screen.getAllByText('Quitar')).toHaveLength(2);
+    agregar();
+    await llenar(1, { texto: 'uno', conFoto: false });
+    await llenar(2, { texto: 'dos', tipo: 'Eléctrica', subtipo: 'Otro' });
+    fireEvent.changeText(bloque(3).getByLabelText('Descripción de la observación 3'), 'tres');
+
+    fireEvent.press(bloque(1).getByRole('button', { name: 'Quitar observación 1' }));
+    expect(screen.queryByText('OBSERVACIÓN 3')).toBeNull();
+    expect(bloque(1).getByText('OBSERVACIÓN 1')).toBeTruthy();
+    expect(bloque(1).getByDisplayValue('dos')).toBeTruthy();
+    expect(bloque(1).getByRole('tab', { name: 'Eléctrica' })).toBeSelected();
+    expect(bloque(1).getByText('Cambiar foto')).toBeTruthy();
+    expect(bloque(2).getByDisplayValue('tres')).toBeTruthy();
+  });
+
+  test.each([
+    ['JSON sin ticket_id', { ok: true }, '/cliente/tickets', null],
+    ['ticket_id no entero', { ticket_id: '../x' }, '/cliente/tickets', null],
+    [
+      'respuesta que no es JSON',
+      texto(200, '<html>portal</html>', 'text/html'),
+      null,
+      'No se pudo enviar tu solicitud.',
+    ],
+    ['error del servidor', json(422, { error: 'Falta la foto 2' }), null, 'Falta la foto 2'],
+    [
+      'sin conexión',
+      () => {
+        throw new FalloDeRed();
+      },
+      null,
+      /No se pudo conectar con el servidor/,
+    ],
+  ])('%s', async (_n, respuesta, destino, mensaje) => {
+    const fake = backend().on('POST', CREAR, respuesta);
+    const app = await abrirFormulario(fake);
+    await llenar(1, { texto: 'Humedad' });
+    await enviar();
+    if (destino) {
+      await waitFor(() => expect(app.getPathname()).toBe(destino));
+      expect(app.getPathname()).not.toMatch(/undefined/);
+      return;
+    }
+    expect(await screen.findByText(mensaje as string | RegExp)).toBeTruthy();
+    expect(app.getPathname()).toBe('/cliente/tickets/nuevo');
+    // The form is intact and can be sent again.
+    expect(bloque(1).getByDisplayValue('Humedad')).toBeTruthy();
+    expect(bloque(1).getByText('Cambiar foto')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar reporte' })).toBeEnabled();
+    fake.on('POST', CREAR, { ticket_id: 9 });
+    await enviar();
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/9'));
+  });
+
+  test('permiso negado o selección cancelada: nada cambia', async () => {
+    await abrirFormulario(backend());
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    fireEvent.press(bloque(1).getByRole('button', { name: 'Tomar foto' }));
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
+    await act(async () => {});
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
+  });
+
+  test('catálogo que falla: aviso y ningún chip de tipo', async () => {
+    const fake = backend().on('GET', '/cliente/catalogos/tipo-fallas', json(500, {}));
+    abrirApp({ url: '/cliente/tickets/nuevo', cliente: CLIENTE_DEMO });
+    expect(await screen.findByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
+    expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1);
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
