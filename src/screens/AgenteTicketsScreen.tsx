@@ -1,5 +1,328 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router, type Href } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type EstadoTicket, type Ticket } from '@/api';
+import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { EstadoBadge } from '@/components/EstadoBadge';
+import { useCargaAlEnfocar, useCargaVigente, useDiferido } from '@/hooks';
+import { useAgenteAuth } from '@/session';
+import { colors, estadoConfig, fechaCorta } from '@/theme';
+
+const OSCURO = '#111827';
+const ERROR_CARGA = 'No pudimos cargar la bandeja.';
+
+export const FILTROS_AGENTE = [
+  { key: 'activos', label: 'Activos', estados: ['nuevo', 'en_proceso', 'pausado'] },
+  { key: 'todos', label: 'Todos', estados: undefined },
+  { key: 'nuevo', label: 'Nuevo', estados: ['nuevo'] },
+  { key: 'en_proceso', label: 'En proceso', estados: ['en_proceso'] },
+  { key: 'pausado', label: 'Pausado', estados: ['pausado'] },
+  { key: 'terminado', label: 'Terminado', estados: ['terminado'] },
+  { key: 'cancelado', label: 'Cancelado', estados: ['cancelado'] },
+] as const satisfies readonly {
+  key: string;
+  label: string;
+  estados: readonly EstadoTicket[] | undefined;
+}[];
+
+export type FiltroAgente = (typeof FILTROS_AGENTE)[number]['key'];
+
+const ACCESOS = [
+  { texto: '📇 Agenda', ruta: '/agente/agenda' },
+  { texto: '📅 Calendario', ruta: '/agente/calendario' },
+  { texto: '📄 Reportes', ruta: '/agente/reportes' },
+] as const satisfies readonly { texto: string; ruta: Href }[];
+
+const estadosDe = (clave: FiltroAgente) => FILTROS_AGENTE.find((f) => f.key === clave)?.estados;
+
+const TarjetaTicket = memo(function TarjetaTicket({
+  ticket,
+  onAbrir,
+}: {
+  ticket: Ticket;
+  onAbrir: (id: number) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onAbrir(ticket.id)}
+      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
+    >
+      <View style={styles.cardFila}>
+        <Text style={styles.numero}>#{ticket.id}</Text>
+        <EstadoBadge status={ticket.status} />
+      </View>
+      {ticket.cliente_nombre ? (
+        <Text style={styles.cliente} numberOfLines={1}>
+          {ticket.cliente_nombre}
+        </Text>
+      ) : null}
+      <Text style={styles.descripcion} numberOfLines={2}>
+        {ticket.descripcion_corta ?? ''}
+      </Text>
+      {ticket.created_at ? <Text style={styles.fecha}>{fechaCorta(ticket.created_at)}</Text> : null}
+    </Pressable>
+  );
+});
+
+const claveTicket = (t: Ticket) => String(t.id);
 
 export function AgenteTicketsScreen() {
-  return <PantallaPendiente titulo="Bandeja" />;
+  const { agente, token, loading, saliendo, logout } = useAgenteAuth();
+  const insets = useSafeAreaInsets();
+  const [tickets, setTickets] = useState<Ticket[] | null>(null);
+  const [buscar, setBuscar] = useState('');
+  const [filtro, setFiltro] = useState<FiltroAgente>('activos');
+  const [error, setError] = useState<string | null>(null);
+  const [refrescando, setRefrescando] = useState(false);
+  const iniciar = useCargaVigente();
+  // What the box and the chips show right now, so that a load started before the next render
+  // (a chip tap, a timer) still sends exactly that.
+  const actual = useRef<{ buscar: string; filtro: FiltroAgente }>({ buscar, filtro });
+
+  // Logout navigates home itself; the guard must not race it to the login screen.
+  useEffect(() => {
+    if (!loading && !agente && !saliendo) router.replace('/agente/login');
+  }, [loading, agente, saliendo]);
+
+  async function cargar() {
+    if (!token) return;
+    const vigente = iniciar();
+    const { buscar: texto, filtro: clave } = actual.current;
+    try {
+      const r = await api.misTicketsAgente(token, { buscar: texto, estados: estadosDe(clave) });
+      if (!vigente()) return;
+      if (!Array.isArray(r)) throw new Error('respuesta sin lista');
+      setTickets(r);
+      // A fresh list under an old "No pudimos cargar…" would be a lie.
+      setError(null);
+    } catch {
+      if (vigente()) setError(ERROR_CARGA);
+    }
+  }
+
+  useCargaAlEnfocar(() => void cargar(), [token]);
+
+  const buscarDiferido = useDiferido(() => void cargar());
+
+  function handleBuscarChange(texto: string) {
+    actual.current.buscar = texto;
+    setBuscar(texto);
+    buscarDiferido(undefined);
+  }
+
+  function handleFiltro(clave: FiltroAgente) {
+    actual.current.filtro = clave;
+    setFiltro(clave);
+    void cargar();
+  }
+
+  async function onRefresh() {
+    setRefrescando(true);
+    try {
+      await cargar();
+    } finally {
+      setRefrescando(false);
+    }
+  }
+
+  const abrir = useCallback((id: number) => router.push(`/agente/tickets/${id}`), []);
+  const renderTicket = useCallback(
+    ({ item }: { item: Ticket }) => <TarjetaTicket ticket={item} onAbrir={abrir} />,
+    [abrir],
+  );
+
+  if (loading || !agente) {
+    return (
+      <View style={styles.ocupado}>
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.pagina}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.headerIzq}>
+          <Text accessibilityRole="header" style={styles.panel}>
+            Panel interno
+          </Text>
+          <Text style={styles.agente} numberOfLines={1}>
+            {`${agente.name ?? ''} · ${(agente.role ?? '').toUpperCase()}`}
+          </Text>
+        </View>
+        {token ? <CampanitaNotificaciones token={token} modo="agente" dark /> : null}
+        <Pressable accessibilityRole="button" onPress={() => void logout()} hitSlop={8}>
+          <Text style={styles.salir}>Cerrar sesión</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.accesos}>
+        {ACCESOS.map((a) => (
+          <Pressable
+            key={a.ruta}
+            accessibilityRole="button"
+            onPress={() => router.push(a.ruta)}
+            style={styles.acceso}
+          >
+            <Text style={styles.accesoTexto}>{a.texto}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.controles}>
+        <Text style={styles.titulo}>Bandeja de tickets</Text>
+        <TextInput
+          accessibilityLabel="Buscar por cliente o descripción"
+          value={buscar}
+          onChangeText={handleBuscarChange}
+          placeholder="Buscar por cliente o descripción…"
+          placeholderTextColor={colors.gray400}
+          autoCorrect={false}
+          style={styles.buscar}
+        />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+        >
+          {FILTROS_AGENTE.map((f) => {
+            const activo = f.key === filtro;
+            return (
+              <Pressable
+                key={f.key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: activo }}
+                onPress={() => handleFiltro(f.key)}
+                style={[styles.chip, activo && styles.chipActivo]}
+              >
+                <Text style={[styles.chipTexto, activo && styles.chipTextoActivo]}>{f.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
+
+      <FlatList
+        testID="bandeja"
+        data={tickets ?? []}
+        keyExtractor={claveTicket}
+        renderItem={renderTicket}
+        contentContainerStyle={styles.lista}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={onRefresh} />}
+        ListEmptyComponent={
+          tickets === null ? (
+            <ActivityIndicator
+              color={colors.primary}
+              size="large"
+              accessibilityLabel="Cargando"
+              style={styles.cargando}
+            />
+          ) : (
+            <Text style={styles.vacio}>No hay tickets con este filtro.</Text>
+          )
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ocupado: { flex: 1, backgroundColor: OSCURO, alignItems: 'center', justifyContent: 'center' },
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    backgroundColor: OSCURO,
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
+  headerIzq: { flex: 1 },
+  panel: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  agente: { color: '#9CA3AF', fontSize: 13, marginTop: 2 },
+  salir: { color: '#FCA5A5', fontSize: 14, fontWeight: '600' },
+  accesos: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  acceso: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 9,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.bg,
+  },
+  accesoTexto: { fontSize: 13, fontWeight: '600', color: colors.gray700 },
+  controles: { paddingHorizontal: 16, paddingTop: 14 },
+  titulo: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 10 },
+  buscar: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  chips: { gap: 8, paddingVertical: 12 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+  },
+  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipTexto: { fontSize: 13, color: colors.gray700 },
+  chipTextoActivo: { color: '#FFFFFF', fontWeight: '600' },
+  error: { color: '#B91C1C', fontSize: 14, marginBottom: 8 },
+  lista: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    padding: 14,
+  },
+  cardFila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  numero: { fontSize: 12, color: colors.gray400 },
+  cliente: { fontSize: 14, fontWeight: '600', color: colors.gray700, marginTop: 6 },
+  descripcion: { fontSize: 14, color: '#111827', marginTop: 4 },
+  fecha: { fontSize: 12, color: colors.gray400, marginTop: 6 },
+  cargando: { marginTop: 32 },
+  vacio: { textAlign: 'center', color: colors.gray400, marginTop: 32, fontSize: 14 },
+});

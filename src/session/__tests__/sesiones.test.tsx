@@ -99,7 +99,11 @@ describe('registro push: cada paso fallido termina en silencio', () => {
     push.isDevice = true;
     notificationsMock.setNotificationChannelAsync.mockClear();
     await expect(obtenerPushToken()).resolves.toBe('ExponentPushToken[prueba]');
-    expect(notificationsMock.setNotificationChannelAsync.mock.calls.map((c) => c[0])).toEqual([
+    const llamadas = notificationsMock.setNotificationChannelAsync.mock.calls as unknown as [
+      string,
+      unknown,
+    ][];
+    expect(llamadas.map((c) => c[0])).toEqual([
       'chat',
       'estado',
       'nuevo_ticket',
@@ -107,7 +111,7 @@ describe('registro push: cada paso fallido termina en silencio', () => {
       'foto_despues',
       'evaluacion',
     ]);
-    expect(notificationsMock.setNotificationChannelAsync.mock.calls[3][1]).toEqual({
+    expect(llamadas[3][1]).toEqual({
       name: 'Firmas',
       importance: 4,
       vibrationPattern: [0, 250, 250, 250],

@@ -1,0 +1,200 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api, ApiError, type DisponibilidadFecha } from '@/api';
+import { colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
+
+const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
+
+/**
+ * Day name and DD/MM of a slot's own calendar date. Only the Y-M-D prefix is read, as a local
+ * date, so the weekday is the same in every time zone; an unreadable date gives empty texts.
+ */
+export function diaDeFranja(fecha: string | null | undefined): { dia: string; fecha: string } {
+  if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return { dia: '', fecha: '' };
+  const local = fechaLocal(fecha);
+  if (Number.isNaN(local.getTime())) return { dia: '', fecha: '' };
+  return { dia: DIAS_SEMANA[local.getDay()].toLowerCase(), fecha: diaMes(fecha) };
+}
+
+/** Chip text: "lunes 10/03 · 09:00–13:00"; a missing time is left empty. */
+export function textoFranja(franja: DisponibilidadFecha): string {
+  const { dia, fecha } = diaDeFranja(franja.fecha);
+  return `${dia} ${fecha} · ${horaCorta(franja.hora_inicio)}–${horaCorta(franja.hora_fin)}`;
+}
+
+export function generarMensaje(
+  nombreCliente: string,
+  ticketId: number | string,
+  franja: DisponibilidadFecha,
+): string {
+  const { dia, fecha } = diaDeFranja(franja.fecha);
+  const inicio = horaCorta(franja.hora_inicio);
+  const fin = horaCorta(franja.hora_fin);
+  return `Hola ${nombreCliente}, según tu disponibilidad, te atenderemos el ${dia} ${fecha} de ${inicio} a ${fin} hrs. para atender tu solicitud #${ticketId}.`;
+}
+
+interface Props {
+  token: string | null | undefined;
+  ticketId: number | string;
+  nombreCliente: string;
+  disponibilidad: readonly DisponibilidadFecha[] | null | undefined;
+  onConfirmado?: () => void;
+}
+
+/** The agent picks one of the client's slots and sends the visit with a ready-made message. */
+export function ConfirmarAtencion({
+  token,
+  ticketId,
+  nombreCliente,
+  disponibilidad,
+  onConfirmado,
+}: Props) {
+  const [elegida, setElegida] = useState<number | null>(null);
+  const [mensaje, setMensaje] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [confirmado, setConfirmado] = useState(false);
+  // A second tap before the busy state has rendered must not send twice.
+  const enVuelo = useRef(false);
+
+  const franjas = Array.isArray(disponibilidad) ? disponibilidad : [];
+  if (franjas.length === 0) return null;
+
+  function seleccionar(franja: DisponibilidadFecha) {
+    setElegida(franja.id);
+    setMensaje(generarMensaje(nombreCliente, ticketId, franja));
+    setConfirmado(false);
+  }
+
+  async function confirmar() {
+    const texto = mensaje.trim();
+    if (elegida === null || texto === '' || !token || enVuelo.current) return;
+    enVuelo.current = true;
+    setEnviando(true);
+    setError(null);
+    try {
+      await api.confirmarAtencion(token, ticketId, elegida, texto);
+      setConfirmado(true);
+    } catch (e) {
+      setError(e instanceof ApiError ? e.message : ERROR_CONFIRMAR);
+      return;
+    } finally {
+      enVuelo.current = false;
+      setEnviando(false);
+    }
+    onConfirmado?.();
+  }
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.titulo}>📅 Confirmar cita de atención</Text>
+      <Text style={styles.ayuda}>
+        Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
+      </Text>
+      <View style={styles.chips}>
+        {franjas.map((f) => {
+          const activa = f.id === elegida;
+          return (
+            <Pressable
+              key={f.id}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: activa }}
+              onPress={() => seleccionar(f)}
+              style={[styles.chip, activa && styles.chipActiva]}
+            >
+              <Text style={[styles.chipTexto, activa && styles.chipTextoActiva]}>
+                {textoFranja(f)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {elegida !== null ? (
+        <View>
+          {error ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+          {confirmado ? (
+            <Text style={styles.exito}>✓ Cita confirmada y mensaje enviado al cliente.</Text>
+          ) : null}
+          <Text style={styles.etiqueta}>Mensaje que recibirá el cliente</Text>
+          <TextInput
+            accessibilityLabel="Mensaje que recibirá el cliente"
+            value={mensaje}
+            onChangeText={setMensaje}
+            multiline
+            numberOfLines={3}
+            textAlignVertical="top"
+            style={styles.caja}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirmar y avisar al cliente"
+            accessibilityState={{ disabled: enviando, busy: enviando }}
+            disabled={enviando}
+            onPress={() => void confirmar()}
+            style={[styles.boton, enviando && styles.botonOcupado]}
+          >
+            {enviando ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <Text style={styles.botonTexto}>Confirmar y avisar al cliente</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    marginTop: 16,
+  },
+  titulo: { fontSize: 15, fontWeight: '700', color: '#111827' },
+  ayuda: { fontSize: 13, color: colors.gray500, marginTop: 4, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    backgroundColor: '#FFFFFF',
+  },
+  chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipTexto: { fontSize: 13, color: colors.gray700 },
+  chipTextoActiva: { color: '#FFFFFF', fontWeight: '600' },
+  error: { color: '#B91C1C', fontSize: 13, marginTop: 12 },
+  exito: { color: '#16A34A', fontSize: 13, fontWeight: '700', marginTop: 12 },
+  etiqueta: { fontSize: 13, color: colors.gray500, marginTop: 12, marginBottom: 6 },
+  caja: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: '#111827',
+  },
+  boton: {
+    marginTop: 12,
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+  },
+  botonOcupado: { opacity: 0.7 },
+  botonTexto: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { DisponibilidadFecha } from '@/api';
+
+import { crearFakeBackend, diferido, json } from '../../../test/fakeBackend';
+import { ConfirmarAtencion, generarMensaje, textoFranja } from '../ConfirmarAtencion';
+
+const RUTA = '/tickets/:id/confirmar-atencion';
+
+const franja = (
+  id: number,
+  fecha: string,
+  hora_inicio: string | null = '09:00:00',
+  hora_fin: string | null = '13:00:00',
+): DisponibilidadFecha => ({ id, fecha, hora_inicio, hora_fin });
+
+// Wednesday and Sunday, read from their own calendar date whatever the device's zone.
+const MIERCOLES = franja(1, '2025-03-05', '16:00:00', '18:30:00');
+const DOMINGO = franja(2, '2025-03-09', '10:00', '12:00');
+
+describe('textos de una franja', () => {
+  test('el mensaje del ejemplo, carácter por carácter', () => {
+    expect(generarMensaje('Ana', 57, MIERCOLES)).toBe(
+      'Hola Ana, según tu disponibilidad, te atenderemos el miércoles 05/03 de 16:00 a 18:30 hrs. para atender tu solicitud #57.',
+    );
+  });
+
+  test.each([
+    ['miércoles', MIERCOLES, 'miércoles 05/03 · 16:00–18:30'],
+    ['domingo', DOMINGO, 'domingo 09/03 · 10:00–12:00'],
+    // UTC midnight of the 5th is still the 4th west of UTC: only the Y-M-D may count.
+    [
+      'fecha con hora UTC',
+      franja(3, '2025-03-05T00:00:00.000000Z'),
+      'miércoles 05/03 · 09:00–13:00',
+    ],
+    ['sin hora de fin', franja(4, '2025-03-10', '09:00', null), 'lunes 10/03 · 09:00–'],
+    ['sin horas', franja(5, '2025-03-10', null, null), 'lunes 10/03 · –'],
+  ])('chip: %s', (_caso, f, esperado) => {
+    expect(textoFranja(f)).toBe(esperado);
+  });
+
+  test('una fecha ilegible no escribe "undefined" ni "NaN"', () => {
+    for (const fecha of ['pronto', '', '2025-13-45x']) {
+      expect(generarMensaje('Ana', 57, franja(6, fecha))).not.toMatch(/undefined|NaN/);
+      expect(textoFranja(franja(6, fecha))).not.toMatch(/undefined|NaN/);
+    }
+  });
+});
+
+function montar(disponibilidad: DisponibilidadFecha[], onConfirmado = jest.fn()) {
+  const props = { token: 'tok', ticketId: 57, nombreCliente: 'Ana', onConfirmado };
+  const vista = render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />);
+  const recargar = (d: DisponibilidadFecha[]) =>
+    vista.rerender(<ConfirmarAtencion {...props} disponibilidad={d} />);
+  return { ...vista, recargar, onConfirmado };
+}
+
+const caja = () => screen.getByLabelText('Mensaje que recibirá el cliente');
+const boton = () => screen.getByRole('button', { name: 'Confirmar y avisar al cliente' });
+
+describe('ConfirmarAtencion', () => {
+  test('sin franjas no muestra nada, ni el título', () => {
+    crearFakeBackend();
+    const { toJSON } = montar([]);
+    expect(toJSON()).toBeNull();
+  });
+
+  test('el mensaje aparece al elegir, y otra franja descarta lo editado', () => {
+    crearFakeBackend();
+    montar([MIERCOLES, DOMINGO]);
+    expect(screen.getByText('📅 Confirmar cita de atención')).toBeTruthy();
+    expect(screen.queryByLabelText('Mensaje que recibirá el cliente')).toBeNull();
+
+    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    fireEvent.changeText(caja(), 'texto propio');
+    fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
+    expect(caja().props.value).toBe(generarMensaje('Ana', 57, DOMINGO));
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(
+      'domingo 09/03 · 10:00–12:00',
+    );
+  });
+
+  test('un mensaje en blanco no se envía', async () => {
+    const fake = crearFakeBackend().on('POST', RUTA, {});
+    montar([MIERCOLES]);
+    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    fireEvent.changeText(caja(), '   \n ');
+    await act(async () => fireEvent.press(boton()));
+    expect(fake.de('POST', RUTA)).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('confirma con el mensaje recortado, ocupado mientras tanto, y conserva todo tras recargar', async () => {
+    const respuesta = diferido();
+    const fake = crearFakeBackend().on('POST', RUTA, () => respuesta.promesa);
+    const { recargar, onConfirmado } = montar([MIERCOLES, DOMINGO]);
+    fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
+    fireEvent.changeText(caja(), '  Nos vemos el domingo.  ');
+    fireEvent.press(boton());
+    fireEvent.press(boton());
+
+    expect(boton()).toBeDisabled();
+    expect(screen.queryByText('Confirmar y avisar al cliente')).toBeNull();
+    expect(fake.de('POST', RUTA)).toHaveLength(1);
+    expect(fake.ultima('POST', RUTA)).toMatchObject({
+      path: '/tickets/57/confirmar-atencion',
+      body: { disponibilidad_fecha_id: 2, mensaje: 'Nos vemos el domingo.' },
+    });
+    expect(onConfirmado).not.toHaveBeenCalled();
+
+    await act(async () => respuesta.resolver({ visita: {} }));
+    expect(onConfirmado).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+    expect(boton()).toBeEnabled();
+
+    // The reload that follows brings a fresh array: the card keeps its slot, text and success.
+    recargar([{ ...MIERCOLES }, { ...DOMINGO }]);
+    expect(caja().props.value).toBe('  Nos vemos el domingo.  ');
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+
+    recargar([]);
+    expect(screen.queryByText('📅 Confirmar cita de atención')).toBeNull();
+  });
+
+  test('un fallo muestra el texto del servidor, deja el éxito previo y permite reintentar', async () => {
+    const fake = crearFakeBackend().on('POST', RUTA, {});
+    const { onConfirmado } = montar([MIERCOLES]);
+    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await act(async () => fireEvent.press(boton()));
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+
+    fake.on('POST', RUTA, json(422, { error: 'La franja ya no está disponible.' }));
+    await act(async () => fireEvent.press(boton()));
+    expect(screen.getByRole('alert')).toHaveTextContent('La franja ya no está disponible.');
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+    expect(caja().props.value).toBe(generarMensaje('Ana', 57, MIERCOLES));
+    expect(onConfirmado).toHaveBeenCalledTimes(1);
+
+    // Choosing the slot again takes the success away but leaves the error until the next try.
+    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    expect(screen.queryByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fake.on('POST', RUTA, {});
+    await act(async () => fireEvent.press(boton()));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fake.de('POST', RUTA)).toHaveLength(3);
+  });
+});

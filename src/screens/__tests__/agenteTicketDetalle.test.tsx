@@ -1,0 +1,316 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+import { Image, Linking, Text } from 'react-native';
+
+import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
+import { ESTADO_CONFIG } from '@/theme';
+
+import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test/agenteFixtures';
+import { AGENTE_DEMO, abrirApp } from '../../../test/app';
+import {
+  crearFakeBackend,
+  diferido,
+  FalloDeRed,
+  json,
+  type FakeBackend,
+} from '../../../test/fakeBackend';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const permiso = (granted: boolean) =>
+  ({ granted, status: granted ? 'granted' : 'denied' }) as never;
+const foto = (uri: string) => ({ canceled: false, assets: [{ uri }] }) as never;
+
+const DETALLE = '/tickets/:id';
+const ESTADO = '/tickets/:id/status';
+const SUBIR = '/tickets/:id/items/:itemId/imagen-despues';
+const FIRMA = { created_at: '2025-03-06T10:00:00.000Z' };
+
+function backend(d: TicketDetalleAgente | (() => unknown) = detalle()): FakeBackend {
+  return fondoAgente(crearFakeBackend()).on('GET', DETALLE, d);
+}
+
+async function abrir(fake: FakeBackend, id = '57') {
+  const app = abrirApp({ url: `/agente/tickets/${id}`, agente: AGENTE_DEMO });
+  await waitFor(() => expect(fake.de('GET', DETALLE).length).toBeGreaterThan(0));
+  await act(async () => {});
+  return app;
+}
+
+/** Every text shown, joined, to look for leaked "undefined" and friends. */
+function textosEnPantalla(): string {
+  return screen
+    .UNSAFE_getAllByType(Text)
+    .map((t) => [].concat(t.props.children).join(''))
+    .join('\n');
+}
+
+const chip = (label: string) => screen.getByRole('tab', { name: label });
+const GALERIA = '🖼️ Elegir de galería';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('chips de estado', () => {
+  test.each([
+    ['sin firma, en proceso', 'en_proceso', false, ['En proceso'], [], true],
+    [
+      'firmado, pausado',
+      'pausado',
+      true,
+      ['Nuevo', 'En proceso', 'Pausado', 'Cancelado'],
+      ['Nuevo', 'En proceso', 'Pausado', 'Cancelado'],
+      true,
+    ],
+    [
+      'firmado, terminado',
+      'terminado',
+      true,
+      ['Nuevo', 'En proceso', 'Pausado', 'Terminado', 'Cancelado'],
+      ['Nuevo', 'En proceso', 'Pausado', 'Cancelado'],
+      false,
+    ],
+    ['terminado sin firma', 'terminado', false, ['Terminado'], [], false],
+    // An unknown state reads as "Pausado" everywhere, chips included.
+    ['estado desconocido', 'cerrado', false, ['Pausado'], [], true],
+  ])('%s', async (_caso, status, firmado, deshabilitados, apagados, conBotones) => {
+    const fake = backend(
+      detalle({ ticket: ticket(57, { status }), firma: firmado ? FIRMA : null }),
+    );
+    await abrir(fake);
+
+    for (const estado of Object.values(ESTADO_CONFIG)) {
+      const c = chip(estado.label);
+      if (deshabilitados.includes(estado.label)) expect(c).toBeDisabled();
+      else expect(c).toBeEnabled();
+      if (apagados.includes(estado.label)) expect(c).toHaveStyle({ opacity: 0.4 });
+      else expect(c).not.toHaveStyle({ opacity: 0.4 });
+    }
+    const aviso = screen.queryByText('Ya firmado por el cliente — solo puede quedar "Terminado".');
+    expect(Boolean(aviso)).toBe(firmado);
+    expect(Boolean(screen.queryByText(GALERIA))).toBe(conBotones);
+  });
+
+  test('el chip actual va relleno con el borde de su estado y texto blanco', async () => {
+    await abrir(backend());
+    expect(chip('En proceso')).toHaveStyle({ backgroundColor: '#D97706' });
+    expect(within(chip('En proceso')).getByText('En proceso')).toHaveStyle({ color: '#FFFFFF' });
+    expect(chip('Nuevo')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: '#22C55E' });
+  });
+
+  test('un cambio bloquea los chips, recarga al acabar; un fallo muestra el mensaje del servidor', async () => {
+    const respuesta = diferido<unknown>();
+    const fake = backend().on('PATCH', ESTADO, () => respuesta.promesa);
+    await abrir(fake);
+
+    fireEvent.press(chip('Pausado'));
+    expect(fake.ultima('PATCH', ESTADO)).toMatchObject({
+      path: '/tickets/57/status',
+      body: { status: 'pausado' },
+    });
+    for (const e of ['Nuevo', 'Terminado', 'Cancelado']) {
+      expect(chip(e)).toBeDisabled();
+      expect(chip(e)).toHaveStyle({ opacity: 0.4 });
+    }
+    fake.on('GET', DETALLE, detalle({ ticket: ticket(57, { status: 'pausado' }) }));
+    await act(async () => respuesta.resolver({}));
+    expect(fake.de('GET', DETALLE)).toHaveLength(2);
+    expect(chip('Pausado')).toBeDisabled();
+    expect(chip('En proceso')).toBeEnabled();
+
+    fake.on('PATCH', ESTADO, json(422, { error: 'Transición no permitida.' }));
+    await act(async () => fireEvent.press(chip('Cancelado')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Transición no permitida.');
+    expect(screen.getByText('Descripción 57')).toBeTruthy();
+    expect(fake.de('GET', DETALLE)).toHaveLength(2);
+
+    // The next change starts by clearing the earlier error.
+    fake.on('PATCH', ESTADO, {});
+    await act(async () => fireEvent.press(chip('Nuevo')));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('cliente', () => {
+  test('el teléfono abre WhatsApp con sus dígitos solos', async () => {
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const d = detalle();
+    d.cliente!.telefono = '+52 (55) 1234-5678';
+    await abrir(backend(d));
+    await act(async () => fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗')));
+    expect(abrirUrl).toHaveBeenCalledWith('https://wa.me/525512345678');
+
+    // A link the device cannot open shows nothing and escapes nowhere.
+    abrirUrl.mockRejectedValueOnce(new Error('sin WhatsApp'));
+    await act(async () => fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗')));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('los datos que faltan se ven como "—"; un detalle vacío se pinta limpio', async () => {
+    const d = detalle({
+      cliente: { nombre: 'Ana', email: '', telefono: null, obra_nombre: 'Bosques' },
+      items: [],
+      historial: null as never,
+      disponibilidad: [],
+    });
+    await abrir(backend(d));
+    const fila = (label: string) => screen.getByTestId(`cliente-${label}`);
+    expect(within(fila('Correo')).getByText('—')).toBeTruthy();
+    expect(within(fila('Teléfono')).getByText('—')).toBeTruthy();
+    expect(within(fila('Proyecto / Torre')).getByText('Bosques')).toBeTruthy();
+    expect(within(fila('Nivel / Depto.')).getByText('— / —')).toBeTruthy();
+    expect(screen.getByText('Detalles reportados (0)')).toBeTruthy();
+    expect(screen.queryByText('📅 Confirmar cita de atención')).toBeNull();
+    expect(textosEnPantalla()).not.toMatch(/undefined|null|NaN/);
+  });
+
+  test('sin cliente no hay ficha ni cita, aunque haya franjas', async () => {
+    await abrir(backend(detalle({ cliente: null, disponibilidad: [SLOT] })));
+    expect(screen.getByText('Fuga en el baño')).toBeTruthy();
+    expect(screen.queryByText('👤 Información del cliente')).toBeNull();
+    expect(screen.queryByText('📅 Confirmar cita de atención')).toBeNull();
+  });
+
+  test('la cita confirmada sigue a la vista tras la recarga que provoca', async () => {
+    const fake = backend().on('POST', '/tickets/:id/confirmar-atencion', {});
+    await abrir(fake);
+    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar y avisar al cliente' })),
+    );
+    expect(fake.de('GET', DETALLE)).toHaveLength(2);
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+    expect(fake.ultima('POST', '/tickets/:id/confirmar-atencion')?.body).toEqual({
+      disponibilidad_fecha_id: 9,
+      mensaje:
+        'Hola Ana López, según tu disponibilidad, te atenderemos el miércoles 05/03 de 16:00 a 18:30 hrs. para atender tu solicitud #57.',
+    });
+  });
+});
+
+describe('fotos después', () => {
+  const conDos = () =>
+    detalle({ items: [item(1), item(2, { foto_path_despues: 'tickets/despues-2.jpg' })] });
+
+  test('miniaturas, verbo del botón y visor', async () => {
+    await abrir(backend(conDos()));
+    expect(within(screen.getByTestId('item-1')).getByText('📷 Tomar foto')).toBeTruthy();
+    expect(within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto')).toBeTruthy();
+    expect(screen.getByText('Ítem 2')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Ver foto después del ítem 2'));
+    expect(screen.getByLabelText('Cerrar')).toBeTruthy();
+    const conUri = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((i) => i.props.source?.uri === `${STORAGE_URL}/tickets/despues-2.jpg`);
+    // The thumbnail and the viewer.
+    expect(conUri).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    expect(screen.queryByLabelText('Cerrar')).toBeNull();
+  });
+
+  test.each([
+    ['cámara rechazada', 'camara', false, false],
+    ['galería rechazada', 'galeria', false, false],
+    ['cámara cancelada', 'camara', true, true],
+  ])('%s: nada cambia', async (_caso, fuente, concedido, cancela) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(permiso(concedido));
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permiso(concedido));
+    picker.launchCameraAsync.mockResolvedValue({ canceled: cancela, assets: null } as never);
+    const fake = backend();
+    await abrir(fake);
+    const antes = JSON.stringify(screen.toJSON());
+
+    const boton = fuente === 'camara' ? '📷 Tomar foto' : GALERIA;
+    await act(async () => fireEvent.press(screen.getByText(boton)));
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(cancela ? 1 : 0);
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(fake.de('POST', SUBIR)).toHaveLength(0);
+    expect(JSON.stringify(screen.toJSON())).toBe(antes);
+  });
+
+  test('subida desde la cámara: ocupada mientras va, envía la foto y recarga', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(permiso(true));
+    picker.launchCameraAsync.mockResolvedValue(foto('file:///cache/cam/IMG_1.jpg'));
+    const respuesta = diferido<unknown>();
+    const fake = backend(conDos()).on('POST', SUBIR, () => respuesta.promesa);
+    await abrir(fake);
+
+    // The press handler's promise lasts as long as the upload, so it is not awaited here.
+    fireEvent.press(within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto'));
+    await act(async () => {});
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.7 });
+    const tarjeta = within(screen.getByTestId('item-2'));
+    expect(tarjeta.getByText('Subiendo…')).toBeTruthy();
+    expect(tarjeta.getByRole('button', { name: GALERIA })).toBeDisabled();
+    // The other item stays free.
+    expect(within(screen.getByTestId('item-1')).getByText('📷 Tomar foto')).toBeTruthy();
+    expect(fake.ultima('POST', SUBIR)).toMatchObject({
+      path: '/tickets/57/items/2/imagen-despues',
+      partes: [
+        {
+          name: 'foto_despues',
+          file: { uri: 'file:///cache/cam/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' },
+        },
+      ],
+    });
+
+    await act(async () => respuesta.resolver({}));
+    expect(tarjeta.getByText('📷 Cambiar foto')).toBeTruthy();
+    expect(fake.de('GET', DETALLE)).toHaveLength(2);
+  });
+
+  test('un fallo de subida se muestra; la siguiente subida buena lo borra', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permiso(true));
+    picker.launchImageLibraryAsync.mockResolvedValue(foto('file:///cache/g/foto.png'));
+    const fake = backend().on('POST', SUBIR, () => {
+      throw new FalloDeRed('timeout');
+    });
+    await abrir(fake);
+
+    await act(async () => fireEvent.press(screen.getByText(GALERIA)));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.7,
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(/^No se pudo conectar con el servidor/);
+    expect(screen.getByText('📷 Tomar foto')).toBeEnabled();
+
+    fake.on('POST', SUBIR, {});
+    await act(async () => fireEvent.press(screen.getByText(GALERIA)));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('carga', () => {
+  test.each(['abc', '5a', '1.5'])('un id "%s" no pide nada y muestra el fallo', async (id) => {
+    const fake = backend();
+    abrirApp({ url: `/agente/tickets/${encodeURIComponent(id)}`, agente: AGENTE_DEMO });
+    expect(await screen.findByText('No pudimos cargar este ticket.')).toBeTruthy();
+    expect(fake.peticiones.filter((p) => p.path.startsWith('/tickets'))).toHaveLength(0);
+  });
+
+  test('la vista de error vuelve al detalle cuando una carga posterior sale bien', async () => {
+    let falla = true;
+    const fake = backend(() => (falla ? json(500, { error: 'caído' }) : detalle()));
+    await abrir(fake);
+    expect(screen.getByText('No pudimos cargar este ticket.')).toBeTruthy();
+    expect(screen.queryByText('← Bandeja')).toBeNull();
+
+    falla = false;
+    await act(async () => router.push('/agente/tickets/58'));
+    await act(async () => router.back());
+    expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar este ticket.')).toBeNull();
+  });
+});
