@@ -100,6 +100,7 @@ export function ConfirmarAtencion({
               key={f.id}
               accessibilityRole="tab"
               accessibilityState={{ selected: activa }}
+              aria-selected={activa}
               onPress={() => seleccionar(f)}
               style={[styles.chip, activa && styles.chipActiva]}
             >

@@ -83,6 +83,7 @@ export function Evaluacion({
               accessibilityRole="tab"
               accessibilityLabel={c.label}
               accessibilityState={{ selected: activa }}
+              aria-selected={activa}
               onPress={() => setElegida(c.key)}
               style={[styles.opcion, { borderColor: estilo.borde, backgroundColor: estilo.fondo }]}
             >

@@ -310,6 +310,7 @@ export function AgenteTicketDetalleScreen() {
                   key={estado}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: esActual, disabled: deshabilitado }}
+                  aria-selected={esActual}
                   disabled={deshabilitado}
                   onPress={() => void cambiarEstado(estado)}
                   style={[

@@ -206,6 +206,7 @@ export function AgenteTicketsScreen() {
                 key={f.key}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: activo }}
+                aria-selected={activo}
                 onPress={() => handleFiltro(f.key)}
                 style={[styles.chip, activo && styles.chipActivo]}
               >

@@ -211,6 +211,7 @@ export function ClienteTicketsScreen() {
                     key={f.key}
                     accessibilityRole="tab"
                     accessibilityState={{ selected: activo }}
+                    aria-selected={activo}
                     onPress={() => handleFiltro(f.key)}
                     style={[styles.chip, activo && styles.chipActivo]}
                   >
@@ -221,7 +222,11 @@ export function ClienteTicketsScreen() {
                 );
               })}
             </ScrollView>
-            {error ? <Text style={styles.error}>{error}</Text> : null}
+            {error ? (
+              <Text accessibilityRole="alert" style={styles.error}>
+                {error}
+              </Text>
+            ) : null}
           </View>
         }
         ListEmptyComponent={

@@ -335,6 +335,7 @@ function Chip({
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: elegido }}
+      aria-selected={elegido}
       onPress={onPress}
       style={[styles.chip, elegido && styles.chipElegido]}
     >
