@@ -1,0 +1,47 @@
+// The demo accounts that the local backend seeds, and sign-in through its API.
+
+export const CUENTAS = {
+  cliente: {
+    ruta: '/api/auth/cliente/login',
+    cuerpo: () => ({
+      login: 'maria.lopez@example.com',
+      password: process.env.DEMO_CLIENTE_PASSWORD || 'cliente123',
+    }),
+    claveSesion: 'tremiz_cliente_session',
+    email: 'maria.lopez@example.com',
+  },
+  agente: {
+    ruta: '/api/auth/agente/login',
+    cuerpo: () => ({
+      email: 'laura.mendez@tremiz.example',
+      password: process.env.DEMO_AGENTE_PASSWORD || 'agente123',
+    }),
+    claveSesion: 'tremiz_agente_session',
+    email: 'laura.mendez@tremiz.example',
+  },
+};
+
+/** Signs in; returns the token and the answer's text, which the app stores as its session. */
+export async function iniciarSesion(url, rol) {
+  const cuenta = CUENTAS[rol];
+  const r = await fetch(`${url}${cuenta.ruta}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cuenta.cuerpo()),
+    signal: AbortSignal.timeout(15_000),
+  });
+  const texto = await r.text();
+  if (!r.ok) throw new Error(`inicio de sesión de ${rol}: HTTP ${r.status} ${texto.slice(0, 200)}`);
+  const { token } = JSON.parse(texto);
+  if (typeof token !== 'string') throw new Error(`inicio de sesión de ${rol}: respuesta sin token`);
+  return { token, sesion: texto, claveSesion: cuenta.claveSesion };
+}
+
+export async function obtenerJson(url, ruta, token) {
+  const r = await fetch(`${url}${ruta}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!r.ok) throw new Error(`GET ${ruta}: HTTP ${r.status}`);
+  return r.json();
+}

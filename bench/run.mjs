@@ -1,0 +1,147 @@
+// `npm run bench`: bundle weight against a one-screen floor app, backend latency, network
+// economy and large lists in Chromium. Prints one table (progress goes to stderr) and writes the
+// same rows to bench/results.json. It measures and reports; it asserts nothing.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { abrirChromium } from './lib/chromium.mjs';
+import { iniciarSesion } from './lib/cuentas.mjs';
+import { poblar } from './lib/datos.mjs';
+import { RAIZ, iniciarServidor, terminarTodos } from './lib/procesos.mjs';
+import { error, formatearTabla, sinDato } from './lib/tabla.mjs';
+import { medirBackend } from './secciones/backend.mjs';
+import { medirListas } from './secciones/listas.mjs';
+import { medirPaquetes } from './secciones/paquetes.mjs';
+import { medirRed } from './secciones/red.mjs';
+
+const LIMITE_MS = 10 * 60_000;
+// Leaves time to close the browser and the backends and to write the results.
+const MARGEN_MS = 40_000;
+const SALIDA = path.join(RAIZ, 'bench', 'results.json');
+
+const inicio = Date.now();
+const restanteMs = () => LIMITE_MS - MARGEN_MS - (Date.now() - inicio);
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-'));
+const filas = [];
+const entorno = {
+  node: process.version,
+  plataforma: `${os.platform()} ${os.arch()}`,
+  cpus: os.cpus().length,
+};
+const aparte = [];
+let terminado = false;
+
+const progreso = (texto) => process.stderr.write(`▶ ${texto}\n`);
+
+function cerrar(nota) {
+  if (terminado) return;
+  terminado = true;
+  if (nota) filas.push(sinDato('Bench', nota, 'sin dato'));
+  const resultado = {
+    inicio: new Date(inicio).toISOString(),
+    duracionS: Math.round((Date.now() - inicio) / 1000),
+    entorno,
+    filas,
+  };
+  fs.writeFileSync(SALIDA, `${JSON.stringify(resultado, null, 2)}\n`);
+  process.stdout.write(`${formatearTabla(filas)}\n`);
+  const fallidas = filas.filter((f) => f.resultado === 'no cumple').map((f) => f.medida);
+  process.stderr.write(
+    `\n${filas.length} filas en ${resultado.duracionS} s → ${path.relative(process.cwd(), SALIDA)}` +
+      `${fallidas.length ? `\nNo cumplen: ${fallidas.join('; ')}` : ''}\n`,
+  );
+  terminarTodos();
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+/** Demo data (first start), then `datos` written into the file, then the backend with the web build. */
+async function prepararServidor(nombre, webDir, datos) {
+  const dataDir = path.join(tmp, `datos-${nombre}`);
+  const semilla = await iniciarServidor({ dataDir });
+  await semilla.detener();
+  const { conversaciones } = poblar(dataDir, datos);
+  const servidor = await iniciarServidor({ dataDir, webDir });
+  aparte.push(servidor);
+  const sesiones = {
+    cliente: await iniciarSesion(servidor.url, 'cliente'),
+    agente: await iniciarSesion(servidor.url, 'agente'),
+  };
+  return { ...servidor, n: datos.tickets, sesiones, chats: conversaciones };
+}
+
+async function seccion(nombre, minimoMs, fn) {
+  if (restanteMs() < minimoMs) {
+    filas.push(sinDato(nombre, 'sección', 'sin tiempo'));
+    return;
+  }
+  progreso(nombre);
+  try {
+    await fn();
+  } catch (e) {
+    filas.push(error(nombre, 'sección', e));
+  }
+}
+
+async function principal() {
+  let webApp = null;
+  await seccion('Paquete', 60_000, async () => {
+    const r = await medirPaquetes({ tmp, restanteMs });
+    filas.push(...r.filas);
+    webApp = r.webApp;
+  });
+  await seccion('Backend', 30_000, async () => filas.push(...(await medirBackend({ tmp }))));
+  if (!webApp) {
+    filas.push(sinDato('Navegador', 'Red y listas', 'sin exportación web de la app'));
+    return;
+  }
+  let chico;
+  let grande;
+  let navegador;
+  try {
+    await seccion('Datos', 60_000, async () => {
+      chico = await prepararServidor('chico', webApp, { tickets: 20, chats: [20, 2000] });
+      grande = await prepararServidor('grande', webApp, { tickets: 10_000 });
+      navegador = await abrirChromium();
+      entorno.chromium = navegador.version();
+    });
+    if (!navegador) return;
+    await seccion('Red', 90_000, async () => {
+      const [chat20] = chico.chats;
+      filas.push(
+        ...(await medirRed({ navegador, url: chico.url, sesiones: chico.sesiones, chat: chat20 })),
+      );
+    });
+    await seccion('Listas', 60_000, async () =>
+      filas.push(...(await medirListas({ navegador, chico, grande }))),
+    );
+  } finally {
+    await navegador?.close();
+    for (const s of aparte) await s.detener();
+  }
+}
+
+// The bench must end by itself within its limit, whatever hangs.
+const reloj = setTimeout(() => {
+  cerrar(`límite de ${LIMITE_MS / 60_000} min alcanzado`);
+  process.exit(0);
+}, LIMITE_MS - 15_000);
+
+process.on('SIGINT', () => {
+  cerrar('interrumpido');
+  process.exit(130);
+});
+
+principal().then(
+  () => {
+    clearTimeout(reloj);
+    cerrar();
+  },
+  (e) => {
+    clearTimeout(reloj);
+    filas.push(error('Bench', 'ejecución', e));
+    cerrar();
+    process.exitCode = 1;
+  },
+);

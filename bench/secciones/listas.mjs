@@ -1,0 +1,272 @@
+// Large lists in Chromium: the agent inbox and the client list with 20 and with 10,000 tickets
+// (time from navigation to the first card on screen, JS heap after it, a scroll to the 2,000th
+// card), and the chat with 20 and with 2,000 messages. Each load runs in a fresh context and is
+// repeated; the median is reported, the 20 and 10,000 runs interleaved so that drift hits both.
+
+import { obtenerJson } from '../lib/cuentas.mjs';
+import { PREFIJO_MENSAJE } from '../lib/datos.mjs';
+import { esperarMarca, heapUsado, nuevoContexto, registrarRed } from '../lib/chromium.mjs';
+import { esperar } from '../lib/procesos.mjs';
+import {
+  PENDIENTE,
+  error,
+  fila,
+  hasta,
+  mb,
+  mediana,
+  ms,
+  razon,
+  sinDato,
+  veces,
+} from '../lib/tabla.mjs';
+
+const REPETICIONES = 3;
+const TARJETA = /^#\d+$/;
+const BURBUJA = new RegExp(`^${PREFIJO_MENSAJE} \\d+:`);
+const POSICION_SCROLL = 2000;
+
+const LISTAS = [
+  {
+    nombre: 'Bandeja del agente',
+    rol: 'agente',
+    ruta: '/agente/tickets',
+    // The inbox opens on "Activos".
+    api: '/api/tickets?estados=nuevo&estados=en_proceso&estados=pausado',
+  },
+  {
+    nombre: 'Lista del cliente',
+    rol: 'cliente',
+    ruta: '/cliente/tickets',
+    api: '/api/cliente/tickets',
+  },
+];
+
+const DETALLES = [
+  ['cliente', '/cliente/tickets/{id}'],
+  ['agente', '/agente/tickets/{id}'],
+];
+
+/** One navigation: time to the first matching element, then the heap once the list settled. */
+async function cargar(navegador, url, sesion, ruta, marca, enVista) {
+  const contexto = await nuevoContexto(navegador, { sesiones: [sesion], marca, enVista });
+  try {
+    const pagina = await contexto.newPage();
+    const red = registrarRed(pagina);
+    const errores = [];
+    pagina.on('pageerror', (e) => errores.push(e.message));
+    await pagina.goto(`${url}${ruta}`, { waitUntil: 'commit', timeout: 30_000 });
+    const r = await esperarMarca(pagina, red, { limiteMs: 60_000 });
+    if (r.pendiente) {
+      await contexto.close();
+      return { pendiente: true };
+    }
+    // A virtualised list keeps rendering its first windows after the first paint.
+    await esperar(1000);
+    const heap = await heapUsado(pagina);
+    return { ms: r.ms, heap, pagina, contexto, errores };
+  } catch (e) {
+    await contexto.close();
+    throw e;
+  }
+}
+
+// Runs in the page: scrolls the list's own scroll container one screen per frame until the card
+// with the text `objetivo` is rendered.
+async function desplazarHasta({ objetivo, patron, limiteMs }) {
+  const re = new RegExp(patron);
+  const buscar = (raiz, prueba) => {
+    const recorrido = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+    let anterior = null;
+    for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el === anterior) continue;
+      anterior = el;
+      if (prueba(el.textContent.trim())) return el;
+    }
+    return null;
+  };
+  const primera = buscar(document.getElementById('root'), (t) => re.test(t));
+  if (!primera) return { error: 'sin tarjetas' };
+  const desplazable = (el) =>
+    /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+  let caja = primera.parentElement;
+  while (caja && !desplazable(caja)) caja = caja.parentElement;
+  caja ??= document.scrollingElement;
+  const inicio = performance.now();
+  let cuadros = 0;
+  let quieto = 0;
+  while (performance.now() - inicio < limiteMs) {
+    if (buscar(caja, (t) => t === objetivo)) return { ms: performance.now() - inicio, cuadros };
+    const antes = caja.scrollTop;
+    caja.scrollTop = antes + caja.clientHeight;
+    await new Promise((r) => requestAnimationFrame(r));
+    cuadros++;
+    quieto = caja.scrollTop === antes ? quieto + 1 : 0;
+    if (quieto > 120) return { error: 'llegó al final sin la tarjeta', cuadros };
+  }
+  return { error: 'tiempo agotado', cuadros };
+}
+
+/** Repeated loads of two sizes; `{ pendiente }` as soon as the screen turns out to be a stand-in. */
+async function compararTamanos(navegador, tamanos, abrir, alFinal) {
+  const muestras = tamanos.map(() => ({ ms: [], heap: [], errores: 0 }));
+  for (let rep = 0; rep < REPETICIONES; rep++) {
+    for (let i = 0; i < tamanos.length; i++) {
+      const r = await abrir(tamanos[i]);
+      if (r.pendiente) return { pendiente: true };
+      muestras[i].ms.push(r.ms);
+      muestras[i].heap.push(r.heap);
+      muestras[i].errores += r.errores.length;
+      try {
+        if (rep === REPETICIONES - 1 && alFinal) await alFinal(tamanos[i], r.pagina);
+      } finally {
+        await r.contexto.close();
+      }
+    }
+  }
+  return {
+    medianas: muestras.map((m) => ({
+      ms: mediana(m.ms),
+      heap: mediana(m.heap),
+      crudos: m,
+    })),
+  };
+}
+
+function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, objetivos) {
+  const [n1, n2] = tamanos.map((t) => t.n.toLocaleString('es-MX'));
+  const rT = razon(grande.ms, chico.ms);
+  const rH = razon(grande.heap, chico.heap);
+  return [
+    fila(seccion, `${nombre}: ${etiqueta}, ${n2} / ${n1}`, rT, {
+      unidad: '×',
+      objetivo: objetivos?.tiempo ?? null,
+      texto: `${veces(rT)} (${ms(grande.ms)} / ${ms(chico.ms)})`,
+      detalle: {
+        ms: [chico.crudos.ms, grande.crudos.ms],
+        erroresDePagina: [chico.crudos.errores, grande.crudos.errores],
+      },
+    }),
+    fila(seccion, `${nombre}: heap JS tras ${etiqueta}, ${n2} / ${n1}`, rH, {
+      unidad: '×',
+      objetivo: objetivos?.heap ?? null,
+      texto: `${veces(rH)} (${mb(grande.heap)} / ${mb(chico.heap)})`,
+      detalle: { heap: [chico.crudos.heap, grande.crudos.heap] },
+    }),
+  ];
+}
+
+async function medirLista(navegador, lista, servidores) {
+  const seccion = 'Listas';
+  const filas = [];
+  const medidaScroll = `${lista.nombre}: scroll hasta la tarjeta ${POSICION_SCROLL.toLocaleString('es-MX')} (${servidores.grande.n.toLocaleString('es-MX')})`;
+  let scroll = null;
+  try {
+    const grande = servidores.grande;
+    const ids = (await obtenerJson(grande.url, lista.api, grande.sesiones[lista.rol].token)).map(
+      (t) => t.id,
+    );
+    const objetivo = `#${ids[POSICION_SCROLL - 1]}`;
+    const tamanos = [servidores.chico, servidores.grande];
+    const r = await compararTamanos(
+      navegador,
+      tamanos,
+      (s) => cargar(navegador, s.url, s.sesiones[lista.rol], lista.ruta, TARJETA, true),
+      async (s, pagina) => {
+        if (s !== grande) return;
+        scroll = await pagina.evaluate(desplazarHasta, {
+          objetivo,
+          patron: TARJETA.source,
+          limiteMs: 60_000,
+        });
+      },
+    );
+    if (r.pendiente) {
+      return [
+        sinDato(seccion, `${lista.nombre}: primera tarjeta`, PENDIENTE, {
+          objetivo: hasta(1.5, '×'),
+        }),
+        sinDato(seccion, `${lista.nombre}: heap JS`, PENDIENTE, { objetivo: hasta(2, '×') }),
+        sinDato(seccion, medidaScroll, PENDIENTE),
+      ];
+    }
+    filas.push(
+      ...filasComparacion(seccion, lista.nombre, 'primera tarjeta', r.medianas, tamanos, {
+        tiempo: hasta(1.5, '×'),
+        heap: hasta(2, '×'),
+      }),
+    );
+    filas.push(
+      scroll?.ms != null
+        ? fila(seccion, medidaScroll, scroll.ms, {
+            unidad: 'ms',
+            texto: `${ms(scroll.ms)} (${scroll.cuadros} cuadros, una pantalla por cuadro)`,
+            detalle: scroll,
+          })
+        : sinDato(seccion, medidaScroll, scroll?.error ?? 'sin dato'),
+    );
+  } catch (e) {
+    filas.push(error(seccion, lista.nombre, e));
+  }
+  return filas;
+}
+
+async function medirChat(navegador, chico) {
+  const seccion = 'Chat';
+  const tamanos = chico.chats.map((c) => ({ ...c, n: c.mensajes }));
+  try {
+    for (const [rol, plantilla] of DETALLES) {
+      const r = await compararTamanos(navegador, tamanos, (c) =>
+        cargar(
+          navegador,
+          chico.url,
+          chico.sesiones[rol],
+          plantilla.replace('{id}', c.ticketId),
+          BURBUJA,
+          false,
+        ),
+      );
+      if (r.pendiente) continue;
+      return filasComparacion(
+        seccion,
+        `Chat (${rol})`,
+        'primera burbuja',
+        r.medianas,
+        tamanos,
+        null,
+      );
+    }
+    return [
+      sinDato(seccion, 'Chat: primera burbuja', PENDIENTE),
+      sinDato(seccion, 'Chat: heap JS', PENDIENTE),
+    ];
+  } catch (e) {
+    return [error(seccion, 'Chat', e)];
+  }
+}
+
+/**
+ * `chico` and `grande` are running backends: `{ url, n, sesiones }`, and for `chico` also
+ * `chats` (`{ ticketId, mensajes }`, the smaller conversation first).
+ */
+export async function medirListas({ navegador, chico, grande }) {
+  // A first load warms Chromium, the OS caches and the backend; it is not counted.
+  try {
+    const r = await cargar(
+      navegador,
+      chico.url,
+      chico.sesiones.cliente,
+      '/cliente/tickets',
+      TARJETA,
+      true,
+    );
+    await r.contexto?.close();
+  } catch {
+    // the measured runs report the failure
+  }
+  const filas = [];
+  for (const lista of LISTAS)
+    filas.push(...(await medirLista(navegador, lista, { chico, grande })));
+  filas.push(...(await medirChat(navegador, chico)));
+  return filas;
+}
