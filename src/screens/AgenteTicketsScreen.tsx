@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type EstadoTicket, type Ticket } from '@/api';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { EstadoBadge } from '@/components/EstadoBadge';
-import { useCargaAlEnfocar, useCargaVigente, useDiferido } from '@/hooks';
+import { useListaBuscable } from '@/hooks';
 import { useAgenteAuth } from '@/session';
 import { colors, estadoConfig, fechaCorta } from '@/theme';
 
@@ -82,61 +82,27 @@ const claveTicket = (t: Ticket) => String(t.id);
 export function AgenteTicketsScreen() {
   const { agente, token, loading, saliendo, logout } = useAgenteAuth();
   const insets = useSafeAreaInsets();
-  const [tickets, setTickets] = useState<Ticket[] | null>(null);
-  const [buscar, setBuscar] = useState('');
-  const [filtro, setFiltro] = useState<FiltroAgente>('activos');
-  const [error, setError] = useState<string | null>(null);
-  const [refrescando, setRefrescando] = useState(false);
-  const iniciar = useCargaVigente();
-  // What the box and the chips show right now, so that a load started before the next render
-  // (a chip tap, a timer) still sends exactly that.
-  const actual = useRef<{ buscar: string; filtro: FiltroAgente }>({ buscar, filtro });
+  const {
+    lista: tickets,
+    error,
+    buscar,
+    filtro,
+    refrescando,
+    handleBuscarChange,
+    handleFiltro,
+    onRefresh,
+  } = useListaBuscable<Ticket, FiltroAgente>({
+    token,
+    filtroInicial: 'activos',
+    listar: (t, texto, clave) =>
+      api.misTicketsAgente(t, { buscar: texto, estados: estadosDe(clave) }),
+    errorCarga: ERROR_CARGA,
+  });
 
   // Logout navigates home itself; the guard must not race it to the login screen.
   useEffect(() => {
     if (!loading && !agente && !saliendo) router.replace('/agente/login');
   }, [loading, agente, saliendo]);
-
-  async function cargar() {
-    if (!token) return;
-    const vigente = iniciar();
-    const { buscar: texto, filtro: clave } = actual.current;
-    try {
-      const r = await api.misTicketsAgente(token, { buscar: texto, estados: estadosDe(clave) });
-      if (!vigente()) return;
-      if (!Array.isArray(r)) throw new Error('respuesta sin lista');
-      setTickets(r);
-      // A fresh list under an old "No pudimos cargar…" would be a lie.
-      setError(null);
-    } catch {
-      if (vigente()) setError(ERROR_CARGA);
-    }
-  }
-
-  useCargaAlEnfocar(() => void cargar(), [token]);
-
-  const buscarDiferido = useDiferido(() => void cargar());
-
-  function handleBuscarChange(texto: string) {
-    actual.current.buscar = texto;
-    setBuscar(texto);
-    buscarDiferido(undefined);
-  }
-
-  function handleFiltro(clave: FiltroAgente) {
-    actual.current.filtro = clave;
-    setFiltro(clave);
-    void cargar();
-  }
-
-  async function onRefresh() {
-    setRefrescando(true);
-    try {
-      await cargar();
-    } finally {
-      setRefrescando(false);
-    }
-  }
 
   const abrir = useCallback((id: number) => router.push(`/agente/tickets/${id}`), []);
   const renderTicket = useCallback(

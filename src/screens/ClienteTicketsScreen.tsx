@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type Ticket } from '@/api';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { EstadoBadge } from '@/components/EstadoBadge';
-import { useCargaAlEnfocar, useCargaVigente, useDiferido } from '@/hooks';
+import { useListaBuscable } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors, estadoConfig, fechaCorta } from '@/theme';
 
@@ -72,58 +72,26 @@ const claveTicket = (t: Ticket) => String(t.id);
 export function ClienteTicketsScreen() {
   const { cliente, token, loading, saliendo, logout } = useClienteAuth();
   const insets = useSafeAreaInsets();
-  const [tickets, setTickets] = useState<Ticket[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [buscar, setBuscar] = useState('');
-  const [filtro, setFiltro] = useState<FiltroClave>('todos');
-  const [refrescando, setRefrescando] = useState(false);
-  const iniciar = useCargaVigente();
+  const {
+    lista: tickets,
+    error,
+    buscar,
+    filtro,
+    refrescando,
+    handleBuscarChange,
+    handleFiltro,
+    onRefresh: refrescar,
+  } = useListaBuscable<Ticket, FiltroClave>({
+    token,
+    filtroInicial: 'todos',
+    listar: (t, texto, clave) => api.misTickets(t, { buscar: texto, estados: estadosDe(clave) }),
+    errorCarga: 'No pudimos cargar tus solicitudes.',
+  });
 
   // At logout the session navigates to "/" itself; this guard must not race it.
   useEffect(() => {
     if (!loading && !cliente && !saliendo) router.replace('/cliente/login');
   }, [loading, cliente, saliendo]);
-
-  async function cargar(opciones: { buscar?: string; filtro?: FiltroClave } = {}) {
-    if (!token) return;
-    const vigente = iniciar();
-    const texto = opciones.buscar ?? buscar;
-    try {
-      const lista = await api.misTickets(token, {
-        buscar: texto || undefined,
-        estados: estadosDe(opciones.filtro ?? filtro),
-      });
-      if (!vigente()) return;
-      setTickets(Array.isArray(lista) ? lista : []);
-      setError(null);
-    } catch {
-      if (!vigente()) return;
-      setError('No pudimos cargar tus solicitudes.');
-    }
-  }
-
-  useCargaAlEnfocar(() => void cargar(), [token]);
-
-  const buscarDiferido = useDiferido((texto: string) => void cargar({ buscar: texto }));
-
-  function handleBuscarChange(texto: string) {
-    setBuscar(texto);
-    buscarDiferido(texto);
-  }
-
-  function handleFiltro(clave: FiltroClave) {
-    setFiltro(clave);
-    void cargar({ filtro: clave });
-  }
-
-  async function refrescar() {
-    setRefrescando(true);
-    try {
-      await cargar();
-    } finally {
-      setRefrescando(false);
-    }
-  }
 
   const abrir = useCallback((id: number) => router.push(`/cliente/tickets/${id}`), []);
   const renderTicket = useCallback(

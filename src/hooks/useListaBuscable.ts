@@ -1,0 +1,77 @@
+import { useRef, useState } from 'react';
+
+import { useCargaAlEnfocar } from './useCargaAlEnfocar';
+import { useCargaVigente } from './useCargaVigente';
+import { useDiferido } from './useDiferido';
+
+export interface OpcionesLista<T, F> {
+  token: string | null;
+  filtroInicial: F;
+  /** One load of the list with the search text and the filter shown at that moment. */
+  listar: (token: string, buscar: string, filtro: F) => Promise<T[] | undefined>;
+  /** Fixed text of the screen for a failed load. */
+  errorCarga: string;
+}
+
+/**
+ * The state and loads of a searchable, filterable list: a load at each focus (and token change),
+ * 400 ms after the last keystroke, at each filter tap and on pull-to-refresh. Every load sends
+ * what the box and the chips show at that moment; answers of superseded loads are dropped, and a
+ * later good load clears an earlier load error.
+ */
+export function useListaBuscable<T, F>({
+  token,
+  filtroInicial,
+  listar,
+  errorCarga,
+}: OpcionesLista<T, F>) {
+  const [lista, setLista] = useState<T[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [buscar, setBuscar] = useState('');
+  const [filtro, setFiltro] = useState<F>(filtroInicial);
+  const [refrescando, setRefrescando] = useState(false);
+  const iniciar = useCargaVigente();
+  // What the box and the chips show right now, also for a load started before the next render.
+  const actual = useRef({ buscar: '', filtro: filtroInicial });
+
+  async function cargar() {
+    if (!token) return;
+    const vigente = iniciar();
+    const { buscar: texto, filtro: clave } = actual.current;
+    try {
+      const r = await listar(token, texto, clave);
+      if (!vigente()) return;
+      if (!Array.isArray(r)) throw new Error('respuesta sin lista');
+      setLista(r);
+      setError(null);
+    } catch {
+      if (vigente()) setError(errorCarga);
+    }
+  }
+
+  useCargaAlEnfocar(() => void cargar(), [token]);
+  const buscarDiferido = useDiferido(() => void cargar());
+
+  function handleBuscarChange(texto: string) {
+    actual.current.buscar = texto;
+    setBuscar(texto);
+    buscarDiferido(undefined);
+  }
+
+  function handleFiltro(clave: F) {
+    actual.current.filtro = clave;
+    setFiltro(clave);
+    void cargar();
+  }
+
+  async function onRefresh() {
+    setRefrescando(true);
+    try {
+      await cargar();
+    } finally {
+      setRefrescando(false);
+    }
+  }
+
+  return { lista, error, buscar, filtro, refrescando, handleBuscarChange, handleFiltro, onRefresh };
+}
