@@ -1,6 +1,13 @@
 export { api, esIdValido } from './api';
 export { ApiError } from './ApiError';
-export { API_BASE, STORAGE_URL, ORIGEN_BACKEND, WHATSAPP_URL } from './config';
+export {
+  API_BASE,
+  LIMITE_ARCHIVOS_MS,
+  LIMITE_JSON_MS,
+  ORIGEN_BACKEND,
+  STORAGE_URL,
+  WHATSAPP_URL,
+} from './config';
 export { agregarFoto, fotoParaFormData } from './fotos';
 export type { FotoDescriptor } from './fotos';
 export { request } from './request';

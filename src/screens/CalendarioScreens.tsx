@@ -1,8 +1,238 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router } from 'expo-router';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, esIdValido, type CalendarioEvento, type CalendarioSemana } from '@/api';
+import { useCargaVigente } from '@/hooks';
+import { useAgenteAuth, useClienteAuth } from '@/session';
+import { colors, diaMes, estadoConfig, horaCorta } from '@/theme';
+
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
+
+export { sumarDias } from './semana';
+
+// The two calendars are twins; this table holds all they differ in.
+const VARIANTES = {
+  cliente: {
+    titulo: 'Mi calendario',
+    error: 'No se pudo cargar tu calendario.',
+    cargar: api.obtenerCalendarioCliente,
+    todosLosDias: false,
+    conNombre: false,
+    rutaTickets: '/cliente/tickets',
+    tema: 'claro',
+  },
+  agente: {
+    titulo: 'Calendario',
+    error: 'No se pudo cargar el calendario.',
+    cargar: api.obtenerCalendarioAgente,
+    todosLosDias: true,
+    conNombre: true,
+    rutaTickets: '/agente/tickets',
+    tema: 'oscuro',
+  },
+} as const;
+
+type Variante = keyof typeof VARIANTES;
+
+function esSemana(valor: unknown): valor is CalendarioSemana {
+  const s = valor as CalendarioSemana | null | undefined;
+  return typeof s?.inicio_semana === 'string' && typeof s.fin_semana === 'string';
+}
+
+const Visita = memo(function Visita({
+  evento,
+  conNombre,
+  rutaTickets,
+}: {
+  evento: CalendarioEvento;
+  conNombre: boolean;
+  rutaTickets: string;
+}) {
+  const horas = `${horaCorta(evento.hora_inicio)}–${horaCorta(evento.hora_fin)}`;
+  const nombre = conNombre && evento.cliente_nombre ? ` · ${evento.cliente_nombre}` : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        // Only digits may become part of a route.
+        if (esIdValido(evento.ticket_id)) router.push(`${rutaTickets}/${evento.ticket_id}`);
+      }}
+      style={[styles.visita, { borderLeftColor: estadoConfig(evento.status).border }]}
+    >
+      <Text style={styles.visitaHoras}>
+        {horas}
+        {nombre}
+      </Text>
+      <Text numberOfLines={1} style={styles.visitaTexto}>
+        #{evento.ticket_id ?? ''} — {evento.descripcion_corta ?? ''}
+      </Text>
+    </Pressable>
+  );
+});
+
+function Calendario({ variante, token }: { variante: Variante; token: string | null }) {
+  const v = VARIANTES[variante];
+  const [semana, setSemana] = useState<CalendarioSemana | null>(null);
+  // Absent means the current week.
+  const [fecha, setFecha] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
+  const iniciar = useCargaVigente();
+
+  // Opening and each new date load; focus does not, so coming back from a ticket keeps the week.
+  useEffect(() => {
+    if (!token) return;
+    const vigente = iniciar();
+    (async () => {
+      try {
+        const r = await v.cargar(token, fecha);
+        if (!vigente()) return;
+        if (!esSemana(r)) throw new Error('respuesta sin semana');
+        setSemana(r);
+        setError(null);
+      } catch {
+        if (vigente()) setError(v.error);
+      }
+    })();
+  }, [token, fecha, v, iniciar]);
+
+  const dias = useMemo(() => {
+    if (!semana) return [];
+    const porDia = new Map<string, CalendarioEvento[]>();
+    for (const e of semana.eventos ?? []) {
+      const clave = diaDeVisita(e?.fecha_programada);
+      porDia.set(clave, [...(porDia.get(clave) ?? []), e]);
+    }
+    return diasDeSemana(semana.inicio_semana)
+      .map((clave, i) => ({
+        clave,
+        nombre: NOMBRES_DIAS_SEMANA[i],
+        eventos: porDia.get(clave) ?? [],
+        esHoy: clave === semana.hoy,
+      }))
+      .filter((d) => v.todosLosDias || d.eventos.length > 0);
+  }, [semana, v]);
+
+  return (
+    <View style={styles.pagina}>
+      <CabeceraPantalla tema={v.tema} titulo={v.titulo} respaldo={v.rutaTickets} />
+      <ScrollView contentContainerStyle={styles.contenido}>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        {!semana ? (
+          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+        ) : (
+          <>
+            <View style={styles.navegacion}>
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={8}
+                onPress={() => setFecha(semana.semana_anterior)}
+              >
+                <Text style={styles.botonSemana}>← Anterior</Text>
+              </Pressable>
+              <Text style={styles.etiquetaSemana}>
+                {diaMes(semana.inicio_semana)} – {diaMes(semana.fin_semana)}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={8}
+                onPress={() => setFecha(semana.semana_siguiente)}
+              >
+                <Text style={styles.botonSemana}>Siguiente →</Text>
+              </Pressable>
+            </View>
+            {!semana.es_semana_actual ? (
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={8}
+                style={styles.irHoy}
+                onPress={() => setFecha(undefined)}
+              >
+                <Text style={styles.irHoyTexto}>Ir a hoy</Text>
+              </Pressable>
+            ) : null}
+            {!v.todosLosDias && !semana.eventos?.length ? (
+              <Text style={styles.vacio}>No tienes visitas programadas esta semana.</Text>
+            ) : null}
+            {dias.map((d) => (
+              <View
+                key={d.clave}
+                testID={`dia-${d.clave}`}
+                style={[styles.dia, d.esHoy && styles.diaHoy]}
+              >
+                <Text style={styles.diaEtiqueta}>
+                  {`${d.nombre} · ${diaMes(d.clave)} `}
+                  {d.esHoy ? <Text style={styles.hoy}>· Hoy</Text> : null}
+                </Text>
+                {d.eventos.length === 0 ? <Text style={styles.sinVisitas}>Sin visitas</Text> : null}
+                {d.eventos.map((e, i) => (
+                  <Visita
+                    key={e?.id ?? `sin-id-${i}`}
+                    evento={e}
+                    conNombre={v.conNombre}
+                    rutaTickets={v.rutaTickets}
+                  />
+                ))}
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
 
 export function CalendarioClienteScreen() {
-  return <PantallaPendiente titulo="Mi calendario" />;
+  const { token } = useClienteAuth();
+  return <Calendario variante="cliente" token={token} />;
 }
+
 export function CalendarioAgenteScreen() {
-  return <PantallaPendiente titulo="Calendario" />;
+  const { token } = useAgenteAuth();
+  return <Calendario variante="agente" token={token} />;
 }
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  contenido: { padding: 16, paddingBottom: 40, gap: 12 },
+  error: { color: '#B91C1C', fontSize: 14 },
+  navegacion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  botonSemana: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  etiquetaSemana: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  irHoy: { alignSelf: 'center' },
+  irHoyTexto: { color: colors.primary, fontSize: 14, textDecorationLine: 'underline' },
+  vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 24 },
+  dia: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    gap: 8,
+  },
+  diaHoy: { borderColor: colors.primary, borderWidth: 2 },
+  diaEtiqueta: {
+    color: colors.gray700,
+    fontSize: 13,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  hoy: { color: colors.primary },
+  sinVisitas: { color: colors.gray400, fontSize: 14 },
+  visita: {
+    backgroundColor: colors.bg,
+    borderRadius: 8,
+    borderLeftWidth: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    gap: 2,
+  },
+  visitaHoras: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  visitaTexto: { color: colors.gray500, fontSize: 13 },
+});

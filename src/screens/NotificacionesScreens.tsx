@@ -1,8 +1,234 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api, esIdValido, type Notificacion } from '@/api';
+import { useCargaAlEnfocar, useCargaVigente } from '@/hooks';
+import { CANALES, useAgenteAuth, useClienteAuth } from '@/session';
+import { colors, tiempoRelativo } from '@/theme';
+
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+
+// The two notification screens are twins; this table holds all they differ in.
+const VARIANTES = {
+  cliente: {
+    listar: api.listarNotificacionesCliente,
+    marcarLeida: api.marcarLeidaCliente,
+    marcarTodas: api.marcarTodasLeidasCliente,
+    rutaTickets: '/cliente/tickets',
+    tema: 'claro',
+    colorAccion: colors.primary,
+  },
+  agente: {
+    listar: api.listarNotificacionesAgente,
+    marcarLeida: api.marcarLeidaAgente,
+    marcarTodas: api.marcarTodasLeidasAgente,
+    rutaTickets: '/agente/tickets',
+    tema: 'oscuro',
+    colorAccion: '#93C5FD',
+  },
+} as const;
+
+type Variante = keyof typeof VARIANTES;
+
+const ICONOS: Readonly<Record<string, string>> = {
+  chat: '💬',
+  estado: '🔄',
+  nuevo_ticket: '🆕',
+  firma: '✍️',
+  foto_despues: '📷',
+  evaluacion: '⭐',
+};
+const ICONO_OTRO = '🔔';
+
+const esPropio = (tabla: object, clave: unknown): clave is string =>
+  typeof clave === 'string' && Object.prototype.hasOwnProperty.call(tabla, clave);
+
+export function iconoTipo(tipo: unknown): string {
+  return esPropio(ICONOS, tipo) ? ICONOS[tipo] : ICONO_OTRO;
+}
+
+/** The accent of a notification kind, from the channel table; anything else is the primary. */
+export function colorTipo(tipo: unknown): string {
+  return CANALES.find((c) => c.id === tipo)?.color ?? colors.primary;
+}
+
+/** Background work whose failure the user never needs to see; the next focus tries again. */
+async function enSilencio(accion: () => Promise<unknown>): Promise<void> {
+  try {
+    await accion();
+  } catch {
+    // silent by design
+  }
+}
+
+function cuando(creada: unknown): string {
+  return typeof creada === 'string' && !Number.isNaN(Date.parse(creada))
+    ? tiempoRelativo(creada)
+    : '';
+}
+
+const Fila = memo(function Fila({
+  notificacion: n,
+  onAbrir,
+}: {
+  notificacion: Notificacion;
+  onAbrir: (n: Notificacion) => void;
+}) {
+  const noLeida = !n.leida;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onAbrir(n)}
+      style={[styles.fila, noLeida && styles.filaNoLeida]}
+    >
+      <View
+        testID={`icono-${n.id}`}
+        style={[styles.icono, { backgroundColor: `${colorTipo(n.tipo)}22` }]}
+      >
+        <Text style={styles.iconoTexto}>{iconoTipo(n.tipo)}</Text>
+      </View>
+      <View style={styles.cuerpo}>
+        <View style={styles.cabeceraFila}>
+          <Text numberOfLines={1} style={[styles.titulo, noLeida && styles.tituloNoLeido]}>
+            {n.titulo ?? ''}
+          </Text>
+          <Text style={styles.tiempo}>{cuando(n.created_at)}</Text>
+        </View>
+        <Text numberOfLines={2} style={styles.mensaje}>
+          {n.mensaje ?? ''}
+        </Text>
+      </View>
+      {noLeida ? <View accessibilityLabel="Sin leer" style={styles.punto} /> : null}
+    </Pressable>
+  );
+});
+
+const clave = (n: Notificacion, i: number) => String(n?.id ?? `sin-id-${i}`);
+
+function Notificaciones({ variante, token }: { variante: Variante; token: string | null }) {
+  const v = VARIANTES[variante];
+  const [lista, setLista] = useState<Notificacion[] | null>(null);
+  const [refrescando, setRefrescando] = useState(false);
+  const iniciar = useCargaVigente();
+
+  const cargar = useCallback(async () => {
+    if (!token) return;
+    const vigente = iniciar();
+    try {
+      const r = await v.listar(token);
+      if (vigente() && Array.isArray(r?.notificaciones)) setLista(r.notificaciones);
+    } catch {
+      // silent: the rows of the last good load stay
+    }
+  }, [token, v, iniciar]);
+
+  // Opening the screen reads the list, then clears the unread count on the server.
+  useCargaAlEnfocar(() => {
+    if (!token) return;
+    void cargar();
+    void enSilencio(() => v.marcarTodas(token));
+  }, [token]);
+
+  const abrir = useCallback(
+    (n: Notificacion) => {
+      if (!token) return;
+      if (!n.leida) void enSilencio(() => v.marcarLeida(token, n.id));
+      // Only digits may become part of a route.
+      if (n.ticket_id && esIdValido(n.ticket_id)) router.push(`${v.rutaTickets}/${n.ticket_id}`);
+    },
+    [token, v],
+  );
+
+  const marcarTodas = useCallback(async () => {
+    if (!token) return;
+    await enSilencio(() => v.marcarTodas(token));
+    await cargar();
+  }, [token, v, cargar]);
+
+  const refrescar = useCallback(async () => {
+    setRefrescando(true);
+    await cargar();
+    setRefrescando(false);
+  }, [cargar]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Notificacion }) => <Fila notificacion={item} onAbrir={abrir} />,
+    [abrir],
+  );
+
+  return (
+    <View style={styles.pagina}>
+      <CabeceraPantalla
+        tema={v.tema}
+        titulo="Notificaciones"
+        respaldo={v.rutaTickets}
+        accion={{ texto: 'Marcar todas', color: v.colorAccion, onPress: () => void marcarTodas() }}
+      />
+      <FlatList
+        testID="lista-notificaciones"
+        data={lista ?? []}
+        keyExtractor={clave}
+        renderItem={renderItem}
+        refreshing={refrescando}
+        onRefresh={() => void refrescar()}
+        contentContainerStyle={styles.contenido}
+        ListEmptyComponent={
+          lista ? (
+            <Text style={styles.vacio}>No tienes notificaciones todavía.</Text>
+          ) : (
+            <ActivityIndicator
+              color={colors.primary}
+              size="large"
+              accessibilityLabel="Cargando"
+              style={styles.cargando}
+            />
+          )
+        }
+      />
+    </View>
+  );
+}
 
 export function NotificacionesClienteScreen() {
-  return <PantallaPendiente titulo="Notificaciones" />;
+  const { token } = useClienteAuth();
+  return <Notificaciones variante="cliente" token={token} />;
 }
+
 export function NotificacionesAgenteScreen() {
-  return <PantallaPendiente titulo="Notificaciones" />;
+  const { token } = useAgenteAuth();
+  return <Notificaciones variante="agente" token={token} />;
 }
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  contenido: { paddingVertical: 8, flexGrow: 1 },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  filaNoLeida: { backgroundColor: '#F8FAFF' },
+  icono: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconoTexto: { fontSize: 18 },
+  cuerpo: { flex: 1, gap: 2 },
+  cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titulo: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.gray700 },
+  tituloNoLeido: { fontWeight: '700', color: '#111827' },
+  tiempo: { fontSize: 12, color: colors.gray400 },
+  mensaje: { fontSize: 14, color: colors.gray500 },
+  punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 48 },
+  cargando: { marginTop: 48 },
+});

@@ -1,5 +1,315 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, ApiError, type Cliente } from '@/api';
+import { useClienteAuth } from '@/session';
+import { colors } from '@/theme';
+
+import { volverAtras } from '@/components/CabeceraPantalla';
+
+const SIN_DATO = '—';
+const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';
+const ERROR_GENERICO = 'No se pudo cambiar la contraseña.';
+const LONGITUD_MINIMA = 8;
+
+type Opcional = string | number | null | undefined;
+const presente = (v: Opcional): v is string | number => v !== undefined && v !== null && v !== '';
+const oGuion = (v: Opcional) => (presente(v) ? String(v) : SIN_DATO);
+
+/** First failing check of the password form, in the order the user should fix them. */
+export function validarCambio(actual: string, nueva: string, confirmacion: string): string | null {
+  if (!actual || !nueva || !confirmacion) return 'Completa los tres campos.';
+  // String length counts UTF-16 units, so an accented letter counts one.
+  if (nueva.length < LONGITUD_MINIMA) {
+    return 'La nueva contraseña debe tener al menos 8 caracteres.';
+  }
+  if (nueva !== confirmacion) return 'Las contraseñas nuevas no coinciden.';
+  return null;
+}
+
+/** Name of the first catalogue entry whose integer id equals `id`. */
+function nombrePorId(lista: unknown, id: number): string | undefined {
+  if (!Array.isArray(lista)) return undefined;
+  const hallado = lista.find((x: { id?: unknown } | null) => x?.id === id) as
+    { nombre?: unknown } | undefined;
+  return typeof hallado?.nombre === 'string' ? hallado.nombre : undefined;
+}
+
+function useNombresHogar(cliente: Cliente | null) {
+  const obraId = cliente?.obra_id;
+  const torreId = cliente?.torre_id;
+  const [proyecto, setProyecto] = useState<string | undefined>(undefined);
+  const [torre, setTorre] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (!presente(obraId)) return;
+    let vigente = true;
+    (async () => {
+      try {
+        const nombre = nombrePorId(await api.obrasPublicas(), obraId as number);
+        if (vigente && nombre !== undefined) setProyecto(nombre);
+      } catch {
+        // the row keeps "—"
+      }
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [obraId]);
+
+  useEffect(() => {
+    if (!presente(obraId) || !presente(torreId)) return;
+    let vigente = true;
+    (async () => {
+      try {
+        const nombre = nombrePorId(await api.torresPublicas(obraId), torreId as number);
+        if (vigente && nombre !== undefined) setTorre(nombre);
+      } catch {
+        // the row keeps "—"
+      }
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [obraId, torreId]);
+
+  return { proyecto, torre };
+}
+
+function CampoPassword({
+  etiqueta,
+  valor,
+  onCambiar,
+}: {
+  etiqueta: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+}) {
+  return (
+    <View style={styles.grupo}>
+      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <TextInput
+        accessibilityLabel={etiqueta}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={valor}
+        onChangeText={onCambiar}
+        style={styles.campo}
+      />
+    </View>
+  );
+}
 
 export function PerfilScreen() {
-  return <PantallaPendiente titulo="Mi perfil" />;
+  const { cliente, token, logout } = useClienteAuth();
+  const { proyecto, torre } = useNombresHogar(cliente);
+  const [actual, setActual] = useState('');
+  const [nueva, setNueva] = useState('');
+  const [confirmacion, setConfirmacion] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [exito, setExito] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  // The button is disabled while busy, but two taps can land before the next render.
+  const enCurso = useRef(false);
+
+  if (!cliente) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  async function cambiarPassword() {
+    if (enCurso.current) return;
+    setError(null);
+    setExito(null);
+    const problema = validarCambio(actual, nueva, confirmacion);
+    if (problema) {
+      setError(problema);
+      return;
+    }
+    if (!token) return;
+    enCurso.current = true;
+    setOcupado(true);
+    try {
+      const r = await api.cambiarPasswordCliente(token, actual, nueva, confirmacion);
+      const mensaje = r && typeof r.message === 'string' && r.message ? r.message : null;
+      setExito(mensaje ?? EXITO_POR_DEFECTO);
+      setActual('');
+      setNueva('');
+      setConfirmacion('');
+    } catch (e) {
+      setError(e instanceof ApiError ? e.message : ERROR_GENERICO);
+    } finally {
+      enCurso.current = false;
+      setOcupado(false);
+    }
+  }
+
+  async function cerrarSesion() {
+    try {
+      await logout();
+    } catch {
+      // The session is already gone from memory; still end on the home route.
+      router.replace('/');
+    }
+  }
+
+  const filas = [
+    ['Nombre', oGuion(cliente.nombre)],
+    ['Correo', oGuion(cliente.email)],
+    ['Teléfono', oGuion(cliente.telefono)],
+    ['Proyecto', oGuion(proyecto)],
+    ['Torre', oGuion(torre)],
+    ['Nivel / Depto.', `${oGuion(cliente.nivel)} / ${oGuion(cliente.departamento)}`],
+  ] as const;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.pagina}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={12}
+          style={styles.volver}
+          onPress={() => volverAtras('/cliente/tickets')}
+        >
+          <Text style={styles.volverTexto}>← Mis tickets</Text>
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.titulo}>
+          Mi perfil
+        </Text>
+
+        <View style={styles.card}>
+          <Text style={styles.encabezado}>Información de la cuenta</Text>
+          {filas.map(([etiqueta, valor]) => (
+            <View key={etiqueta} style={styles.fila}>
+              <Text style={styles.filaEtiqueta}>{etiqueta}</Text>
+              <Text testID={`valor-${etiqueta}`} style={styles.filaValor}>
+                {valor}
+              </Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.encabezado}>Cambiar contraseña</Text>
+          {error ? (
+            <View accessibilityRole="alert" style={styles.errorCaja}>
+              <Text style={styles.errorTexto}>{error}</Text>
+            </View>
+          ) : null}
+          {exito ? (
+            <View style={styles.exitoCaja}>
+              <Text style={styles.exitoTexto}>✓ {exito}</Text>
+            </View>
+          ) : null}
+          <CampoPassword etiqueta="Contraseña actual" valor={actual} onCambiar={setActual} />
+          <CampoPassword etiqueta="Nueva contraseña" valor={nueva} onCambiar={setNueva} />
+          <CampoPassword
+            etiqueta="Confirmar nueva contraseña"
+            valor={confirmacion}
+            onCambiar={setConfirmacion}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
+            onPress={() => void cambiarPassword()}
+            style={[styles.boton, ocupado && styles.botonOcupado]}
+          >
+            {ocupado ? (
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Guardando" />
+            ) : (
+              <Text style={styles.botonTexto}>Guardar cambios</Text>
+            )}
+          </Pressable>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.salir}
+          onPress={() => void cerrarSesion()}
+        >
+          <Text style={styles.salirTexto}>Cerrar sesión</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  contenido: { padding: 20, paddingTop: 48, paddingBottom: 40, gap: 16 },
+  volver: { alignSelf: 'flex-start' },
+  volverTexto: { color: colors.gray500, fontSize: 15 },
+  titulo: { fontSize: 26, fontWeight: '800', color: '#111827' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 12,
+  },
+  encabezado: {
+    color: colors.gray500,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
+  fila: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  filaEtiqueta: { color: colors.gray500, fontSize: 14 },
+  filaValor: {
+    color: colors.ink,
+    fontSize: 14,
+    fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  errorCaja: { backgroundColor: '#FEF2F2', borderRadius: 10, padding: 12 },
+  errorTexto: { color: '#B91C1C', fontSize: 14 },
+  exitoCaja: { backgroundColor: '#EFFCF3', borderRadius: 10, padding: 12 },
+  exitoTexto: { color: '#15803D', fontSize: 14 },
+  grupo: { gap: 6 },
+  etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
+  campo: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+  },
+  boton: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  botonOcupado: { opacity: 0.7 },
+  botonTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  salir: { alignSelf: 'center', paddingVertical: 8 },
+  salirTexto: { color: '#DC2626', fontSize: 15, fontWeight: '600' },
+});

@@ -1,5 +1,280 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, type Obra, type TipoFalla } from '@/api';
+import { descargarReporte } from '@/api/descargarReporte';
+import { useAgenteAuth } from '@/session';
+import { colors } from '@/theme';
+
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+
+const ERROR_ESTADO = 'No se pudo generar el reporte. Verifica los filtros o intenta de nuevo.';
+const ERROR_GENERICO = 'No se pudo generar el reporte.';
+
+const nombreArchivo = (ms: number) => `reporte-garantias-${ms}.pdf`;
+const oAusente = (texto: string) => texto || undefined;
+
+interface Opcion {
+  id: number;
+  nombre: string;
+}
+
+function FilaChips({
+  etiqueta,
+  todos,
+  opciones,
+  elegido,
+  onElegir,
+}: {
+  etiqueta: string;
+  todos: string;
+  opciones: readonly Opcion[] | null;
+  elegido: string;
+  onElegir: (id: string) => void;
+}) {
+  const chips = [{ clave: '', nombre: todos }].concat(
+    (opciones ?? []).map((o) => ({ clave: String(o.id), nombre: o.nombre ?? '' })),
+  );
+  return (
+    <View style={styles.grupo}>
+      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {chips.map((c) => {
+          const activo = c.clave === elegido;
+          return (
+            <Pressable
+              key={c.clave || 'todos'}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: activo }}
+              aria-selected={activo}
+              onPress={() => onElegir(c.clave)}
+              style={[styles.chip, activo && styles.chipActivo]}
+            >
+              <Text numberOfLines={1} style={[styles.chipTexto, activo && styles.chipTextoActivo]}>
+                {c.nombre}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function CampoFecha({
+  etiqueta,
+  placeholder,
+  valor,
+  onCambiar,
+}: {
+  etiqueta: string;
+  placeholder: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+}) {
+  return (
+    <View style={styles.grupo}>
+      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <TextInput
+        accessibilityLabel={etiqueta}
+        placeholder={placeholder}
+        placeholderTextColor={colors.gray400}
+        value={valor}
+        onChangeText={onCambiar}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.campo}
+      />
+    </View>
+  );
+}
 
 export function ReportesScreen() {
-  return <PantallaPendiente titulo="Reportes" />;
+  const { agente, token } = useAgenteAuth();
+  const esGerente = agente?.role === 'gerente';
+  const [obras, setObras] = useState<Obra[] | null>(null);
+  const [tipos, setTipos] = useState<TipoFalla[] | null>(null);
+  const [obraId, setObraId] = useState('');
+  const [tipoId, setTipoId] = useState('');
+  const [desde, setDesde] = useState('');
+  const [hasta, setHasta] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The button is disabled while busy, but two taps can land before the next render.
+  const enCurso = useRef(false);
+
+  // Projects only for a manager; the role is known once the stored session has been read.
+  useEffect(() => {
+    if (!esGerente) return;
+    let vivo = true;
+    (async () => {
+      try {
+        const r = await api.obrasPublicas();
+        if (vivo && Array.isArray(r)) setObras(r);
+      } catch {
+        // the row keeps only "Todos"
+      }
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [esGerente]);
+
+  // Failure types once per opening, whatever the role.
+  useEffect(() => {
+    let vivo = true;
+    (async () => {
+      try {
+        const r = await api.tipoFallasPublicas();
+        if (vivo && Array.isArray(r)) setTipos(r);
+      } catch {
+        // the row keeps only "Todas"
+      }
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  async function descargar() {
+    if (!token || enCurso.current) return;
+    enCurso.current = true;
+    setError(null);
+    setOcupado(true);
+    try {
+      const url = api.urlReportePdf({
+        obra_id: esGerente ? oAusente(obraId) : undefined,
+        tipo_falla_id: oAusente(tipoId),
+        fecha_desde: oAusente(desde),
+        fecha_hasta: oAusente(hasta),
+      });
+      const ok = await descargarReporte(url, token, nombreArchivo(Date.now()));
+      if (!ok) setError(ERROR_ESTADO);
+    } catch (e) {
+      setError((e instanceof Error && e.message) || ERROR_GENERICO);
+    } finally {
+      enCurso.current = false;
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <View style={styles.pagina}>
+      <CabeceraPantalla tema="oscuro" titulo="Reportes" respaldo="/agente/tickets" />
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          Genera un PDF con el detalle de tickets terminados y abiertos.
+        </Text>
+        {error ? (
+          <View accessibilityRole="alert" style={styles.errorCaja}>
+            <Text style={styles.errorTexto}>{error}</Text>
+          </View>
+        ) : null}
+        <View style={styles.card}>
+          {esGerente ? (
+            <FilaChips
+              etiqueta="Proyecto / Obra"
+              todos="Todos"
+              opciones={obras}
+              elegido={obraId}
+              onElegir={setObraId}
+            />
+          ) : null}
+          <FilaChips
+            etiqueta="Tipo de falla"
+            todos="Todas"
+            opciones={tipos}
+            elegido={tipoId}
+            onElegir={setTipoId}
+          />
+          <CampoFecha
+            etiqueta="Desde (AAAA-MM-DD)"
+            placeholder="2026-01-01"
+            valor={desde}
+            onCambiar={setDesde}
+          />
+          <CampoFecha
+            etiqueta="Hasta (AAAA-MM-DD)"
+            placeholder="2026-12-31"
+            valor={hasta}
+            onCambiar={setHasta}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: ocupado, busy: ocupado }}
+            disabled={ocupado}
+            onPress={() => void descargar()}
+            style={[styles.boton, ocupado && styles.botonOcupado]}
+          >
+            {ocupado ? (
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Descargando" />
+            ) : (
+              <Text style={styles.botonTexto}>📄 Descargar reporte PDF</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  contenido: { padding: 16, paddingBottom: 40, gap: 14 },
+  intro: { color: colors.gray700, fontSize: 14 },
+  errorCaja: { backgroundColor: '#FEF2F2', borderRadius: 10, padding: 12 },
+  errorTexto: { color: '#B91C1C', fontSize: 14 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 16,
+  },
+  grupo: { gap: 8 },
+  etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
+  chips: { gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipTexto: { color: colors.ink, fontSize: 14 },
+  chipTextoActivo: { color: '#FFFFFF' },
+  campo: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+  },
+  boton: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  botonOcupado: { opacity: 0.7 },
+  botonTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -14,7 +14,11 @@ async function error(promesa: Promise<unknown>): Promise<ApiError> {
 
 describe('request: cabeceras', () => {
   test.each([
-    ['GET con token', { token: 'abc' }, { 'content-type': 'application/json', authorization: 'Bearer abc' }],
+    [
+      'GET con token',
+      { token: 'abc' },
+      { 'content-type': 'application/json', authorization: 'Bearer abc' },
+    ],
     ['token vacío: sin Authorization', { token: '' }, { 'content-type': 'application/json' }],
     [
       'cabeceras del llamador al final',
@@ -100,7 +104,11 @@ describe('request: respuestas', () => {
 
 describe('catálogo: rutas y consultas', () => {
   test.each([
-    ['misTickets sin filtros', () => api.misTickets('t', { buscar: '', estados: [] }), '/cliente/tickets'],
+    [
+      'misTickets sin filtros',
+      () => api.misTickets('t', { buscar: '', estados: [] }),
+      '/cliente/tickets',
+    ],
     [
       'misTickets con texto y estados',
       () => api.misTickets('t', { buscar: 'fuga baño', estados: ['nuevo', 'en_proceso'] }),
@@ -123,10 +131,18 @@ describe('catálogo: rutas y consultas', () => {
         }),
       '/tickets?buscar=0&fecha_desde=2025-01-01&fecha_hasta=2025-02-01&estados=nuevo',
     ],
-    ['agenda con obra', () => api.listarAgenda('t', { buscar: ' ', obra_id: 3 }), '/agenda?buscar=+&obra_id=3'],
+    [
+      'agenda con obra',
+      () => api.listarAgenda('t', { buscar: ' ', obra_id: 3 }),
+      '/agenda?buscar=+&obra_id=3',
+    ],
     ['chat sin after_id', () => api.chatMensajes('t', '7', 0), '/cliente/tickets/7/chat'],
     ['chat con after_id', () => api.chatMensajesAgente('t', 7, 41), '/tickets/7/chat?after_id=41'],
-    ['calendario con fecha', () => api.obtenerCalendarioCliente('t', '2025-12-29'), '/cliente/calendario?fecha=2025-12-29'],
+    [
+      'calendario con fecha',
+      () => api.obtenerCalendarioCliente('t', '2025-12-29'),
+      '/cliente/calendario?fecha=2025-12-29',
+    ],
     ['calendario sin fecha', () => api.obtenerCalendarioAgente('t'), '/calendario'],
     [
       'lookup codifica el correo',
@@ -135,7 +151,11 @@ describe('catálogo: rutas y consultas', () => {
     ],
   ])('%s', async (_n, llamar, ruta) => {
     const fake = crearFakeBackend();
-    fake.on('GET', '/:a', []).on('GET', '/:a/:b', []).on('GET', '/:a/:b/:c', []).on('GET', '/:a/:b/:c/:d', []);
+    fake
+      .on('GET', '/:a', [])
+      .on('GET', '/:a/:b', [])
+      .on('GET', '/:a/:b/:c', [])
+      .on('GET', '/:a/:b/:c/:d', []);
     await llamar().catch(() => undefined);
     expect(fake.peticiones[0].url).toBe(API_BASE + ruta);
   });
@@ -143,7 +163,12 @@ describe('catálogo: rutas y consultas', () => {
   test('urlReportePdf: termina en "?" sin filtros y sigue el orden de claves', () => {
     expect(api.urlReportePdf({})).toBe(`${API_BASE}/reportes/pdf?`);
     expect(
-      api.urlReportePdf({ fecha_hasta: '2025-03-31', tipo_falla_id: 2, obra_id: 1, fecha_desde: '' }),
+      api.urlReportePdf({
+        fecha_hasta: '2025-03-31',
+        tipo_falla_id: 2,
+        obra_id: 1,
+        fecha_desde: '',
+      }),
     ).toBe(`${API_BASE}/reportes/pdf?obra_id=1&tipo_falla_id=2&fecha_hasta=2025-03-31`);
   });
 
@@ -168,7 +193,10 @@ describe('catálogo: rutas y consultas', () => {
     const fake = crearFakeBackend().on('POST', '/tickets/:id/items/:item/imagen-despues', {});
     await api.subirImagenDespues('t', '5', 3, 'file:///cache/IMG_1.png');
     expect(fake.peticiones[0].partes).toEqual([
-      { name: 'foto_despues', file: { uri: 'file:///cache/IMG_1.png', name: 'IMG_1.png', type: 'image/png' } },
+      {
+        name: 'foto_despues',
+        file: { uri: 'file:///cache/IMG_1.png', name: 'IMG_1.png', type: 'image/png' },
+      },
     ]);
   });
 

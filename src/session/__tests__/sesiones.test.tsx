@@ -131,9 +131,14 @@ describe('registro push: cada paso fallido termina en silencio', () => {
 describe('login y logout', () => {
   test('el login del cliente guarda la respuesta tal cual y entra a sus tickets', async () => {
     const respuesta = { token: 'nuevo', cliente: CLIENTE_DEMO, extra: { a: 1 } };
-    const fake = crearFakeBackend().on('POST', '/auth/cliente/login', respuesta).on('GET', '/:a/:b', []);
+    const fake = crearFakeBackend()
+      .on('POST', '/auth/cliente/login', respuesta)
+      .on('GET', '/:a/:b', []);
     const app = abrirApp({ url: '/cliente/login' });
-    fireEvent.changeText(await screen.findByLabelText('Correo electrónico o teléfono'), ' 5551001001');
+    fireEvent.changeText(
+      await screen.findByLabelText('Correo electrónico o teléfono'),
+      ' 5551001001',
+    );
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta ');
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
@@ -183,7 +188,12 @@ describe('NotificationRouter', () => {
   }
 
   test.each([
-    ['con los dos roles gana el agente', { cliente: CLIENTE_DEMO, agente: AGENTE_DEMO }, { ticket_id: 57 }, '/agente/tickets/57'],
+    [
+      'con los dos roles gana el agente',
+      { cliente: CLIENTE_DEMO, agente: AGENTE_DEMO },
+      { ticket_id: 57 },
+      '/agente/tickets/57',
+    ],
     ['solo cliente', { cliente: CLIENTE_DEMO }, { ticket_id: '57' }, '/cliente/tickets/57'],
     ['sin ticket_id', { cliente: CLIENTE_DEMO }, { otro: 1 }, '/'],
     ['ticket_id cero', { agente: AGENTE_DEMO }, { ticket_id: 0 }, '/'],

@@ -1,0 +1,79 @@
+import { router, type Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme';
+
+// The two looks of the screens' header bar: the client's light one and the staff's dark one.
+export const TEMAS_CABECERA = {
+  claro: { fondo: '#FFFFFF', titulo: '#111827', volver: colors.gray500, borde: colors.border },
+  oscuro: { fondo: '#111827', titulo: '#FFFFFF', volver: '#9CA3AF', borde: '#111827' },
+} as const;
+
+export type TemaCabecera = keyof typeof TEMAS_CABECERA;
+
+/** One step back; a page opened directly (a browser link) has no history, so go to `respaldo`. */
+export function volverAtras(respaldo: Href) {
+  if (router.canGoBack()) router.back();
+  else router.replace(respaldo);
+}
+
+interface Props {
+  tema: TemaCabecera;
+  titulo: string;
+  textoVolver?: string;
+  respaldo: Href;
+  accion?: { texto: string; color: string; onPress: () => void };
+}
+
+export function CabeceraPantalla({
+  tema,
+  titulo,
+  textoVolver = '← Atrás',
+  respaldo,
+  accion,
+}: Props) {
+  const t = TEMAS_CABECERA[tema];
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.barra,
+        { backgroundColor: t.fondo, borderBottomColor: t.borde, paddingTop: insets.top + 12 },
+      ]}
+    >
+      <Pressable accessibilityRole="link" hitSlop={12} onPress={() => volverAtras(respaldo)}>
+        <Text style={[styles.volver, { color: t.volver }]}>{textoVolver}</Text>
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.titulo, { color: t.titulo }]}
+      >
+        {titulo}
+      </Text>
+      {accion ? (
+        <Pressable accessibilityRole="button" hitSlop={12} onPress={accion.onPress}>
+          <Text style={[styles.accion, { color: accion.color }]}>{accion.texto}</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.hueco} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+    gap: 12,
+  },
+  volver: { fontSize: 15 },
+  titulo: { flex: 1, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  accion: { fontSize: 14, fontWeight: '600' },
+  hueco: { width: 56 },
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import type { AgendaContacto } from '@/api';
+
+import { AGENTE_DEMO, abrirApp } from '../../../test/app';
+import { crearFakeBackend, diferido, json, type Peticion } from '../../../test/fakeBackend';
+
+const contacto = (extra: Partial<AgendaContacto> = {}): AgendaContacto => ({
+  id: 1,
+  nombre: 'Ana López',
+  email: 'ana@ejemplo.com',
+  telefono: '5551001001',
+  obra_nombre: 'Torres del Valle',
+  tickets_abiertos: 2,
+  tickets_count: 5,
+  ...extra,
+});
+
+const BUSCADOR = 'Buscar por nombre, correo o teléfono…';
+
+function abrir(respuesta: unknown = [contacto()]) {
+  const fake = crearFakeBackend().on('GET', '/agenda', respuesta);
+  abrirApp({ url: '/agente/agenda', agente: AGENTE_DEMO });
+  const busquedas = () => fake.de('GET', '/agenda').map((p) => p.query.get('buscar'));
+  return { fake, busquedas };
+}
+
+const escribir = (texto: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(BUSCADOR), texto);
+const esperar = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('tarjetas', () => {
+  test('línea de contacto, insignia de abiertos y total', async () => {
+    abrir([
+      contacto(),
+      contacto({
+        id: 2,
+        nombre: 'Sin datos',
+        email: null,
+        telefono: '',
+        obra_nombre: undefined,
+        tickets_abiertos: 0,
+        tickets_count: 0,
+      }),
+    ]);
+    expect(await screen.findByText('Ana López')).toBeTruthy();
+    expect(screen.getByText('ana@ejemplo.com · 5551001001 · Torres del Valle')).toBeTruthy();
+    expect(screen.getByText('2 abiertos')).toBeTruthy();
+    expect(screen.getByText('5 total')).toBeTruthy();
+    expect(screen.getByText('sin correo · sin teléfono · sin obra')).toBeTruthy();
+    expect(screen.getByText('0 total')).toBeTruthy();
+    expect(screen.queryByText('0 abiertos')).toBeNull();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+  });
+
+  test.each([
+    ['vacía', [], 'No se encontraron contactos.'],
+    ['fallida', json(500, { error: 'x' }), 'No pudimos cargar la agenda.'],
+  ])('una primera carga %s', async (_caso, respuesta, texto) => {
+    abrir(respuesta);
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(screen.queryByText('x')).toBeNull();
+  });
+});
+
+describe('búsqueda', () => {
+  test('cinco letras seguidas: una sola petición con las cinco, 400 ms después', async () => {
+    const { busquedas } = abrir();
+    await screen.findByText('Ana López');
+    for (const parcial of ['a', 'an', 'ana', 'ana ', 'ana l']) {
+      escribir(parcial);
+      await esperar(300);
+    }
+    expect(busquedas()).toEqual([null]);
+    await esperar(100);
+    expect(busquedas()).toEqual([null, 'ana l']);
+  });
+
+  test('el texto va tal cual (espacios incluidos); vaciarlo trae la agenda entera', async () => {
+    const { busquedas } = abrir();
+    await screen.findByText('Ana López');
+    escribir('   ');
+    await esperar(400);
+    escribir('');
+    await esperar(400);
+    expect(busquedas()).toEqual([null, '   ', null]);
+  });
+
+  test('tirar para recargar repite la búsqueda actual', async () => {
+    const { busquedas } = abrir();
+    await screen.findByText('Ana López');
+    escribir('López');
+    await esperar(400);
+    await act(async () => {
+      screen.getByTestId('lista-agenda').props.onRefresh();
+    });
+    expect(busquedas()).toEqual([null, 'López', 'López']);
+    expect(screen.getByTestId('lista-agenda').props.refreshing).toBe(false);
+  });
+
+  test('la respuesta de una búsqueda superada se descarta; un éxito retira el error', async () => {
+    const { fake } = abrir(json(500, {}));
+    await screen.findByText('No pudimos cargar la agenda.');
+
+    const vieja = diferido<unknown>();
+    const nueva = diferido<unknown>();
+    fake.on('GET', '/agenda', (p: Peticion) =>
+      p.query.get('buscar') === 'an' ? vieja.promesa : nueva.promesa,
+    );
+    escribir('an');
+    await esperar(400);
+    escribir('ana');
+    await esperar(400);
+    await act(async () => nueva.resolver([contacto({ nombre: 'Ana nueva' })]));
+    await act(async () => vieja.resolver([contacto({ nombre: 'Ana vieja' })]));
+    expect(screen.getByText('Ana nueva')).toBeTruthy();
+    expect(screen.queryByText('Ana vieja')).toBeNull();
+    expect(screen.queryByText('No pudimos cargar la agenda.')).toBeNull();
+  });
+});
