@@ -10,6 +10,9 @@ const comun = {
 };
 
 module.exports = {
+  // The first render of the router in a file loads and transforms most of the app; on a cold
+  // cache (a fresh clone in CI) that alone can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...comun,
