@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type EstadoTicket, type Ticket } from '@/api';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { EstadoBadge } from '@/components/EstadoBadge';
+import { FiltroChips } from '@/components/FiltroChips';
 import { useListaBuscable } from '@/hooks';
 import { useAgenteAuth } from '@/session';
 import { colors, estadoConfig, fechaCorta } from '@/theme';
@@ -159,28 +159,7 @@ export function AgenteTicketsScreen() {
           autoCorrect={false}
           style={styles.buscar}
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.chips}
-        >
-          {FILTROS_AGENTE.map((f) => {
-            const activo = f.key === filtro;
-            return (
-              <Pressable
-                key={f.key}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: activo }}
-                aria-selected={activo}
-                onPress={() => handleFiltro(f.key)}
-                style={[styles.chip, activo && styles.chipActivo]}
-              >
-                <Text style={[styles.chipTexto, activo && styles.chipTextoActivo]}>{f.label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <FiltroChips opciones={FILTROS_AGENTE} activo={filtro} onElegir={handleFiltro} />
         {error ? (
           <Text accessibilityRole="alert" style={styles.error}>
             {error}
@@ -263,18 +242,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#111827',
   },
-  chips: { gap: 8, paddingVertical: 12 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
-  },
-  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: 13, color: colors.gray700 },
-  chipTextoActivo: { color: '#FFFFFF', fontWeight: '600' },
   error: { color: '#B91C1C', fontSize: 14, marginBottom: 8 },
   lista: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
   card: {

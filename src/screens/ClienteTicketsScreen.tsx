@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type Ticket } from '@/api';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { EstadoBadge } from '@/components/EstadoBadge';
+import { FiltroChips } from '@/components/FiltroChips';
 import { useListaBuscable } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors, estadoConfig, fechaCorta } from '@/theme';
@@ -167,29 +167,7 @@ export function ClienteTicketsScreen() {
               placeholderTextColor={colors.gray400}
               style={styles.buscar}
             />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-            >
-              {FILTROS_CLIENTE.map((f) => {
-                const activo = f.key === filtro;
-                return (
-                  <Pressable
-                    key={f.key}
-                    accessibilityRole="tab"
-                    accessibilityState={{ selected: activo }}
-                    aria-selected={activo}
-                    onPress={() => handleFiltro(f.key)}
-                    style={[styles.chip, activo && styles.chipActivo]}
-                  >
-                    <Text style={[styles.chipTexto, activo && styles.chipTextoActivo]}>
-                      {f.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
+            <FiltroChips opciones={FILTROS_CLIENTE} activo={filtro} onElegir={handleFiltro} />
             {error ? (
               <Text accessibilityRole="alert" style={styles.error}>
                 {error}
@@ -269,18 +247,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#111827',
   },
-  chips: { gap: 8, paddingVertical: 12 },
-  chip: {
-    borderWidth: 1,
-    borderColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: 13, color: colors.gray700 },
-  chipTextoActivo: { color: '#FFFFFF', fontWeight: '700' },
   error: { color: '#DC2626', fontSize: 14, marginBottom: 8 },
   cargando: { marginTop: 32 },
   card: {
