@@ -1,7 +1,7 @@
 // In-memory stand-in for the session storage module (the secure store does not exist in jest).
 export const almacen = new Map<string, string>();
 
-export const fallos = { leer: false };
+export const fallos = { leer: false, borrar: false };
 
 export async function leerSesion(clave: string): Promise<string | null> {
   if (fallos.leer) throw new Error('almacenamiento no disponible');
@@ -13,5 +13,6 @@ export async function guardarSesion(clave: string, valor: string): Promise<void>
 }
 
 export async function borrarSesion(clave: string): Promise<void> {
+  if (fallos.borrar) throw new Error('almacenamiento no disponible');
   almacen.delete(clave);
 }

@@ -37,6 +37,7 @@ afterEach(() => {
   almacen.clear();
   reiniciarPush();
   fallos.leer = false;
+  fallos.borrar = false;
   const encontrados = problemas.splice(0);
   if (encontrados.length) throw new Error(encontrados.join('\n'));
 });

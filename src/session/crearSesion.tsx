@@ -118,7 +118,12 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     const logout = useCallback(async () => {
       setSaliendo(true);
       setEstado({ token: null, registro: null });
-      await borrarSesion(def.clave);
+      try {
+        await borrarSesion(def.clave);
+      } catch {
+        // The session is already gone from memory; leaving the user on a screen without one
+        // (or an unhandled rejection from a logout button) would be worse than a stale key.
+      }
       router.replace('/');
     }, []);
 

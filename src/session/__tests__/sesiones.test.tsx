@@ -167,6 +167,17 @@ describe('login y logout', () => {
     expect(screen.getByText('agente:Carlos Ruiz')).toBeTruthy();
   });
 
+  test('si el almacén no puede borrar, la salida termina igual en "/" sin sesión', async () => {
+    crearFakeBackend();
+    guardarSesiones({ agente: AGENTE_DEMO });
+    const app = abrirSonda();
+    const salir = await screen.findByText('salir agente');
+    fallos.borrar = true;
+    fireEvent.press(salir);
+    expect(await screen.findByText('agente:ninguno')).toBeTruthy();
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
   test.each([
     [useClienteAuth, 'useClienteAuth debe usarse dentro de ClienteAuthProvider'],
     [useAgenteAuth, 'useAgenteAuth debe usarse dentro de AgenteAuthProvider'],
