@@ -21,12 +21,6 @@ import {
   leerJson,
   textoDeJson,
 } from '../http';
-import {
-  listarNotificaciones,
-  marcarLeida,
-  marcarTodas,
-  registrarPushToken,
-} from '../notificaciones';
 import { reportePdf } from '../reporte';
 import {
   NO_ENCONTRADO,
@@ -35,15 +29,12 @@ import {
   listarTickets,
   ticketVisible,
 } from '../tickets';
-import { fotoDeParte, pushTokenDe } from './cliente';
+import { fotoDeParte } from './cliente';
 
+import { montarRutasDeUsuario } from './usuario';
 export function rutasAgente(ctx: Contexto): Hono<Entorno> {
   const r = new Hono<Entorno>();
   const A = exigirRol(ctx, 'agente');
-  const yo = (c: { get(k: 'agente'): { id: number } }) => ({
-    rol: 'agente' as const,
-    id: c.get('agente').id,
-  });
   const ticketDeRuta = (id: string | undefined) => ticketVisible(ctx, idDeRuta(id, NO_ENCONTRADO));
 
   r.get('/tickets', A, (c) => {
@@ -114,24 +105,7 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
     return c.json({ mensaje }, 201);
   });
 
-  r.post('/push-token', A, async (c) => {
-    registrarPushToken(ctx, yo(c), pushTokenDe(await leerJson(c)));
-    return c.json({ ok: true });
-  });
-
-  r.get('/notificaciones', A, (c) => c.json(listarNotificaciones(ctx, yo(c))));
-
-  r.patch('/notificaciones/marcar-todas', A, async (c) => {
-    await leerJson(c);
-    return c.json({ marcadas: marcarTodas(ctx, yo(c)) });
-  });
-
-  r.patch('/notificaciones/:id/leida', A, async (c) => {
-    const id = idDeRuta(c.req.param('id'), 'Notificación no encontrada.');
-    await leerJson(c);
-    if (!marcarLeida(ctx, yo(c), id)) throw new HttpError(404, 'Notificación no encontrada.');
-    return c.json({ ok: true });
-  });
+  montarRutasDeUsuario(r, ctx, 'agente');
 
   r.get('/agenda', A, (c) =>
     c.json(agenda(ctx, c.req.query('buscar'), idDeQuery(c.req.query('obra_id'), 'obra_id'))),

@@ -12,15 +12,8 @@ import {
   idDeRuta,
   leerFormulario,
   leerJson,
-  textoDeJson,
 } from '../http';
 import { detectarImagen } from '../imagenes';
-import {
-  listarNotificaciones,
-  marcarLeida,
-  marcarTodas,
-  registrarPushToken,
-} from '../notificaciones';
 import type { FotoNueva } from '../tickets';
 import {
   NO_ENCONTRADO,
@@ -32,16 +25,8 @@ import {
   validarItems,
 } from '../tickets';
 
-export const MAX_PUSH_TOKEN = 512;
-
-export function pushTokenDe(body: Record<string, unknown>): string {
-  const token = textoDeJson(body.push_token)?.trim() ?? '';
-  if (!token || token.length > MAX_PUSH_TOKEN)
-    throw new HttpError(422, 'Falta un push_token válido.');
-  return token;
-}
-
 /** A photo part: a file, at most 10 MB, whose content is an image whatever its name says. */
+import { montarRutasDeUsuario } from './usuario';
 export async function fotoDeParte(
   parte: ReturnType<FormData['get']>,
   nombre: string,
@@ -60,10 +45,6 @@ export async function fotoDeParte(
 export function rutasCliente(ctx: Contexto): Hono<Entorno> {
   const r = new Hono<Entorno>();
   const C = exigirRol(ctx, 'cliente');
-  const yo = (c: { get(k: 'cliente'): { id: number } }) => ({
-    rol: 'cliente' as const,
-    id: c.get('cliente').id,
-  });
 
   r.get('/catalogos/tipo-fallas', C, (c) => {
     const tipos = ctx.sql.all<{ id: number; nombre: string }>(
@@ -169,24 +150,7 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
     return c.json({ mensaje }, 201);
   });
 
-  r.post('/push-token', C, async (c) => {
-    registrarPushToken(ctx, yo(c), pushTokenDe(await leerJson(c)));
-    return c.json({ ok: true });
-  });
-
-  r.get('/notificaciones', C, (c) => c.json(listarNotificaciones(ctx, yo(c))));
-
-  r.patch('/notificaciones/marcar-todas', C, async (c) => {
-    await leerJson(c);
-    return c.json({ marcadas: marcarTodas(ctx, yo(c)) });
-  });
-
-  r.patch('/notificaciones/:id/leida', C, async (c) => {
-    const id = idDeRuta(c.req.param('id'), 'Notificación no encontrada.');
-    await leerJson(c);
-    if (!marcarLeida(ctx, yo(c), id)) throw new HttpError(404, 'Notificación no encontrada.');
-    return c.json({ ok: true });
-  });
+  montarRutasDeUsuario(r, ctx, 'cliente');
 
   r.get('/calendario', C, (c) => c.json(semana(ctx, c.req.query('fecha'), c.get('cliente').id)));
 
