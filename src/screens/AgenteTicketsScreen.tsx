@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EstadoTicket, type Ticket } from '@/api';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
-import { EstadoBadge } from '@/components/EstadoBadge';
 import { FiltroChips } from '@/components/FiltroChips';
+import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable } from '@/hooks';
 import { useAgenteAuth } from '@/session';
-import { colors, estadoConfig, fechaCorta } from '@/theme';
+import { colors, fechaCorta } from '@/theme';
 
 const OSCURO = '#111827';
 const ERROR_CARGA = 'No pudimos cargar la bandeja.';
@@ -46,36 +46,6 @@ const ACCESOS = [
 ] as const satisfies readonly { texto: string; ruta: Href }[];
 
 const estadosDe = (clave: FiltroAgente) => FILTROS_AGENTE.find((f) => f.key === clave)?.estados;
-
-const TarjetaTicket = memo(function TarjetaTicket({
-  ticket,
-  onAbrir,
-}: {
-  ticket: Ticket;
-  onAbrir: (id: number) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onAbrir(ticket.id)}
-      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
-    >
-      <View style={styles.cardFila}>
-        <Text style={styles.numero}>#{ticket.id}</Text>
-        <EstadoBadge status={ticket.status} />
-      </View>
-      {ticket.cliente_nombre ? (
-        <Text style={styles.cliente} numberOfLines={1}>
-          {ticket.cliente_nombre}
-        </Text>
-      ) : null}
-      <Text style={styles.descripcion} numberOfLines={2}>
-        {ticket.descripcion_corta ?? ''}
-      </Text>
-      {ticket.created_at ? <Text style={styles.fecha}>{fechaCorta(ticket.created_at)}</Text> : null}
-    </Pressable>
-  );
-});
 
 const claveTicket = (t: Ticket) => String(t.id);
 
@@ -106,7 +76,14 @@ export function AgenteTicketsScreen() {
 
   const abrir = useCallback((id: number) => router.push(`/agente/tickets/${id}`), []);
   const renderTicket = useCallback(
-    ({ item }: { item: Ticket }) => <TarjetaTicket ticket={item} onAbrir={abrir} />,
+    ({ item }: { item: Ticket }) => (
+      <TarjetaTicket
+        ticket={item}
+        cliente={item.cliente_nombre}
+        meta={item.created_at ? fechaCorta(item.created_at) : ''}
+        onAbrir={abrir}
+      />
+    ),
     [abrir],
   );
 
@@ -244,19 +221,6 @@ const styles = StyleSheet.create({
   },
   error: { color: '#B91C1C', fontSize: 14, marginBottom: 8 },
   lista: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderLeftWidth: 4,
-    padding: 14,
-  },
-  cardFila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  numero: { fontSize: 12, color: colors.gray400 },
-  cliente: { fontSize: 14, fontWeight: '600', color: colors.gray700, marginTop: 6 },
-  descripcion: { fontSize: 14, color: '#111827', marginTop: 4 },
-  fecha: { fontSize: 12, color: colors.gray400, marginTop: 6 },
   cargando: { marginTop: 32 },
   vacio: { textAlign: 'center', color: colors.gray400, marginTop: 32, fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Ticket } from '@/api';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
-import { EstadoBadge } from '@/components/EstadoBadge';
 import { FiltroChips } from '@/components/FiltroChips';
+import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable } from '@/hooks';
 import { useClienteAuth } from '@/session';
-import { colors, estadoConfig, fechaCorta } from '@/theme';
+import { colors, fechaCorta } from '@/theme';
 
 export const FILTROS_CLIENTE = [
   { key: 'todos', label: 'Todos', estados: [] },
@@ -39,33 +39,6 @@ export function textoObservaciones(n: number | null | undefined): string {
   const cuenta = typeof n === 'number' ? n : 0;
   return `${cuenta} ${cuenta === 1 ? 'observación' : 'observaciones'}`;
 }
-
-const TarjetaTicket = memo(function TarjetaTicket({
-  ticket,
-  onAbrir,
-}: {
-  ticket: Ticket;
-  onAbrir: (id: number) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onAbrir(ticket.id)}
-      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
-    >
-      <View style={styles.cardTop}>
-        <Text style={styles.numero}>#{ticket.id}</Text>
-        <EstadoBadge status={ticket.status} />
-      </View>
-      <Text style={styles.descripcion} numberOfLines={2}>
-        {ticket.descripcion_corta ?? ''}
-      </Text>
-      <Text style={styles.meta}>
-        {`${ticket.created_at ? fechaCorta(ticket.created_at) : ''} · ${textoObservaciones(ticket.items_count)}`}
-      </Text>
-    </Pressable>
-  );
-});
 
 const claveTicket = (t: Ticket) => String(t.id);
 
@@ -95,7 +68,13 @@ export function ClienteTicketsScreen() {
 
   const abrir = useCallback((id: number) => router.push(`/cliente/tickets/${id}`), []);
   const renderTicket = useCallback(
-    ({ item }: { item: Ticket }) => <TarjetaTicket ticket={item} onAbrir={abrir} />,
+    ({ item }: { item: Ticket }) => (
+      <TarjetaTicket
+        ticket={item}
+        meta={`${item.created_at ? fechaCorta(item.created_at) : ''} · ${textoObservaciones(item.items_count)}`}
+        onAbrir={abrir}
+      />
+    ),
     [abrir],
   );
 
@@ -222,7 +201,7 @@ const styles = StyleSheet.create({
   nombre: { fontSize: 13, color: colors.gray500 },
   enlace: { fontSize: 13, color: colors.primary, fontWeight: '600' },
   salir: { fontSize: 13, color: colors.gray500 },
-  lista: { padding: 16, paddingBottom: 40 },
+  lista: { padding: 16, paddingBottom: 40, gap: 10 },
   tituloFila: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -249,19 +228,6 @@ const styles = StyleSheet.create({
   },
   error: { color: '#DC2626', fontSize: 14, marginBottom: 8 },
   cargando: { marginTop: 32 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderLeftWidth: 4,
-    padding: 14,
-    marginBottom: 10,
-  },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  numero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
-  descripcion: { fontSize: 15, color: '#111827', marginTop: 6 },
-  meta: { fontSize: 12, color: colors.gray400, marginTop: 6 },
   vacio: { alignItems: 'center', marginTop: 40 },
   vacioTitulo: { fontSize: 16, fontWeight: '700', color: '#111827' },
   vacioTexto: { fontSize: 13, color: colors.gray400, marginTop: 4 },

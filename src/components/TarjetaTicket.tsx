@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Ticket } from '@/api';
+import { colors, estadoConfig } from '@/theme';
+
+import { EstadoBadge } from './EstadoBadge';
+
+/** A ticket in a list: state stripe, "#id" and badge, an optional client line, the description and a meta line. */
+export const TarjetaTicket = memo(function TarjetaTicket({
+  ticket,
+  cliente,
+  meta,
+  onAbrir,
+}: {
+  ticket: Ticket;
+  cliente?: string | null;
+  meta: string;
+  onAbrir: (id: number) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onAbrir(ticket.id)}
+      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
+    >
+      <View style={styles.fila}>
+        <Text style={styles.numero}>#{ticket.id}</Text>
+        <EstadoBadge status={ticket.status} />
+      </View>
+      {cliente ? (
+        <Text style={styles.cliente} numberOfLines={1}>
+          {cliente}
+        </Text>
+      ) : null}
+      <Text style={styles.descripcion} numberOfLines={2}>
+        {ticket.descripcion_corta ?? ''}
+      </Text>
+      {meta ? <Text style={styles.meta}>{meta}</Text> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    padding: 14,
+  },
+  fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  numero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
+  cliente: { fontSize: 14, fontWeight: '600', color: colors.gray700, marginTop: 6 },
+  descripcion: { fontSize: 15, color: '#111827', marginTop: 4 },
+  meta: { fontSize: 12, color: colors.gray400, marginTop: 6 },
+});
