@@ -138,7 +138,7 @@ async function main() {
   const t = Date.now();
   const codigo = await correr(
     process.execPath,
-    ['--test', '--test-reporter=spec', `--test-concurrency=${concurrencia}`, ...archivos],
+    ['--test', `--test-concurrency=${concurrencia}`, ...archivos],
     {
       stdio: 'inherit',
       env: { ...process.env, E2E_WEB_DIR: web, E2E_CHROMIUM: chromium, E2E_TMP: tmp },
