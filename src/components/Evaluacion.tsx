@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TicketEvaluacion } from '@/api';
 import { colors } from '@/theme';
+import { BotonPrincipal } from './BotonPrincipal';
 
 export const CALIFICACIONES = [
   {
@@ -108,20 +109,12 @@ export function Evaluacion({
           />
           <Text style={styles.contador}>{`${comentario.length}/${MAX_COMENTARIO}`}</Text>
           {error ? <Text style={styles.error}>{error}</Text> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Enviar evaluación"
-            accessibilityState={{ disabled: enviando, busy: enviando }}
-            disabled={enviando}
+          <BotonPrincipal
+            texto="Enviar evaluación"
+            ocupado={enviando}
             onPress={enviar}
-            style={[styles.enviar, enviando && styles.enviarOcupado]}
-          >
-            {enviando ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.enviarTexto}>Enviar evaluación</Text>
-            )}
-          </Pressable>
+            style={styles.enviar}
+          />
         </>
       ) : null}
     </View>
@@ -182,15 +175,7 @@ const styles = StyleSheet.create({
   },
   contador: { alignSelf: 'flex-end', fontSize: 11, color: colors.gray400, marginTop: 4 },
   error: { color: '#DC2626', fontSize: 13, marginTop: 6 },
-  enviar: {
-    backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 10,
-  },
-  enviarOcupado: { opacity: 0.7 },
-  enviarTexto: { color: '#FFFFFF', fontWeight: '700' },
+  enviar: { marginTop: 10 },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: '#F3F4F6',

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ApiError } from '@/api';
+import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
@@ -189,20 +189,12 @@ function LoginScreen({
             </Pressable>
           </View>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={v.boton}
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotonPrincipal
+            texto={v.boton}
+            ocupado={ocupado}
             onPress={handleSubmit}
-            style={[styles.boton, ocupado && styles.botonOcupado]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.botonTexto}>{v.boton}</Text>
-            )}
-          </Pressable>
+            style={styles.boton}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -249,13 +241,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   toggleTexto: { fontSize: 18 },
-  boton: {
-    backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 6,
-  },
-  botonOcupado: { opacity: 0.85 },
-  botonTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  boton: { marginTop: 6 },
 });

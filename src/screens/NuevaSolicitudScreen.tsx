@@ -2,7 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { agregarFoto, api, ApiError, esIdValido, type TipoFalla } from '@/api';
 import { useClienteAuth } from '@/session';
 import { colors } from '@/theme';
+import { BotonPrincipal } from '@/components/BotonPrincipal';
 
 export interface ItemSolicitud {
   texto: string;
@@ -303,20 +303,12 @@ export function NuevaSolicitudScreen() {
           <Text style={styles.agregarTexto}>+ Agregar otra observación</Text>
         </Pressable>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Enviar reporte"
-          accessibilityState={{ disabled: enviando, busy: enviando }}
-          disabled={enviando}
+        <BotonPrincipal
+          texto="Enviar reporte"
+          ocupado={enviando}
           onPress={enviar}
-          style={[styles.enviar, enviando && styles.enviarOcupado]}
-        >
-          {enviando ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <Text style={styles.enviarTexto}>Enviar reporte</Text>
-          )}
-        </Pressable>
+          style={styles.enviar}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -409,13 +401,5 @@ const styles = StyleSheet.create({
   fotoBotonTexto: { fontSize: 13, color: colors.gray700 },
   agregar: { paddingVertical: 12, alignItems: 'center' },
   agregarTexto: { color: colors.primary, fontSize: 14, fontWeight: '600' },
-  enviar: {
-    backgroundColor: colors.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 8,
-  },
-  enviarOcupado: { opacity: 0.7 },
-  enviarTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  enviar: { marginTop: 8 },
 });

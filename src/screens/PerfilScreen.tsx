@@ -17,6 +17,7 @@ import { useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
 import { volverAtras } from '@/components/CabeceraPantalla';
+import { BotonPrincipal } from '@/components/BotonPrincipal';
 
 const SIN_DATO = '—';
 const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';
@@ -226,19 +227,12 @@ export function PerfilScreen() {
             valor={confirmacion}
             onCambiar={setConfirmacion}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotonPrincipal
+            texto="Guardar cambios"
+            ocupado={ocupado}
             onPress={() => void cambiarPassword()}
-            style={[styles.boton, ocupado && styles.botonOcupado]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Guardando" />
-            ) : (
-              <Text style={styles.botonTexto}>Guardar cambios</Text>
-            )}
-          </Pressable>
+            etiquetaOcupado="Guardando"
+          />
         </View>
 
         <Pressable
@@ -300,16 +294,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.ink,
   },
-  boton: {
-    backgroundColor: colors.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-  },
-  botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   salir: { alignSelf: 'center', paddingVertical: 8 },
   salirTexto: { color: '#DC2626', fontSize: 15, fontWeight: '600' },
 });

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, type Obra, type TipoFalla } from '@/api';
 import { descargarReporte } from '@/api/descargarReporte';
@@ -15,6 +7,7 @@ import { useAgenteAuth } from '@/session';
 import { colors } from '@/theme';
 
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { BotonPrincipal } from '@/components/BotonPrincipal';
 
 const ERROR_ESTADO = 'No se pudo generar el reporte. Verifica los filtros o intenta de nuevo.';
 const ERROR_GENERICO = 'No se pudo generar el reporte.';
@@ -211,19 +204,12 @@ export function ReportesScreen() {
             valor={hasta}
             onCambiar={setHasta}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: ocupado, busy: ocupado }}
-            disabled={ocupado}
+          <BotonPrincipal
+            texto="📄 Descargar reporte PDF"
+            ocupado={ocupado}
             onPress={() => void descargar()}
-            style={[styles.boton, ocupado && styles.botonOcupado]}
-          >
-            {ocupado ? (
-              <ActivityIndicator color="#FFFFFF" accessibilityLabel="Descargando" />
-            ) : (
-              <Text style={styles.botonTexto}>📄 Descargar reporte PDF</Text>
-            )}
-          </Pressable>
+            etiquetaOcupado="Descargando"
+          />
         </View>
       </ScrollView>
     </View>
@@ -267,14 +253,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.ink,
   },
-  boton: {
-    backgroundColor: colors.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-  },
-  botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

@@ -1,0 +1,59 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/theme';
+
+/**
+ * The filled button that starts a write: disabled while the write runs, with a white busy
+ * indicator in place of its text. Its accessible name stays the text, also while busy.
+ */
+export function BotonPrincipal({
+  texto,
+  ocupado,
+  onPress,
+  etiquetaOcupado,
+  style,
+}: {
+  texto: string;
+  ocupado: boolean;
+  onPress: () => void;
+  /** Spoken name of the busy indicator. */
+  etiquetaOcupado?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: ocupado, busy: ocupado }}
+      disabled={ocupado}
+      onPress={onPress}
+      style={[styles.boton, ocupado && styles.ocupado, style]}
+    >
+      {ocupado ? (
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel={etiquetaOcupado} />
+      ) : (
+        <Text style={styles.texto}>{texto}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  boton: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  ocupado: { opacity: 0.7 },
+  texto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
