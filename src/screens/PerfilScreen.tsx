@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -18,6 +17,7 @@ import { colors } from '@/theme';
 
 import { volverAtras } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 
 const SIN_DATO = '—';
 const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';
@@ -86,31 +86,6 @@ function useNombresHogar(cliente: Cliente | null) {
   }, [obraId, torreId]);
 
   return { proyecto, torre };
-}
-
-function CampoPassword({
-  etiqueta,
-  valor,
-  onCambiar,
-}: {
-  etiqueta: string;
-  valor: string;
-  onCambiar: (texto: string) => void;
-}) {
-  return (
-    <View style={styles.grupo}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
-      <TextInput
-        accessibilityLabel={etiqueta}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={valor}
-        onChangeText={onCambiar}
-        style={styles.campo}
-      />
-    </View>
-  );
 }
 
 export function PerfilScreen() {
@@ -220,9 +195,15 @@ export function PerfilScreen() {
               <Text style={styles.exitoTexto}>✓ {exito}</Text>
             </View>
           ) : null}
-          <CampoPassword etiqueta="Contraseña actual" valor={actual} onCambiar={setActual} />
-          <CampoPassword etiqueta="Nueva contraseña" valor={nueva} onCambiar={setNueva} />
-          <CampoPassword
+          <CampoEtiquetado
+            secreto
+            etiqueta="Contraseña actual"
+            valor={actual}
+            onCambiar={setActual}
+          />
+          <CampoEtiquetado secreto etiqueta="Nueva contraseña" valor={nueva} onCambiar={setNueva} />
+          <CampoEtiquetado
+            secreto
             etiqueta="Confirmar nueva contraseña"
             valor={confirmacion}
             onCambiar={setConfirmacion}
@@ -283,17 +264,6 @@ const styles = StyleSheet.create({
   errorTexto: { color: '#B91C1C', fontSize: 14 },
   exitoCaja: { backgroundColor: '#EFFCF3', borderRadius: 10, padding: 12 },
   exitoTexto: { color: '#15803D', fontSize: 14 },
-  grupo: { gap: 6 },
-  etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
-  campo: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.ink,
-  },
   salir: { alignSelf: 'center', paddingVertical: 8 },
   salirTexto: { color: '#DC2626', fontSize: 15, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Obra, type TipoFalla } from '@/api';
 import { descargarReporte } from '@/api/descargarReporte';
@@ -8,6 +8,8 @@ import { colors } from '@/theme';
 
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { CampoEtiquetado } from '@/components/CampoEtiquetado';
+import { FiltroChips } from '@/components/FiltroChips';
 
 const ERROR_ESTADO = 'No se pudo generar el reporte. Verifica los filtros o intenta de nuevo.';
 const ERROR_GENERICO = 'No se pudo generar el reporte.';
@@ -33,63 +35,13 @@ function FilaChips({
   elegido: string;
   onElegir: (id: string) => void;
 }) {
-  const chips = [{ clave: '', nombre: todos }].concat(
-    (opciones ?? []).map((o) => ({ clave: String(o.id), nombre: o.nombre ?? '' })),
+  const chips = [{ key: '', label: todos }].concat(
+    (opciones ?? []).map((o) => ({ key: String(o.id), label: o.nombre ?? '' })),
   );
   return (
     <View style={styles.grupo}>
       <Text style={styles.etiqueta}>{etiqueta}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {chips.map((c) => {
-          const activo = c.clave === elegido;
-          return (
-            <Pressable
-              key={c.clave || 'todos'}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: activo }}
-              aria-selected={activo}
-              onPress={() => onElegir(c.clave)}
-              style={[styles.chip, activo && styles.chipActivo]}
-            >
-              <Text numberOfLines={1} style={[styles.chipTexto, activo && styles.chipTextoActivo]}>
-                {c.nombre}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
-function CampoFecha({
-  etiqueta,
-  placeholder,
-  valor,
-  onCambiar,
-}: {
-  etiqueta: string;
-  placeholder: string;
-  valor: string;
-  onCambiar: (texto: string) => void;
-}) {
-  return (
-    <View style={styles.grupo}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
-      <TextInput
-        accessibilityLabel={etiqueta}
-        placeholder={placeholder}
-        placeholderTextColor={colors.gray400}
-        value={valor}
-        onChangeText={onCambiar}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.campo}
-      />
+      <FiltroChips opciones={chips} activo={elegido} onElegir={onElegir} />
     </View>
   );
 }
@@ -192,13 +144,13 @@ export function ReportesScreen() {
             elegido={tipoId}
             onElegir={setTipoId}
           />
-          <CampoFecha
+          <CampoEtiquetado
             etiqueta="Desde (AAAA-MM-DD)"
             placeholder="2026-01-01"
             valor={desde}
             onCambiar={setDesde}
           />
-          <CampoFecha
+          <CampoEtiquetado
             etiqueta="Hasta (AAAA-MM-DD)"
             placeholder="2026-12-31"
             valor={hasta}
@@ -230,27 +182,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
   },
-  grupo: { gap: 8 },
+  // The chip row brings its own vertical padding.
+  grupo: {},
   etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
-  chips: { gap: 8 },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { color: colors.ink, fontSize: 14 },
-  chipTextoActivo: { color: '#FFFFFF' },
-  campo: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.ink,
-  },
 });

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '@/theme';
+
+/** A labelled one-line field whose label is also its accessible name; no auto-correction. */
+export function CampoEtiquetado({
+  etiqueta,
+  valor,
+  onCambiar,
+  placeholder,
+  secreto = false,
+}: {
+  etiqueta: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+  placeholder?: string;
+  /** Masks the text (passwords). */
+  secreto?: boolean;
+}) {
+  return (
+    <View style={styles.grupo}>
+      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <TextInput
+        accessibilityLabel={etiqueta}
+        placeholder={placeholder}
+        placeholderTextColor={colors.gray400}
+        secureTextEntry={secreto}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={valor}
+        onChangeText={onCambiar}
+        style={styles.campo}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grupo: { gap: 6 },
+  etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
+  campo: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.ink,
+  },
+});
