@@ -1,5 +1,5 @@
-// npm start: build the web app when its build is missing or older than the sources, then run
-// the local backend, which serves that build at "/" next to the API.
+// npm start: build the web app when its build is missing, older than the sources or made with
+// other EXPO_PUBLIC_* settings, then run the local backend, which serves that build at "/".
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,25 @@ const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(raiz, process.env.WEB_DIR || 'dist');
 const indice = path.join(webDir, 'index.html');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+// What the build was made with, written beside it: a build keeps the settings it was made with.
+const sello = path.join(webDir, '.ajustes.json');
+
+function ajustesActuales() {
+  return Object.fromEntries(
+    Object.keys(process.env)
+      .filter((n) => n.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((n) => [n, process.env[n]]),
+  );
+}
+
+function ajustesDeLaCompilacion() {
+  try {
+    return JSON.parse(fs.readFileSync(sello, 'utf8'));
+  } catch {
+    return null;
+  }
+}
 
 /** Newest modification time under `ruta` (a file or a directory), 0 when it does not exist. */
 function masReciente(ruta) {
@@ -28,10 +47,15 @@ function masReciente(ruta) {
 function compilarWeb() {
   const fuentes = ['src', 'assets', 'app.config.ts'].map((p) => masReciente(path.join(raiz, p)));
   const construido = masReciente(indice);
-  if (construido && construido >= Math.max(...fuentes)) return Promise.resolve();
-  console.log(
-    `${construido ? 'La app web cambió' : 'La app web no está compilada'}: compilando con expo export (puede tardar un par de minutos)…`,
-  );
+  const ajustes = ajustesActuales();
+  const mismosAjustes = JSON.stringify(ajustesDeLaCompilacion()) === JSON.stringify(ajustes);
+  if (construido && mismosAjustes && construido >= Math.max(...fuentes)) return Promise.resolve();
+  const motivo = !construido
+    ? 'La app web no está compilada'
+    : !mismosAjustes
+      ? 'La app web se compiló con otros ajustes EXPO_PUBLIC_*'
+      : 'La app web cambió';
+  console.log(`${motivo}: compilando con expo export (puede tardar un par de minutos)…`);
   return new Promise((resolve, reject) => {
     const salida = [];
     const hijo = spawn(
@@ -47,7 +71,10 @@ function compilarWeb() {
     hijo.stderr.on('data', (d) => salida.push(d));
     hijo.on('error', reject);
     hijo.on('close', (codigo) => {
-      if (codigo === 0) return resolve();
+      if (codigo === 0) {
+        fs.writeFileSync(sello, JSON.stringify(ajustes));
+        return resolve();
+      }
       // Only a failed build shows expo's own output.
       process.stderr.write(Buffer.concat(salida));
       reject(new Error(`expo export terminó con el código ${codigo}.`));
@@ -61,6 +88,11 @@ try {
   console.error(`No se pudo compilar la app web: ${e.message}`);
   process.exit(1);
 }
+
+const origen = ajustesDeLaCompilacion()?.EXPO_PUBLIC_BACKEND_URL;
+console.log(
+  `La app web llama a ${origen ? origen : 'la dirección que la sirve (EXPO_PUBLIC_BACKEND_URL sin definir)'}.`,
+);
 
 const backend = spawn(
   process.execPath,
