@@ -12,6 +12,18 @@ export function esFecha(valor: string): boolean {
   return d.toISOString().slice(0, 10) === valor;
 }
 
+/** The days that a filter, a calendar or a slot may name; beyond them a date is a typo or a probe. */
+export const FECHA_MIN = '2000-01-01';
+export const FECHA_MAX = '2100-12-31';
+
+/** A calendar date given by a user: undefined when fine, else the Spanish reason. */
+export function problemaDeFecha(valor: string, nombre: string): string | undefined {
+  if (!esFecha(valor)) return `${nombre} debe ser una fecha con el formato AAAA-MM-DD.`;
+  if (valor < FECHA_MIN || valor > FECHA_MAX)
+    return `${nombre} debe ser una fecha entre ${FECHA_MIN} y ${FECHA_MAX}.`;
+  return undefined;
+}
+
 /** "HH:MM" or "HH:MM:SS" to "HH:MM:SS"; undefined when it is no time of day. */
 export function normalizarHora(valor: string): string | undefined {
   const m = HORA_RE.exec(valor);
