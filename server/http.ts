@@ -1,6 +1,7 @@
 import busboy from 'busboy';
 import type { Busboy } from 'busboy';
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Context } from 'hono';
 
@@ -76,6 +77,32 @@ export async function leerJson(c: Context): Promise<Json> {
   return valor as Json;
 }
 
+/**
+ * The request body as chunks. On Node the request stream itself is read, which waits for each
+ * chunk to be taken: Node 20's web wrapper of it would buffer a whole upload in memory first.
+ * `dejar` stops reading; the server drains or closes the rest after answering.
+ */
+function fuenteDelCuerpo(
+  c: Context,
+): { leer(): Promise<IteratorResult<Uint8Array>>; dejar(): Promise<void> } | null {
+  const incoming = (c.env as { incoming?: unknown } | undefined)?.incoming;
+  if (incoming instanceof Readable) {
+    const it = incoming.iterator({ destroyOnReturn: false }) as AsyncIterator<Uint8Array>;
+    return {
+      leer: () => it.next(),
+      dejar: async () => {
+        await it.return?.().catch(() => {});
+      },
+    };
+  }
+  const reader = c.req.raw.body?.getReader();
+  if (!reader) return null;
+  return {
+    leer: () => reader.read() as Promise<IteratorResult<Uint8Array>>,
+    dejar: () => reader.cancel().catch(() => {}),
+  };
+}
+
 export interface ArchivoSubido {
   campo: string;
   /** Where the part was written; removed by `descartar` unless moved into place before. */
@@ -137,17 +164,21 @@ export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise
   } catch {
     throw new HttpError(400, 'El formulario enviado no es válido.');
   }
+  // The first failure wins. Waits end on it through `despertar`, not Promise.race: racing each
+  // chunk against one long-pending promise would keep every chunk reachable until the end.
   let fallo: unknown;
-  let avisar: (e: unknown) => void = () => {};
-  const fallado = new Promise<never>((_, reject) => {
-    avisar = reject;
-  });
-  fallado.catch(() => {});
+  let despertar: (() => void) | undefined;
   const fallar = (e: unknown) => {
     if (fallo !== undefined) return;
     fallo = e;
-    avisar(e);
+    despertar?.();
   };
+  const esperar = (registrar: (listo: () => void) => void) =>
+    new Promise<void>((resolve) => {
+      if (fallo !== undefined) return resolve();
+      despertar = resolve;
+      registrar(resolve);
+    });
   const porCampo = new Map<string, number>();
   bb.on('field', (nombre, valor, info) => {
     if (info.valueTruncated) fallar(new HttpError(413, o.mensaje413));
@@ -179,29 +210,33 @@ export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise
   const limite = () => fallar(new HttpError(413, 'El formulario tiene demasiadas partes.'));
   bb.on('partsLimit', limite);
   bb.on('error', () => fallar(new HttpError(400, 'El formulario enviado no es válido.')));
-  const terminado = new Promise<void>((resolve) => bb.on('close', resolve));
+  let cerrado = false;
+  bb.on('close', () => {
+    cerrado = true;
+  });
 
-  const reader = c.req.raw.body?.getReader();
+  const fuente = fuenteDelCuerpo(c);
   let total = 0;
   try {
-    if (reader) {
+    if (fuente) {
       for (;;) {
-        const { done, value } = await Promise.race([reader.read(), fallado]);
+        const { done, value } = await fuente.leer();
+        if (fallo !== undefined) throw fallo;
         if (done) break;
         total += value.byteLength;
         if (total > o.max) throw new HttpError(413, o.mensaje413);
         o.alRecibir?.(value.byteLength);
-        if (!bb.write(value)) {
-          await Promise.race([new Promise((r) => bb.once('drain', r)), fallado]);
-        }
+        if (!bb.write(value)) await esperar((listo) => bb.once('drain', listo));
+        if (fallo !== undefined) throw fallo;
       }
     }
     bb.end();
-    await Promise.race([terminado, fallado]);
-    await Promise.race([Promise.all(escrituras), fallado]);
+    if (!cerrado) await esperar((listo) => bb.once('close', listo));
+    if (fallo !== undefined) throw fallo;
+    await esperar((listo) => void Promise.all(escrituras).then(listo));
     if (fallo !== undefined) throw fallo;
   } catch (e) {
-    await reader?.cancel().catch(() => {});
+    await fuente?.dejar();
     bb.destroy();
     // A file may still be opening: remove it only once its stream is closed.
     await Promise.all(
