@@ -208,3 +208,57 @@ export function textoPdf(pdf: Buffer): string[] {
   }
   return lineas;
 }
+
+/**
+ * A request whose body arrives in two halves: `enviar` starts it with the first half and
+ * resolves once the server has had time to start on it; `terminar` sends the rest and gives
+ * the answer. What the test does in between races the request.
+ */
+export function peticionLenta(
+  s: { port: number },
+  metodo: string,
+  ruta: string,
+  cuerpo: Buffer,
+  cabeceras: Record<string, string>,
+) {
+  let respuesta!: Promise<{ status: number; body: any }>;
+  const req = http.request({
+    host: '127.0.0.1',
+    port: s.port,
+    path: ruta,
+    method: metodo,
+    headers: { ...cabeceras, 'Content-Length': String(cuerpo.length) },
+  });
+  respuesta = new Promise((resolve, reject) => {
+    req.on('response', (res) => {
+      const partes: Buffer[] = [];
+      res.on('data', (d: Buffer) => partes.push(d));
+      res.on('end', () => {
+        const texto = Buffer.concat(partes).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: texto ? JSON.parse(texto) : null });
+      });
+    });
+    req.on('error', reject);
+  });
+  const mitad = Math.floor(cuerpo.length / 2);
+  return {
+    async enviar() {
+      req.write(cuerpo.subarray(0, mitad));
+      req.flushHeaders();
+      await new Promise((r) => setTimeout(r, 150));
+    },
+    terminar() {
+      req.end(cuerpo.subarray(mitad));
+      return respuesta;
+    },
+  };
+}
+
+/** A FormData as the bytes and the Content-Type that fetch would send. */
+export async function multipart(form: FormData): Promise<{ cuerpo: Buffer; tipo: string }> {
+  const r = new Response(form);
+  return {
+    cuerpo: Buffer.from(await r.arrayBuffer()),
+    tipo: r.headers.get('content-type')!,
+  };
+}
