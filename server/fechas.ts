@@ -8,7 +8,9 @@ const HORA_RE = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 export function esFecha(valor: string): boolean {
   const m = FECHA_RE.exec(valor);
   if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  // setUTCFullYear: Date.UTC would read years 0–99 as 1900–1999.
+  const d = new Date(Date.UTC(2000, Number(m[2]) - 1, Number(m[3])));
+  d.setUTCFullYear(Number(m[1]));
   return d.toISOString().slice(0, 10) === valor;
 }
 
