@@ -268,15 +268,14 @@ export function firmar(
   const png = m ? Buffer.from(m[1], 'base64') : null;
   const formato = 'La firma debe ser una imagen PNG en formato data URL (data:image/png;base64,…).';
   if (!png) throw new HttpError(422, formato);
-  const tipo = (() => {
-    try {
-      return exigirImagen(lectorDeBuffer(png), png.length, 'la firma', formato);
-    } catch (e) {
-      // A signature is a JSON value: anything wrong with it is an invalid value.
-      if (e instanceof HttpError) throw new HttpError(422, e.status === 415 ? formato : e.message);
-      throw e;
-    }
-  })();
+  let tipo;
+  try {
+    tipo = exigirImagen(lectorDeBuffer(png), png.length, 'la firma', formato);
+  } catch (e) {
+    // A signature is a JSON value: whatever is wrong with it is an invalid value (422).
+    if (e instanceof HttpError) throw new HttpError(422, e.message);
+    throw e;
+  }
   if (tipo.ext !== 'png') throw new HttpError(422, formato);
   const archivo = ctx.almacen.pendienteDe('privado', 'firmas', 'png', png);
   try {
