@@ -1,14 +1,17 @@
-// The changes that clients and agents make to a ticket. Each one runs in a transaction with its
-// history entry and its notifications, so that none of them can exist without the others.
+// The changes that clients and agents make to a ticket. Each one reads the ticket, checks its
+// rules and writes its rows, history entry and notifications in one immediate transaction, after
+// the request body has been read: a rule checked there holds whatever else happened meanwhile.
+// Each returns the record that the route answers with.
 
+import type { Pendiente } from './almacen';
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
 import type { Contexto, Estado } from './contexto';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './contexto';
 import { diaMes, horaEnZona, nombreDia } from './fechas';
 import { HttpError } from './http';
-import { detectarImagen } from './imagenes';
-import type { FotoNueva, TicketFila } from './tickets';
-import { historial } from './tickets';
+import { exigirImagen, lectorDeBuffer } from './imagenes';
+import type { TicketFila, TicketLista } from './tickets';
+import { historial, ticketResumen, ticketVisible } from './tickets';
 import { notificar, todosLosAgentes } from './notificaciones';
 
 const MAX_MENSAJE = 2000;
@@ -27,21 +30,22 @@ function estaFirmado(ctx: Contexto, ticketId: number): boolean {
   return ctx.sql.get('SELECT 1 FROM firmas WHERE ticket_id = ?', ticketId) !== undefined;
 }
 
+/** Setting the state the ticket already has answers the same and writes nothing. */
 export function cambiarEstado(
   ctx: Contexto,
-  t: TicketFila,
+  ticketId: number,
   nuevo: unknown,
   agente: AgenteSesion,
-): void {
+): TicketLista {
   if (!esEstado(nuevo)) {
     throw new HttpError(
       422,
       'Estado no válido. Usa nuevo, en_proceso, pausado, terminado o cancelado.',
     );
   }
-  if (nuevo === t.status) return;
-  ctx.sql.tx(() => {
-    // Read inside the transaction: a signature stored meanwhile must win.
+  return ctx.sql.tx(() => {
+    const t = ticketVisible(ctx, ticketId);
+    if (nuevo === t.status) return ticketResumen(ctx, t.id);
     if (nuevo !== 'terminado' && estaFirmado(ctx, t.id)) {
       throw new HttpError(
         409,
@@ -65,6 +69,7 @@ export function cambiarEstado(
       `Ahora está: ${despues}.`,
       t.id,
     );
+    return ticketResumen(ctx, t.id);
   });
 }
 
@@ -72,37 +77,72 @@ function textoVisita(v: { fecha: string; hora_inicio: string; hora_fin: string }
   return `${nombreDia(v.fecha)} ${diaMes(v.fecha)}/${v.fecha.slice(0, 4)}, ${v.hora_inicio.slice(0, 5)}–${v.hora_fin.slice(0, 5)}`;
 }
 
+export interface Visita {
+  id: number;
+  fecha: string;
+  hora_inicio: string;
+  hora_fin: string;
+}
+
 /**
  * Schedules the visit on one of the ticket's slots (replacing an earlier one), posts the agent's
  * message into the ticket chat and tells the client. The client gets one notification of type
- * "estado" for this, not a second "chat" one for the posted message.
+ * "estado" for this, not a second "chat" one for the posted message. Confirming the slot that is
+ * already confirmed answers the same visit and writes nothing.
  */
 export function confirmarAtencion(
   ctx: Contexto,
-  t: TicketFila,
+  ticketId: number,
   slotId: number | undefined,
   mensaje: string,
   agente: AgenteSesion,
-): void {
-  const slot = slotId
-    ? ctx.sql.get<{ id: number; fecha: string; hora_inicio: string; hora_fin: string }>(
-        'SELECT id, fecha, hora_inicio, hora_fin FROM disponibilidad_fechas WHERE id = ? AND ticket_id = ?',
-        slotId,
+): Visita {
+  return ctx.sql.tx(() => {
+    const t = ticketVisible(ctx, ticketId);
+    const slot = slotId
+      ? ctx.sql.get<{ id: number; fecha: string; hora_inicio: string; hora_fin: string }>(
+          'SELECT id, fecha, hora_inicio, hora_fin FROM disponibilidad_fechas WHERE id = ? AND ticket_id = ?',
+          slotId,
+          t.id,
+        )
+      : undefined;
+    if (!slot)
+      throw new HttpError(422, 'Elige una de las franjas que indicó el cliente para este ticket.');
+    const texto = mensaje.trim();
+    if (!texto) throw new HttpError(422, 'Escribe el mensaje para el cliente.');
+    if (texto.length > MAX_MENSAJE)
+      throw new HttpError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
+    if (t.status === 'cancelado') {
+      throw new HttpError(409, 'El ticket está cancelado: no se puede confirmar una visita.');
+    }
+    if (estaFirmado(ctx, t.id)) {
+      throw new HttpError(
+        409,
+        'El cliente ya firmó este ticket: no se puede confirmar una visita.',
+      );
+    }
+    const visitaDe = () =>
+      ctx.sql.get<Visita & { disponibilidad_fecha_id: number | null }>(
+        'SELECT id, fecha, hora_inicio, hora_fin, disponibilidad_fecha_id FROM visitas WHERE ticket_id = ?',
         t.id,
-      )
-    : undefined;
-  if (!slot)
-    throw new HttpError(422, 'Elige una de las franjas que indicó el cliente para este ticket.');
-  const texto = mensaje.trim();
-  if (!texto) throw new HttpError(422, 'Escribe el mensaje para el cliente.');
-  if (texto.length > MAX_MENSAJE)
-    throw new HttpError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
-  ctx.sql.tx(() => {
+      );
+    const sinSlot = (v: Visita & { disponibilidad_fecha_id: number | null }): Visita => ({
+      id: v.id,
+      fecha: v.fecha,
+      hora_inicio: v.hora_inicio,
+      hora_fin: v.hora_fin,
+    });
+    const anterior = visitaDe();
+    if (
+      anterior &&
+      anterior.disponibilidad_fecha_id === slot.id &&
+      anterior.fecha === slot.fecha &&
+      anterior.hora_inicio === slot.hora_inicio &&
+      anterior.hora_fin === slot.hora_fin
+    ) {
+      return sinSlot(anterior);
+    }
     const ahora = ctx.ahora().toISOString();
-    const anterior = ctx.sql.get<{ fecha: string; hora_inicio: string; hora_fin: string }>(
-      'SELECT fecha, hora_inicio, hora_fin FROM visitas WHERE ticket_id = ?',
-      t.id,
-    );
     ctx.sql.run(
       `INSERT INTO visitas (ticket_id, disponibilidad_fecha_id, fecha, hora_inicio, hora_fin, agente_id, mensaje, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -135,16 +175,20 @@ export function confirmarAtencion(
       texto,
       t.id,
     );
+    return sinSlot(visitaDe()!);
   });
 }
 
-export interface ItemFila {
+interface ItemFila {
   id: number;
   posicion: number;
   foto_path_despues: string | null;
 }
 
-/** An item of the ticket that may still get an after-photo; checked before the upload is read. */
+/**
+ * An item of the ticket that may still get an after-photo. Checked once before the upload is
+ * read (no point receiving 10 MB for a 409) and again in the transaction that stores it.
+ */
 export function itemParaFotoDespues(ctx: Contexto, t: TicketFila, itemId: number): ItemFila {
   const item = ctx.sql.get<ItemFila>(
     'SELECT id, posicion, foto_path_despues FROM ticket_items WHERE id = ? AND ticket_id = ?',
@@ -158,24 +202,36 @@ export function itemParaFotoDespues(ctx: Contexto, t: TicketFila, itemId: number
   return item;
 }
 
+export interface ItemConFotos {
+  id: number;
+  texto: string;
+  foto_path: string;
+  foto_path_despues: string | null;
+}
+
+/** Stores the after-photo (a pending file, moved into place on commit); replaces the old one. */
 export function subirFotoDespues(
   ctx: Contexto,
-  t: TicketFila,
+  ticketId: number,
   itemId: number,
-  foto: FotoNueva,
+  foto: Pendiente,
   agente: AgenteSesion,
-): void {
-  const item = itemParaFotoDespues(ctx, t, itemId);
-  const ruta = ctx.almacen.guardar('publico', 'fotos', foto.tipo.ext, foto.datos);
-  try {
+): ItemConFotos {
+  const { item, anterior } = ctx.almacen.comprometer([foto], () =>
     ctx.sql.tx(() => {
-      ctx.sql.run('UPDATE ticket_items SET foto_path_despues = ? WHERE id = ?', ruta, item.id);
+      const t = ticketVisible(ctx, ticketId);
+      const previo = itemParaFotoDespues(ctx, t, itemId);
+      ctx.sql.run(
+        'UPDATE ticket_items SET foto_path_despues = ? WHERE id = ?',
+        foto.ruta,
+        previo.id,
+      );
       historial(
         ctx,
         t.id,
-        item.foto_path_despues
-          ? `${agente.name} cambió la foto del trabajo terminado del ítem ${item.posicion}`
-          : `${agente.name} subió la foto del trabajo terminado del ítem ${item.posicion}`,
+        previo.foto_path_despues
+          ? `${agente.name} cambió la foto del trabajo terminado del ítem ${previo.posicion}`
+          : `${agente.name} subió la foto del trabajo terminado del ítem ${previo.posicion}`,
       );
       tocar(ctx, t.id);
       notificar(
@@ -183,60 +239,74 @@ export function subirFotoDespues(
         clienteDe(t),
         'foto_despues',
         `Nueva foto del trabajo en tu solicitud #${t.id}`,
-        `Agregamos la foto del trabajo realizado en el ítem ${item.posicion}.`,
+        `Agregamos la foto del trabajo realizado en el ítem ${previo.posicion}.`,
         t.id,
       );
-    });
-  } catch (e) {
-    ctx.almacen.borrar('publico', [ruta]);
-    throw e;
-  }
+      return {
+        anterior: previo.foto_path_despues,
+        item: ctx.sql.get<ItemConFotos>(
+          'SELECT id, texto, foto_path, foto_path_despues FROM ticket_items WHERE id = ?',
+          previo.id,
+        )!,
+      };
+    }),
+  );
   // The old photo's address is no longer referenced once the new one is committed.
-  if (item.foto_path_despues) ctx.almacen.borrar('publico', [item.foto_path_despues]);
+  if (anterior) ctx.almacen.borrar('publico', [anterior]);
+  return item;
 }
 
 const DATA_URL_PNG = /^data:image\/png;base64,([A-Za-z0-9+/=\r\n]+)$/;
 
 export function firmar(
   ctx: Contexto,
-  t: TicketFila,
+  ticketId: number,
   firmaData: unknown,
   cliente: ClienteSesion,
-): void {
+): { created_at: string } {
   const m = typeof firmaData === 'string' ? DATA_URL_PNG.exec(firmaData) : null;
   const png = m ? Buffer.from(m[1], 'base64') : null;
-  if (!png || detectarImagen(png)?.ext !== 'png') {
-    throw new HttpError(
-      422,
-      'La firma debe ser una imagen PNG en formato data URL (data:image/png;base64,…).',
-    );
-  }
-  if (t.status !== 'terminado')
-    throw new HttpError(409, 'Solo se puede firmar un ticket terminado.');
-  if (estaFirmado(ctx, t.id)) throw new HttpError(409, 'Este ticket ya está firmado.');
-  const archivo = ctx.almacen.guardar('privado', 'firmas', 'png', png);
+  const formato = 'La firma debe ser una imagen PNG en formato data URL (data:image/png;base64,…).';
+  if (!png) throw new HttpError(422, formato);
+  let tipo;
   try {
-    ctx.sql.tx(() => {
-      ctx.sql.run(
-        'INSERT INTO firmas (ticket_id, archivo, created_at) VALUES (?, ?, ?)',
-        t.id,
-        archivo,
-        ctx.ahora().toISOString(),
-      );
-      historial(ctx, t.id, 'El cliente firmó la conformidad del servicio');
-      tocar(ctx, t.id);
-      notificar(
-        ctx,
-        todosLosAgentes(ctx),
-        'firma',
-        `Ticket #${t.id} firmado`,
-        `${cliente.nombre} firmó la conformidad del servicio.`,
-        t.id,
-      );
-    });
+    tipo = exigirImagen(lectorDeBuffer(png), png.length, 'la firma', formato);
   } catch (e) {
-    ctx.almacen.borrar('privado', [archivo]);
-    // Two signatures at once: the second one loses on the UNIQUE key.
+    // A signature is a JSON value: whatever is wrong with it is an invalid value (422).
+    if (e instanceof HttpError) throw new HttpError(422, e.message);
+    throw e;
+  }
+  if (tipo.ext !== 'png') throw new HttpError(422, formato);
+  const archivo = ctx.almacen.pendienteDe('privado', 'firmas', 'png', png);
+  try {
+    return ctx.almacen.comprometer([archivo], () =>
+      ctx.sql.tx(() => {
+        const t = ticketVisible(ctx, ticketId, cliente.id);
+        if (t.status !== 'terminado')
+          throw new HttpError(409, 'Solo se puede firmar un ticket terminado.');
+        if (estaFirmado(ctx, t.id)) throw new HttpError(409, 'Este ticket ya está firmado.');
+        const creada = ctx.ahora().toISOString();
+        ctx.sql.run(
+          'INSERT INTO firmas (ticket_id, archivo, created_at) VALUES (?, ?, ?)',
+          t.id,
+          archivo.ruta,
+          creada,
+        );
+        historial(ctx, t.id, 'El cliente firmó la conformidad del servicio');
+        tocar(ctx, t.id);
+        notificar(
+          ctx,
+          todosLosAgentes(ctx),
+          'firma',
+          `Ticket #${t.id} firmado`,
+          `${cliente.nombre} firmó la conformidad del servicio.`,
+          t.id,
+        );
+        return { created_at: creada };
+      }),
+    );
+  } catch (e) {
+    // Another process signing the same ticket at once loses on the UNIQUE key.
     if (e instanceof Error && /UNIQUE/.test(e.message))
       throw new HttpError(409, 'Este ticket ya está firmado.');
     throw e;
@@ -247,11 +317,11 @@ const MAX_COMENTARIO = 250;
 
 export function evaluar(
   ctx: Contexto,
-  t: TicketFila,
+  ticketId: number,
   calificacion: unknown,
   comentario: unknown,
   cliente: ClienteSesion,
-): void {
+): { calificacion: string; comentario: string | null } {
   if (typeof calificacion !== 'string' || !Object.hasOwn(CALIFICACIONES, calificacion)) {
     throw new HttpError(
       422,
@@ -265,11 +335,14 @@ export function evaluar(
   if (texto.length > MAX_COMENTARIO) {
     throw new HttpError(422, `El comentario admite como máximo ${MAX_COMENTARIO} caracteres.`);
   }
-  if (!estaFirmado(ctx, t.id))
-    throw new HttpError(409, 'Primero firma la conformidad del servicio.');
   const etiqueta = CALIFICACIONES[calificacion as keyof typeof CALIFICACIONES];
   try {
-    ctx.sql.tx(() => {
+    return ctx.sql.tx(() => {
+      const t = ticketVisible(ctx, ticketId, cliente.id);
+      if (!estaFirmado(ctx, t.id))
+        throw new HttpError(409, 'Primero firma la conformidad del servicio.');
+      if (ctx.sql.get('SELECT 1 FROM evaluaciones WHERE ticket_id = ?', t.id))
+        throw new HttpError(409, 'Este ticket ya fue evaluado.');
       ctx.sql.run(
         'INSERT INTO evaluaciones (ticket_id, calificacion, comentario, created_at) VALUES (?, ?, ?, ?)',
         t.id,
@@ -287,6 +360,7 @@ export function evaluar(
         `${cliente.nombre} calificó el servicio como ${etiqueta}${texto ? `: “${texto}”` : '.'}`,
         t.id,
       );
+      return { calificacion, comentario: texto || null };
     });
   } catch (e) {
     if (e instanceof Error && /UNIQUE/.test(e.message))

@@ -62,37 +62,145 @@ export function resolverDentro(raiz: string, rutaUrl: string): string | null {
   }
 }
 
+/** The folders of stored files that rows reference, and the area each lives in. */
+const CARPETAS = { fotos: 'publico', documentos: 'publico', firmas: 'privado' } as const;
+type Area = 'publico' | 'privado';
+
 /**
- * Stored files. `publico` is served under /storage; `privado` (signatures) never is.
- * Names are random (128 bits) so that a stored photo's address cannot be guessed.
+ * A file waiting for its row: written under a temporary name (random hex, no extension) and
+ * moved to `ruta` ("fotos/<same hex>.png") once the row is committed, so that a crash at any
+ * point leaves either a temporary file or a referenced one, never an orphan in storage.
+ */
+export interface Pendiente {
+  tmp: string;
+  area: Area;
+  ruta: string;
+}
+
+const nombreAleatorio = () => randomBytes(16).toString('hex');
+
+/**
+ * Stored files. `publico` is served under /storage; `privado` (signatures) never is; `subidas`
+ * holds uploads in progress. Names are random (128 bits) so that a stored photo's address
+ * cannot be guessed.
  */
 export class Almacen {
   readonly publico: string;
   readonly privado: string;
+  readonly subidas: string;
 
   constructor(dataDir: string) {
     this.publico = path.join(dataDir, 'storage');
     this.privado = path.join(dataDir, 'privado');
+    this.subidas = path.join(dataDir, 'subidas');
     fs.mkdirSync(this.publico, { recursive: true });
     fs.mkdirSync(this.privado, { recursive: true });
+    fs.mkdirSync(this.subidas, { recursive: true });
+  }
+
+  /** A fresh path for an upload being received. */
+  temporal(): string {
+    return path.join(this.subidas, nombreAleatorio());
+  }
+
+  /** The final place of an already written temporary file. */
+  pendiente(tmp: string, area: Area, carpeta: keyof typeof CARPETAS, ext: string): Pendiente {
+    return { tmp, area, ruta: `${carpeta}/${path.basename(tmp)}.${ext}` };
+  }
+
+  /** Writes bytes held in memory (a data URL, a signature) as a pending file. */
+  pendienteDe(area: Area, carpeta: keyof typeof CARPETAS, ext: string, datos: Buffer): Pendiente {
+    const tmp = this.temporal();
+    fs.writeFileSync(tmp, datos, { flag: 'wx' });
+    return this.pendiente(tmp, area, carpeta, ext);
+  }
+
+  /**
+   * Runs `escribir` (the transaction that stores the rows) and then moves the files into place;
+   * when it throws, the files are removed instead.
+   */
+  comprometer<T>(pendientes: Pendiente[], escribir: () => T): T {
+    let r: T;
+    try {
+      r = escribir();
+    } catch (e) {
+      this.descartar(pendientes);
+      throw e;
+    }
+    for (const p of pendientes) this.colocar(p.tmp, p.area, p.ruta);
+    return r;
+  }
+
+  descartar(pendientes: Pendiente[]): void {
+    for (const p of pendientes) fs.rmSync(p.tmp, { force: true });
+  }
+
+  private colocar(tmp: string, area: Area, ruta: string): void {
+    const destino = path.join(this[area], ruta);
+    fs.mkdirSync(path.dirname(destino), { recursive: true });
+    fs.renameSync(tmp, destino);
   }
 
   /** Writes a new file and returns its path relative to the area, e.g. "fotos/ab12….png". */
-  guardar(area: 'publico' | 'privado', carpeta: string, ext: string, datos: Buffer): string {
+  guardar(area: Area, carpeta: string, ext: string, datos: Buffer): string {
     const dir = path.join(this[area], carpeta);
     fs.mkdirSync(dir, { recursive: true });
-    const nombre = `${randomBytes(16).toString('hex')}.${ext}`;
+    const nombre = `${nombreAleatorio()}.${ext}`;
     fs.writeFileSync(path.join(dir, nombre), datos, { flag: 'wx' });
     return `${carpeta}/${nombre}`;
   }
 
   /** Removes stored files; used to undo writes whose database rows were not committed. */
-  borrar(area: 'publico' | 'privado', rutas: string[]): void {
+  borrar(area: Area, rutas: string[]): void {
     for (const ruta of rutas) {
       const archivo = path.join(this[area], ruta);
       if (!path.resolve(archivo).startsWith(path.resolve(this[area]) + path.sep)) continue;
       fs.rmSync(archivo, { force: true });
     }
+  }
+
+  /**
+   * After a crash: a temporary file whose row was committed is moved into place, any other is
+   * removed; then stored photos, documents and signatures that no row references are removed.
+   * `referencias` are the paths the rows hold ("fotos/….png"); `conservar` are kept anyway.
+   */
+  barrer(
+    referencias: Iterable<string>,
+    conservar: Set<string>,
+  ): { colocados: number; borrados: number } {
+    const porNombre = new Map<string, string>();
+    const todas = new Set<string>();
+    for (const ruta of referencias) {
+      todas.add(ruta);
+      const base = path.basename(ruta);
+      const punto = base.indexOf('.');
+      porNombre.set(punto < 0 ? base : base.slice(0, punto), ruta);
+    }
+    let colocados = 0;
+    let borrados = 0;
+    for (const nombre of fs.readdirSync(this.subidas)) {
+      const tmp = path.join(this.subidas, nombre);
+      const ruta = porNombre.get(nombre);
+      const carpeta = ruta?.split('/')[0] as keyof typeof CARPETAS | undefined;
+      if (ruta && carpeta && Object.hasOwn(CARPETAS, carpeta)) {
+        this.colocar(tmp, CARPETAS[carpeta], ruta);
+        colocados++;
+      } else {
+        fs.rmSync(tmp, { recursive: true, force: true });
+        borrados++;
+      }
+    }
+    for (const [carpeta, area] of Object.entries(CARPETAS)) {
+      const dir = path.join(this[area], carpeta);
+      if (!fs.existsSync(dir)) continue;
+      for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
+        const ruta = `${carpeta}/${d.name}`;
+        if (!d.isFile() || todas.has(ruta) || conservar.has(ruta)) continue;
+        fs.rmSync(path.join(dir, d.name), { force: true });
+        borrados++;
+      }
+    }
+    return { colocados, borrados };
   }
 
   rutaPublica(rutaUrl: string): string | null {

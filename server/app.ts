@@ -10,13 +10,15 @@ import type { Entorno } from './auth';
 import type { DemoPasswords } from './config';
 import { settingsFromEnv, validarZonaHoraria } from './config';
 import type { Contexto } from './contexto';
+import { CupoPorHora } from './cupos';
 import { ARCHIVO_DB, Sql, abrirBaseDeDatos } from './db';
 import { HttpError } from './http';
 import { fotoDemo } from './imagenes';
 import { rutasAgente } from './routes/agente';
 import { rutasCliente } from './routes/cliente';
-import { FOTO_SIN_IMAGEN, rutasPublicas } from './routes/publico';
+import { rutasPublicas } from './routes/publico';
 import { sembrarDemo, sembrarMuchos } from './seed';
+import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './tickets';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -39,6 +41,8 @@ export interface AppOptions {
   seedLarge?: number;
   /** Passwords of the demo accounts (default: the DEMO_*_PASSWORD settings). */
   demoPasswords?: Partial<DemoPasswords>;
+  /** Bytes one signed-in user may upload per hour (default: SUBIDA_MB_POR_HORA, else 2 GB). */
+  subidaBytesPorHora?: number;
 }
 
 export interface AppHandle {
@@ -92,6 +96,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     tz: validarZonaHoraria(o.tz ?? entorno.tz),
     ahora: o.now ?? (() => new Date()),
     log: o.log ?? (() => {}),
+    cupoSubidas: new CupoPorHora(o.subidaBytesPorHora ?? entorno.subidaBytesPorHora),
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -109,6 +114,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       fs.mkdirSync(path.dirname(sinFoto), { recursive: true });
       fs.writeFileSync(sinFoto, fotoDemo('#9CA3AF', 'SIN FOTO'));
     }
+    barrerHuerfanos(ctx);
   } catch (e) {
     db.close();
     throw e;
@@ -178,7 +184,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada.' }, 404));
   app.onError((e, c) => {
-    if (e instanceof HttpError) return c.json({ error: e.message }, e.status);
+    if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.cabeceras);
     ctx.log(
       `[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
     );

@@ -1,14 +1,13 @@
 import type { Contexto } from './contexto';
 import { ESTADOS_ABIERTOS } from './contexto';
 import { normalizarBusqueda, patronContiene, soloDigitos } from './db';
-import { esFecha, fechaEnZona, lunesDeLaSemana, sumarDias } from './fechas';
+import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';
 import { HttpError } from './http';
 
 /** The Monday-to-Sunday week that contains `fecha` (today in the company's zone by default). */
 export function semana(ctx: Contexto, fecha: string | undefined, clienteId?: number) {
-  if (fecha !== undefined && fecha !== '' && !esFecha(fecha)) {
-    throw new HttpError(422, 'fecha debe ser una fecha con el formato AAAA-MM-DD.');
-  }
+  const problema = fecha ? problemaDeFecha(fecha, 'fecha') : undefined;
+  if (problema) throw new HttpError(422, problema);
   const hoy = fechaEnZona(ctx.ahora(), ctx.tz);
   const inicio = lunesDeLaSemana(fecha || hoy);
   const fin = sumarDias(inicio, 6);

@@ -25,6 +25,8 @@ export interface Settings {
   demoPasswords: DemoPasswords;
   /** True for each demo password that still has its built-in value (safe to print). */
   demoPasswordsDefault: { cliente: boolean; agente: boolean };
+  /** Bytes one signed-in user may upload per hour. */
+  subidaBytesPorHora: number;
 }
 
 export function validarZonaHoraria(tz: string): string {
@@ -40,6 +42,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const port = env.PORT ? Number(env.PORT) : 8787;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT no es un puerto válido: "${env.PORT}"`);
+  }
+  const mbPorHora = env.SUBIDA_MB_POR_HORA ? Number(env.SUBIDA_MB_POR_HORA) : 2048;
+  if (!Number.isFinite(mbPorHora) || mbPorHora <= 0) {
+    throw new Error(`SUBIDA_MB_POR_HORA no es un número de MB válido: "${env.SUBIDA_MB_POR_HORA}"`);
   }
   const desdeRaiz = (valor: string) => path.resolve(REPO_ROOT, valor);
   const webDir = env.WEB_DIR === '' ? null : desdeRaiz(env.WEB_DIR ?? 'dist');
@@ -61,5 +67,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       cliente: !env.DEMO_CLIENTE_PASSWORD,
       agente: !env.DEMO_AGENTE_PASSWORD,
     },
+    subidaBytesPorHora: Math.round(mbPorHora * 1024 * 1024),
   };
 }

@@ -1,4 +1,5 @@
 import type { Almacen } from './almacen';
+import type { CupoPorHora } from './cupos';
 import type { Sql } from './db';
 
 /** What every route needs: the database, the stored files, the company's zone and the clock. */
@@ -8,6 +9,8 @@ export interface Contexto {
   tz: string;
   ahora: () => Date;
   log: (linea: string) => void;
+  /** Upload bytes per signed-in user and hour. */
+  cupoSubidas: CupoPorHora;
 }
 
 export const ESTADOS = ['nuevo', 'en_proceso', 'pausado', 'terminado', 'cancelado'] as const;

@@ -47,7 +47,9 @@ export class Sql {
   }
 
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    // IMMEDIATE: the write lock is taken before the first read, so what a transaction checks
+    // cannot change under it, even from another process on the same file.
+    return this.db.transaction(fn).immediate();
   }
 }
 

@@ -8,8 +8,22 @@ const HORA_RE = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 export function esFecha(valor: string): boolean {
   const m = FECHA_RE.exec(valor);
   if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  // setUTCFullYear: Date.UTC would read years 0–99 as 1900–1999.
+  const d = new Date(Date.UTC(2000, Number(m[2]) - 1, Number(m[3])));
+  d.setUTCFullYear(Number(m[1]));
   return d.toISOString().slice(0, 10) === valor;
+}
+
+/** The days that a filter, a calendar or a slot may name; beyond them a date is a typo or a probe. */
+export const FECHA_MIN = '2000-01-01';
+export const FECHA_MAX = '2100-12-31';
+
+/** A calendar date given by a user: undefined when fine, else the Spanish reason. */
+export function problemaDeFecha(valor: string, nombre: string): string | undefined {
+  if (!esFecha(valor)) return `${nombre} debe ser una fecha con el formato AAAA-MM-DD.`;
+  if (valor < FECHA_MIN || valor > FECHA_MAX)
+    return `${nombre} debe ser una fecha entre ${FECHA_MIN} y ${FECHA_MAX}.`;
+  return undefined;
 }
 
 /** "HH:MM" or "HH:MM:SS" to "HH:MM:SS"; undefined when it is no time of day. */

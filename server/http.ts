@@ -1,10 +1,17 @@
+import busboy from 'busboy';
+import type { Busboy } from 'busboy';
+import fs from 'node:fs';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Context } from 'hono';
 
 /** An answer with a status and a Spanish message for the user; rendered as {"error": message}. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500,
     message: string,
+    /** Extra answer headers, e.g. Retry-After on a 429. */
+    readonly cabeceras: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -14,8 +21,12 @@ export const LIMITE_JSON = 2 * 1024 * 1024;
 export const LIMITE_FOTO = 10 * 1024 * 1024;
 // Multipart overhead (boundaries, the "items" part) on top of the photo itself.
 export const LIMITE_UNA_FOTO = LIMITE_FOTO + 256 * 1024;
-/** A whole new request with all its photos; the body is held in memory while it is checked. */
+/** A whole new request with all its photos. */
 export const LIMITE_SOLICITUD = 100 * 1024 * 1024;
+/** Parts of one multipart body: a request needs at most 21 (items and 20 photos). */
+export const MAX_PARTES = 200;
+/** A text part, e.g. the JSON of 20 observations. */
+const MAX_CAMPO = 1024 * 1024;
 
 /** Reads the whole body, refusing with 413 as soon as it passes `max` bytes. */
 export async function leerCuerpo(req: Request, max: number, mensaje413: string): Promise<Buffer> {
@@ -66,22 +77,178 @@ export async function leerJson(c: Context): Promise<Json> {
   return valor as Json;
 }
 
-/** Multipart form data, limited to `max` bytes in all. */
-export async function leerFormulario(
+/**
+ * The request body as chunks. On Node the request stream itself is read, which waits for each
+ * chunk to be taken: Node 20's web wrapper of it would buffer a whole upload in memory first.
+ * `dejar` stops reading; the server drains or closes the rest after answering.
+ */
+function fuenteDelCuerpo(
   c: Context,
-  max: number,
-  mensaje413: string,
-): Promise<FormData> {
+): { leer(): Promise<IteratorResult<Uint8Array>>; dejar(): Promise<void> } | null {
+  const incoming = (c.env as { incoming?: unknown } | undefined)?.incoming;
+  if (incoming instanceof Readable) {
+    const it = incoming.iterator({ destroyOnReturn: false }) as AsyncIterator<Uint8Array>;
+    return {
+      leer: () => it.next(),
+      dejar: async () => {
+        await it.return?.().catch(() => {});
+      },
+    };
+  }
+  const reader = c.req.raw.body?.getReader();
+  if (!reader) return null;
+  return {
+    leer: () => reader.read() as Promise<IteratorResult<Uint8Array>>,
+    dejar: () => reader.cancel().catch(() => {}),
+  };
+}
+
+export interface ArchivoSubido {
+  campo: string;
+  /** Where the part was written; removed by `descartar` unless moved into place before. */
+  tmp: string;
+  bytes: number;
+}
+
+export interface Formulario {
+  campos: Map<string, string>;
+  archivos: ArchivoSubido[];
+  /** Removes the temporary files that were not moved into place. */
+  descartar(): void;
+}
+
+export interface OpcionesFormulario {
+  /** The whole body. */
+  max: number;
+  mensaje413: string;
+  /** A new temporary path for each file part. */
+  temporal: () => string;
+  /** The file fields accepted, each with its limit and message (n = its position, from 1). */
+  archivos: Record<string, { max: number; mensaje413: (n: number) => string }>;
+  /** Told of every chunk received (an upload quota); throwing refuses the request. */
+  alRecibir?: (bytes: number) => void;
+}
+
+/**
+ * Multipart form data, streamed: file parts go to temporary files as they arrive, so memory
+ * stays flat whatever the size, and the read stops as soon as any limit is passed. Unknown file
+ * fields are skipped. On failure every temporary file is gone before the error is thrown.
+ */
+export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise<Formulario> {
   const tipo = c.req.header('content-type') ?? '';
   if (!tipo.toLowerCase().startsWith('multipart/form-data')) {
     throw new HttpError(415, 'La solicitud debe enviarse como multipart/form-data.');
   }
-  const buf = await leerCuerpo(c.req.raw, max, mensaje413);
+  const declarado = Number(c.req.header('content-length') ?? '');
+  if (Number.isFinite(declarado) && declarado > o.max) throw new HttpError(413, o.mensaje413);
+
+  const campos = new Map<string, string>();
+  const archivos: ArchivoSubido[] = [];
+  const escrituras: Promise<unknown>[] = [];
+  const salidas: fs.WriteStream[] = [];
+  const descartar = () => {
+    for (const a of archivos) fs.rmSync(a.tmp, { force: true });
+  };
+
+  let bb: Busboy;
   try {
-    return await new Response(buf, { headers: { 'content-type': tipo } }).formData();
+    bb = busboy({
+      headers: { 'content-type': tipo },
+      // Every file field shares the largest limit; each part is then held to its own.
+      limits: {
+        parts: MAX_PARTES,
+        fieldSize: MAX_CAMPO,
+        fileSize: Math.max(0, ...Object.values(o.archivos).map((a) => a.max)),
+      },
+    });
   } catch {
     throw new HttpError(400, 'El formulario enviado no es válido.');
   }
+  // The first failure wins. Waits end on it through `despertar`, not Promise.race: racing each
+  // chunk against one long-pending promise would keep every chunk reachable until the end.
+  let fallo: unknown;
+  let despertar: (() => void) | undefined;
+  const fallar = (e: unknown) => {
+    if (fallo !== undefined) return;
+    fallo = e;
+    despertar?.();
+  };
+  const esperar = (registrar: (listo: () => void) => void) =>
+    new Promise<void>((resolve) => {
+      if (fallo !== undefined) return resolve();
+      despertar = resolve;
+      registrar(resolve);
+    });
+  const porCampo = new Map<string, number>();
+  bb.on('field', (nombre, valor, info) => {
+    if (info.valueTruncated) fallar(new HttpError(413, o.mensaje413));
+    else if (!campos.has(nombre)) campos.set(nombre, valor);
+  });
+  bb.on('file', (nombre, stream) => {
+    const regla = Object.hasOwn(o.archivos, nombre) ? o.archivos[nombre] : undefined;
+    if (fallo !== undefined || !regla) {
+      stream.resume();
+      return;
+    }
+    const n = (porCampo.get(nombre) ?? 0) + 1;
+    porCampo.set(nombre, n);
+    const archivo: ArchivoSubido = { campo: nombre, tmp: o.temporal(), bytes: 0 };
+    archivos.push(archivo);
+    const salida = fs.createWriteStream(archivo.tmp, { flags: 'wx' });
+    salidas.push(salida);
+    stream.on('data', (d: Buffer) => {
+      archivo.bytes += d.length;
+      if (archivo.bytes > regla.max) fallar(new HttpError(413, regla.mensaje413(n)));
+    });
+    stream.on('limit', () => fallar(new HttpError(413, regla.mensaje413(n))));
+    escrituras.push(
+      pipeline(stream, salida).catch((e: unknown) => {
+        fallar(e);
+      }),
+    );
+  });
+  const limite = () => fallar(new HttpError(413, 'El formulario tiene demasiadas partes.'));
+  bb.on('partsLimit', limite);
+  bb.on('error', () => fallar(new HttpError(400, 'El formulario enviado no es válido.')));
+  let cerrado = false;
+  bb.on('close', () => {
+    cerrado = true;
+  });
+
+  const fuente = fuenteDelCuerpo(c);
+  let total = 0;
+  try {
+    if (fuente) {
+      for (;;) {
+        const { done, value } = await fuente.leer();
+        if (fallo !== undefined) throw fallo;
+        if (done) break;
+        total += value.byteLength;
+        if (total > o.max) throw new HttpError(413, o.mensaje413);
+        o.alRecibir?.(value.byteLength);
+        if (!bb.write(value)) await esperar((listo) => bb.once('drain', listo));
+        if (fallo !== undefined) throw fallo;
+      }
+    }
+    bb.end();
+    if (!cerrado) await esperar((listo) => bb.once('close', listo));
+    if (fallo !== undefined) throw fallo;
+    await esperar((listo) => void Promise.all(escrituras).then(listo));
+    if (fallo !== undefined) throw fallo;
+  } catch (e) {
+    await fuente?.dejar();
+    bb.destroy();
+    // A file may still be opening: remove it only once its stream is closed.
+    await Promise.all(
+      salidas.map((s) =>
+        s.closed ? undefined : new Promise<void>((r) => s.destroy().once('close', () => r())),
+      ),
+    );
+    descartar();
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, 'El formulario enviado no es válido.');
+  }
+  return { campos, archivos, descartar };
 }
 
 /** A path id: digits only and a safe integer, otherwise the resource simply does not exist. */

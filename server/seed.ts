@@ -25,7 +25,7 @@ import {
   nombreDia,
   sumarDias,
 } from './fechas';
-import { detectarImagen, fotoDemo, png } from './imagenes';
+import { fotoDemo, png } from './imagenes';
 import { documentoPdf } from './reporte';
 import type { Slot } from './tickets';
 import { crearTicket, descripcionCorta, ticketDe } from './tickets';
@@ -527,7 +527,7 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
       // Labels carry the item's position; the ticket number is not known before the insert.
       const fotos = items.map((_, i) => {
         const datos = fotoDemo(COLORES_ANTES[color++ % COLORES_ANTES.length], `ANTES ${i + 1}`);
-        return { datos, tipo: detectarImagen(datos)! };
+        return sctx.almacen.pendienteDe('publico', 'fotos', 'png', datos);
       });
       const slots: Slot[] = (demo.slots ?? []).map(([fecha, inicio, fin]) => ({
         fecha,
@@ -550,7 +550,7 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
       for (const paso of demo.pasos ?? []) {
         en(paso);
         const t = ticketDe(ctx, ticketId)!;
-        if ('estado' in paso) cambiarEstado(sctx, t, paso.estado, agentes[paso.agente]);
+        if ('estado' in paso) cambiarEstado(sctx, ticketId, paso.estado, agentes[paso.agente]);
         else if ('chat' in paso) {
           const autor =
             paso.de === 'cliente'
@@ -564,17 +564,18 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
           );
           subirFotoDespues(
             sctx,
-            t,
+            ticketId,
             itemIds[paso.despues],
-            { datos, tipo: detectarImagen(datos)! },
+            sctx.almacen.pendienteDe('publico', 'fotos', 'png', datos),
             agentes[paso.agente],
           );
         } else if ('visita' in paso) {
           const [fecha, inicio, fin] = demo.slots![paso.visita];
           const mensaje = `Hola ${cliente.nombre.split(' ')[0]}, según tu disponibilidad, te atenderemos el ${nombreDia(fecha)} ${diaMes(fecha)} de ${inicio} a ${fin} hrs. para atender tu solicitud #${ticketId}.`;
-          confirmarAtencion(sctx, t, slotIds[paso.visita], mensaje, agentes[paso.agente]);
-        } else if ('firma' in paso) firmar(sctx, t, firma, cliente);
-        else if ('evaluacion' in paso) evaluar(sctx, t, paso.evaluacion, paso.comentario, cliente);
+          confirmarAtencion(sctx, ticketId, slotIds[paso.visita], mensaje, agentes[paso.agente]);
+        } else if ('firma' in paso) firmar(sctx, ticketId, firma, cliente);
+        else if ('evaluacion' in paso)
+          evaluar(sctx, ticketId, paso.evaluacion, paso.comentario, cliente);
         else if ('archivo' in paso) {
           const [titulo, descripcion, ruta] =
             paso.archivo === 'manual'

@@ -1,9 +1,18 @@
+import type { Pendiente } from './almacen';
 import type { Contexto, Estado } from './contexto';
 import { esEstado } from './contexto';
-import { normalizarBusqueda, patronContiene } from './db';
-import { esFecha, inicioDelDia, sumarDias } from './fechas';
-import { HttpError, idDeJson, idDeQuery } from './http';
-import type { TipoImagen } from './imagenes';
+import { normalizarBusqueda, patronContiene, soloDigitos } from './db';
+import {
+  esFecha,
+  fechaEnZona,
+  inicioDelDia,
+  normalizarHora,
+  problemaDeFecha,
+  sumarDias,
+} from './fechas';
+import type { Json } from './http';
+import { HttpError, idDeJson, idDeQuery, textoDeJson } from './http';
+import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 
 export interface TicketFila {
@@ -62,8 +71,8 @@ export interface Filtros {
 
 function fechaDeQuery(valor: string | undefined, nombre: string): string | undefined {
   if (valor === undefined || valor === '') return undefined;
-  if (!esFecha(valor))
-    throw new HttpError(422, `${nombre} debe ser una fecha con el formato AAAA-MM-DD.`);
+  const problema = problemaDeFecha(valor, nombre);
+  if (problema) throw new HttpError(422, problema);
   return valor;
 }
 
@@ -154,7 +163,8 @@ export function listarTickets(ctx: Contexto, f: Filtros, clienteId?: number): Ti
 
 // ---- Detail --------------------------------------------------------------------------------
 
-function ticketJson(ctx: Contexto, id: number): TicketLista {
+/** The list record of one ticket. */
+export function ticketResumen(ctx: Contexto, id: number): TicketLista {
   return ctx.sql.get<TicketLista>(
     `SELECT t.id, t.status, t.descripcion_corta, t.created_at,
             (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS items_count,
@@ -165,7 +175,7 @@ function ticketJson(ctx: Contexto, id: number): TicketLista {
 }
 
 export function detalleTicket(ctx: Contexto, id: number, forma: 'cliente' | 'agente') {
-  const ticket = ticketJson(ctx, id);
+  const ticket = ticketResumen(ctx, id);
   const items = ctx.sql.all(
     `SELECT i.id, i.texto, i.foto_path, i.foto_path_despues,
             i.tipo_falla_id, tf.nombre AS tipo_falla, i.subtipo_falla_id, sf.nombre AS subtipo_falla
@@ -286,37 +296,31 @@ export interface Slot {
   hora_fin: string;
 }
 
-export interface FotoNueva {
-  datos: Buffer;
-  tipo: TipoImagen;
-}
-
 export interface ClienteTicket {
   id: number;
   nombre: string;
   obra_id: number | null;
 }
 
+/** Stands in for the photo of an item filed through the public form without one. */
+export const FOTO_SIN_IMAGEN = 'fotos/sin-foto.png';
+
 /**
- * Creates a ticket in state "nuevo" with its items, photos and slots. Photos are written first
- * and removed again if the transaction fails, so a failure leaves neither rows nor files.
+ * Creates a ticket in state "nuevo" with its items, photos and slots. Photos are pending files
+ * (or a stored path such as the placeholder) moved into place once the rows are committed, and
+ * removed if the transaction fails: a failure leaves neither rows nor files.
  */
 export function crearTicket(
   ctx: Contexto,
   cliente: ClienteTicket,
   items: ItemValido[],
-  fotos: (FotoNueva | string)[],
+  fotos: (Pendiente | string)[],
   slots: Slot[] = [],
 ): number {
-  const escritas: string[] = [];
-  try {
-    const rutas = fotos.map((f) => {
-      if (typeof f === 'string') return f;
-      const ruta = ctx.almacen.guardar('publico', 'fotos', f.tipo.ext, f.datos);
-      escritas.push(ruta);
-      return ruta;
-    });
-    const id = ctx.sql.tx(() => {
+  const pendientes = fotos.filter((f): f is Pendiente => typeof f !== 'string');
+  const rutas = fotos.map((f) => (typeof f === 'string' ? f : f.ruta));
+  return ctx.almacen.comprometer(pendientes, () =>
+    ctx.sql.tx(() => {
       const ahora = ctx.ahora().toISOString();
       const descripcion = descripcionCorta(items[0].texto);
       const busqueda = normalizarBusqueda(items.map((i) => i.texto).join('\n'));
@@ -368,10 +372,111 @@ export function crearTicket(
         ticketId,
       );
       return ticketId;
+    }),
+  );
+}
+
+// ---- Public intake -------------------------------------------------------------------------
+
+const MAX_SLOTS = 14;
+
+function slotsDe(ctx: Contexto, crudo: unknown): Slot[] {
+  if (!Array.isArray(crudo) || crudo.length === 0) {
+    throw new HttpError(
+      422,
+      'Indica al menos una franja de disponibilidad (fecha, hora_inicio, hora_fin).',
+    );
+  }
+  if (crudo.length > MAX_SLOTS) {
+    throw new HttpError(422, `Se admiten como máximo ${MAX_SLOTS} franjas de disponibilidad.`);
+  }
+  const hoy = fechaEnZona(ctx.ahora(), ctx.tz);
+  return crudo.map((s, i) => {
+    const o = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+    const fecha = textoDeJson(o.fecha) ?? '';
+    const inicio = normalizarHora(textoDeJson(o.hora_inicio) ?? '');
+    const fin = normalizarHora(textoDeJson(o.hora_fin) ?? '');
+    if (!esFecha(fecha) || !inicio || !fin) {
+      throw new HttpError(
+        422,
+        `La franja ${i + 1} necesita fecha (AAAA-MM-DD), hora_inicio y hora_fin (HH:MM).`,
+      );
+    }
+    const problema = problemaDeFecha(fecha, `La fecha de la franja ${i + 1}`);
+    if (problema) throw new HttpError(422, problema);
+    if (inicio >= fin)
+      throw new HttpError(
+        422,
+        `En la franja ${i + 1} la hora de inicio debe ser anterior a la de fin.`,
+      );
+    if (fecha < hoy) throw new HttpError(422, `La franja ${i + 1} es de una fecha pasada.`);
+    return { fecha, hora_inicio: inicio, hora_fin: fin };
+  });
+}
+
+const DATA_URL = /^data:[\w.+/-]+;base64,([A-Za-z0-9+/=\r\n]+)$/;
+
+/**
+ * A warranty request from outside the app: the e-mail and the phone must both be the same
+ * client's; photos are optional data URLs (the grey placeholder stands in for a missing one).
+ */
+export function crearSolicitudPublica(ctx: Contexto, body: Json): number {
+  const email = textoDeJson(body.email)?.trim() ?? '';
+  const digitos = soloDigitos(textoDeJson(body.telefono) ?? '');
+  if (!email || !digitos) throw new HttpError(422, 'Indica tu correo electrónico y tu teléfono.');
+  const cliente = ctx.sql.get<ClienteTicket>(
+    'SELECT id, nombre, obra_id FROM clientes WHERE email = ? AND telefono_digitos = ?',
+    email,
+    digitos,
+  );
+  if (!cliente) {
+    throw new HttpError(
+      422,
+      'El correo y el teléfono no corresponden a ningún cliente registrado.',
+    );
+  }
+  const items = validarItems(ctx, body.items);
+  const slots = slotsDe(ctx, body.disponibilidad);
+  const fotos: (Pendiente | string)[] = [];
+  try {
+    (body.items as Record<string, unknown>[]).forEach((item, i) => {
+      if (item.foto === undefined || item.foto === null || item.foto === '') {
+        fotos.push(FOTO_SIN_IMAGEN);
+        return;
+      }
+      const m = typeof item.foto === 'string' ? DATA_URL.exec(item.foto) : null;
+      const datos = m ? Buffer.from(m[1], 'base64') : Buffer.alloc(0);
+      const tipo = exigirImagen(
+        lectorDeBuffer(datos),
+        datos.length,
+        `la observación ${i + 1}`,
+        `La foto de la observación ${i + 1} no es una imagen JPEG, PNG, WebP o HEIC en formato data URL.`,
+      );
+      fotos.push(ctx.almacen.pendienteDe('publico', 'fotos', tipo.ext, datos));
     });
-    return id;
   } catch (e) {
-    ctx.almacen.borrar('publico', escritas);
+    ctx.almacen.descartar(fotos.filter((f): f is Pendiente => typeof f !== 'string'));
     throw e;
+  }
+  return crearTicket(ctx, cliente, items, fotos, slots);
+}
+
+// ---- Stored files --------------------------------------------------------------------------
+
+/** At start: no stored file without a row, no row without its file (see Almacen.barrer). */
+export function barrerHuerfanos(ctx: Contexto): void {
+  const rutas = ctx.sql
+    .all<{ ruta: string }>(
+      `SELECT foto_path AS ruta FROM ticket_items
+       UNION SELECT foto_path_despues FROM ticket_items WHERE foto_path_despues IS NOT NULL
+       UNION SELECT ruta FROM ticket_archivos
+       UNION SELECT archivo FROM firmas`,
+    )
+    .map((f) => f.ruta);
+  const { colocados, borrados } = ctx.almacen.barrer(rutas, new Set([FOTO_SIN_IMAGEN]));
+  if (colocados || borrados) {
+    ctx.log(
+      `[almacen] tras un cierre abrupto: ${colocados} archivos colocados, ${borrados} huérfanos borrados`,
+    );
   }
 }

@@ -13,11 +13,11 @@ import { agenda, semana } from '../calendario';
 import type { Contexto } from '../contexto';
 import {
   HttpError,
+  LIMITE_FOTO,
   LIMITE_UNA_FOTO,
   idDeJson,
   idDeQuery,
   idDeRuta,
-  leerFormulario,
   leerJson,
   textoDeJson,
 } from '../http';
@@ -29,7 +29,7 @@ import {
   listarTickets,
   ticketVisible,
 } from '../tickets';
-import { fotoDeParte } from './cliente';
+import { fotoSubida, leerSubida } from './cliente';
 
 import { montarRutasDeUsuario } from './usuario';
 export function rutasAgente(ctx: Contexto): Hono<Entorno> {
@@ -49,41 +49,41 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
   r.patch('/tickets/:id/status', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
     const body = await leerJson(c);
-    cambiarEstado(ctx, t, body.status, c.get('agente'));
-    return c.json({ ticket: detalleTicket(ctx, t.id, 'agente').ticket });
+    return c.json({ ticket: cambiarEstado(ctx, t.id, body.status, c.get('agente')) });
   });
 
   r.post('/tickets/:id/confirmar-atencion', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
     const body = await leerJson(c);
-    confirmarAtencion(
+    const visita = confirmarAtencion(
       ctx,
-      t,
+      t.id,
       idDeJson(body.disponibilidad_fecha_id),
       textoDeJson(body.mensaje) ?? '',
       c.get('agente'),
     );
-    return c.json({
-      visita: ctx.sql.get(
-        'SELECT id, fecha, hora_inicio, hora_fin FROM visitas WHERE ticket_id = ?',
-        t.id,
-      ),
-    });
+    return c.json({ visita });
   });
 
   r.post('/tickets/:id/items/:itemId/imagen-despues', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
     const itemId = idDeRuta(c.req.param('itemId'), 'Ítem no encontrado.');
     itemParaFotoDespues(ctx, t, itemId);
-    const form = await leerFormulario(c, LIMITE_UNA_FOTO, 'La foto supera el límite de 10 MB.');
-    const foto = await fotoDeParte(form.get('foto_despues'), '"foto_despues"');
-    subirFotoDespues(ctx, t, itemId, foto, c.get('agente'));
-    return c.json({
-      item: ctx.sql.get(
-        'SELECT id, texto, foto_path, foto_path_despues FROM ticket_items WHERE id = ?',
-        itemId,
-      ),
+    const agente = c.get('agente');
+    const form = await leerSubida(c, ctx, `agente:${agente.id}`, {
+      max: LIMITE_UNA_FOTO,
+      mensaje413: 'La foto supera el límite de 10 MB.',
+      archivos: {
+        foto_despues: { max: LIMITE_FOTO, mensaje413: () => 'La foto supera el límite de 10 MB.' },
+      },
     });
+    try {
+      const parte = form.archivos.find((a) => a.campo === 'foto_despues');
+      const foto = fotoSubida(ctx, parte, '"foto_despues"');
+      return c.json({ item: subirFotoDespues(ctx, t.id, itemId, foto, agente) });
+    } finally {
+      form.descartar();
+    }
   });
 
   r.get('/tickets/:id/chat', A, (c) => {

@@ -1,9 +1,13 @@
+import type { Context } from 'hono';
 import { Hono } from 'hono';
+import fs from 'node:fs';
+import type { Pendiente } from '../almacen';
 import { enviarChat, evaluar, firmar, listarChat } from '../acciones';
 import type { Entorno } from '../auth';
 import { exigirRol } from '../auth';
 import { semana } from '../calendario';
 import type { Contexto } from '../contexto';
+import type { ArchivoSubido, Formulario, OpcionesFormulario } from '../http';
 import {
   HttpError,
   LIMITE_FOTO,
@@ -13,8 +17,8 @@ import {
   leerFormulario,
   leerJson,
 } from '../http';
-import { detectarImagen } from '../imagenes';
-import type { FotoNueva } from '../tickets';
+import { exigirImagen, lectorDeArchivo } from '../imagenes';
+import { montarRutasDeUsuario } from './usuario';
 import {
   NO_ENCONTRADO,
   crearTicket,
@@ -25,21 +29,40 @@ import {
   validarItems,
 } from '../tickets';
 
-/** A photo part: a file, at most 10 MB, whose content is an image whatever its name says. */
-import { montarRutasDeUsuario } from './usuario';
-export async function fotoDeParte(
-  parte: ReturnType<FormData['get']>,
+/**
+ * A received photo part, checked by its content (name and declared type are ignored), as a
+ * pending file for the photos folder.
+ */
+export function fotoSubida(
+  ctx: Contexto,
+  archivo: ArchivoSubido | undefined,
   nombre: string,
-): Promise<FotoNueva> {
-  if (parte === null || typeof parte === 'string')
-    throw new HttpError(422, `Falta el archivo de ${nombre}.`);
-  if (parte.size > LIMITE_FOTO)
-    throw new HttpError(413, `La foto de ${nombre} supera el límite de 10 MB.`);
-  const datos = Buffer.from(await parte.arrayBuffer());
-  const tipo = detectarImagen(datos);
-  if (!tipo)
-    throw new HttpError(415, `El archivo de ${nombre} no es una imagen JPEG, PNG, WebP o HEIC.`);
-  return { datos, tipo };
+): Pendiente {
+  if (!archivo) throw new HttpError(422, `Falta el archivo de ${nombre}.`);
+  const fd = fs.openSync(archivo.tmp, 'r');
+  try {
+    const tipo = exigirImagen(lectorDeArchivo(fd), archivo.bytes, nombre);
+    return ctx.almacen.pendiente(archivo.tmp, 'publico', 'fotos', tipo.ext);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Reads a multipart upload of a signed-in user, counting its bytes against their hour. */
+export function leerSubida(
+  c: Context<Entorno>,
+  ctx: Contexto,
+  usuario: string,
+  o: Omit<OpcionesFormulario, 'temporal' | 'alRecibir'>,
+): Promise<Formulario> {
+  const declarado = Number(c.req.header('content-length') ?? '');
+  if (Number.isFinite(declarado) && declarado <= o.max)
+    ctx.cupoSubidas.comprobar(usuario, declarado);
+  return leerFormulario(c, {
+    ...o,
+    temporal: () => ctx.almacen.temporal(),
+    alRecibir: (bytes) => ctx.cupoSubidas.sumar(usuario, bytes),
+  });
 }
 
 export function rutasCliente(ctx: Contexto): Hono<Entorno> {
@@ -73,32 +96,39 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
 
   r.post('/tickets', C, async (c) => {
     const cliente = c.get('cliente');
-    const form = await leerFormulario(
-      c,
-      LIMITE_SOLICITUD,
-      'La solicitud supera el tamaño máximo de 100 MB.',
-    );
-    const campo = form.get('items');
-    if (campo === null) throw new HttpError(422, 'Falta el campo "items" con las observaciones.');
-    let crudo: unknown;
+    const form = await leerSubida(c, ctx, `cliente:${cliente.id}`, {
+      max: LIMITE_SOLICITUD,
+      mensaje413: 'La solicitud supera el tamaño máximo de 100 MB.',
+      archivos: {
+        fotos: {
+          max: LIMITE_FOTO,
+          mensaje413: (n) => `La foto de la observación ${n} supera el límite de 10 MB.`,
+        },
+      },
+    });
     try {
-      crudo = JSON.parse(typeof campo === 'string' ? campo : await campo.text());
-    } catch {
-      throw new HttpError(422, 'El campo "items" no es JSON válido.');
+      const campo = form.campos.get('items');
+      if (campo === undefined)
+        throw new HttpError(422, 'Falta el campo "items" con las observaciones.');
+      let crudo: unknown;
+      try {
+        crudo = JSON.parse(campo);
+      } catch {
+        throw new HttpError(422, 'El campo "items" no es JSON válido.');
+      }
+      const items = validarItems(ctx, crudo);
+      const partes = form.archivos.filter((a) => a.campo === 'fotos');
+      if (partes.length !== items.length) {
+        throw new HttpError(
+          422,
+          `Cada observación necesita exactamente una foto: llegaron ${partes.length} para ${items.length} ${items.length === 1 ? 'observación' : 'observaciones'}.`,
+        );
+      }
+      const fotos = partes.map((p, i) => fotoSubida(ctx, p, `la observación ${i + 1}`));
+      return c.json({ ticket_id: crearTicket(ctx, cliente, items, fotos) }, 201);
+    } finally {
+      form.descartar();
     }
-    const items = validarItems(ctx, crudo);
-    const partes = form.getAll('fotos');
-    if (partes.length !== items.length) {
-      throw new HttpError(
-        422,
-        `Cada observación necesita exactamente una foto: llegaron ${partes.length} para ${items.length} ${items.length === 1 ? 'observación' : 'observaciones'}.`,
-      );
-    }
-    const fotos: FotoNueva[] = [];
-    for (let i = 0; i < partes.length; i++)
-      fotos.push(await fotoDeParte(partes[i], `la observación ${i + 1}`));
-    const id = crearTicket(ctx, cliente, items, fotos);
-    return c.json({ ticket_id: id }, 201);
   });
 
   r.get('/tickets/:id', C, (c) => {
@@ -109,26 +139,14 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
   r.post('/tickets/:id/firmar', C, async (c) => {
     const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
     const body = await leerJson(c);
-    firmar(ctx, t, body.firma_data, c.get('cliente'));
-    return c.json(
-      { firma: ctx.sql.get('SELECT created_at FROM firmas WHERE ticket_id = ?', t.id) },
-      201,
-    );
+    return c.json({ firma: firmar(ctx, t.id, body.firma_data, c.get('cliente')) }, 201);
   });
 
   r.post('/tickets/:id/evaluar', C, async (c) => {
     const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
     const body = await leerJson(c);
-    evaluar(ctx, t, body.calificacion, body.comentario, c.get('cliente'));
-    return c.json(
-      {
-        evaluacion: ctx.sql.get(
-          'SELECT calificacion, comentario FROM evaluaciones WHERE ticket_id = ?',
-          t.id,
-        ),
-      },
-      201,
-    );
+    const evaluacion = evaluar(ctx, t.id, body.calificacion, body.comentario, c.get('cliente'));
+    return c.json({ evaluacion }, 201);
   });
 
   r.get('/tickets/:id/chat', C, (c) => {

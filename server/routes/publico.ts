@@ -3,14 +3,8 @@ import type { Entorno } from '../auth';
 import { crearSesion, exigirRol, hashPassword, passwordSenuelo, verificarPassword } from '../auth';
 import type { Contexto } from '../contexto';
 import { soloDigitos } from '../db';
-import { esFecha, fechaEnZona, normalizarHora } from '../fechas';
 import { HttpError, idDeRuta, leerJson, textoDeJson } from '../http';
-import { detectarImagen } from '../imagenes';
-import type { FotoNueva, Slot } from '../tickets';
-import { crearTicket, validarItems } from '../tickets';
-
-/** Stands in for the photo of an item filed through the public form without one. */
-export const FOTO_SIN_IMAGEN = 'fotos/sin-foto.png';
+import { crearSolicitudPublica } from '../tickets';
 
 interface ClienteFila {
   id: number;
@@ -42,42 +36,6 @@ function clienteJson(f: ClienteFila) {
 }
 
 const MAX_PASSWORD = 200;
-const MAX_SLOTS = 14;
-
-function slotsDe(ctx: Contexto, crudo: unknown): Slot[] {
-  if (!Array.isArray(crudo) || crudo.length === 0) {
-    throw new HttpError(
-      422,
-      'Indica al menos una franja de disponibilidad (fecha, hora_inicio, hora_fin).',
-    );
-  }
-  if (crudo.length > MAX_SLOTS) {
-    throw new HttpError(422, `Se admiten como máximo ${MAX_SLOTS} franjas de disponibilidad.`);
-  }
-  const hoy = fechaEnZona(ctx.ahora(), ctx.tz);
-  return crudo.map((s, i) => {
-    const o = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
-    const fecha = textoDeJson(o.fecha) ?? '';
-    const inicio = normalizarHora(textoDeJson(o.hora_inicio) ?? '');
-    const fin = normalizarHora(textoDeJson(o.hora_fin) ?? '');
-    if (!esFecha(fecha) || !inicio || !fin) {
-      throw new HttpError(
-        422,
-        `La franja ${i + 1} necesita fecha (AAAA-MM-DD), hora_inicio y hora_fin (HH:MM).`,
-      );
-    }
-    if (inicio >= fin)
-      throw new HttpError(
-        422,
-        `En la franja ${i + 1} la hora de inicio debe ser anterior a la de fin.`,
-      );
-    if (fecha < hoy) throw new HttpError(422, `La franja ${i + 1} es de una fecha pasada.`);
-    return { fecha, hora_inicio: inicio, hora_fin: fin };
-  });
-}
-
-const DATA_URL = /^data:[\w.+/-]+;base64,([A-Za-z0-9+/=\r\n]+)$/;
-
 export function rutasPublicas(ctx: Contexto): Hono<Entorno> {
   const r = new Hono<Entorno>();
 
@@ -191,40 +149,7 @@ export function rutasPublicas(ctx: Contexto): Hono<Entorno> {
 
   r.post('/public/garantias', async (c) => {
     const body = await leerJson(c);
-    const email = textoDeJson(body.email)?.trim() ?? '';
-    const digitos = soloDigitos(textoDeJson(body.telefono) ?? '');
-    if (!email || !digitos) throw new HttpError(422, 'Indica tu correo electrónico y tu teléfono.');
-    const cliente = ctx.sql.get<{ id: number; nombre: string; obra_id: number | null }>(
-      'SELECT id, nombre, obra_id FROM clientes WHERE email = ? AND telefono_digitos = ?',
-      email,
-      digitos,
-    );
-    if (!cliente) {
-      throw new HttpError(
-        422,
-        'El correo y el teléfono no corresponden a ningún cliente registrado.',
-      );
-    }
-    const items = validarItems(ctx, body.items);
-    const slots = slotsDe(ctx, body.disponibilidad);
-    const fotos: (FotoNueva | string)[] = (body.items as Record<string, unknown>[]).map(
-      (item, i) => {
-        if (item.foto === undefined || item.foto === null || item.foto === '')
-          return FOTO_SIN_IMAGEN;
-        const m = typeof item.foto === 'string' ? DATA_URL.exec(item.foto) : null;
-        const datos = m ? Buffer.from(m[1], 'base64') : Buffer.alloc(0);
-        const tipo = detectarImagen(datos);
-        if (!tipo) {
-          throw new HttpError(
-            415,
-            `La foto de la observación ${i + 1} no es una imagen JPEG, PNG, WebP o HEIC en formato data URL.`,
-          );
-        }
-        return { datos, tipo };
-      },
-    );
-    const id = crearTicket(ctx, cliente, items, fotos, slots);
-    return c.json({ ticket_id: id }, 201);
+    return c.json({ ticket_id: crearSolicitudPublica(ctx, body) }, 201);
   });
 
   return r;

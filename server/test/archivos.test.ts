@@ -43,7 +43,9 @@ const contar = () => ({
   tickets: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
   items: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM ticket_items')!.n,
   archivos:
-    archivos(s.handle.ctx.almacen.publico).length + archivos(s.handle.ctx.almacen.privado).length,
+    archivos(s.handle.ctx.almacen.publico).length +
+    archivos(s.handle.ctx.almacen.privado).length +
+    archivos(s.handle.ctx.almacen.subidas).length,
 });
 
 describe('subidas rechazadas sin dejar filas ni archivos', () => {

@@ -98,8 +98,15 @@ export function imagenPng(color: [number, number, number] = [200, 80, 40]): Buff
   return png(8, 8, () => color);
 }
 
-/** The smallest thing that starts like a JPEG; the server checks signatures only. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+/**
+ * The smallest thing the server takes for a JPEG: its headers only (it reads the size from the
+ * frame header and decodes nothing). SOI, a JFIF APP0, a baseline frame of 2×1 px, EOI.
+ */
+export const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
+  0x00, 0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x01, 0x00, 0x02, 0x03, 0x01, 0x22,
+  0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
+]);
 
 export async function catalogo(s: { url: string }, token: string) {
   const r = await api(s, 'GET', '/api/cliente/catalogos/tipo-fallas', { token });
@@ -200,4 +207,58 @@ export function textoPdf(pdf: Buffer): string[] {
     }
   }
   return lineas;
+}
+
+/**
+ * A request whose body arrives in two halves: `enviar` starts it with the first half and
+ * resolves once the server has had time to start on it; `terminar` sends the rest and gives
+ * the answer. What the test does in between races the request.
+ */
+export function peticionLenta(
+  s: { port: number },
+  metodo: string,
+  ruta: string,
+  cuerpo: Buffer,
+  cabeceras: Record<string, string>,
+) {
+  let respuesta!: Promise<{ status: number; body: any }>;
+  const req = http.request({
+    host: '127.0.0.1',
+    port: s.port,
+    path: ruta,
+    method: metodo,
+    headers: { ...cabeceras, 'Content-Length': String(cuerpo.length) },
+  });
+  respuesta = new Promise((resolve, reject) => {
+    req.on('response', (res) => {
+      const partes: Buffer[] = [];
+      res.on('data', (d: Buffer) => partes.push(d));
+      res.on('end', () => {
+        const texto = Buffer.concat(partes).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: texto ? JSON.parse(texto) : null });
+      });
+    });
+    req.on('error', reject);
+  });
+  const mitad = Math.floor(cuerpo.length / 2);
+  return {
+    async enviar() {
+      req.write(cuerpo.subarray(0, mitad));
+      req.flushHeaders();
+      await new Promise((r) => setTimeout(r, 150));
+    },
+    terminar() {
+      req.end(cuerpo.subarray(mitad));
+      return respuesta;
+    },
+  };
+}
+
+/** A FormData as the bytes and the Content-Type that fetch would send. */
+export async function multipart(form: FormData): Promise<{ cuerpo: Buffer; tipo: string }> {
+  const r = new Response(form);
+  return {
+    cuerpo: Buffer.from(await r.arrayBuffer()),
+    tipo: r.headers.get('content-type')!,
+  };
 }
