@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { Almacen, resolverDentro, tipoDeContenido } from './almacen';
 import type { Entorno } from './auth';
-import type { DemoPasswords } from './config';
+import type { DemoPasswords, Limites } from './config';
 import { settingsFromEnv, validarZonaHoraria } from './config';
 import type { Contexto } from './contexto';
 import { ARCHIVO_DB, Sql, abrirBaseDeDatos } from './db';
@@ -39,6 +39,8 @@ export interface AppOptions {
   seedLarge?: number;
   /** Passwords of the demo accounts (default: the DEMO_*_PASSWORD settings). */
   demoPasswords?: Partial<DemoPasswords>;
+  /** Abuse limits and token lifetime (default: their settings); tests pass low ones. */
+  limites?: Partial<Limites>;
 }
 
 export interface AppHandle {
@@ -62,6 +64,22 @@ function origenPermitido(origen: string, extra: string[]): boolean {
   }
 }
 
+/**
+ * A browser's write may come from the app's own pages (its Origin names the host it asked) or
+ * from an origin that CORS allows. Requests without Origin (the phone app, curl) carry no
+ * browser's ambient trust and pass.
+ */
+function origenAceptado(origen: string, host: string | undefined, extra: string[]): boolean {
+  if (origenPermitido(origen, extra)) return true;
+  try {
+    return host !== undefined && new URL(origen).host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 function borrarDatos(dataDir: string): void {
   for (const nombre of [
     ARCHIVO_DB,
@@ -81,6 +99,9 @@ function cabecerasArchivo(archivo: string, inmutable: boolean): Record<string, s
   };
 }
 
+// Stored photos and documents belong to one client: a browser may keep them, a shared cache not.
+const CACHE_ALMACEN = 'private, max-age=31536000, immutable';
+
 export async function createApp(o: AppOptions): Promise<AppHandle> {
   const entorno = settingsFromEnv();
   const dataDir = path.resolve(o.dataDir);
@@ -92,6 +113,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     tz: validarZonaHoraria(o.tz ?? entorno.tz),
     ahora: o.now ?? (() => new Date()),
     log: o.log ?? (() => {}),
+    limites: { ...entorno.limites, ...o.limites },
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -130,6 +152,17 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       maxAge: 600,
     }),
   );
+  app.use('/api/*', async (c, next) => {
+    const origen = c.req.header('origin');
+    if (
+      origen !== undefined &&
+      METODOS_QUE_ESCRIBEN.has(c.req.method) &&
+      !origenAceptado(origen, c.req.header('host'), corsOrigins)
+    ) {
+      throw new HttpError(403, 'Esta petición viene de un sitio no autorizado.');
+    }
+    await next();
+  });
 
   app.route('/api', rutasPublicas(ctx));
   app.route('/api/cliente', rutasCliente(ctx));
@@ -144,11 +177,10 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     const archivo = ctx.almacen.rutaPublica(ruta);
     if (!archivo) throw new HttpError(404, 'Archivo no encontrado.');
     // Stored names are random and never reused, so a browser may keep them for good.
-    return c.body(
-      new Uint8Array(await fs.promises.readFile(archivo)),
-      200,
-      cabecerasArchivo(archivo, true),
-    );
+    return c.body(new Uint8Array(await fs.promises.readFile(archivo)), 200, {
+      ...cabecerasArchivo(archivo, true),
+      'Cache-Control': CACHE_ALMACEN,
+    });
   });
 
   const webDir = o.webDir ? path.resolve(o.webDir) : null;
@@ -178,7 +210,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada.' }, 404));
   app.onError((e, c) => {
-    if (e instanceof HttpError) return c.json({ error: e.message }, e.status);
+    if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.cabeceras);
     ctx.log(
       `[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
     );

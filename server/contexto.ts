@@ -1,13 +1,18 @@
 import type { Almacen } from './almacen';
+import type { Limites } from './config';
 import type { Sql } from './db';
 
-/** What every route needs: the database, the stored files, the company's zone and the clock. */
+/**
+ * What every route needs: the database, the stored files, the company's zone, the clock and the
+ * abuse limits.
+ */
 export interface Contexto {
   sql: Sql;
   almacen: Almacen;
   tz: string;
   ahora: () => Date;
   log: (linea: string) => void;
+  limites: Limites;
 }
 
 export const ESTADOS = ['nuevo', 'en_proceso', 'pausado', 'terminado', 'cancelado'] as const;
