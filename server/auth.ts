@@ -88,7 +88,7 @@ async function coincide(password: string, h: HashLeido): Promise<boolean> {
   return clave.length === h.clave.length && timingSafeEqual(clave, h.clave);
 }
 
-export async function verificarPassword(password: string, guardado: string): Promise<boolean> {
+async function verificarPassword(password: string, guardado: string): Promise<boolean> {
   const h = leerHash(guardado);
   return h !== null && coincide(password, h);
 }
@@ -207,7 +207,10 @@ const MENSAJE_ROL: Record<Rol, string> = {
   agente: 'Esta sección es solo para el personal de Tremiz.',
 };
 
-/** Requires a valid token of `rol`: none or unknown is 401, the other role's token is 403. */
+/**
+ * Requires a valid token of `rol`: none, unknown or unused for too long is 401, the other role's
+ * token is 403.
+ */
 export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
   return async (c, next) => {
     const token = tokenDe(c);
@@ -217,13 +220,13 @@ export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
       'SELECT rol, usuario_id, COALESCE(used_at, created_at) AS usado FROM sesiones WHERE token_hash = ?',
       hash,
     );
+    if (!sesion) throw new HttpError(401, SESION_INVALIDA);
     const ahora = ctx.ahora().getTime();
-    const inactiva = sesion ? ahora - Date.parse(sesion.usado) : 0;
-    if (sesion && inactiva >= ctx.limites.sesionInactivaMs) {
+    const inactiva = ahora - Date.parse(sesion.usado);
+    if (inactiva >= ctx.limites.sesionInactivaMs) {
       ctx.sql.run('DELETE FROM sesiones WHERE token_hash = ?', hash);
-    }
-    if (!sesion || inactiva >= ctx.limites.sesionInactivaMs)
       throw new HttpError(401, SESION_INVALIDA);
+    }
     if (sesion.rol !== rol) throw new HttpError(403, MENSAJE_ROL[rol]);
     if (rol === 'cliente') {
       const cliente = ctx.sql.get<ClienteSesion>(
@@ -256,7 +259,7 @@ export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
 // ---------------------------------------------------------------------------------------------
 // Sign-in and password change.
 
-export const MAX_PASSWORD = 200;
+const MAX_PASSWORD = 200;
 
 /** Failed sign-ins per account and per address; one pair for both roles. */
 export interface LimitesLogin {

@@ -32,7 +32,7 @@ export interface Limites {
 const MINUTO = 60_000;
 const DIA = 24 * 60 * MINUTO;
 
-export const LIMITES_POR_DEFECTO: Limites = {
+const LIMITES_POR_DEFECTO: Limites = {
   loginFallosCuenta: 10,
   loginFallosDireccion: 200,
   loginVentanaMs: 15 * MINUTO,
@@ -77,7 +77,7 @@ function positivo(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): n
   return valor;
 }
 
-export function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limites {
+function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limites {
   const d = LIMITES_POR_DEFECTO;
   const entero = (nombre: string, porDefecto: number) =>
     Math.floor(positivo(env, nombre, porDefecto));

@@ -47,7 +47,7 @@ export type Json = Record<string, unknown>;
  * A substring test would let "text/plain; x=application/json" through, which a page of any
  * site can send without asking the browser first.
  */
-export function esTipoJson(contentType: string | undefined): boolean {
+function esTipoJson(contentType: string | undefined): boolean {
   const tipo = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
   return tipo === 'application/json';
 }
