@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { Almacen, resolverDentro, tipoDeContenido } from './almacen';
 import type { Entorno } from './auth';
-import type { DemoPasswords } from './config';
+import type { DemoPasswords, Limites } from './config';
 import { settingsFromEnv, validarZonaHoraria } from './config';
 import type { Contexto } from './contexto';
 import { CupoPorHora } from './cupos';
@@ -43,6 +43,8 @@ export interface AppOptions {
   demoPasswords?: Partial<DemoPasswords>;
   /** Bytes one signed-in user may upload per hour (default: SUBIDA_MB_POR_HORA, else 2 GB). */
   subidaBytesPorHora?: number;
+  /** Abuse limits and token lifetime (default: their settings); tests pass low ones. */
+  limites?: Partial<Limites>;
 }
 
 export interface AppHandle {
@@ -66,6 +68,22 @@ function origenPermitido(origen: string, extra: string[]): boolean {
   }
 }
 
+/**
+ * A browser's write may come from the app's own pages (its Origin names the host it asked) or
+ * from an origin that CORS allows. Requests without Origin (the phone app, curl) carry no
+ * browser's ambient trust and pass.
+ */
+function origenAceptado(origen: string, host: string | undefined, extra: string[]): boolean {
+  if (origenPermitido(origen, extra)) return true;
+  try {
+    return host !== undefined && new URL(origen).host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 function borrarDatos(dataDir: string): void {
   for (const nombre of [
     ARCHIVO_DB,
@@ -85,6 +103,9 @@ function cabecerasArchivo(archivo: string, inmutable: boolean): Record<string, s
   };
 }
 
+// Stored photos and documents belong to one client: a browser may keep them, a shared cache not.
+const CACHE_ALMACEN = 'private, max-age=31536000, immutable';
+
 export async function createApp(o: AppOptions): Promise<AppHandle> {
   const entorno = settingsFromEnv();
   const dataDir = path.resolve(o.dataDir);
@@ -97,6 +118,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     ahora: o.now ?? (() => new Date()),
     log: o.log ?? (() => {}),
     cupoSubidas: new CupoPorHora(o.subidaBytesPorHora ?? entorno.subidaBytesPorHora),
+    limites: { ...entorno.limites, ...o.limites },
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -136,6 +158,17 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       maxAge: 600,
     }),
   );
+  app.use('/api/*', async (c, next) => {
+    const origen = c.req.header('origin');
+    if (
+      origen !== undefined &&
+      METODOS_QUE_ESCRIBEN.has(c.req.method) &&
+      !origenAceptado(origen, c.req.header('host'), corsOrigins)
+    ) {
+      throw new HttpError(403, 'Esta petición viene de un sitio no autorizado.');
+    }
+    await next();
+  });
 
   app.route('/api', rutasPublicas(ctx));
   app.route('/api/cliente', rutasCliente(ctx));
@@ -150,11 +183,10 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     const archivo = ctx.almacen.rutaPublica(ruta);
     if (!archivo) throw new HttpError(404, 'Archivo no encontrado.');
     // Stored names are random and never reused, so a browser may keep them for good.
-    return c.body(
-      new Uint8Array(await fs.promises.readFile(archivo)),
-      200,
-      cabecerasArchivo(archivo, true),
-    );
+    return c.body(new Uint8Array(await fs.promises.readFile(archivo)), 200, {
+      ...cabecerasArchivo(archivo, true),
+      'Cache-Control': CACHE_ALMACEN,
+    });
   });
 
   const webDir = o.webDir ? path.resolve(o.webDir) : null;

@@ -1,13 +1,38 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Contexto } from './contexto';
+import type { Sql } from './db';
+import { soloDigitos } from './db';
 import { HttpError } from './http';
+import type { Limitador } from './limites';
+import { demasiados, textoEspera } from './limites';
 
-// scrypt cost: N=2^14, r=8, p=1 (about 16 MB and a few tens of ms per hash).
-const N = 16384;
+// scrypt cost: N=2^17, r=8, p=1 (128 MiB and a few hundred ms per hash). Hashes made with
+// other parameters still verify (each hash carries its own) and are redone at the next sign-in.
+const N = 131072;
 const R = 8;
 const P = 1;
 const LARGO = 64;
+const MAXMEM = 256 * 1024 * 1024;
+
+// scrypt runs on libuv's small thread pool, which also reads files: a burst of sign-ins must not
+// take all of it (photos would stall behind it), nor hold 128 MiB per hash for many at once.
+const HASHES_A_LA_VEZ = 2;
+let enCurso = 0;
+const enEspera: (() => void)[] = [];
+
+async function conTurno<T>(trabajo: () => Promise<T>): Promise<T> {
+  if (enCurso < HASHES_A_LA_VEZ) enCurso++;
+  else await new Promise<void>((resolve) => enEspera.push(resolve));
+  try {
+    return await trabajo();
+  } finally {
+    // Hand the slot straight to the next in line, or give it back.
+    const siguiente = enEspera.shift();
+    if (siguiente) siguiente();
+    else enCurso--;
+  }
+}
 
 function scryptAsync(
   password: string,
@@ -16,14 +41,13 @@ function scryptAsync(
   r: number,
   p: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(
-      password.normalize('NFC'),
-      sal,
-      LARGO,
-      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
-      (e, k) => (e ? reject(e) : resolve(k)),
-    ),
+  return conTurno(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), sal, LARGO, { N: n, r, p, maxmem: MAXMEM }, (e, k) =>
+          e ? reject(e) : resolve(k),
+        ),
+      ),
   );
 }
 
@@ -34,21 +58,66 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, R, P, sal.toString('base64'), clave.toString('base64')].join('$');
 }
 
-export async function verificarPassword(password: string, guardado: string): Promise<boolean> {
-  const partes = guardado.split('$');
-  if (partes.length !== 6 || partes[0] !== 'scrypt') return false;
-  const [n, r, p] = partes.slice(1, 4).map(Number);
-  const esperado = Buffer.from(partes[5], 'base64');
-  const clave = await scryptAsync(password, Buffer.from(partes[4], 'base64'), n, r, p);
-  return clave.length === esperado.length && timingSafeEqual(clave, esperado);
+interface HashLeido {
+  n: number;
+  r: number;
+  p: number;
+  sal: Buffer;
+  clave: Buffer;
 }
 
-// Compared against when the account does not exist, so that both cases take the same time.
-let hashSenuelo: Promise<string> | undefined;
-export function passwordSenuelo(): Promise<string> {
-  hashSenuelo ??= hashPassword(randomBytes(12).toString('hex'));
-  return hashSenuelo;
+function leerHash(guardado: string): HashLeido | null {
+  const partes = guardado.split('$');
+  if (partes.length !== 6 || partes[0] !== 'scrypt') return null;
+  const [n, r, p] = partes.slice(1, 4).map(Number);
+  // Parameters that scrypt would refuse (or that would not fit in maxmem) never verify.
+  const potenciaDeDos = Number.isSafeInteger(n) && n > 1 && (n & (n - 1)) === 0;
+  if (!potenciaDeDos || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16)) return null;
+  if (128 * r * (n + 2 + p) > MAXMEM) return null;
+  return {
+    n,
+    r,
+    p,
+    sal: Buffer.from(partes[4], 'base64'),
+    clave: Buffer.from(partes[5], 'base64'),
+  };
 }
+
+async function coincide(password: string, h: HashLeido): Promise<boolean> {
+  const clave = await scryptAsync(password, h.sal, h.n, h.r, h.p);
+  return clave.length === h.clave.length && timingSafeEqual(clave, h.clave);
+}
+
+async function verificarPassword(password: string, guardado: string): Promise<boolean> {
+  const h = leerHash(guardado);
+  return h !== null && coincide(password, h);
+}
+
+/**
+ * Verifies, and for a hash of other parameters also makes the current one (right or wrong, so
+ * that an old account costs what any other does); `nuevoHash` only comes with a match.
+ */
+async function verificarYRenovar(
+  password: string,
+  guardado: string,
+): Promise<{ ok: boolean; nuevoHash?: string }> {
+  const h = leerHash(guardado);
+  if (!h) return { ok: false };
+  if (h.n === N && h.r === R && h.p === P) return { ok: await coincide(password, h) };
+  const [ok, nuevoHash] = await Promise.all([coincide(password, h), hashPassword(password)]);
+  return ok ? { ok, nuevoHash } : { ok };
+}
+
+// Verified against when the account does not exist, so that both cases do the same work. Random
+// bytes in the current format: no password matches it and it costs nothing to make.
+const SENUELO = [
+  'scrypt',
+  N,
+  R,
+  P,
+  randomBytes(16).toString('base64'),
+  randomBytes(LARGO).toString('base64'),
+].join('$');
 
 export type Rol = 'cliente' | 'agente';
 
@@ -56,17 +125,48 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+// A token's last use is written at most once a minute: reads need not become writes.
+const TOQUE_MS = 60_000;
+
 /** A new bearer token (256 random bits); only its hash is stored. */
 export function crearSesion(ctx: Contexto, rol: Rol, usuarioId: number): string {
   const token = randomBytes(32).toString('base64url');
-  ctx.sql.run(
-    'INSERT INTO sesiones (token_hash, rol, usuario_id, created_at) VALUES (?, ?, ?, ?)',
-    hashToken(token),
-    rol,
-    usuarioId,
-    ctx.ahora().toISOString(),
-  );
+  const ahora = ctx.ahora();
+  ctx.sql.tx(() => {
+    // Tokens that outlived their idle time only fail; drop them whenever a new one is made.
+    ctx.sql.run(
+      'DELETE FROM sesiones WHERE COALESCE(used_at, created_at) <= ?',
+      new Date(ahora.getTime() - ctx.limites.sesionInactivaMs).toISOString(),
+    );
+    ctx.sql.run(
+      'INSERT INTO sesiones (token_hash, rol, usuario_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+      hashToken(token),
+      rol,
+      usuarioId,
+      ahora.toISOString(),
+      ahora.toISOString(),
+    );
+  });
   return token;
+}
+
+/** Deletes every token of the agents and clients with this e-mail. */
+export function revocarTokens(sql: Sql, email: string): { cuentas: number; tokens: number } {
+  return sql.tx(() => {
+    let cuentas = 0;
+    let tokens = 0;
+    for (const [rol, tabla] of [
+      ['agente', 'agentes'],
+      ['cliente', 'clientes'],
+    ] as const) {
+      const ids = sql.all<{ id: number }>(`SELECT id FROM ${tabla} WHERE email = ?`, email.trim());
+      for (const { id } of ids) {
+        cuentas++;
+        tokens += sql.run('DELETE FROM sesiones WHERE rol = ? AND usuario_id = ?', rol, id).changes;
+      }
+    }
+    return { cuentas, tokens };
+  });
 }
 
 export interface ClienteSesion {
@@ -100,23 +200,33 @@ function tokenDe(c: Context): string | null {
   return m ? m[1] : null;
 }
 
+const SESION_INVALIDA = 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.';
+
 const MENSAJE_ROL: Record<Rol, string> = {
   cliente: 'Esta sección es solo para clientes.',
   agente: 'Esta sección es solo para el personal de Tremiz.',
 };
 
-/** Requires a valid token of `rol`: none or unknown is 401, the other role's token is 403. */
+/**
+ * Requires a valid token of `rol`: none, unknown or unused for too long is 401, the other role's
+ * token is 403.
+ */
 export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
   return async (c, next) => {
     const token = tokenDe(c);
     if (!token) throw new HttpError(401, 'Inicia sesión para continuar.');
     const hash = hashToken(token);
-    const sesion = ctx.sql.get<{ rol: Rol; usuario_id: number }>(
-      'SELECT rol, usuario_id FROM sesiones WHERE token_hash = ?',
+    const sesion = ctx.sql.get<{ rol: Rol; usuario_id: number; usado: string }>(
+      'SELECT rol, usuario_id, COALESCE(used_at, created_at) AS usado FROM sesiones WHERE token_hash = ?',
       hash,
     );
-    if (!sesion)
-      throw new HttpError(401, 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.');
+    if (!sesion) throw new HttpError(401, SESION_INVALIDA);
+    const ahora = ctx.ahora().getTime();
+    const inactiva = ahora - Date.parse(sesion.usado);
+    if (inactiva >= ctx.limites.sesionInactivaMs) {
+      ctx.sql.run('DELETE FROM sesiones WHERE token_hash = ?', hash);
+      throw new HttpError(401, SESION_INVALIDA);
+    }
     if (sesion.rol !== rol) throw new HttpError(403, MENSAJE_ROL[rol]);
     if (rol === 'cliente') {
       const cliente = ctx.sql.get<ClienteSesion>(
@@ -124,19 +234,200 @@ export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
            FROM clientes WHERE id = ?`,
         sesion.usuario_id,
       );
-      if (!cliente)
-        throw new HttpError(401, 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.');
+      if (!cliente) throw new HttpError(401, SESION_INVALIDA);
       c.set('cliente', cliente);
     } else {
       const agente = ctx.sql.get<AgenteSesion>(
         'SELECT id, name, email, role FROM agentes WHERE id = ?',
         sesion.usuario_id,
       );
-      if (!agente)
-        throw new HttpError(401, 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.');
+      if (!agente) throw new HttpError(401, SESION_INVALIDA);
       c.set('agente', agente);
+    }
+    if (inactiva >= TOQUE_MS) {
+      ctx.sql.run(
+        'UPDATE sesiones SET used_at = ? WHERE token_hash = ?',
+        new Date(ahora).toISOString(),
+        hash,
+      );
     }
     c.set('tokenHash', hash);
     await next();
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in and password change.
+
+const MAX_PASSWORD = 200;
+
+/** Failed sign-ins per account and per address; one pair for both roles. */
+export interface LimitesLogin {
+  cuentas: Limitador;
+  direcciones: Limitador;
+}
+
+interface ConHash {
+  id: number;
+  password_hash: string;
+}
+
+/**
+ * Checks a password against an account that may not exist; answers alike (same work, same
+ * message, same limit) either way. Attempts are counted before the hash runs, so that a
+ * parallel burst cannot pass the limit while its hashes are still running.
+ */
+async function autenticar<F extends ConHash>(
+  ctx: Contexto,
+  limites: LimitesLogin,
+  rol: Rol,
+  identificador: string,
+  fila: F | undefined,
+  password: string,
+  direccion: string,
+): Promise<F> {
+  // The account when there is one (e-mail and phone are the same door), else what was typed.
+  const cuenta = fila ? `${rol}#${fila.id}` : `${rol}?${identificador.slice(0, 320)}`;
+  const espera = Math.max(limites.cuentas.espera(cuenta), limites.direcciones.espera(direccion));
+  if (espera > 0) {
+    throw demasiados(
+      espera,
+      `Demasiados intentos fallidos. Intenta de nuevo en ${textoEspera(espera)}.`,
+    );
+  }
+  limites.cuentas.sumar(cuenta);
+  limites.direcciones.sumar(direccion);
+  const r =
+    password.length <= MAX_PASSWORD
+      ? await verificarYRenovar(password, fila?.password_hash ?? SENUELO)
+      : { ok: false };
+  if (!fila || !r.ok) throw new HttpError(401, 'Credenciales incorrectas.');
+  limites.cuentas.olvidar(cuenta);
+  limites.direcciones.restar(direccion);
+  if (r.nuevoHash) {
+    // Only over the hash just checked: a password changed meanwhile is not undone.
+    ctx.sql.run(
+      rol === 'cliente'
+        ? 'UPDATE clientes SET password_hash = ? WHERE id = ? AND password_hash = ?'
+        : 'UPDATE agentes SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      r.nuevoHash,
+      fila.id,
+      fila.password_hash,
+    );
+  }
+  return fila;
+}
+
+interface ClienteFila extends ClienteSesion {
+  password_hash: string;
+}
+
+const COLUMNAS_CLIENTE =
+  'id, nombre, email, telefono, obra_id, torre_id, nivel, departamento, password_hash';
+
+/** A client signs in by e-mail or by phone (compared by its digits). */
+export async function loginCliente(
+  ctx: Contexto,
+  limites: LimitesLogin,
+  login: string,
+  password: string,
+  direccion: string,
+): Promise<{ token: string; cliente: ClienteSesion }> {
+  let fila: ClienteFila | undefined;
+  let identificador: string;
+  if (login.includes('@')) {
+    identificador = login.toLowerCase();
+    fila = ctx.sql.get<ClienteFila>(
+      `SELECT ${COLUMNAS_CLIENTE} FROM clientes WHERE email = ?`,
+      login,
+    );
+  } else {
+    identificador = soloDigitos(login);
+    if (identificador.length >= 7) {
+      fila = ctx.sql.get<ClienteFila>(
+        `SELECT ${COLUMNAS_CLIENTE} FROM clientes WHERE telefono_digitos = ? ORDER BY id LIMIT 1`,
+        identificador,
+      );
+    }
+  }
+  const f = await autenticar(ctx, limites, 'cliente', identificador, fila, password, direccion);
+  // The signed-in record kept by the app; small, since the device stores the login answer whole.
+  const cliente: ClienteSesion = {
+    id: f.id,
+    nombre: f.nombre,
+    email: f.email,
+    telefono: f.telefono,
+    obra_id: f.obra_id,
+    torre_id: f.torre_id,
+    nivel: f.nivel,
+    departamento: f.departamento,
+  };
+  return { token: crearSesion(ctx, 'cliente', f.id), cliente };
+}
+
+export async function loginAgente(
+  ctx: Contexto,
+  limites: LimitesLogin,
+  email: string,
+  password: string,
+  direccion: string,
+): Promise<{ token: string; user: AgenteSesion }> {
+  const fila = ctx.sql.get<AgenteSesion & ConHash>(
+    'SELECT id, name, email, role, password_hash FROM agentes WHERE email = ?',
+    email,
+  );
+  const f = await autenticar(
+    ctx,
+    limites,
+    'agente',
+    email.toLowerCase(),
+    fila,
+    password,
+    direccion,
+  );
+  return {
+    token: crearSesion(ctx, 'agente', f.id),
+    user: { id: f.id, name: f.name, email: f.email, role: f.role },
+  };
+}
+
+// Whitespace, separators and invisible format or control characters do not make a password.
+const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
+
+/**
+ * Replaces a client's password; other devices signed in with the old one are signed out, the
+ * one that asked (`tokenHash`) stays.
+ */
+export async function cambiarPassword(
+  ctx: Contexto,
+  clienteId: number,
+  tokenHash: string,
+  actual: string,
+  nueva: string,
+  confirmacion: string,
+): Promise<void> {
+  if (!actual || !nueva || !confirmacion) throw new HttpError(422, 'Completa los tres campos.');
+  if (nueva.length < 8)
+    throw new HttpError(422, 'La nueva contraseña debe tener al menos 8 caracteres.');
+  if (nueva.length > MAX_PASSWORD)
+    throw new HttpError(422, 'La nueva contraseña es demasiado larga.');
+  if (!VISIBLE.test(nueva))
+    throw new HttpError(422, 'La nueva contraseña debe tener al menos un carácter visible.');
+  if (nueva !== confirmacion) throw new HttpError(422, 'Las contraseñas nuevas no coinciden.');
+  const { password_hash } = ctx.sql.get<{ password_hash: string }>(
+    'SELECT password_hash FROM clientes WHERE id = ?',
+    clienteId,
+  )!;
+  if (actual.length > MAX_PASSWORD || !(await verificarPassword(actual, password_hash))) {
+    throw new HttpError(422, 'La contraseña actual no es correcta.');
+  }
+  const hash = await hashPassword(nueva);
+  ctx.sql.tx(() => {
+    ctx.sql.run('UPDATE clientes SET password_hash = ? WHERE id = ?', hash, clienteId);
+    ctx.sql.run(
+      "DELETE FROM sesiones WHERE rol = 'cliente' AND usuario_id = ? AND token_hash <> ?",
+      clienteId,
+      tokenHash,
+    );
+  });
 }

@@ -13,6 +13,35 @@ export interface DemoPasswords {
   agente: string;
 }
 
+/** Abuse limits and session lifetime; each is a setting with a default that normal use never hits. */
+export interface Limites {
+  /** Failed sign-ins allowed per account (either role) within `loginVentanaMs`. */
+  loginFallosCuenta: number;
+  /** Failed sign-ins allowed per client address within `loginVentanaMs`, all accounts together. */
+  loginFallosDireccion: number;
+  loginVentanaMs: number;
+  /** Public-form requests allowed per client address within `garantiasVentanaMs`. */
+  garantiasDireccion: number;
+  garantiasVentanaMs: number;
+  /** A token unused for this long stops working. */
+  sesionInactivaMs: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  confiarProxy: boolean;
+}
+
+const MINUTO = 60_000;
+const DIA = 24 * 60 * MINUTO;
+
+const LIMITES_POR_DEFECTO: Limites = {
+  loginFallosCuenta: 10,
+  loginFallosDireccion: 200,
+  loginVentanaMs: 15 * MINUTO,
+  garantiasDireccion: 30,
+  garantiasVentanaMs: 60 * MINUTO,
+  sesionInactivaMs: 30 * DIA,
+  confiarProxy: false,
+};
+
 export interface Settings {
   port: number;
   host: string;
@@ -27,6 +56,7 @@ export interface Settings {
   demoPasswordsDefault: { cliente: boolean; agente: boolean };
   /** Bytes one signed-in user may upload per hour. */
   subidaBytesPorHora: number;
+  limites: Limites;
 }
 
 export function validarZonaHoraria(tz: string): string {
@@ -36,6 +66,35 @@ export function validarZonaHoraria(tz: string): string {
     throw new Error(`TZ_EMPRESA no es una zona horaria válida: "${tz}"`);
   }
   return tz;
+}
+
+/** A positive number from the environment, or the default when unset or empty. */
+function positivo(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): number {
+  const crudo = env[nombre];
+  if (crudo === undefined || crudo.trim() === '') return porDefecto;
+  const valor = Number(crudo);
+  if (!Number.isFinite(valor) || valor <= 0) {
+    throw new Error(`${nombre} debe ser un número mayor que cero, no "${crudo}".`);
+  }
+  return valor;
+}
+
+function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limites {
+  const d = LIMITES_POR_DEFECTO;
+  const entero = (nombre: string, porDefecto: number) =>
+    Math.floor(positivo(env, nombre, porDefecto));
+  return {
+    loginFallosCuenta: entero('LOGIN_FAILS_PER_ACCOUNT', d.loginFallosCuenta),
+    loginFallosDireccion: entero('LOGIN_FAILS_PER_ADDRESS', d.loginFallosDireccion),
+    loginVentanaMs: positivo(env, 'LOGIN_WINDOW_MINUTES', d.loginVentanaMs / MINUTO) * MINUTO,
+    garantiasDireccion: entero('PUBLIC_FORM_PER_ADDRESS', d.garantiasDireccion),
+    garantiasVentanaMs:
+      positivo(env, 'PUBLIC_FORM_WINDOW_MINUTES', d.garantiasVentanaMs / MINUTO) * MINUTO,
+    sesionInactivaMs: positivo(env, 'SESSION_IDLE_DAYS', d.sesionInactivaMs / DIA) * DIA,
+    confiarProxy: ['1', 'true', 'yes', 'si', 'sí'].includes(
+      (env.TRUST_PROXY ?? '').trim().toLowerCase(),
+    ),
+  };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -68,5 +127,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       agente: !env.DEMO_AGENTE_PASSWORD,
     },
     subidaBytesPorHora: Math.round(mbPorHora * 1024 * 1024),
+    limites: limitesFromEnv(env),
   };
 }

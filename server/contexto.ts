@@ -1,8 +1,12 @@
 import type { Almacen } from './almacen';
 import type { CupoPorHora } from './cupos';
+import type { Limites } from './config';
 import type { Sql } from './db';
 
-/** What every route needs: the database, the stored files, the company's zone and the clock. */
+/**
+ * What every route needs: the database, the stored files, the company's zone, the clock and the
+ * abuse limits.
+ */
 export interface Contexto {
   sql: Sql;
   almacen: Almacen;
@@ -11,6 +15,7 @@ export interface Contexto {
   log: (linea: string) => void;
   /** Upload bytes per signed-in user and hour. */
   cupoSubidas: CupoPorHora;
+  limites: Limites;
 }
 
 export const ESTADOS = ['nuevo', 'en_proceso', 'pausado', 'terminado', 'cancelado'] as const;

@@ -17,7 +17,20 @@ export function abrirBaseDeDatos(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(fs.readFileSync(ESQUEMA, 'utf8'));
+  anadirColumnas(db);
   return db;
+}
+
+// Columns added after a table was first created: CREATE TABLE IF NOT EXISTS leaves an existing
+// table as it was, and SQLite has no ADD COLUMN IF NOT EXISTS.
+const COLUMNAS_NUEVAS = [{ tabla: 'sesiones', columna: 'used_at', tipo: 'TEXT' }] as const;
+
+function anadirColumnas(db: Db): void {
+  for (const { tabla, columna, tipo } of COLUMNAS_NUEVAS) {
+    const columnas = db.pragma(`table_info(${tabla})`) as { name: string }[];
+    if (!columnas.some((c) => c.name === columna))
+      db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${tipo}`);
+  }
 }
 
 /** Prepared statements, each compiled once per database and reused. */

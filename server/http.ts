@@ -52,6 +52,16 @@ export async function leerCuerpo(req: Request, max: number, mensaje413: string):
 export type Json = Record<string, unknown>;
 
 /**
+ * True when a Content-Type names exactly application/json; parameters (charset…) are allowed.
+ * A substring test would let "text/plain; x=application/json" through, which a page of any
+ * site can send without asking the browser first.
+ */
+function esTipoJson(contentType: string | undefined): boolean {
+  const tipo = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  return tipo === 'application/json';
+}
+
+/**
  * A JSON object body. An empty body counts as {} (the app sends "{}" or nothing on some PATCHes).
  */
 export async function leerJson(c: Context): Promise<Json> {
@@ -61,8 +71,7 @@ export async function leerJson(c: Context): Promise<Json> {
     'El cuerpo de la petición supera el límite de 2 MB.',
   );
   if (buf.length === 0) return {};
-  const tipo = (c.req.header('content-type') ?? '').toLowerCase();
-  if (!tipo.includes('application/json')) {
+  if (!esTipoJson(c.req.header('content-type'))) {
     throw new HttpError(415, 'El cuerpo debe enviarse como JSON (Content-Type: application/json).');
   }
   let valor: unknown;

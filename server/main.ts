@@ -1,28 +1,60 @@
-// The local backend: `npm run server [-- --reset] [-- --seed-large N]`.
+// The local backend: `npm run server [-- --reset] [-- --seed-large N]`;
+// `npm run server -- --revoke-tokens EMAIL` signs that account out everywhere and exits.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app';
+import { revocarTokens } from './auth';
 import { REPO_ROOT, settingsFromEnv } from './config';
+import { Sql, abrirBaseDeDatos } from './db';
 import { accesosDemo } from './seed';
 
-function argumentos(argv: string[]): { reset: boolean; seedLarge: number } {
+interface Argumentos {
+  reset: boolean;
+  seedLarge: number;
+  /** The e-mail whose tokens to delete; the server does not start. */
+  revocar: string | null;
+}
+
+function argumentos(argv: string[]): Argumentos {
   let reset = false;
   let seedLarge = 0;
+  let revocar: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--reset') reset = true;
-    else if (a === '--seed-large' || a.startsWith('--seed-large=')) {
+    else if (a === '--revoke-tokens' || a.startsWith('--revoke-tokens=')) {
+      revocar = (a.includes('=') ? a.slice(a.indexOf('=') + 1) : (argv[++i] ?? '')).trim();
+      if (!revocar) throw new Error('--revoke-tokens necesita el correo de la cuenta.');
+    } else if (a === '--seed-large' || a.startsWith('--seed-large=')) {
       const valor = a.includes('=') ? a.slice(a.indexOf('=') + 1) : argv[++i];
       seedLarge = Number(valor);
       if (!Number.isInteger(seedLarge) || seedLarge < 0) {
         throw new Error(`--seed-large necesita un número entero de tickets, no "${valor ?? ''}".`);
       }
     } else {
-      throw new Error(`Opción desconocida: ${a} (opciones: --reset, --seed-large N)`);
+      throw new Error(
+        `Opción desconocida: ${a} (opciones: --reset, --seed-large N, --revoke-tokens EMAIL)`,
+      );
     }
   }
-  return { reset, seedLarge };
+  return { reset, seedLarge, revocar };
+}
+
+/** Works on the database directly, so it also works while a server runs on the same data. */
+function revocar(dataDir: string, email: string): number {
+  const db = abrirBaseDeDatos(dataDir);
+  try {
+    const { cuentas, tokens } = revocarTokens(new Sql(db), email);
+    if (cuentas === 0) {
+      console.error(`No hay ningún agente ni cliente con el correo ${email}.`);
+      return 1;
+    }
+    console.log(`Sesiones cerradas de ${email}: ${tokens}.`);
+    return 0;
+  } finally {
+    db.close();
+  }
 }
 
 const relativo = (p: string) => {
@@ -31,8 +63,12 @@ const relativo = (p: string) => {
 };
 
 async function main() {
-  const { reset, seedLarge } = argumentos(process.argv.slice(2));
+  const { reset, seedLarge, revocar: email } = argumentos(process.argv.slice(2));
   const settings = settingsFromEnv();
+  if (email !== null) {
+    process.exitCode = revocar(settings.dataDir, email);
+    return;
+  }
   if (seedLarge) console.log(`Generando ${seedLarge} tickets de prueba…`);
   const servidor = await startServer({
     dataDir: settings.dataDir,

@@ -51,12 +51,14 @@ CREATE TABLE IF NOT EXISTS agentes (
   created_at TEXT NOT NULL
 );
 
--- Bearer tokens are kept only as SHA-256 hashes.
+-- Bearer tokens are kept only as SHA-256 hashes. A token stops working once it has not been used
+-- for a while; used_at (added later, so empty in older databases) is its last use.
 CREATE TABLE IF NOT EXISTS sesiones (
   token_hash TEXT PRIMARY KEY,
   rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')),
   usuario_id INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  used_at TEXT
 );
 CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(rol, usuario_id);
 

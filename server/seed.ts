@@ -411,9 +411,14 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
     },
   ];
 
-  // Slow parts first (password hashes, PDFs); the database work below is one transaction.
-  const hashCliente = await Promise.all(CLIENTES_DEMO.map(() => hashPassword(passwords.cliente)));
-  const hashAgente = await Promise.all(AGENTES_DEMO.map(() => hashPassword(passwords.agente)));
+  // Slow parts first (password hashes, PDFs); the database work below is one transaction. The
+  // demo accounts of a role share one password, so they share one hash: each costs ~0.3 s.
+  const [unoCliente, unoAgente] = await Promise.all([
+    hashPassword(passwords.cliente),
+    hashPassword(passwords.agente),
+  ]);
+  const hashCliente = CLIENTES_DEMO.map(() => unoCliente);
+  const hashAgente = AGENTES_DEMO.map(() => unoAgente);
   const manual = await documentoPdf(
     'Manual de garantía de tu vivienda',
     'Tremiz · Servicio posventa',

@@ -6,6 +6,7 @@ import { enviarChat, evaluar, firmar, listarChat } from '../acciones';
 import type { Entorno } from '../auth';
 import { exigirRol } from '../auth';
 import { semana } from '../calendario';
+import { tipoFallasConSubtipos } from '../catalogos';
 import type { Contexto } from '../contexto';
 import type { ArchivoSubido, Formulario, OpcionesFormulario } from '../http';
 import {
@@ -69,22 +70,7 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
   const r = new Hono<Entorno>();
   const C = exigirRol(ctx, 'cliente');
 
-  r.get('/catalogos/tipo-fallas', C, (c) => {
-    const tipos = ctx.sql.all<{ id: number; nombre: string }>(
-      'SELECT id, nombre FROM tipo_fallas ORDER BY nombre, id',
-    );
-    const subtipos = ctx.sql.all<{ id: number; nombre: string; tipo_falla_id: number }>(
-      'SELECT id, nombre, tipo_falla_id FROM subtipo_fallas ORDER BY nombre, id',
-    );
-    return c.json(
-      tipos.map((t) => ({
-        ...t,
-        subtipos: subtipos
-          .filter((s) => s.tipo_falla_id === t.id)
-          .map(({ id, nombre }) => ({ id, nombre })),
-      })),
-    );
-  });
+  r.get('/catalogos/tipo-fallas', C, (c) => c.json(tipoFallasConSubtipos(ctx)));
 
   r.get('/tickets', C, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);

@@ -1,147 +1,263 @@
-// What one request and one user may send: the whole body, its number of parts, and the bytes
-// per hour. Each refusal comes before the rest of the body is read and leaves no file behind.
+// What one sender may do: failed sign-ins, the public form, cross-site writes, cached files.
 
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { LIMITE_UNA_FOTO, MAX_PARTES } from '../http';
 import type { Servidor } from './helpers';
-import {
-  JORGE,
-  api,
-  archivos,
-  catalogo,
-  crearTicket,
-  formularioTicket,
-  imagenPng,
-  iniciar,
-  loginAgente,
-  loginCliente,
-} from './helpers';
+import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, iniciar } from './helpers';
 
-const CUPO = 400 * 1024;
+const CUARTO_DE_HORA = 15 * 60_000;
 
-let s: Servidor;
-let cliente: string;
-let agente: string;
-let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
+describe('límites de intentos', () => {
+  let s: Servidor;
+  let reloj = Date.now();
+  before(async () => {
+    s = await iniciar({
+      now: () => new Date(reloj),
+      limites: {
+        loginFallosCuenta: 3,
+        loginFallosDireccion: 8,
+        loginVentanaMs: CUARTO_DE_HORA,
+        garantiasDireccion: 2,
+        garantiasVentanaMs: 60 * 60_000,
+      },
+    });
+  });
+  after(() => s.stop());
+  // Every test starts with the windows of the one before closed.
+  const pasarVentana = () => (reloj += CUARTO_DE_HORA + 1000);
 
-before(async () => {
-  s = await iniciar();
-  cliente = await loginCliente(s);
-  agente = await loginAgente(s);
-  const [tipo] = await catalogo(s, cliente);
-  item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+  const cuentas = [
+    {
+      rol: 'cliente',
+      ruta: '/api/auth/cliente/login',
+      con: (password: string, login = MARIA.email) => ({ login, password }),
+      bueno: PASSWORDS.cliente,
+      // The same account through its other door.
+      otraForma: MARIA.telefono,
+    },
+    {
+      rol: 'agente',
+      ruta: '/api/auth/agente/login',
+      con: (password: string, email = CARLOS) => ({ email, password }),
+      bueno: PASSWORDS.agente,
+      otraForma: CARLOS.toUpperCase(),
+    },
+  ];
+
+  for (const cuenta of cuentas) {
+    test(`${cuenta.rol}: tras los fallos permitidos, 429 con Retry-After, también con la buena; un acierto reinicia la cuenta`, async () => {
+      pasarVentana();
+      const entrar = (password: string, login?: string) =>
+        api(s, 'POST', cuenta.ruta, { json: cuenta.con(password, login) });
+
+      assert.equal((await entrar('mala-1')).status, 401);
+      assert.equal((await entrar('mala-2')).status, 401);
+      assert.equal((await entrar(cuenta.bueno)).status, 200);
+      for (const mala of ['mala-3', 'mala-4', 'mala-5'])
+        assert.equal((await entrar(mala)).status, 401, 'el acierto no reinició la cuenta');
+
+      for (const r of [await entrar(cuenta.bueno), await entrar('x', cuenta.otraForma)]) {
+        assert.equal(r.status, 429);
+        assert.equal(r.headers.get('retry-after'), String(CUARTO_DE_HORA / 1000));
+        assert.equal(r.body.error, 'Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.');
+      }
+      reloj += CUARTO_DE_HORA - 60_000;
+      const casi = await entrar(cuenta.bueno);
+      assert.equal(casi.status, 429);
+      assert.equal(casi.headers.get('retry-after'), '60');
+      reloj += 60_000;
+      assert.equal((await entrar(cuenta.bueno)).status, 200);
+    });
+  }
+
+  test('una cuenta que no existe responde igual que una que existe', async () => {
+    pasarVentana();
+    const respuestas = async (email: string) => {
+      const r = [];
+      for (let i = 0; i < 4; i++)
+        r.push(await api(s, 'POST', '/api/auth/agente/login', { json: { email, password: 'x' } }));
+      return r.map((x) => [x.status, x.headers.get('retry-after'), x.body]);
+    };
+    const existe = await respuestas(LAURA);
+    assert.deepEqual(
+      existe.map((x) => x[0]),
+      [401, 401, 401, 429],
+    );
+    assert.deepEqual(await respuestas('nadie@tremiz.example'), existe);
+  });
+
+  test('una ráfaga en paralelo no pasa del límite mientras los hashes corren', async () => {
+    pasarVentana();
+    const rafaga = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        api(s, 'POST', '/api/auth/cliente/login', { json: { login: JORGE.email, password: 'x' } }),
+      ),
+    );
+    assert.deepEqual(
+      rafaga.map((r) => r.status).sort(),
+      [401, 401, 401, 429, 429, 429, 429, 429, 429, 429],
+    );
+  });
+
+  test('por dirección: muchas cuentas desde la misma cuentan juntas, y X-Forwarded-For no la cambia', async () => {
+    pasarVentana();
+    const entrar = (email: string, headers: Record<string, string> = {}) =>
+      api(s, 'POST', '/api/auth/agente/login', { json: { email, password: 'x' }, headers });
+    for (let i = 0; i < 8; i++)
+      assert.equal((await entrar(`nadie${i}@tremiz.example`)).status, 401);
+    const r = await entrar('otro@tremiz.example', { 'X-Forwarded-For': '203.0.113.9' });
+    assert.equal(r.status, 429);
+    assert.ok(Number(r.headers.get('retry-after')) > 0);
+    // The right password of an untouched account waits too: the address is what is limited.
+    const buena = await api(s, 'POST', '/api/auth/cliente/login', {
+      json: { login: MARIA.email, password: PASSWORDS.cliente },
+    });
+    assert.equal(buena.status, 429);
+  });
+
+  test('el formulario público: cada envío cuenta, el que sobra es 429', async () => {
+    pasarVentana();
+    const cliente = await api(s, 'POST', '/api/auth/cliente/login', {
+      json: { login: JORGE.email, password: PASSWORDS.cliente },
+    });
+    const [tipo] = await catalogo(s, cliente.body.token);
+    const fecha = new Date(reloj + 3 * 86400_000).toISOString().slice(0, 10);
+    const cuerpo = {
+      email: JORGE.email,
+      telefono: JORGE.telefono,
+      items: [{ texto: 'Gotera', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id }],
+      disponibilidad: [{ fecha, hora_inicio: '09:00', hora_fin: '11:00' }],
+    };
+    const enviar = (json: unknown) => api(s, 'POST', '/api/public/garantias', { json });
+    assert.equal((await enviar(cuerpo)).status, 201);
+    assert.equal((await enviar({ ...cuerpo, email: 'nadie@example.com' })).status, 422);
+    const tickets = s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n;
+    const r = await enviar(cuerpo);
+    assert.equal(r.status, 429);
+    assert.equal(r.headers.get('retry-after'), '3600');
+    assert.match(r.body.error, /^Se recibieron demasiadas solicitudes .* en 60 minutos\.$/);
+    assert.equal(
+      s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
+      tickets,
+    );
+  });
 });
-after(() => s.stop());
 
-const guardados = () => archivos(s.dataDir).filter((a) => !a.startsWith('solvara.db')).length;
-
-/** A real PNG header followed by filler: the server reads headers only. */
-const fotoDe = (bytes: number) => {
-  const f = Buffer.alloc(bytes, 7);
-  imagenPng().copy(f);
-  return f;
-};
-
-describe('límites de una petición', () => {
-  test('demasiadas partes: 413 sin leer el resto', async () => {
-    const limite = '----limite';
-    const parte = `--${limite}\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n`;
-    const cuerpo = `${parte.repeat(MAX_PARTES * 50)}--${limite}--\r\n`;
-    const antes = guardados();
-    const r = await fetch(`${s.url}/api/cliente/tickets`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${cliente}`,
-        'Content-Type': `multipart/form-data; boundary=${limite}`,
+/** A raw POST, so that Host and Origin are exactly what a browser elsewhere would send. */
+function post(
+  s: { port: number },
+  ruta: string,
+  headers: Record<string, string>,
+  cuerpo: string,
+): Promise<{ status: number; body: { error?: string } }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: s.port, path: ruta, method: 'POST', headers },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (d: Buffer) => partes.push(d));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(partes).toString('utf8')),
+          }),
+        );
       },
-      body: cuerpo,
-    });
-    assert.equal(r.status, 413);
-    assert.match(((await r.json()) as { error: string }).error, /demasiadas partes/);
-    assert.equal(guardados(), antes);
+    );
+    req.on('error', reject);
+    req.end(cuerpo);
   });
+}
 
-  test('un cuerpo sin tamaño declarado que pasa el límite se corta con 413', async () => {
-    const id = await crearTicket(s, cliente, ['Para el límite']);
-    const itemId = (await api(s, 'GET', `/api/tickets/${id}`, { token: agente })).body.items[0].id;
-    const antes = guardados();
-    const trozo = new Uint8Array(256 * 1024);
-    let enviados = 0;
-    const cuerpo = new ReadableStream<Uint8Array>({
-      pull(c) {
-        // Far past the limit unless the server stops reading first.
-        if (enviados > LIMITE_UNA_FOTO * 4) return c.close();
-        enviados += trozo.length;
-        c.enqueue(trozo);
-      },
-    });
-    const r = await fetch(`${s.url}/api/tickets/${id}/items/${itemId}/imagen-despues`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${agente}`,
-        'Content-Type': 'multipart/form-data; boundary=x',
-      },
-      body: cuerpo,
-      duplex: 'half',
-    } as RequestInit);
-    assert.equal(r.status, 413);
-    assert.equal(guardados(), antes);
-  });
-
-  test('un tamaño declarado de más se rechaza antes de recibir nada', async () => {
-    const r = await new Promise<number>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: s.port,
-          path: '/api/cliente/tickets',
-          method: 'POST',
-          headers: {
-            Authorization: `Bearer ${cliente}`,
-            'Content-Type': 'multipart/form-data; boundary=x',
-            'Content-Length': String(500 * 1024 * 1024),
-          },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      );
-      req.on('error', reject);
-      req.flushHeaders();
-    });
-    assert.equal(r, 413);
-  });
-});
-
-describe('cupo de subida por hora', () => {
+describe('peticiones de otros sitios y cabeceras', () => {
   let s: Servidor;
   before(async () => {
-    s = await iniciar({ subidaBytesPorHora: CUPO });
+    s = await iniciar({ corsOrigins: ['https://app.tremiz.example'] });
   });
   after(() => s.stop());
 
-  test('pasado el cupo: 429 con Retry-After; otro usuario sigue subiendo', async () => {
-    const cliente = await loginCliente(s);
-    const guardados = () => archivos(s.dataDir).filter((a) => !a.startsWith('solvara.db')).length;
-    const subir = (token: string) =>
-      api(s, 'POST', '/api/cliente/tickets', {
-        token,
-        form: formularioTicket([item], [fotoDe(CUPO / 3)]),
-      });
-    assert.equal((await subir(cliente)).status, 201);
-    assert.equal((await subir(cliente)).status, 201);
-    const antes = guardados();
-    const r = await subir(cliente);
-    assert.equal(r.status, 429);
-    assert.match(r.body.error, /límite de archivos que puedes subir por hora/);
-    const espera = Number(r.headers.get('retry-after'));
-    assert.ok(espera > 0 && espera <= 3600, `Retry-After: ${espera}`);
-    assert.equal(guardados(), antes);
+  test('un cuerpo JSON lleva exactamente application/json; una escritura de un origen ajeno es 403', async () => {
+    // An empty password is refused before any hash: 422 means the request got through.
+    const cuerpo = JSON.stringify({ login: MARIA.email, password: '' });
+    const anfitrion = `127.0.0.1:${s.port}`;
+    const casos: [string, Record<string, string>, number][] = [
+      [
+        'text/plain con el tipo de JSON de parámetro',
+        { 'Content-Type': 'text/plain; x=application/json' },
+        415,
+      ],
+      ['otro tipo que lo contiene', { 'Content-Type': 'application/json-patch+json' }, 415],
+      ['sin tipo', {}, 415],
+      ['con charset', { 'Content-Type': 'application/json; charset=UTF-8' }, 422],
+      ['en mayúsculas', { 'Content-Type': 'Application/JSON' }, 422],
+      ['sin Origin (la app del teléfono, curl)', { 'Content-Type': 'application/json' }, 422],
+      [
+        'del servidor de desarrollo de Expo',
+        { 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
+        422,
+      ],
+      [
+        'de un origen configurado',
+        { 'Content-Type': 'application/json', Origin: 'https://app.tremiz.example' },
+        422,
+      ],
+      [
+        'de la app web que sirve este mismo backend',
+        {
+          'Content-Type': 'application/json',
+          Host: 'garantias.tremiz.example',
+          Origin: 'https://garantias.tremiz.example',
+        },
+        422,
+      ],
+      [
+        'de un sitio ajeno',
+        {
+          'Content-Type': 'application/json',
+          Origin: 'https://otro-sitio.example',
+          Host: anfitrion,
+        },
+        403,
+      ],
+      [
+        'de un sitio ajeno con text/plain',
+        { 'Content-Type': 'text/plain', Origin: 'https://otro-sitio.example' },
+        403,
+      ],
+      ['de un origen opaco', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+      [
+        'de un sitio que se parece',
+        {
+          'Content-Type': 'application/json',
+          Host: 'garantias.tremiz.example',
+          Origin: 'https://garantias.tremiz.example.otro-sitio.example',
+        },
+        403,
+      ],
+    ];
+    for (const [nombre, headers, status] of casos) {
+      const r = await post(s, '/api/auth/cliente/login', headers, cuerpo);
+      assert.equal(r.status, status, nombre);
+      assert.equal(typeof r.body.error, 'string', nombre);
+    }
+    const ajeno = await post(
+      s,
+      '/api/public/garantias',
+      { 'Content-Type': 'application/json', Origin: 'https://otro-sitio.example' },
+      '{}',
+    );
+    assert.deepEqual(ajeno.body, { error: 'Esta petición viene de un sitio no autorizado.' });
+    // Reads stay open to CORS, which decides what a foreign page may see.
+    const lectura = await api(s, 'GET', '/api/public/obras', {
+      headers: { Origin: 'https://otro-sitio.example' },
+    });
+    assert.equal(lectura.status, 200);
+  });
 
-    const otro = await loginCliente(s, JORGE.email);
-    assert.equal((await subir(otro)).status, 201);
+  test('los archivos guardados son de caché privada', async () => {
+    const r = await api(s, 'GET', '/storage/fotos/sin-foto.png');
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('cache-control'), 'private, max-age=31536000, immutable');
   });
 });

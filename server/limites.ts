@@ -1,0 +1,98 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { HttpError } from './http';
+
+/**
+ * Counts events per key in fixed windows that open at a key's first event. Kept in memory: a
+ * restart forgets the counts, which only ever lets a sender start over once.
+ */
+export class Limitador {
+  private cuentas = new Map<string, { n: number; hasta: number }>();
+
+  constructor(
+    readonly maximo: number,
+    readonly ventanaMs: number,
+    private readonly ahora: () => Date,
+  ) {}
+
+  /** Milliseconds until `clave` may try again, or 0 when it is under its limit. */
+  espera(clave: string): number {
+    const e = this.vigente(clave, this.ahora().getTime());
+    return e && e.n >= this.maximo ? e.hasta - this.ahora().getTime() : 0;
+  }
+
+  sumar(clave: string): void {
+    const t = this.ahora().getTime();
+    const e = this.vigente(clave, t);
+    if (e) e.n++;
+    else {
+      this.barrer(t);
+      this.cuentas.set(clave, { n: 1, hasta: t + this.ventanaMs });
+    }
+  }
+
+  restar(clave: string): void {
+    const e = this.vigente(clave, this.ahora().getTime());
+    if (e && e.n > 0) e.n--;
+  }
+
+  olvidar(clave: string): void {
+    this.cuentas.delete(clave);
+  }
+
+  private vigente(clave: string, t: number) {
+    const e = this.cuentas.get(clave);
+    if (e && e.hasta <= t) {
+      this.cuentas.delete(clave);
+      return undefined;
+    }
+    return e;
+  }
+
+  // Keys are cheap to invent (any e-mail, any address): drop the expired ones once there are many.
+  private barrer(t: number): void {
+    if (this.cuentas.size < 10_000) return;
+    for (const [clave, e] of this.cuentas) if (e.hasta <= t) this.cuentas.delete(clave);
+  }
+}
+
+/** A 429 that tells the sender when to come back. */
+export function demasiados(esperaMs: number, mensaje: string): HttpError {
+  const segundos = Math.max(1, Math.ceil(esperaMs / 1000));
+  return new HttpError(429, mensaje, { 'Retry-After': String(segundos) });
+}
+
+/** Waits of more than a minute are said in minutes. */
+export function textoEspera(esperaMs: number): string {
+  const segundos = Math.max(1, Math.ceil(esperaMs / 1000));
+  if (segundos < 90) return `${segundos} segundos`;
+  return `${Math.ceil(segundos / 60)} minutos`;
+}
+
+/**
+ * The sender's address: the socket's peer. X-Forwarded-For is only believed when a setting says
+ * a proxy sets it, and then only its last entry (the one that proxy added; earlier ones are the
+ * client's word).
+ */
+export function direccionCliente(c: Context, confiarProxy: boolean): string {
+  if (confiarProxy) {
+    const reenviado = c.req.header('x-forwarded-for')?.split(',').at(-1)?.trim();
+    if (reenviado) return reenviado;
+  }
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'desconocida';
+}
+
+/** Counts every request of an address and answers 429 once it passes the limit. */
+export function limitarPorDireccion(
+  limitador: Limitador,
+  confiarProxy: boolean,
+  mensaje: (espera: string) => string,
+): MiddlewareHandler {
+  return async (c, next) => {
+    const direccion = direccionCliente(c, confiarProxy);
+    const espera = limitador.espera(direccion);
+    if (espera > 0) throw demasiados(espera, mensaje(textoEspera(espera)));
+    limitador.sumar(direccion);
+    await next();
+  };
+}
