@@ -1,0 +1,89 @@
+// Every screen of both roles, as a phone shows it: axe-core finds nothing critical or serious,
+// and on a small phone (360×640) nothing makes the page scroll sideways. Findings are printed per
+// screen by impact, with the colour-contrast count apart (the design's colours are given).
+import assert from 'node:assert/strict';
+
+import { AGENTES, entornoDeNavegador, entrarComoAgente, entrarComoCliente, ver } from '../lib.mjs';
+import { auditarAccesibilidad, desbordesLaterales } from '../lib/accesibilidad.mjs';
+
+const { recorrido } = entornoDeNavegador(import.meta.url);
+
+const TELEFONO = { width: 390, height: 844 };
+const TELEFONO_PEQUENO = { width: 360, height: 640 };
+
+/** Opens a screen and waits until its data and photos are there. */
+async function abrirPantalla(pagina, ruta, marca) {
+  await pagina.goto(ruta);
+  await ver(pagina, marca).first().waitFor();
+  await pagina.waitForLoadState('networkidle');
+  await pagina
+    .waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 5_000 })
+    .catch(() => {});
+}
+
+function linea(nombre, { porImpacto, contraste }) {
+  const impactos = ['critical', 'serious', 'moderate', 'minor']
+    .map((i) => `${i} ${porImpacto[i] ?? 0}`)
+    .join(', ');
+  return `  ${nombre.padEnd(40)} ${impactos}; contraste ${contraste}`;
+}
+
+/**
+ * Walks the screens on one page; fails at the end with every problem found, so one run shows
+ * them all.
+ */
+async function revisar(pagina, rol, pantallas) {
+  const problemas = [];
+  const lineas = [`axe-core, ${rol} (${TELEFONO.width}×${TELEFONO.height}):`];
+  for (const [nombre, ruta, marca] of pantallas) {
+    await pagina.setViewportSize(TELEFONO);
+    await abrirPantalla(pagina, ruta, marca);
+    const axe = await auditarAccesibilidad(pagina);
+    lineas.push(linea(nombre, axe));
+    problemas.push(...axe.graves.map((g) => `${nombre}: ${g}`));
+
+    await pagina.setViewportSize(TELEFONO_PEQUENO);
+    await pagina.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))),
+    );
+    const desbordes = await desbordesLaterales(pagina);
+    problemas.push(...desbordes.map((d) => `${nombre} a 360×640: ${d}`));
+  }
+  console.log(lineas.join('\n'));
+  assert.deepEqual(problemas, [], `Problemas de accesibilidad:\n  ${problemas.join('\n  ')}`);
+}
+
+recorrido('cada pantalla del cliente es accesible y cabe en un teléfono pequeño', async (r) => {
+  const pagina = await r.abrir('cliente', { ventana: TELEFONO });
+  await revisar(pagina, 'cliente', [
+    ['inicio', '/', 'Selecciona cómo quieres ingresar'],
+    ['ingreso del cliente', '/cliente/login', 'Portal del cliente'],
+  ]);
+  await entrarComoCliente(pagina);
+  await revisar(pagina, 'cliente', [
+    ['mis tickets', '/cliente/tickets', 'Tus solicitudes'],
+    ['nueva solicitud', '/cliente/tickets/nuevo', 'Plomería'],
+    ['ticket en proceso (#2)', '/cliente/tickets/2', 'Apareció una fisura diagonal'],
+    ['ticket por firmar (#3)', '/cliente/tickets/3', 'Acción requerida'],
+    ['ticket firmado y evaluado (#4)', '/cliente/tickets/4', 'La puerta del baño principal'],
+    ['mi calendario', '/cliente/calendario', 'Mi calendario'],
+    ['notificaciones del cliente', '/cliente/notificaciones', 'Nueva foto del trabajo'],
+    ['mi perfil', '/cliente/perfil', 'maria.lopez@example.com'],
+  ]);
+});
+
+recorrido('cada pantalla del personal es accesible y cabe en un teléfono pequeño', async (r) => {
+  const pagina = await r.abrir('gerente', { ventana: TELEFONO });
+  await revisar(pagina, 'personal', [['ingreso del personal', '/agente/login', 'Panel interno']]);
+  // The manager sees every screen, the reports' project filter included.
+  await entrarComoAgente(pagina, AGENTES.gerente);
+  await revisar(pagina, 'personal', [
+    ['bandeja', '/agente/tickets', 'Bandeja de tickets'],
+    ['detalle del agente (#2)', '/agente/tickets/2', 'Cambiar estado:'],
+    ['detalle con franjas por confirmar (#1)', '/agente/tickets/1', 'Confirmar cita de atención'],
+    ['calendario del personal', '/agente/calendario', 'Siguiente →'],
+    ['notificaciones del personal', '/agente/notificaciones', 'Nuevo ticket #10'],
+    ['agenda', '/agente/agenda', 'jorge.ramirez@example.com'],
+    ['reportes', '/agente/reportes', 'Residencial Bosque Alto'],
+  ]);
+});
