@@ -3,7 +3,14 @@
 // screen by impact, with the colour-contrast count apart (the design's colours are given).
 import assert from 'node:assert/strict';
 
-import { AGENTES, entornoDeNavegador, entrarComoAgente, entrarComoCliente, ver } from '../lib.mjs';
+import {
+  AGENTES,
+  entornoDeNavegador,
+  entrarComoAgente,
+  entrarComoCliente,
+  firmarEn,
+  ver,
+} from '../lib.mjs';
 import { auditarAccesibilidad, desbordesLaterales } from '../lib/accesibilidad.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
@@ -28,6 +35,24 @@ function linea(nombre, { porImpacto, contraste }) {
   return `  ${nombre.padEnd(40)} ${impactos}; contraste ${contraste}`;
 }
 
+async function auditar(pagina, nombre, lineas, problemas) {
+  const axe = await auditarAccesibilidad(pagina);
+  lineas.push(linea(nombre, axe));
+  problemas.push(...axe.graves.map((g) => `${nombre}: ${g}`));
+}
+
+/** A control wholly inside the window, as a person sees it without scrolling. */
+async function enPantalla(control, ventana) {
+  const c = await control.boundingBox();
+  return (
+    !!c &&
+    c.x >= 0 &&
+    c.y >= 0 &&
+    c.x + c.width <= ventana.width &&
+    c.y + c.height <= ventana.height
+  );
+}
+
 /**
  * Walks the screens on one page; fails at the end with every problem found, so one run shows
  * them all.
@@ -38,9 +63,7 @@ async function revisar(pagina, rol, pantallas) {
   for (const [nombre, ruta, marca] of pantallas) {
     await pagina.setViewportSize(TELEFONO);
     await abrirPantalla(pagina, ruta, marca);
-    const axe = await auditarAccesibilidad(pagina);
-    lineas.push(linea(nombre, axe));
-    problemas.push(...axe.graves.map((g) => `${nombre}: ${g}`));
+    await auditar(pagina, nombre, lineas, problemas);
 
     await pagina.setViewportSize(TELEFONO_PEQUENO);
     await pagina.evaluate(
@@ -70,6 +93,48 @@ recorrido('cada pantalla del cliente es accesible y cabe en un teléfono pequeñ
     ['notificaciones del cliente', '/cliente/notificaciones', 'Nueva foto del trabajo'],
     ['mi perfil', '/cliente/perfil', 'maria.lopez@example.com'],
   ]);
+
+  const problemas = [];
+  const lineas = ['axe-core, cliente, visor de fotos, hoja de firma y evaluación:'];
+  await pagina.setViewportSize(TELEFONO);
+  await abrirPantalla(pagina, '/cliente/tickets/2', 'Apareció una fisura diagonal');
+  await pagina
+    .getByRole('button', { name: /^Foto antes del ítem/ })
+    .first()
+    .click();
+  // A modal takes its dialog role once its opening animation ends.
+  await pagina.getByRole('dialog', { name: 'Foto ampliada' }).waitFor();
+  await auditar(pagina, 'visor de fotos', lineas, problemas);
+  await pagina.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await pagina.getByTestId('lightbox-foto').waitFor({ state: 'detached' });
+
+  // The signature sheet on a small phone keeps its pad and its button on screen; once signed,
+  // the rating card takes its place. Both are checked like the screens.
+  await pagina.setViewportSize(TELEFONO_PEQUENO);
+  await abrirPantalla(pagina, '/cliente/tickets/3', 'Acción requerida');
+  await pagina.getByRole('button', { name: 'Firmar ahora' }).click();
+  await pagina.getByRole('dialog', { name: 'Firma digital de conformidad' }).waitFor();
+  const lienzo = pagina.getByRole('img', { name: 'Área de firma' });
+  const guardar = pagina.getByRole('button', { name: 'Guardar firma' });
+  await firmarEn(pagina, lienzo);
+  for (const [nombre, control] of [
+    ['el área de firma', lienzo],
+    ['"Guardar firma"', guardar],
+  ]) {
+    if (!(await enPantalla(control, TELEFONO_PEQUENO))) {
+      problemas.push(`hoja de firma a 360×640: ${nombre} queda fuera de la pantalla`);
+    }
+  }
+  const desbordes = await desbordesLaterales(pagina);
+  problemas.push(...desbordes.map((d) => `hoja de firma a 360×640: ${d}`));
+  await auditar(pagina, 'hoja de firma (360×640)', lineas, problemas);
+  await guardar.click();
+  await ver(pagina, 'Firma digital de conformidad').waitFor({ state: 'hidden' });
+  await ver(pagina, '¿Cómo fue tu experiencia?').waitFor();
+  await pagina.setViewportSize(TELEFONO);
+  await auditar(pagina, 'ticket firmado por evaluar (#3)', lineas, problemas);
+  console.log(lineas.join('\n'));
+  assert.deepEqual(problemas, [], `Problemas de accesibilidad:\n  ${problemas.join('\n  ')}`);
 });
 
 recorrido('cada pantalla del personal es accesible y cabe en un teléfono pequeño', async (r) => {
