@@ -131,7 +131,7 @@ recorrido(
     const pad = montar(avisos);
     const { html } = pad.vista.props.source;
     assert.match(html, /<canvas/);
-  assert.doesNotMatch(html, /<%\w+%>/, 'quedó un hueco de la plantilla sin llenar');
+    assert.doesNotMatch(html, /<%\w+%>/, 'quedó un hueco de la plantilla sin llenar');
 
     // The sheet's pad area on a phone; the page arrives with the web view's bridge in place.
     const pagina = await r.abrir('cliente', { ventana: { width: 360, height: 260 } });
