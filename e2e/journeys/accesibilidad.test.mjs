@@ -86,9 +86,9 @@ recorrido('cada pantalla del cliente es accesible y cabe en un teléfono pequeñ
   await revisar(pagina, 'cliente', [
     ['mis tickets', '/cliente/tickets', 'Tus solicitudes'],
     ['nueva solicitud', '/cliente/tickets/nuevo', 'Plomería'],
-    ['ticket en proceso (#2)', '/cliente/tickets/2', 'Apareció una fisura diagonal'],
-    ['ticket por firmar (#3)', '/cliente/tickets/3', 'Acción requerida'],
-    ['ticket firmado y evaluado (#4)', '/cliente/tickets/4', 'La puerta del baño principal'],
+    ['ticket 2, en proceso', '/cliente/tickets/2', 'Apareció una fisura diagonal'],
+    ['ticket 3, por firmar', '/cliente/tickets/3', 'Acción requerida'],
+    ['ticket 4, firmado y evaluado', '/cliente/tickets/4', 'La puerta del baño principal'],
     ['mi calendario', '/cliente/calendario', 'Mi calendario'],
     ['notificaciones del cliente', '/cliente/notificaciones', 'Nueva foto del trabajo'],
     ['mi perfil', '/cliente/perfil', 'maria.lopez@example.com'],
@@ -132,7 +132,7 @@ recorrido('cada pantalla del cliente es accesible y cabe en un teléfono pequeñ
   await ver(pagina, 'Firma digital de conformidad').waitFor({ state: 'hidden' });
   await ver(pagina, '¿Cómo fue tu experiencia?').waitFor();
   await pagina.setViewportSize(TELEFONO);
-  await auditar(pagina, 'ticket firmado por evaluar (#3)', lineas, problemas);
+  await auditar(pagina, 'ticket 3, firmado, por evaluar', lineas, problemas);
   console.log(lineas.join('\n'));
   assert.deepEqual(problemas, [], `Problemas de accesibilidad:\n  ${problemas.join('\n  ')}`);
 });
@@ -144,8 +144,8 @@ recorrido('cada pantalla del personal es accesible y cabe en un teléfono peque�
   await entrarComoAgente(pagina, AGENTES.gerente);
   await revisar(pagina, 'personal', [
     ['bandeja', '/agente/tickets', 'Bandeja de tickets'],
-    ['detalle del agente (#2)', '/agente/tickets/2', 'Cambiar estado:'],
-    ['detalle con franjas por confirmar (#1)', '/agente/tickets/1', 'Confirmar cita de atención'],
+    ['detalle del agente, ticket 2', '/agente/tickets/2', 'Cambiar estado:'],
+    ['detalle con franjas, ticket 1', '/agente/tickets/1', 'Confirmar cita de atención'],
     ['calendario del personal', '/agente/calendario', 'Siguiente →'],
     ['notificaciones del personal', '/agente/notificaciones', 'Nuevo ticket #10'],
     ['agenda', '/agente/agenda', 'jorge.ramirez@example.com'],
