@@ -1,8 +1,8 @@
-// Local-time tests need a known zone; scripts/jest-all.mjs runs them again under others.
+// Local-time tests need a known zone; scripts/test-without-browser.mjs runs them again under others.
 process.env.TZ = process.env.TZ || 'America/Mexico_City';
 
 // The app runs under the Android preset (the shipped platform), the *.web files under the web
-// preset. The local backend has its own tests on Node's runner (see scripts/jest-all.mjs).
+// preset. The local backend has its own tests on Node's runner (see scripts/test-without-browser.mjs).
 const comun = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

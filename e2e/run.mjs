@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { asegurarChromium } from './chromium.mjs';
+import { asegurarChromium } from '../scripts/lib/chromium.mjs';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CARPETA_RECORRIDOS = path.join(RAIZ, 'e2e', 'journeys');

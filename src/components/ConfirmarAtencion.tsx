@@ -92,7 +92,7 @@ export function ConfirmarAtencion({
       <Text style={styles.ayuda}>
         Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
       </Text>
-      <View style={styles.chips}>
+      <View accessibilityRole="tablist" style={styles.chips}>
         {franjas.map((f) => {
           const activa = f.id === elegida;
           return (

@@ -14,6 +14,7 @@ export function FiltroChips<K extends string>({
 }) {
   return (
     <ScrollView
+      accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"

@@ -11,7 +11,13 @@ export function Lightbox({
   const { width, height } = useWindowDimensions();
   if (!uri) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Foto ampliada"
+    >
       {/* A tap anywhere on the layer, the photo included, closes it. */}
       <Pressable
         accessibilityRole="button"

@@ -299,7 +299,7 @@ export function AgenteTicketDetalleScreen() {
               {errorAccion}
             </Text>
           ) : null}
-          <View style={styles.chips}>
+          <View accessibilityRole="tablist" style={styles.chips}>
             {ESTADOS.map((estado) => {
               const e = ESTADO_CONFIG[estado];
               const esActual = estado === actual;

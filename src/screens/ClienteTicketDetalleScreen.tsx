@@ -225,7 +225,12 @@ export function ClienteTicketDetalleScreen() {
 
       {/* Closing discards the panel, so each opening starts with an empty pad. */}
       {firmaAbierta ? (
-        <Modal visible animationType="slide" onRequestClose={() => setFirmaAbierta(false)}>
+        <Modal
+          visible
+          animationType="slide"
+          onRequestClose={() => setFirmaAbierta(false)}
+          accessibilityLabel="Firma digital de conformidad"
+        >
           <FirmaCanvas onGuardar={handleFirmar} onCerrar={() => setFirmaAbierta(false)} />
         </Modal>
       ) : null}

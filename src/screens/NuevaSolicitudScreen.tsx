@@ -226,7 +226,7 @@ export function NuevaSolicitudScreen() {
               />
               <Text style={styles.etiqueta}>Tipo de falla</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                <View style={styles.chips}>
+                <View accessibilityRole="tablist" style={styles.chips}>
                   {(catalogo ?? []).map((t) => (
                     <Chip
                       key={t.id}
@@ -244,7 +244,7 @@ export function NuevaSolicitudScreen() {
                 <>
                   <Text style={styles.etiqueta}>Subtipo</Text>
                   <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                    <View style={styles.chips}>
+                    <View accessibilityRole="tablist" style={styles.chips}>
                       {(tipo?.subtipos ?? []).map((s) => (
                         <Chip
                           key={s.id}

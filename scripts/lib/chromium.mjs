@@ -1,5 +1,6 @@
-// Where the browser comes from: Debian's Chromium (or $CHROMIUM_PATH). Test tools must never
-// download one, since these machines have no way out to the internet.
+// Where the browser of the tests and the benchmarks comes from: Debian's Chromium (or
+// $CHROMIUM_PATH). Tools must never download one, since these machines have no way out to the
+// internet.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
