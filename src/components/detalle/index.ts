@@ -1,0 +1,4 @@
+export { MiniaturaFoto, urlFoto } from './MiniaturaFoto';
+export { TarjetaCabecera } from './TarjetaCabecera';
+export { useDetalleTicket } from './useDetalleTicket';
+export { VistaCarga } from './VistaCarga';
