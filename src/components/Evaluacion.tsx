@@ -74,7 +74,7 @@ export function Evaluacion({
     <View style={styles.card}>
       <Text style={styles.titulo}>¿Cómo fue tu experiencia?</Text>
       <Text style={styles.subtitulo}>Tu opinión nos ayuda a mejorar.</Text>
-      <View style={styles.opciones}>
+      <View accessibilityRole="tablist" style={styles.opciones}>
         {CALIFICACIONES.map((c) => {
           const activa = c.key === elegida;
           const estilo = activa ? c : SIN_ELEGIR;
