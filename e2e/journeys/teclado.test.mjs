@@ -112,12 +112,16 @@ recorrido('visor, hoja de firma y evaluación con el teclado en un teléfono peq
   await ver(cliente, 'buena', { exact: true }).waitFor();
 });
 
-recorrido('el teléfono del cliente es un blanco de al menos 24 px en el navegador', async (r) => {
+recorrido('el teléfono del cliente y «← Bandeja» son blancos de al menos 24 px', async (r) => {
   const agente = await r.abrir('agente');
   await entrarComoAgente(agente, AGENTES.agente);
   await agente.getByRole('tab', { name: 'Todos', exact: true }).click();
   await agente.getByRole('button', { name: /contacto doble de la sala/ }).click();
-  const telefono = agente.getByRole('link', { name: / ↗$/ });
-  const caja = await telefono.boundingBox();
-  assert.ok(caja && caja.height >= 24 && caja.width >= 24, JSON.stringify(caja));
+  for (const enlace of [
+    agente.getByRole('link', { name: / ↗$/ }),
+    agente.getByRole('link', { name: '← Bandeja' }),
+  ]) {
+    const caja = await enlace.boundingBox();
+    assert.ok(caja && caja.height >= 24 && caja.width >= 24, JSON.stringify(caja));
+  }
 });

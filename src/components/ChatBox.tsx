@@ -17,6 +17,8 @@ import { useChat } from './chat/useChat';
 
 export { INTERVALO_CHAT_MS, unirMensajes } from './chat/useChat';
 
+const clave = (m: ChatMensaje) => String(m.id);
+
 interface Props {
   /** Without a token or a ticket there is no chat: the list shows only `encabezado`. */
   token: string | null | undefined;
@@ -58,14 +60,14 @@ export function ChatBox({
     }
   }, [chat.mensajes]);
 
-  const { modo: clave, otroLado } = chat;
+  const { modo: lado, otroLado } = chat;
   const fila: ListRenderItem<ChatMensaje> = useCallback(
     ({ item }) => (
       <View style={styles.cuerpo}>
-        <FilaMensaje mensaje={item} propio={item.sender_type === clave} otroLado={otroLado} />
+        <FilaMensaje mensaje={item} propio={item.sender_type === lado} otroLado={otroLado} />
       </View>
     ),
-    [clave, otroLado],
+    [lado, otroLado],
   );
 
   return (
@@ -77,7 +79,7 @@ export function ChatBox({
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
         data={conChat ? (chat.mensajes ?? []) : []}
-        keyExtractor={(m) => String(m.id)}
+        keyExtractor={clave}
         renderItem={fila}
         ListHeaderComponent={
           <>

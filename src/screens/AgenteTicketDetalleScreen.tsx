@@ -4,10 +4,15 @@ import { Linking, Pressable, RefreshControl, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, WHATSAPP_URL, type TicketCliente, type TicketItem } from '@/api';
-import { volverAtras } from '@/components/CabeceraPantalla';
 import { ChatBox } from '@/components/ChatBox';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
-import { MiniaturaFoto, TarjetaCabecera, useDetalleTicket, VistaCarga } from '@/components/detalle';
+import {
+  EnlaceVolver,
+  MiniaturaFoto,
+  TarjetaCabecera,
+  useDetalleTicket,
+  VistaCarga,
+} from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { Lightbox } from '@/components/Lightbox';
 import { useAgenteAuth } from '@/session';
@@ -206,14 +211,7 @@ export function AgenteTicketDetalleScreen() {
 
   const encabezado = (
     <>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => volverAtras('/agente/tickets')}
-        hitSlop={12}
-        style={styles.volver}
-      >
-        <Text style={styles.volverTexto}>← Bandeja</Text>
-      </Pressable>
+      <EnlaceVolver texto="← Bandeja" respaldo="/agente/tickets" />
 
       <TarjetaCabecera ticket={ticket}>
         <View style={styles.divisor} />
@@ -330,8 +328,6 @@ export function AgenteTicketDetalleScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  volver: { alignSelf: 'flex-start', marginBottom: 12 },
-  volverTexto: { color: colors.gray500, fontSize: 15 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -3,9 +3,14 @@ import { Linking, Modal, Pressable, RefreshControl, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo, type TicketItem } from '@/api';
-import { volverAtras } from '@/components/CabeceraPantalla';
 import { ChatBox } from '@/components/ChatBox';
-import { MiniaturaFoto, TarjetaCabecera, useDetalleTicket, VistaCarga } from '@/components/detalle';
+import {
+  EnlaceVolver,
+  MiniaturaFoto,
+  TarjetaCabecera,
+  useDetalleTicket,
+  VistaCarga,
+} from '@/components/detalle';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaCanvas } from '@/components/FirmaCanvas';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
@@ -81,14 +86,7 @@ export function ClienteTicketDetalleScreen() {
 
   const encabezado = (
     <>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => volverAtras('/cliente/tickets')}
-        hitSlop={12}
-        style={styles.volver}
-      >
-        <Text style={styles.volverTexto}>← Mis tickets</Text>
-      </Pressable>
+      <EnlaceVolver texto="← Mis tickets" respaldo="/cliente/tickets" />
 
       {firmaPendiente ? (
         <View style={styles.aviso}>
@@ -224,8 +222,6 @@ function ItemReportado({
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  volver: { alignSelf: 'flex-start', marginBottom: 12 },
-  volverTexto: { color: colors.gray500, fontSize: 15 },
   aviso: {
     backgroundColor: '#FFFBEB',
     borderWidth: 1,

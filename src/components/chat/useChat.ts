@@ -137,7 +137,7 @@ export function useChat(
       setTexto((actual) => (actual === '' ? escrito : actual));
       setErrorEnvio('No se pudo enviar el mensaje.');
     } finally {
-      if (deEstaCorrida()) setEnviando(false);
+      setEnviando(false);
     }
   }
 

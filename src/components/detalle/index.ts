@@ -1,3 +1,4 @@
+export { EnlaceVolver } from './EnlaceVolver';
 export { MiniaturaFoto, urlFoto } from './MiniaturaFoto';
 export { TarjetaCabecera } from './TarjetaCabecera';
 export { useDetalleTicket } from './useDetalleTicket';
