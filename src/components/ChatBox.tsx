@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -56,7 +57,10 @@ export function ChatBox({
     const antes = previa.current;
     previa.current = chat.mensajes;
     if (antes && chat.mensajes && chat.mensajes !== antes && chat.mensajes.length) {
-      lista.current?.scrollToEnd({ animated: true });
+      // The scroll view's own end, measured by the platform: the list's estimate does not yet
+      // know the row that was just added.
+      const vista = lista.current?.getNativeScrollRef() as ScrollView | null | undefined;
+      vista?.scrollToEnd({ animated: true });
     }
   }, [chat.mensajes]);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 
@@ -78,7 +78,7 @@ describe('ChatBox', () => {
   });
 
   test('los sondeos piden after_id del mayor id, descartan repetidos y solo desplazan al añadir', async () => {
-    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     scrollToEnd.mockClear();
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
     render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
