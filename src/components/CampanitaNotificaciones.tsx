@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api';
+import { useCargaVigente, useSondeo } from '@/hooks';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
 
@@ -16,24 +17,18 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
 }: Props) {
   const [noLeidas, setNoLeidas] = useState(0);
   const esCliente = modo === 'cliente';
-  // Answers meant for an earlier token or mode must not set this bell's count.
-  const generacion = useRef(0);
-  const vivo = useRef(true);
-
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
+  // One run per token and mode: answers meant for an earlier one (or after unmount) are dropped;
+  // within a run the last answer to arrive sets the count.
+  const iniciar = useCargaVigente();
+  const vigente = useRef<() => boolean>(() => false);
 
   const cargar = useCallback(async () => {
-    const propia = generacion.current;
+    const deEstaCorrida = vigente.current;
     try {
       const r = esCliente
         ? await api.listarNotificacionesCliente(token)
         : await api.listarNotificacionesAgente(token);
-      if (!vivo.current || propia !== generacion.current) return;
+      if (!deEstaCorrida()) return;
       const n = r?.no_leidas;
       setNoLeidas(typeof n === 'number' && Number.isFinite(n) ? n : 0);
     } catch {
@@ -41,9 +36,10 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
     }
   }, [token, esCliente]);
 
+  // Runs before the focus load below, so that load belongs to the new run.
   useEffect(() => {
-    generacion.current += 1;
-  }, [cargar]);
+    vigente.current = iniciar();
+  }, [cargar, iniciar]);
 
   useFocusEffect(
     useCallback(() => {
@@ -51,11 +47,10 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
     }, [cargar]),
   );
 
-  // Keeps running while another screen sits on top; restarts when the token or mode change.
-  useEffect(() => {
-    const id = setInterval(() => void cargar(), INTERVALO_CAMPANITA_MS);
-    return () => clearInterval(id);
-  }, [cargar]);
+  // Keeps running while another screen sits on top, rests while the app is out of sight, and
+  // restarts when the token or mode change.
+  const sondear = useCallback(() => void cargar(), [cargar]);
+  useSondeo(sondear, INTERVALO_CAMPANITA_MS);
 
   const abrir = useCallback(() => {
     router.push(esCliente ? '/cliente/notificaciones' : '/agente/notificaciones');

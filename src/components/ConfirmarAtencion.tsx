@@ -10,7 +10,7 @@ const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
  * Day name and DD/MM of a slot's own calendar date. Only the Y-M-D prefix is read, as a local
  * date, so the weekday is the same in every time zone; an unreadable date gives empty texts.
  */
-export function diaDeFranja(fecha: string | null | undefined): { dia: string; fecha: string } {
+function diaDeFranja(fecha: string | null | undefined): { dia: string; fecha: string } {
   if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return { dia: '', fecha: '' };
   const local = fechaLocal(fecha);
   if (Number.isNaN(local.getTime())) return { dia: '', fecha: '' };

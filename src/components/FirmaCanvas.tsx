@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/theme';
 
 import { SignaturePad, type SignaturePadRef } from './SignaturePad';
+import { useFocoDeHoja } from './useFocoDeHoja';
 
 export const CIERRE_TRAS_FIRMA_MS = 1400;
 
@@ -17,6 +18,8 @@ export function FirmaCanvas({
   onCerrar: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  // The sheet lives while it is open: focus starts on "Cerrar" and returns to the opener.
+  const cerrar = useFocoDeHoja(onCerrar);
   const pad = useRef<SignaturePadRef>(null);
   const [dibujado, setDibujado] = useState(false);
   const [guardando, setGuardando] = useState(false);
@@ -76,7 +79,7 @@ export function FirmaCanvas({
         <Text accessibilityRole="header" style={styles.titulo}>
           Firma digital de conformidad
         </Text>
-        <Pressable accessibilityRole="button" onPress={onCerrar} hitSlop={12}>
+        <Pressable ref={cerrar} accessibilityRole="button" onPress={onCerrar} hitSlop={12}>
           <Text style={styles.cerrar}>Cerrar</Text>
         </Pressable>
       </View>

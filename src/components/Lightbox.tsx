@@ -1,6 +1,11 @@
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-/** Full-screen viewer of one photo; visible exactly while `uri` is set. */
+import { useFocoDeHoja } from './useFocoDeHoja';
+
+/**
+ * Full-screen viewer of one photo; visible exactly while `uri` is set. Escape (web) and the
+ * system's back close it like a tap.
+ */
 export function Lightbox({
   uri,
   onClose,
@@ -8,8 +13,13 @@ export function Lightbox({
   uri: string | null | undefined;
   onClose: () => void;
 }) {
-  const { width, height } = useWindowDimensions();
   if (!uri) return null;
+  return <Visor uri={uri} onClose={onClose} />;
+}
+
+function Visor({ uri, onClose }: { uri: string; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const cerrar = useFocoDeHoja(onClose);
   return (
     <Modal
       visible
@@ -34,6 +44,7 @@ export function Lightbox({
         />
       </Pressable>
       <Pressable
+        ref={cerrar}
         accessibilityRole="button"
         accessibilityLabel="Cerrar"
         onPress={onClose}

@@ -17,7 +17,7 @@ const LINEA_CONTACTO = [
   { miembro: 'obra_nombre', faltante: 'sin obra' },
 ] as const;
 
-export function lineaContacto(c: AgendaContacto): string {
+function lineaContacto(c: AgendaContacto): string {
   return LINEA_CONTACTO.map(({ miembro, faltante }) => c[miembro] || faltante).join(' · ');
 }
 

@@ -1,36 +1,22 @@
 import * as ImagePicker from 'expo-image-picker';
-import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Linking, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  api,
-  ApiError,
-  esIdValido,
-  STORAGE_URL,
-  WHATSAPP_URL,
-  type TicketCliente,
-  type TicketDetalleAgente,
-  type TicketItem,
-} from '@/api';
+import { api, ApiError, WHATSAPP_URL, type TicketCliente, type TicketItem } from '@/api';
 import { ChatBox } from '@/components/ChatBox';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
-import { EstadoBadge } from '@/components/EstadoBadge';
+import {
+  EnlaceVolver,
+  MiniaturaFoto,
+  TarjetaCabecera,
+  useDetalleTicket,
+  VistaCarga,
+} from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { Lightbox } from '@/components/Lightbox';
-import { useCargaAlEnfocar, useCargaVigente } from '@/hooks';
 import { useAgenteAuth } from '@/session';
-import { colors, ESTADO_CONFIG, ESTADOS, esEstado, estadoConfig, fechaHora } from '@/theme';
+import { colors, ESTADO_CONFIG, ESTADOS } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
@@ -43,15 +29,14 @@ type Fuente = 'camara' | 'galeria';
 const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
 const texto = (v: unknown): string => (vacio(v) ? '—' : String(v));
 const lista = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
-const urlFoto = (path: string) => `${STORAGE_URL}/${path}`;
 
 /** WhatsApp wants the number alone: blanks, "+", dashes and brackets are dropped. */
-export function enlaceWhatsapp(telefono: string): string {
+function enlaceWhatsapp(telefono: string): string {
   return WHATSAPP_URL + telefono.replace(/\D/g, '');
 }
 
 /** Rows of the client card; the phone row is drawn apart because it is a link. */
-export function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
+function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
   const torre = vacio(c.torre_nombre) ? '' : ` · ${c.torre_nombre}`;
   return [
     { label: 'Nombre', valor: c.nombre ?? '' },
@@ -97,24 +82,20 @@ const ItemCard = memo(function ItemCard({
   return (
     <View style={styles.card} testID={`item-${item.id}`}>
       <View style={styles.itemFila}>
-        <Pressable
-          accessibilityRole="imagebutton"
-          accessibilityLabel={`Ver foto del ítem ${numero}`}
-          onPress={() => onVer(urlFoto(item.foto_path))}
-        >
-          <Image source={{ uri: urlFoto(item.foto_path) }} style={styles.miniatura} />
-        </Pressable>
+        <MiniaturaFoto
+          path={item.foto_path}
+          etiqueta={`Ver foto del ítem ${numero}`}
+          lado={60}
+          onVer={onVer}
+        />
         {despues ? (
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`Ver foto después del ítem ${numero}`}
-            onPress={() => onVer(urlFoto(despues))}
-          >
-            <Image
-              source={{ uri: urlFoto(despues) }}
-              style={[styles.miniatura, styles.miniaturaDespues]}
-            />
-          </Pressable>
+          <MiniaturaFoto
+            path={despues}
+            etiqueta={`Ver foto después del ítem ${numero}`}
+            lado={60}
+            despues
+            onVer={onVer}
+          />
         ) : null}
         <View style={styles.itemTexto}>
           <Text style={styles.itemNumero}>Ítem {numero}</Text>
@@ -150,38 +131,20 @@ const ItemCard = memo(function ItemCard({
 });
 
 export function AgenteTicketDetalleScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = typeof params.id === 'string' ? params.id : '';
-  const idValido = esIdValido(id);
   const { token } = useAgenteAuth();
   const insets = useSafeAreaInsets();
-  const [detalle, setDetalle] = useState<TicketDetalleAgente | null>(null);
-  const [errorCarga, setErrorCarga] = useState<string | null>(null);
+  const { id, idValido, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
+    token,
+    api.ticketDetalleAgente,
+    ERROR_CARGA,
+  );
   const [cambiando, setCambiando] = useState(false);
   // One mark per item, so that a second upload never unlocks the first item's buttons.
   const [subiendo, setSubiendo] = useState<ReadonlySet<number>>(() => new Set());
   const [errorAccion, setErrorAccion] = useState<string | null>(null);
   const [foto, setFoto] = useState<string | null>(null);
-  const iniciar = useCargaVigente();
   const cambiandoRef = useRef(false);
-
-  const cargar = useCallback(async () => {
-    // Only digits may reach a path; anything else cannot name a ticket (shown below).
-    if (!idValido || !token) return;
-    const vigente = iniciar();
-    try {
-      const r = await api.ticketDetalleAgente(token, id);
-      if (!vigente()) return;
-      if (!r || typeof r !== 'object' || !r.ticket) throw new Error('detalle sin ticket');
-      setDetalle(r);
-      // A later success brings the page back from the error view.
-      setErrorCarga(null);
-    } catch {
-      if (vigente()) setErrorCarga(ERROR_CARGA);
-    }
-  }, [token, id, idValido, iniciar]);
-
-  useCargaAlEnfocar(() => void cargar(), [token, id]);
+  const recargar = useCallback(() => void cargar(), [cargar]);
 
   const firmado = Boolean(detalle?.firma);
 
@@ -194,7 +157,7 @@ export function AgenteTicketDetalleScreen() {
     setCambiando(true);
     try {
       await api.cambiarStatusTicket(token, id, estado);
-      void cargar();
+      recargar();
     } catch (e) {
       setErrorAccion(e instanceof ApiError ? e.message : ERROR_ESTADO);
     } finally {
@@ -218,7 +181,7 @@ export function AgenteTicketDetalleScreen() {
       try {
         await api.subirImagenDespues(token, id, itemId, uri);
         setErrorAccion(null);
-        void cargar();
+        recargar();
       } catch (e) {
         setErrorAccion(e instanceof ApiError ? e.message : ERROR_FOTO);
       } finally {
@@ -229,7 +192,7 @@ export function AgenteTicketDetalleScreen() {
         });
       }
     },
-    [token, id, idValido, cargar],
+    [token, id, idValido, recargar],
   );
 
   const abrirWhatsapp = useCallback(async (telefono: string) => {
@@ -240,143 +203,124 @@ export function AgenteTicketDetalleScreen() {
     }
   }, []);
 
-  const volver = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/agente/tickets');
-  };
-
-  const onConfirmado = useCallback(() => void cargar(), [cargar]);
-
-  const error = idValido ? errorCarga : ERROR_CARGA;
-  if (error) {
-    return (
-      <View style={styles.centro}>
-        <Text accessibilityRole="alert" style={styles.errorCarga}>
-          {error}
-        </Text>
-      </View>
-    );
-  }
-
-  if (!detalle) {
-    return (
-      <View style={styles.centro}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
+  if (error || !detalle) return <VistaCarga error={error} colorError="#B91C1C" />;
 
   const { ticket, cliente } = detalle;
   const items = lista(detalle.items);
-  const actual = esEstado(ticket.status) ? ticket.status : 'pausado';
   const terminado = ticket.status === 'terminado';
-  const cfg = estadoConfig(ticket.status);
+
+  const encabezado = (
+    <>
+      <EnlaceVolver texto="← Bandeja" respaldo="/agente/tickets" />
+
+      <TarjetaCabecera ticket={ticket}>
+        <View style={styles.divisor} />
+        <Text style={styles.etiqueta}>Cambiar estado:</Text>
+        {firmado ? <Text style={styles.aviso}>{AVISO_FIRMADO}</Text> : null}
+        {errorAccion ? (
+          <Text accessibilityRole="alert" style={styles.errorAccion}>
+            {errorAccion}
+          </Text>
+        ) : null}
+        <View accessibilityRole="tablist" style={styles.chips}>
+          {ESTADOS.map((estado) => {
+            const e = ESTADO_CONFIG[estado];
+            // Only the ticket's own state is current; an unknown state leaves every chip free.
+            const esActual = estado === ticket.status;
+            const bloqueado = (firmado && estado !== 'terminado') || cambiando;
+            const deshabilitado = esActual || bloqueado;
+            return (
+              <Pressable
+                key={estado}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: esActual, disabled: deshabilitado }}
+                aria-selected={esActual}
+                disabled={deshabilitado}
+                onPress={() => void cambiarEstado(estado)}
+                style={[
+                  styles.chip,
+                  { borderColor: e.border, backgroundColor: esActual ? e.border : '#FFFFFF' },
+                  bloqueado && styles.apagado,
+                ]}
+              >
+                <Text style={[styles.chipTexto, { color: esActual ? '#FFFFFF' : e.color }]}>
+                  {e.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </TarjetaCabecera>
+
+      {cliente ? (
+        <View style={styles.card}>
+          <Text style={styles.tituloCard}>👤 Información del cliente</Text>
+          {filasCliente(cliente).map((f) => (
+            <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
+              <Text style={styles.datoLabel}>{f.label}</Text>
+              {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
+                <Pressable
+                  accessibilityRole="link"
+                  onPress={() => void abrirWhatsapp(String(cliente.telefono))}
+                  // A finger-sized target on the device, at least 24 px high in a browser, with
+                  // the text where it was.
+                  hitSlop={{ top: 16, bottom: 16, left: 12, right: 12 }}
+                  style={styles.telefonoToque}
+                >
+                  <Text style={[styles.datoValor, styles.telefono]}>{f.valor}</Text>
+                </Pressable>
+              ) : (
+                <Text style={styles.datoValor}>{f.valor}</Text>
+              )}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      {cliente ? (
+        <ConfirmarAtencion
+          token={token}
+          ticketId={ticket.id}
+          nombreCliente={cliente.nombre ?? ''}
+          disponibilidad={lista(detalle.disponibilidad)}
+          onConfirmado={recargar}
+        />
+      ) : null}
+
+      <Text style={styles.tituloSeccion}>Detalles reportados ({items.length})</Text>
+      {items.map((it, i) => (
+        <ItemCard
+          key={it.id}
+          item={it}
+          numero={i + 1}
+          conBotones={!terminado}
+          subiendo={subiendo.has(it.id)}
+          onVer={setFoto}
+          onSubir={subirDespues}
+        />
+      ))}
+
+      <HistorialTimeline historial={lista(detalle.historial)} />
+    </>
+  );
 
   return (
     <View style={styles.pagina}>
-      <ScrollView
-        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + 12 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Pressable accessibilityRole="link" onPress={volver} hitSlop={12} style={styles.volver}>
-          <Text style={styles.volverTexto}>← Bandeja</Text>
-        </Pressable>
-
-        <View style={[styles.card, styles.cabecera, { borderLeftColor: cfg.border }]}>
-          <View style={styles.filaEntre}>
-            <Text style={styles.numero}>#{ticket.id}</Text>
-            <EstadoBadge status={ticket.status} />
-          </View>
-          <Text style={styles.descripcion}>{ticket.descripcion_corta ?? ''}</Text>
-          {ticket.created_at ? (
-            <Text style={styles.fecha}>{fechaHora(ticket.created_at)}</Text>
-          ) : null}
-          <View style={styles.divisor} />
-          <Text style={styles.etiqueta}>Cambiar estado:</Text>
-          {firmado ? <Text style={styles.aviso}>{AVISO_FIRMADO}</Text> : null}
-          {errorAccion ? (
-            <Text accessibilityRole="alert" style={styles.errorAccion}>
-              {errorAccion}
-            </Text>
-          ) : null}
-          <View accessibilityRole="tablist" style={styles.chips}>
-            {ESTADOS.map((estado) => {
-              const e = ESTADO_CONFIG[estado];
-              const esActual = estado === actual;
-              const bloqueado = (firmado && estado !== 'terminado') || cambiando;
-              const deshabilitado = esActual || bloqueado;
-              return (
-                <Pressable
-                  key={estado}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: esActual, disabled: deshabilitado }}
-                  aria-selected={esActual}
-                  disabled={deshabilitado}
-                  onPress={() => void cambiarEstado(estado)}
-                  style={[
-                    styles.chip,
-                    { borderColor: e.border, backgroundColor: esActual ? e.border : '#FFFFFF' },
-                    bloqueado && styles.apagado,
-                  ]}
-                >
-                  <Text style={[styles.chipTexto, { color: esActual ? '#FFFFFF' : e.color }]}>
-                    {e.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
-
-        {cliente ? (
-          <View style={styles.card}>
-            <Text style={styles.tituloCard}>👤 Información del cliente</Text>
-            {filasCliente(cliente).map((f) => (
-              <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
-                <Text style={styles.datoLabel}>{f.label}</Text>
-                {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
-                  <Pressable
-                    accessibilityRole="link"
-                    onPress={() => void abrirWhatsapp(String(cliente.telefono))}
-                    hitSlop={8}
-                  >
-                    <Text style={[styles.datoValor, styles.telefono]}>{f.valor}</Text>
-                  </Pressable>
-                ) : (
-                  <Text style={styles.datoValor}>{f.valor}</Text>
-                )}
-              </View>
-            ))}
-          </View>
-        ) : null}
-
-        {cliente ? (
-          <ConfirmarAtencion
-            token={token}
-            ticketId={ticket.id}
-            nombreCliente={cliente.nombre ?? ''}
-            disponibilidad={lista(detalle.disponibilidad)}
-            onConfirmado={onConfirmado}
+      <ChatBox
+        token={token}
+        ticketId={idValido ? id : null}
+        modo="agente"
+        encabezado={encabezado}
+        contentContainerStyle={{ paddingTop: insets.top + 12 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refrescando}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
-        ) : null}
-
-        <Text style={styles.tituloSeccion}>Detalles reportados ({items.length})</Text>
-        {items.map((it, i) => (
-          <ItemCard
-            key={it.id}
-            item={it}
-            numero={i + 1}
-            conBotones={!terminado}
-            subiendo={subiendo.has(it.id)}
-            onVer={setFoto}
-            onSubir={subirDespues}
-          />
-        ))}
-
-        <HistorialTimeline historial={lista(detalle.historial)} />
-
-        {token && idValido ? <ChatBox token={token} ticketId={id} modo="agente" /> : null}
-      </ScrollView>
+        }
+      />
       <Lightbox uri={foto} onClose={() => setFoto(null)} />
     </View>
   );
@@ -384,17 +328,6 @@ export function AgenteTicketDetalleScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  centro: {
-    flex: 1,
-    backgroundColor: colors.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  errorCarga: { color: '#B91C1C', fontSize: 15, textAlign: 'center' },
-  contenido: { padding: 16, paddingBottom: 40 },
-  volver: { alignSelf: 'flex-start', marginBottom: 12 },
-  volverTexto: { color: colors.gray500, fontSize: 15 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
@@ -403,11 +336,6 @@ const styles = StyleSheet.create({
     padding: 16,
     marginTop: 16,
   },
-  cabecera: { marginTop: 0, borderLeftWidth: 4 },
-  filaEntre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  numero: { fontSize: 14, color: colors.gray400, fontWeight: '600' },
-  descripcion: { fontSize: 17, fontWeight: '700', color: '#111827', marginTop: 8 },
-  fecha: { fontSize: 12, color: colors.gray400, marginTop: 4 },
   divisor: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
   etiqueta: { fontSize: 13, color: colors.gray500, marginBottom: 8 },
   aviso: {
@@ -434,10 +362,10 @@ const styles = StyleSheet.create({
   datoLabel: { fontSize: 13, color: colors.gray500 },
   datoValor: { fontSize: 14, color: '#111827', flexShrink: 1, textAlign: 'right' },
   telefono: { color: colors.primary, fontWeight: '700' },
+  // The padding grows the target; the negative margin keeps the row's layout as it was.
+  telefonoToque: { flexShrink: 1, paddingVertical: 4, marginVertical: -4 },
   tituloSeccion: { fontSize: 16, fontWeight: '700', color: '#111827', marginTop: 20 },
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  miniatura: { width: 60, height: 60, borderRadius: 8, backgroundColor: '#E5E7EB' },
-  miniaturaDespues: { borderWidth: 2, borderColor: '#86EFAC' },
   itemTexto: { flex: 1 },
   itemNumero: { fontSize: 12, color: colors.gray400 },
   itemDescripcion: { fontSize: 14, color: '#111827', marginTop: 2 },

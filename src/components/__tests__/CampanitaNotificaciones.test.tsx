@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { controlarAppState } from '../../../test/appState';
 import { crearFakeBackend, FalloDeRed } from '../../../test/fakeBackend';
 import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
 
@@ -66,6 +67,26 @@ describe('CampanitaNotificaciones', () => {
     await act(async () => jest.advanceTimersByTime(15000));
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.queryByText('3')).toBeNull();
+  });
+
+  test('en segundo plano la campanita descansa; al volver pide una vez y sigue cada 15 s', async () => {
+    const { pasarA } = controlarAppState();
+    const fake = crearFakeBackend().on('GET', '/cliente/notificaciones', {
+      notificaciones: [],
+      no_leidas: 2,
+    });
+    abrir();
+    expect(await screen.findByText('2')).toBeTruthy();
+    const pedidas = () => fake.de('GET', '/cliente/notificaciones').length;
+    pasarA('background');
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(pedidas()).toBe(1);
+    fake.on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 4 });
+    pasarA('active');
+    expect(await screen.findByText('4')).toBeTruthy();
+    expect(pedidas()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(pedidas()).toBe(3);
   });
 
   test('un cambio de token carga enseguida y reinicia el intervalo', async () => {

@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 
+import { controlarAppState } from '../../../test/appState';
 import {
   crearFakeBackend,
   diferido,
@@ -32,6 +33,10 @@ describe('unirMensajes', () => {
     expect(unirMensajes(base, [msg(2), msg(3), msg(3), msg(4)]).map((m) => m.id)).toEqual([
       1, 2, 3, 4,
     ]);
+  });
+
+  test('ordena por id lo que llega fuera de orden', () => {
+    expect(unirMensajes([msg(3)], [msg(1), msg(5), msg(2)]).map((m) => m.id)).toEqual([1, 2, 3, 5]);
   });
 
   test.each([[[]], [[msg(1)]], [undefined]])('sin nada nuevo (%p) devuelve la misma lista', (r) => {
@@ -78,19 +83,69 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
     render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
     expect(await screen.findByText('m2')).toBeTruthy();
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    // The page opens at its top: the first load does not scroll.
+    expect(scrollToEnd).toHaveBeenCalledTimes(0);
 
     fake.on('GET', RUTA, { mensajes: [msg(2), msg(3)] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('2');
     expect(screen.getAllByText(/^m\d$/).map((t) => t.props.children)).toEqual(['m1', 'm2', 'm3']);
-    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
 
     fake.on('GET', RUTA, { mensajes: [msg(3)] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('3');
     expect(screen.getAllByText(/^m\d$/)).toHaveLength(3);
-    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('una primera carga lenta se une a lo enviado y a un sondeo que llegó antes', async () => {
+    const primera = diferido();
+    const fake = crearFakeBackend()
+      .on('GET', RUTA, () => primera.promesa)
+      .on('POST', RUTA, { mensaje: msg(9, 'cliente', 'enviado') });
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await asentar();
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'enviado');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+    expect(screen.getByText('enviado')).toBeTruthy();
+
+    // A poll answers before the first load.
+    fake.on('GET', RUTA, { mensajes: [msg(3, 'agente')] });
+    await tick();
+    await act(async () =>
+      primera.resolver({ mensajes: [msg(1, 'agente'), msg(2), msg(3, 'agente')] }),
+    );
+    expect(screen.getAllByText(/^m\d$|^enviado$/).map((t) => t.props.children)).toEqual([
+      'm1',
+      'm2',
+      'm3',
+      'enviado',
+    ]);
+    fake.on('GET', RUTA, { mensajes: [] });
+    await tick();
+    expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('9');
+  });
+
+  test.each([
+    [12, 40],
+    [60, 62],
+    [400, 90],
+  ])('la caja crece con su texto: contenido de %p → alto %p', async (contenido, alto) => {
+    const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [] });
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await asentar();
+    const caja = screen.getByLabelText('Escribe un mensaje');
+    fireEvent.changeText(caja, 'Hola');
+    fireEvent(caja, 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: contenido } },
+    });
+    expect(caja).toHaveStyle({ height: alto });
+    // A phone's return key is a new line, never a send.
+    fireEvent(caja, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() });
+    await asentar();
+    expect(fake.de('POST', RUTA)).toHaveLength(0);
+    expect(caja.props.value).toBe('Hola');
   });
 
   test('enviar: recorta, vacía la caja al instante y el siguiente sondeo pide después del enviado', async () => {
@@ -153,6 +208,20 @@ describe('ChatBox', () => {
     await act(async () => envio.resolver(json(500, {})));
     expect(caja.props.value).toBe('Segundo');
     expect(screen.getByText('No se pudo enviar el mensaje.')).toBeTruthy();
+  });
+
+  test('en segundo plano no sondea; al volver pide lo nuevo al instante', async () => {
+    const { pasarA } = controlarAppState();
+    const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
+    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    await screen.findByText('m1');
+    pasarA('background');
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(fake.de('GET', RUTA)).toHaveLength(1);
+    fake.on('GET', RUTA, { mensajes: [msg(2)] });
+    pasarA('active');
+    expect(await screen.findByText('m2')).toBeTruthy();
+    expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('1');
   });
 
   test('al desmontarse deja de sondear; con otro ticket ignora respuestas tardías del anterior', async () => {

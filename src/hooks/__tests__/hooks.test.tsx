@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
-import { useCargaVigente, useDiferido } from '@/hooks';
+import { useCargaVigente, useDiferido, useSondeo } from '@/hooks';
+
+import { controlarAppState } from '../../../test/appState';
 
 describe('useCargaVigente', () => {
   test('solo la carga más reciente sigue vigente, y ninguna tras desmontar', () => {
@@ -50,5 +53,53 @@ describe('useDiferido', () => {
     unmount();
     act(() => jest.advanceTimersByTime(400));
     expect(llamadas).toEqual(['terminado:x']);
+  });
+});
+
+describe('useSondeo', () => {
+  let oyentes: unknown[];
+  let pasarA: ReturnType<typeof controlarAppState>['pasarA'];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    ({ oyentes, pasarA } = controlarAppState());
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('en segundo plano no sondea; al volver carga una vez al instante y retoma su ritmo', () => {
+    const sondear = jest.fn();
+    const { unmount } = renderHook(() => useSondeo(sondear, 5000));
+    act(() => jest.advanceTimersByTime(10000));
+    expect(sondear).toHaveBeenCalledTimes(2);
+
+    act(() => jest.advanceTimersByTime(3000));
+    pasarA('background');
+    act(() => jest.advanceTimersByTime(60000));
+    expect(sondear).toHaveBeenCalledTimes(2);
+
+    pasarA('active');
+    expect(sondear).toHaveBeenCalledTimes(3);
+    // A second "active" (the same return reported twice) makes no extra load.
+    pasarA('active');
+    expect(sondear).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(4999));
+    expect(sondear).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(sondear).toHaveBeenCalledTimes(4);
+
+    unmount();
+    expect(oyentes).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(20000));
+    expect(sondear).toHaveBeenCalledTimes(4);
+  });
+
+  test('montado en segundo plano espera a volver', () => {
+    Object.defineProperty(AppState, 'currentState', { value: 'background' });
+    const sondear = jest.fn();
+    renderHook(() => useSondeo(sondear, 5000));
+    act(() => jest.advanceTimersByTime(20000));
+    expect(sondear).not.toHaveBeenCalled();
+    pasarA('active');
+    expect(sondear).toHaveBeenCalledTimes(1);
   });
 });

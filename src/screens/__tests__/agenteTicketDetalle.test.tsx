@@ -52,6 +52,11 @@ function textosEnPantalla(): string {
     .join('\n');
 }
 
+/** The rendered tree as text; React elements held in props (pull-to-refresh) are left out. */
+const ELEMENTOS = [Symbol.for('react.transitional.element'), Symbol.for('react.element')];
+const arbol = () =>
+  JSON.stringify(screen.toJSON(), (_k, v) => (ELEMENTOS.includes(v?.$$typeof) ? undefined : v));
+
 const chip = (label: string) => screen.getByRole('tab', { name: label });
 const GALERIA = '🖼️ Elegir de galería';
 
@@ -81,8 +86,8 @@ describe('chips de estado', () => {
       false,
     ],
     ['terminado sin firma', 'terminado', false, ['Terminado'], [], false],
-    // An unknown state reads as "Pausado" everywhere, chips included.
-    ['estado desconocido', 'cerrado', false, ['Pausado'], [], true],
+    // An unknown state is no chip's: none is current, every one can be chosen.
+    ['estado desconocido', 'cerrado', false, [], [], true],
   ])('%s', async (_caso, status, firmado, deshabilitados, apagados, conBotones) => {
     const fake = backend(
       detalle({ ticket: ticket(57, { status }), firma: firmado ? FIRMA : null }),
@@ -208,7 +213,9 @@ describe('fotos después', () => {
     expect(within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto')).toBeTruthy();
     expect(screen.getByText('Ítem 2')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Ver foto después del ítem 2'));
+    // Photos are buttons with their label on both platforms ("imagebutton" has no web role).
+    expect(screen.getByRole('button', { name: 'Ver foto del ítem 1' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver foto después del ítem 2' }));
     expect(screen.getByLabelText('Cerrar')).toBeTruthy();
     const conUri = screen
       .UNSAFE_getAllByType(Image)
@@ -229,14 +236,14 @@ describe('fotos después', () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: cancela, assets: null } as never);
     const fake = backend();
     await abrir(fake);
-    const antes = JSON.stringify(screen.toJSON());
+    const antes = arbol();
 
     const boton = fuente === 'camara' ? '📷 Tomar foto' : GALERIA;
     await act(async () => fireEvent.press(screen.getByText(boton)));
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(cancela ? 1 : 0);
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(fake.de('POST', SUBIR)).toHaveLength(0);
-    expect(JSON.stringify(screen.toJSON())).toBe(antes);
+    expect(arbol()).toBe(antes);
   });
 
   test('subida desde la cámara: ocupada mientras va, envía la foto y recarga', async () => {

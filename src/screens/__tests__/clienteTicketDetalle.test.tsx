@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { ORIGEN_BACKEND, STORAGE_URL, type TicketDetalleCliente } from '@/api';
 
 import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
 import { FIRMA_PNG } from '../../../test/clienteSignaturePad';
-import { crearFakeBackend, json, type FakeBackend } from '../../../test/fakeBackend';
+import { crearFakeBackend, diferido, json, type FakeBackend } from '../../../test/fakeBackend';
 
 jest.mock('../../components/SignaturePad', () => require('../../../test/clienteSignaturePad'));
 
@@ -110,7 +110,7 @@ describe('detalle de solicitud del cliente', () => {
     expect(screen.getAllByText('Después')).toHaveLength(1);
     expect(screen.queryByLabelText('Foto después del ítem 1')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Foto después del ítem 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Foto después del ítem 2' }));
     expect(screen.getByLabelText('Cerrar foto')).toBeTruthy();
     expect(JSON.stringify(screen.getByTestId('lightbox-foto').props.source)).toContain(
       `${STORAGE_URL}/tickets/2b.jpg`,
@@ -125,6 +125,22 @@ describe('detalle de solicitud del cliente', () => {
     abrir.mockResolvedValueOnce(true);
     await act(async () => fireEvent.press(screen.getByText('Garantía')));
     expect(abrir).toHaveBeenLastCalledWith(`${ORIGEN_BACKEND}/docs/poliza.pdf`);
+  });
+
+  test('tirar para recargar pide el detalle y el indicador acaba con su propia carga', async () => {
+    const fake = backend(detalle());
+    await abrirDetalle(fake);
+    const respuesta = diferido();
+    fake.on('GET', DETALLE, () => respuesta.promesa);
+    const tirar = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      void tirar().props.onRefresh();
+    });
+    expect(tirar().props.refreshing).toBe(true);
+    expect(fake.de('GET', DETALLE)).toHaveLength(2);
+    await act(async () => respuesta.resolver(detalle({}, 'pausado')));
+    expect(tirar().props.refreshing).toBe(false);
+    expect(screen.getAllByText('Pausado').length).toBeGreaterThan(0);
   });
 
   test.each(['abc', '7..', '-1', '1e3'])('id "%s" no pide nada y muestra el error', async (id) => {

@@ -1,0 +1,137 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { colors } from '@/theme';
+
+export const ALTO_MIN_CAJA = 40;
+export const ALTO_MAX_CAJA = 90;
+const BORDES = 2;
+
+const limitar = (alto: number) => Math.min(ALTO_MAX_CAJA, Math.max(ALTO_MIN_CAJA, Math.ceil(alto)));
+const enWeb = Platform.OS === 'web';
+
+interface Props {
+  texto: string;
+  onCambio: (texto: string) => void;
+  onEnviar: () => void;
+  puedeEnviar: boolean;
+  enviando: boolean;
+  error: string | null;
+}
+
+/**
+ * The chat's input row. The box grows with its text up to 90 points. On a desk browser Enter sends
+ * and Shift+Enter makes a new line, as in every web chat; a phone's return key makes a new line.
+ */
+export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, error }: Props) {
+  const caja = useRef<TextInput>(null);
+  const [alto, setAlto] = useState(ALTO_MIN_CAJA);
+
+  // A browser's text area reports no shrinking content (its scroll height never drops below its
+  // own height), so it is measured at zero height after each change.
+  useLayoutEffect(() => {
+    if (!enWeb) return;
+    const nodo = caja.current as unknown as HTMLTextAreaElement | null;
+    if (!nodo?.style) return;
+    const { height, minHeight } = nodo.style;
+    nodo.style.height = '0px';
+    nodo.style.minHeight = '0px';
+    const medido = nodo.scrollHeight + BORDES;
+    nodo.style.height = height;
+    nodo.style.minHeight = minHeight;
+    setAlto(limitar(medido));
+  }, [texto]);
+
+  function alCambiarTamano(e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) {
+    if (!enWeb) setAlto(limitar(e.nativeEvent.contentSize.height + BORDES));
+  }
+
+  function alPulsarTecla(e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
+    if (!enWeb) return;
+    const tecla = e.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    // Enter while an input method composes a word confirms the word, it does not send.
+    if (tecla.key !== 'Enter' || tecla.shiftKey || tecla.isComposing) return;
+    e.preventDefault();
+    if (puedeEnviar) onEnviar();
+  }
+
+  return (
+    <View style={styles.contenedor}>
+      <View style={styles.entrada}>
+        <TextInput
+          ref={caja}
+          accessibilityLabel="Escribe un mensaje"
+          value={texto}
+          onChangeText={onCambio}
+          onContentSizeChange={alCambiarTamano}
+          onKeyPress={alPulsarTecla}
+          placeholder="Escribe un mensaje…"
+          placeholderTextColor={colors.gray400}
+          multiline
+          style={[styles.caja, { height: alto }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar mensaje"
+          accessibilityState={{ disabled: !puedeEnviar, busy: enviando }}
+          disabled={!puedeEnviar}
+          onPress={onEnviar}
+          style={[styles.enviar, !puedeEnviar && styles.enviarInactivo]}
+        >
+          {enviando ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={styles.enviarTexto}>➤</Text>
+          )}
+        </Pressable>
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  contenedor: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  entrada: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  caja: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    color: '#111827',
+  },
+  enviar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enviarInactivo: { opacity: 0.5 },
+  enviarTexto: { color: '#FFFFFF', fontSize: 16 },
+  error: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+});

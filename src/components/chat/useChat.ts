@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api, type ChatMensaje } from '@/api';
+import { useCargaVigente, useSondeo } from '@/hooks';
+
+export const INTERVALO_CHAT_MS = 5000;
+
+// Everything that differs between the two sides of the conversation.
+export const MODOS_CHAT = {
+  cliente: {
+    titulo: 'Chat con soporte',
+    otroLado: 'Soporte',
+    listar: api.chatMensajes,
+    enviar: api.chatEnviar,
+  },
+  agente: {
+    titulo: 'Chat con el cliente',
+    otroLado: 'Cliente',
+    listar: api.chatMensajesAgente,
+    enviar: api.chatEnviarAgente,
+  },
+} as const;
+
+export type ModoChat = keyof typeof MODOS_CHAT;
+
+/** Any mode but the client's is the agent's. */
+export const modoChat = (modo: string): ModoChat => (modo === 'cliente' ? 'cliente' : 'agente');
+
+const porId = (a: ChatMensaje, b: ChatMensaje) => a.id - b.id;
+
+/**
+ * `base` with the messages of `recibidos` whose id it does not hold yet (repeats inside the
+ * answer too), ordered by id. Gives `base` itself back when nothing is new, so idle polls change
+ * nothing.
+ */
+export function unirMensajes(
+  base: readonly ChatMensaje[],
+  recibidos: readonly ChatMensaje[] | null | undefined,
+): readonly ChatMensaje[] {
+  const vistos = new Set(base.map((m) => m.id));
+  const nuevos: ChatMensaje[] = [];
+  for (const m of recibidos ?? []) {
+    if (!m || typeof m.id !== 'number' || vistos.has(m.id)) continue;
+    vistos.add(m.id);
+    nuevos.push(m);
+  }
+  return nuevos.length ? [...base, ...nuevos].sort(porId) : base;
+}
+
+const mayorDe = (ms: readonly ChatMensaje[]) => ms.reduce((n, m) => Math.max(n, m.id), 0);
+
+/**
+ * The conversation of one ticket: its messages (null until a load succeeds), a poll every 5 s
+ * while the app is in view, and the box's text with its send. Without a token or ticket it does
+ * nothing.
+ */
+export function useChat(
+  token: string | null | undefined,
+  ticketId: string | null | undefined,
+  modo: string,
+) {
+  const clave = modoChat(modo);
+  const { listar, enviar: enviarOp } = MODOS_CHAT[clave];
+  // The list belongs to one run (token, ticket, mode); another run shows nothing until it loads.
+  const corrida = `${token ?? ''}|${ticketId ?? ''}|${clave}`;
+  const [cargados, setCargados] = useState<{
+    corrida: string;
+    mensajes: readonly ChatMensaje[];
+  } | null>(null);
+  const mensajes = cargados?.corrida === corrida ? cargados.mensajes : null;
+  const [texto, setTexto] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [errorEnvio, setErrorEnvio] = useState<string | null>(null);
+  // Mirrors the list so that each answer merges against what is shown when it arrives.
+  const lista = useRef<readonly ChatMensaje[] | null>(null);
+  // One run per token, ticket and mode; answers of an earlier run (or after unmount) are dropped.
+  const iniciar = useCargaVigente();
+  const vigente = useRef<() => boolean>(() => false);
+
+  const poner = useCallback(
+    (nueva: readonly ChatMensaje[]) => {
+      if (nueva === lista.current) return;
+      lista.current = nueva;
+      setCargados({ corrida, mensajes: nueva });
+    },
+    [corrida],
+  );
+
+  // Every answer, the first one included, is merged with what is shown: a message sent while the
+  // first load was slow, or a poll that answered first, stays on screen.
+  const cargar = useCallback(
+    async (primera: boolean) => {
+      if (!token || !ticketId) return;
+      const deEstaCorrida = vigente.current;
+      const despuesDe = primera ? undefined : mayorDe(lista.current ?? []);
+      try {
+        const r = await listar(token, ticketId, despuesDe);
+        if (!deEstaCorrida()) return;
+        poner(unirMensajes(lista.current ?? [], r?.mensajes));
+      } catch {
+        // the next tick tries again
+      }
+    },
+    [token, ticketId, listar, poner],
+  );
+
+  useEffect(() => {
+    vigente.current = iniciar();
+    // Another ticket or session starts from nothing.
+    lista.current = null;
+    void cargar(true);
+  }, [cargar, iniciar]);
+
+  const sondear = useCallback(() => void cargar(false), [cargar]);
+  useSondeo(sondear, INTERVALO_CHAT_MS);
+
+  const puedeEnviar = Boolean(token && ticketId) && !enviando && texto.trim() !== '';
+
+  async function enviar() {
+    const escrito = texto;
+    const mensaje = escrito.trim();
+    if (!token || !ticketId || !mensaje || enviando) return;
+    const deEstaCorrida = vigente.current;
+    setTexto('');
+    setErrorEnvio(null);
+    setEnviando(true);
+    try {
+      const r = await enviarOp(token, ticketId, mensaje);
+      if (!deEstaCorrida()) return;
+      const enviado = r?.mensaje;
+      // A poll may already have brought it in.
+      if (enviado && typeof enviado.id === 'number')
+        poner(unirMensajes(lista.current ?? [], [enviado]));
+    } catch {
+      if (!deEstaCorrida()) return;
+      // What was typed must not be lost; a new text typed meanwhile wins.
+      setTexto((actual) => (actual === '' ? escrito : actual));
+      setErrorEnvio('No se pudo enviar el mensaje.');
+    } finally {
+      setEnviando(false);
+    }
+  }
+
+  return {
+    modo: clave,
+    titulo: MODOS_CHAT[clave].titulo,
+    otroLado: MODOS_CHAT[clave].otroLado,
+    mensajes,
+    texto,
+    setTexto,
+    enviando,
+    errorEnvio,
+    puedeEnviar,
+    enviar,
+  };
+}
+
+export type EstadoChat = ReturnType<typeof useChat>;

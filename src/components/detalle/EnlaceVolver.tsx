@@ -1,0 +1,29 @@
+import type { Href } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { volverAtras } from '@/components/CabeceraPantalla';
+import { colors } from '@/theme';
+
+/**
+ * The detail's "back" link: one step back, or `respaldo` for a page opened by its address. Its
+ * target is finger-sized on the device and at least 24 px high in a browser (which ignores
+ * `hitSlop`), with the text where it was.
+ */
+export function EnlaceVolver({ texto, respaldo }: { texto: string; respaldo: Href }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => volverAtras(respaldo)}
+      hitSlop={16}
+      style={styles.volver}
+    >
+      <Text style={styles.texto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The padding grows the target; the margins take it back so the page does not move.
+  volver: { alignSelf: 'flex-start', paddingVertical: 4, marginTop: -4, marginBottom: 8 },
+  texto: { color: colors.gray500, fontSize: 15 },
+});

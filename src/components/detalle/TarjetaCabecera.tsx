@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Ticket } from '@/api';
+import { EstadoBadge } from '@/components/EstadoBadge';
+import { colors, estadoConfig, fechaHora } from '@/theme';
+
+/** The ticket's header card: number, state, description and date; a role adds its own below. */
+export function TarjetaCabecera({
+  ticket,
+  children,
+}: {
+  ticket: Pick<Ticket, 'id' | 'status' | 'descripcion_corta' | 'created_at'>;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.cabecera, { borderLeftColor: estadoConfig(ticket.status).border }]}>
+      <View style={styles.fila}>
+        <Text style={styles.numero}>#{ticket.id}</Text>
+        <EstadoBadge status={ticket.status} />
+      </View>
+      <Text style={styles.descripcion}>{ticket.descripcion_corta ?? ''}</Text>
+      {ticket.created_at ? <Text style={styles.fecha}>{fechaHora(ticket.created_at)}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cabecera: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    padding: 16,
+  },
+  fila: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  numero: { fontSize: 14, color: colors.gray400, fontWeight: '600' },
+  descripcion: { fontSize: 17, color: '#111827', fontWeight: '700', marginTop: 8 },
+  fecha: { fontSize: 12, color: colors.gray400, marginTop: 4 },
+});

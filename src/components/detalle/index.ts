@@ -1,0 +1,5 @@
+export { EnlaceVolver } from './EnlaceVolver';
+export { MiniaturaFoto, urlFoto } from './MiniaturaFoto';
+export { TarjetaCabecera } from './TarjetaCabecera';
+export { useDetalleTicket } from './useDetalleTicket';
+export { VistaCarga } from './VistaCarga';
