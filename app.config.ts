@@ -38,6 +38,9 @@ const config: ExpoConfig = {
     ],
   },
   web: {
+    // The page's language and title: the browser, screen readers and translators read them.
+    lang: 'es',
+    name: 'Solvara',
     output: 'single',
     bundler: 'metro',
     favicon: './assets/favicon.png',
