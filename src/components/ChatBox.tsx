@@ -30,8 +30,6 @@ const MODOS = {
   },
 } as const;
 
-const modoDe = (modo: string) => (modo === 'cliente' ? MODOS.cliente : MODOS.agente);
-
 /**
  * `base` followed by the messages of `recibidos` whose id it does not hold yet (repeats inside
  * the answer too). Gives `base` itself back when nothing is new, so idle polls change nothing.
@@ -82,9 +80,9 @@ export function ChatBox({
 }: {
   token: string;
   ticketId: string;
-  modo: 'cliente' | 'agente' | string;
+  modo: keyof typeof MODOS;
 }) {
-  const m = modoDe(modo);
+  const m = MODOS[modo];
   const [mensajes, setMensajes] = useState<ChatMensaje[] | null>(null);
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
@@ -110,7 +108,7 @@ export function ChatBox({
   useEffect(() => {
     const propia = ++corrida.current;
     const vigente = () => propia === corrida.current;
-    const { listar } = modoDe(modo);
+    const { listar } = MODOS[modo];
 
     async function cargar(primera: boolean) {
       try {
