@@ -28,7 +28,7 @@ const presente = (v: Opcional): v is string | number => v !== undefined && v !==
 const oGuion = (v: Opcional) => (presente(v) ? String(v) : SIN_DATO);
 
 /** First failing check of the password form, in the order the user should fix them. */
-export function validarCambio(actual: string, nueva: string, confirmacion: string): string | null {
+function validarCambio(actual: string, nueva: string, confirmacion: string): string | null {
   if (!actual || !nueva || !confirmacion) return 'Completa los tres campos.';
   // String length counts UTF-16 units, so an accented letter counts one.
   if (nueva.length < LONGITUD_MINIMA) {
