@@ -28,13 +28,19 @@ const config: ExpoConfig = {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: PRIMARY,
     },
-    permissions: [
-      'android.permission.CAMERA',
+    // Photos come through the system photo picker, which needs no media permission on Android 13+;
+    // Google Play refuses broad media access to an app that uploads a photo now and then.
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
   web: {
+    // The page's language and title: the browser, screen readers and translators read them.
+    lang: 'es',
+    name: 'Solvara',
     output: 'single',
     bundler: 'metro',
     favicon: './assets/favicon.png',

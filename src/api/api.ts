@@ -27,11 +27,14 @@ import type {
 type Id = number | string;
 type Valor = string | number | null | undefined;
 
-/** Ids are JSON integers; anything else from outside (a route, a push) must not shape the path. */
+/**
+ * Ids are positive JSON integers; anything else from outside (a route, a push) must not shape the
+ * path. Zero names no record: a notification with `ticket_id` 0 is about no ticket.
+ */
 export function esIdValido(id: unknown): boolean {
   return (
-    (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
-    (typeof id === 'string' && /^\d+$/.test(id))
+    (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) ||
+    (typeof id === 'string' && /^\d+$/.test(id) && /[1-9]/.test(id))
   );
 }
 

@@ -2,19 +2,14 @@
 import { cacheDirectory, downloadAsync } from 'expo-file-system/legacy';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { ApiError } from './ApiError';
+import { errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
 import { LIMITE_ARCHIVOS_MS } from './config';
-
-const TIEMPO_AGOTADO = new ApiError(
-  'No se pudo conectar con el servidor (tiempo de espera agotado). Verifica tu conexión o que el servidor esté disponible.',
-  0,
-);
 
 /** downloadAsync has no time limit of its own; a dead connection must not leave a spinner forever. */
 function conLimite<T>(tarea: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limite = new Promise<never>((_, rechazar) => {
-    timer = setTimeout(() => rechazar(TIEMPO_AGOTADO), ms);
+    timer = setTimeout(() => rechazar(errorDeConexion(TIEMPO_AGOTADO)), ms);
   });
   // A late failure of the abandoned download must not surface as an unhandled rejection.
   tarea.catch(() => {});

@@ -1,13 +1,6 @@
 // Browser: no file system or share sheet, so the report becomes an ordinary file download.
-import { ApiError } from './ApiError';
+import { errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
 import { LIMITE_ARCHIVOS_MS } from './config';
-
-function errorDeConexion(motivo: string): ApiError {
-  return new ApiError(
-    `No se pudo conectar con el servidor (${motivo}). Verifica tu conexión o que el servidor esté disponible.`,
-    0,
-  );
-}
 
 // Long enough for the browser to take the file before its address is released.
 const LIBERAR_URL_MS = 60_000;
@@ -37,7 +30,7 @@ export async function descargarReporte(
     if (respuesta.status !== 200) return false;
     pdf = await respuesta.blob();
   } catch (error) {
-    if (agotado) throw errorDeConexion('tiempo de espera agotado');
+    if (agotado) throw errorDeConexion(TIEMPO_AGOTADO);
     throw errorDeConexion(error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);

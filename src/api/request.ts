@@ -1,4 +1,4 @@
-import { ApiError } from './ApiError';
+import { ApiError, errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
 import { API_BASE, LIMITE_JSON_MS } from './config';
 
 export interface RequestOptions {
@@ -10,8 +10,6 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-const TIEMPO_AGOTADO = 'tiempo de espera agotado';
-
 function esMultipart(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
@@ -22,10 +20,7 @@ function motivo(error: unknown): string {
 
 function errorDeRed(url: string, razon: string): ApiError {
   console.warn(`[api] Fallo de red hacia ${url}:`, razon);
-  return new ApiError(
-    `No se pudo conectar con el servidor (${razon}). Verifica tu conexión o que el servidor esté disponible.`,
-    0,
-  );
+  return errorDeConexion(razon);
 }
 
 /**

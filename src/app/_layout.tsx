@@ -15,8 +15,7 @@ export function NotificationRouter() {
     () =>
       escucharToques((data) => {
         const ticketId = data.ticket_id;
-        if (!ticketId) return;
-        // Only digits may become part of a route.
+        // Only a ticket's id may become part of a route; empty or zero names no ticket.
         if (!esIdValido(ticketId)) return;
         if (agente) router.push(`/agente/tickets/${ticketId}`);
         else if (cliente) router.push(`/cliente/tickets/${ticketId}`);

@@ -12,6 +12,16 @@ export const TEMAS_CABECERA = {
 
 export type TemaCabecera = keyof typeof TEMAS_CABECERA;
 
+/**
+ * Touch area of a text link or button in a header: 48 high on the device (padding plus `hitSlop`)
+ * and at least 24×24 CSS px on the web, which ignores `hitSlop`. The negative margin gives the
+ * padding back, so the text and the layout stay where they were.
+ */
+export const AREA_TOQUE = {
+  hitSlop: { top: 10, bottom: 10 },
+  style: { padding: 6, margin: -6 },
+} as const;
+
 /** One step back; a page opened directly (a browser link) has no history, so go to `respaldo`. */
 export function volverAtras(respaldo: Href) {
   if (router.canGoBack()) router.back();
@@ -42,7 +52,7 @@ export function CabeceraPantalla({
         { backgroundColor: t.fondo, borderBottomColor: t.borde, paddingTop: insets.top + 12 },
       ]}
     >
-      <Pressable accessibilityRole="link" hitSlop={12} onPress={() => volverAtras(respaldo)}>
+      <Pressable accessibilityRole="link" {...AREA_TOQUE} onPress={() => volverAtras(respaldo)}>
         <Text style={[styles.volver, { color: t.volver }]}>{textoVolver}</Text>
       </Pressable>
       <Text
@@ -53,7 +63,7 @@ export function CabeceraPantalla({
         {titulo}
       </Text>
       {accion ? (
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={accion.onPress}>
+        <Pressable accessibilityRole="button" {...AREA_TOQUE} onPress={accion.onPress}>
           <Text style={[styles.accion, { color: accion.color }]}>{accion.texto}</Text>
         </Pressable>
       ) : (

@@ -7,7 +7,7 @@ import { useCargaVigente, useSondeo } from '@/hooks';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
 
-type Props = { token: string; modo: 'cliente' | 'agente' | string; dark?: boolean };
+type Props = { token: string; modo: 'cliente' | 'agente'; dark?: boolean };
 
 /** Notification bell with the unread count; memoised so a parent's re-render leaves it alone. */
 export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({

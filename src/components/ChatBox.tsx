@@ -14,7 +14,7 @@ import { colors } from '@/theme';
 
 import { ChatEntrada } from './chat/ChatEntrada';
 import { FilaMensaje } from './chat/FilaMensaje';
-import { useChat } from './chat/useChat';
+import { useChat, type ModoChat } from './chat/useChat';
 
 export { INTERVALO_CHAT_MS, unirMensajes } from './chat/useChat';
 
@@ -24,7 +24,7 @@ interface Props {
   /** Without a token or a ticket there is no chat: the list shows only `encabezado`. */
   token: string | null | undefined;
   ticketId: string | null | undefined;
-  modo: 'cliente' | 'agente' | string;
+  modo: ModoChat;
   /** What the page shows above the chat; rendered as the list's header. */
   encabezado?: ReactNode;
   /** The device's pull-to-refresh (a `RefreshControl`). */

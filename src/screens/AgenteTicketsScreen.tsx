@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,11 +13,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EstadoTicket, type Ticket } from '@/api';
+import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable } from '@/hooks';
-import { useAgenteAuth } from '@/session';
+import { useAgenteAuth, useCierreSesion } from '@/session';
 import { colors, fechaCorta } from '@/theme';
 
 const OSCURO = '#111827';
@@ -50,7 +51,8 @@ const estadosDe = (clave: FiltroAgente) => FILTROS_AGENTE.find((f) => f.key === 
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function AgenteTicketsScreen() {
-  const { agente, token, loading, saliendo, logout } = useAgenteAuth();
+  const { agente, token, logout } = useAgenteAuth();
+  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
   const insets = useSafeAreaInsets();
   const {
     lista: tickets,
@@ -69,11 +71,6 @@ export function AgenteTicketsScreen() {
     errorCarga: ERROR_CARGA,
   });
 
-  // Logout navigates home itself; the guard must not race it to the login screen.
-  useEffect(() => {
-    if (!loading && !agente && !saliendo) router.replace('/agente/login');
-  }, [loading, agente, saliendo]);
-
   const abrir = useCallback((id: number) => router.push(`/agente/tickets/${id}`), []);
   const renderTicket = useCallback(
     ({ item }: { item: Ticket }) => (
@@ -87,7 +84,8 @@ export function AgenteTicketsScreen() {
     [abrir],
   );
 
-  if (loading || !agente) {
+  // The role's layout sends a missing session to the login; this covers the frame of a logout.
+  if (!agente) {
     return (
       <View style={styles.ocupado}>
         <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Cargando" />
@@ -107,10 +105,15 @@ export function AgenteTicketsScreen() {
           </Text>
         </View>
         {token ? <CampanitaNotificaciones token={token} modo="agente" dark /> : null}
-        <Pressable accessibilityRole="button" onPress={() => void logout()} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={() => void cerrarSesion()} {...AREA_TOQUE}>
           <Text style={styles.salir}>Cerrar sesión</Text>
         </Pressable>
       </View>
+      {errorCierre ? (
+        <Text accessibilityRole="alert" style={styles.errorCierre}>
+          {errorCierre}
+        </Text>
+      ) : null}
 
       <View style={styles.accesos}>
         {ACCESOS.map((a) => (
@@ -188,6 +191,13 @@ const styles = StyleSheet.create({
   panel: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   agente: { color: '#9CA3AF', fontSize: 13, marginTop: 2 },
   salir: { color: '#FCA5A5', fontSize: 14, fontWeight: '600' },
+  errorCierre: {
+    backgroundColor: OSCURO,
+    color: '#FCA5A5',
+    fontSize: 13,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
   accesos: {
     flexDirection: 'row',
     gap: 8,

@@ -7,7 +7,7 @@ import { useCargaVigente } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors, diaMes, estadoConfig, horaCorta } from '@/theme';
 
-import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
 
 export { sumarDias } from './semana';
@@ -130,7 +130,7 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
             <View style={styles.navegacion}>
               <Pressable
                 accessibilityRole="button"
-                hitSlop={8}
+                {...AREA_TOQUE}
                 onPress={() => setFecha(semana.semana_anterior)}
               >
                 <Text style={styles.botonSemana}>← Anterior</Text>
@@ -140,7 +140,7 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
               </Text>
               <Pressable
                 accessibilityRole="button"
-                hitSlop={8}
+                {...AREA_TOQUE}
                 onPress={() => setFecha(semana.semana_siguiente)}
               >
                 <Text style={styles.botonSemana}>Siguiente →</Text>
@@ -149,8 +149,8 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
             {!semana.es_semana_actual ? (
               <Pressable
                 accessibilityRole="link"
-                hitSlop={8}
-                style={styles.irHoy}
+                hitSlop={AREA_TOQUE.hitSlop}
+                style={[AREA_TOQUE.style, styles.irHoy]}
                 onPress={() => setFecha(undefined)}
               >
                 <Text style={styles.irHoyTexto}>Ir a hoy</Text>

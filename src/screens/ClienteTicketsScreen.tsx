@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,11 +13,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Ticket } from '@/api';
+import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable } from '@/hooks';
-import { useClienteAuth } from '@/session';
+import { useCierreSesion, useClienteAuth } from '@/session';
 import { colors, fechaCorta } from '@/theme';
 
 export const FILTROS_CLIENTE = [
@@ -43,7 +44,8 @@ export function textoObservaciones(n: number | null | undefined): string {
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function ClienteTicketsScreen() {
-  const { cliente, token, loading, saliendo, logout } = useClienteAuth();
+  const { cliente, token, logout } = useClienteAuth();
+  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
   const insets = useSafeAreaInsets();
   const {
     lista: tickets,
@@ -61,11 +63,6 @@ export function ClienteTicketsScreen() {
     errorCarga: 'No pudimos cargar tus solicitudes.',
   });
 
-  // At logout the session navigates to "/" itself; this guard must not race it.
-  useEffect(() => {
-    if (!loading && !cliente && !saliendo) router.replace('/cliente/login');
-  }, [loading, cliente, saliendo]);
-
   const abrir = useCallback((id: number) => router.push(`/cliente/tickets/${id}`), []);
   const renderTicket = useCallback(
     ({ item }: { item: Ticket }) => (
@@ -78,7 +75,8 @@ export function ClienteTicketsScreen() {
     [abrir],
   );
 
-  if (loading || !cliente) {
+  // The role's layout sends a missing session to the login; this covers the frame of a logout.
+  if (!cliente) {
     return (
       <View style={styles.centro}>
         <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
@@ -102,21 +100,26 @@ export function ClienteTicketsScreen() {
           <Pressable
             accessibilityRole="link"
             onPress={() => router.push('/cliente/calendario')}
-            hitSlop={6}
+            {...AREA_TOQUE}
           >
             <Text style={styles.enlace}>📅 Mi calendario</Text>
           </Pressable>
           <Pressable
             accessibilityRole="link"
             onPress={() => router.push('/cliente/perfil')}
-            hitSlop={6}
+            {...AREA_TOQUE}
           >
             <Text style={styles.enlace}>Mi perfil</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => void logout()} hitSlop={6}>
+          <Pressable accessibilityRole="button" onPress={() => void cerrarSesion()} {...AREA_TOQUE}>
             <Text style={styles.salir}>Cerrar sesión</Text>
           </Pressable>
         </View>
+        {errorCierre ? (
+          <Text accessibilityRole="alert" style={styles.errorCierre}>
+            {errorCierre}
+          </Text>
+        ) : null}
       </View>
 
       <FlatList
@@ -201,6 +204,7 @@ const styles = StyleSheet.create({
   nombre: { fontSize: 13, color: colors.gray500 },
   enlace: { fontSize: 13, color: colors.primary, fontWeight: '600' },
   salir: { fontSize: 13, color: colors.gray500 },
+  errorCierre: { flexBasis: '100%', color: '#DC2626', fontSize: 13 },
   lista: { padding: 16, paddingBottom: 40, gap: 10 },
   tituloFila: {
     flexDirection: 'row',

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import {
   Image,
@@ -14,6 +13,7 @@ import {
 
 import { ApiError } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
@@ -126,9 +126,9 @@ function LoginScreen({
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="link"
-          onPress={() => router.back()}
-          hitSlop={12}
-          style={styles.volver}
+          onPress={() => volverAtras('/')}
+          hitSlop={AREA_TOQUE.hitSlop}
+          style={[AREA_TOQUE.style, styles.volver]}
         >
           <Text style={{ color: e.volver, fontSize: 15 }}>← Volver</Text>
         </Pressable>
@@ -214,7 +214,8 @@ export function AgenteLoginScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
   contenido: { flexGrow: 1, padding: 24, paddingTop: 56, alignItems: 'center' },
-  volver: { alignSelf: 'flex-start', marginBottom: 24 },
+  // With the touch area's own 6 px below, the gap to the heading stays 24.
+  volver: { alignSelf: 'flex-start', marginBottom: 18 },
   cabecera: { alignItems: 'center', marginBottom: 24 },
   icono: { width: 56, height: 56, borderRadius: 14, marginBottom: 12 },
   titulo: { fontSize: 26, fontWeight: '800' },

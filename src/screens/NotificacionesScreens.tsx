@@ -134,8 +134,8 @@ function Notificaciones({ variante, token }: { variante: Variante; token: string
     (n: Notificacion) => {
       if (!token) return;
       if (!n.leida) void enSilencio(() => v.marcarLeida(token, n.id));
-      // Only digits may become part of a route.
-      if (n.ticket_id && esIdValido(n.ticket_id)) router.push(`${v.rutaTickets}/${n.ticket_id}`);
+      // Only a ticket's id may become part of a route; empty or zero names no ticket.
+      if (esIdValido(n.ticket_id)) router.push(`${v.rutaTickets}/${n.ticket_id}`);
     },
     [token, v],
   );

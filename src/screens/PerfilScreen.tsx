@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,10 +11,10 @@ import {
 } from 'react-native';
 
 import { api, ApiError, type Cliente } from '@/api';
-import { useClienteAuth } from '@/session';
+import { useCierreSesion, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
-import { volverAtras } from '@/components/CabeceraPantalla';
+import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 
@@ -29,7 +28,7 @@ const presente = (v: Opcional): v is string | number => v !== undefined && v !==
 const oGuion = (v: Opcional) => (presente(v) ? String(v) : SIN_DATO);
 
 /** First failing check of the password form, in the order the user should fix them. */
-export function validarCambio(actual: string, nueva: string, confirmacion: string): string | null {
+function validarCambio(actual: string, nueva: string, confirmacion: string): string | null {
   if (!actual || !nueva || !confirmacion) return 'Completa los tres campos.';
   // String length counts UTF-16 units, so an accented letter counts one.
   if (nueva.length < LONGITUD_MINIMA) {
@@ -91,6 +90,7 @@ function useNombresHogar(cliente: Cliente | null) {
 export function PerfilScreen() {
   const { cliente, token, logout } = useClienteAuth();
   const { proyecto, torre } = useNombresHogar(cliente);
+  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
@@ -135,15 +135,6 @@ export function PerfilScreen() {
     }
   }
 
-  async function cerrarSesion() {
-    try {
-      await logout();
-    } catch {
-      // The session is already gone from memory; still end on the home route.
-      router.replace('/');
-    }
-  }
-
   const filas = [
     ['Nombre', oGuion(cliente.nombre)],
     ['Correo', oGuion(cliente.email)],
@@ -161,8 +152,8 @@ export function PerfilScreen() {
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
         <Pressable
           accessibilityRole="link"
-          hitSlop={12}
-          style={styles.volver}
+          hitSlop={AREA_TOQUE.hitSlop}
+          style={[AREA_TOQUE.style, styles.volver]}
           onPress={() => volverAtras('/cliente/tickets')}
         >
           <Text style={styles.volverTexto}>← Mis tickets</Text>
@@ -216,9 +207,14 @@ export function PerfilScreen() {
           />
         </View>
 
+        {errorCierre ? (
+          <View accessibilityRole="alert" style={styles.errorCaja}>
+            <Text style={styles.errorTexto}>{errorCierre}</Text>
+          </View>
+        ) : null}
         <Pressable
           accessibilityRole="button"
-          hitSlop={8}
+          hitSlop={AREA_TOQUE.hitSlop}
           style={styles.salir}
           onPress={() => void cerrarSesion()}
         >

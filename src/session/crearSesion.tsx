@@ -17,9 +17,8 @@ export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesi
 export interface BaseSesion {
   token: string | null;
   loading: boolean;
-  /** True from a logout until the next login: the lists' sign-in guards then stay quiet. */
-  saliendo: boolean;
   login: (identificador: string, password: string) => Promise<void>;
+  /** Rejects, and keeps the user signed in, when the stored session cannot be removed. */
   logout: () => Promise<void>;
 }
 
@@ -74,7 +73,6 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       registro: null,
     });
     const [loading, setLoading] = useState(true);
-    const [saliendo, setSaliendo] = useState(false);
 
     useEffect(() => {
       let vivo = true;
@@ -109,21 +107,18 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       const respuesta = await def.iniciar(identificador, password);
       const sesion = leerRespuesta(def, respuesta);
       setEstado(sesion);
-      setSaliendo(false);
       await guardarSesion(def.clave, JSON.stringify(respuesta));
       registrarPush(sesion.token);
       router.replace(def.rutaInicio);
     }, []);
 
     const logout = useCallback(async () => {
-      setSaliendo(true);
+      // A session that came back on the next launch after "Cerrar sesión" would be a security
+      // fault on a shared phone, so nothing changes until the stored copy is gone.
+      await borrarSesion(def.clave);
+      // Both in one render: the role's screens are already unfocused when they see no session,
+      // so their guard never sends the user to the login instead of home.
       setEstado({ token: null, registro: null });
-      try {
-        await borrarSesion(def.clave);
-      } catch {
-        // The session is already gone from memory; leaving the user on a screen without one
-        // (or an unhandled rejection from a logout button) would be worse than a stale key.
-      }
       router.replace('/');
     }, []);
 
@@ -133,11 +128,10 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
           [def.miembroSesion]: estado.registro,
           token: estado.token,
           loading,
-          saliendo,
           login,
           logout,
         }) as ValorSesion<R, K>,
-      [estado, loading, saliendo, login, logout],
+      [estado, loading, login, logout],
     );
 
     return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;

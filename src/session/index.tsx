@@ -3,6 +3,8 @@ import type { Agente, Cliente } from '../api/types';
 import { crearSesion, type ValorSesion } from './crearSesion';
 
 export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
+export { GrupoDeRol } from './GrupoDeRol';
+export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -38,6 +40,3 @@ export const ClienteAuthProvider = cliente.Provider;
 export const AgenteAuthProvider = agente.Provider;
 export const useClienteAuth: () => SesionCliente = cliente.useSesion;
 export const useAgenteAuth: () => SesionAgente = agente.useSesion;
-
-export const CLAVE_SESION_CLIENTE = 'tremiz_cliente_session';
-export const CLAVE_SESION_AGENTE = 'tremiz_agente_session';

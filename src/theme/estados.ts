@@ -1,3 +1,5 @@
+import type { EstadoTicket } from '@/api/types';
+
 export interface EstadoConfig {
   label: string;
   /** Text of badges and chips. */
@@ -15,13 +17,11 @@ export const ESTADO_CONFIG = {
   pausado: { label: 'Pausado', color: '#475569', bg: '#F3F4F6', border: '#94A3B8' },
   terminado: { label: 'Terminado', color: '#1D4ED8', bg: '#EEF2FF', border: '#3B5BDB' },
   cancelado: { label: 'Cancelado', color: '#B91C1C', bg: '#FEF2F2', border: '#EF4444' },
-} as const satisfies Record<string, EstadoConfig>;
+} as const satisfies Record<EstadoTicket, EstadoConfig>;
 
-export type EstadoClave = keyof typeof ESTADO_CONFIG;
+export const ESTADOS = Object.keys(ESTADO_CONFIG) as EstadoTicket[];
 
-export const ESTADOS = Object.keys(ESTADO_CONFIG) as EstadoClave[];
-
-export function esEstado(valor: unknown): valor is EstadoClave {
+export function esEstado(valor: unknown): valor is EstadoTicket {
   return typeof valor === 'string' && Object.prototype.hasOwnProperty.call(ESTADO_CONFIG, valor);
 }
 

@@ -1,6 +1,6 @@
 export { colors } from './colors';
 export { ESTADO_CONFIG, ESTADOS, esEstado, estadoConfig } from './estados';
-export type { EstadoClave, EstadoConfig } from './estados';
+export type { EstadoConfig } from './estados';
 export {
   claveFecha,
   DIAS_SEMANA,

@@ -8,7 +8,7 @@ import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
 
 let cambiarToken: (t: string) => void = () => {};
 
-function Cabecera({ modo }: { modo: string }) {
+function Cabecera({ modo }: { modo: 'cliente' | 'agente' }) {
   const [token, setToken] = useState('t1');
   useEffect(() => {
     cambiarToken = setToken;
@@ -16,7 +16,7 @@ function Cabecera({ modo }: { modo: string }) {
   return <CampanitaNotificaciones token={token} modo={modo} />;
 }
 
-function abrir(modo = 'cliente') {
+function abrir(modo: 'cliente' | 'agente' = 'cliente') {
   return renderRouter(
     {
       index: () => <Cabecera modo={modo} />,
@@ -108,7 +108,7 @@ describe('CampanitaNotificaciones', () => {
     expect(pedidas()).toHaveLength(3);
   });
 
-  test.each([
+  test.each<['cliente' | 'agente', string, string]>([
     ['cliente', '/cliente/notificaciones', 'Notis cliente'],
     ['agente', '/notificaciones', 'Notis agente'],
   ])('modo %s consulta %s y abre su pantalla', async (modo, ruta, destino) => {

@@ -60,7 +60,7 @@ describe('ChatBox', () => {
     expect(screen.getByText('Aún no hay mensajes. ¡Escribe algo!')).toBeTruthy();
   });
 
-  test.each([
+  test.each<['cliente' | 'agente', string, string, string]>([
     ['cliente', 'cliente', 'derecha', '10:01'],
     ['cliente', 'agente', 'izquierda', 'Soporte · 10:01'],
     ['agente', 'cliente', 'izquierda', 'Cliente · 10:01'],

@@ -23,9 +23,6 @@ export const MODOS_CHAT = {
 
 export type ModoChat = keyof typeof MODOS_CHAT;
 
-/** Any mode but the client's is the agent's. */
-export const modoChat = (modo: string): ModoChat => (modo === 'cliente' ? 'cliente' : 'agente');
-
 const porId = (a: ChatMensaje, b: ChatMensaje) => a.id - b.id;
 
 /**
@@ -57,9 +54,9 @@ const mayorDe = (ms: readonly ChatMensaje[]) => ms.reduce((n, m) => Math.max(n, 
 export function useChat(
   token: string | null | undefined,
   ticketId: string | null | undefined,
-  modo: string,
+  modo: ModoChat,
 ) {
-  const clave = modoChat(modo);
+  const clave = modo;
   const { listar, enviar: enviarOp } = MODOS_CHAT[clave];
   // The list belongs to one run (token, ticket, mode); another run shows nothing until it loads.
   const corrida = `${token ?? ''}|${ticketId ?? ''}|${clave}`;

@@ -208,11 +208,4 @@ describe('navegación entre semanas', () => {
     expect(screen.getByText('22/12 – 28/12')).toBeTruthy();
     expect(screen.queryByText('No se pudo cargar el calendario.')).toBeNull();
   });
-
-  test('sin sesión no carga y queda el indicador', async () => {
-    const fake = crearFakeBackend();
-    abrirApp({ url: '/agente/calendario' });
-    expect(await screen.findByLabelText('Cargando')).toBeTruthy();
-    expect(fake.peticiones).toHaveLength(0);
-  });
 });

@@ -112,10 +112,16 @@ describe.each(['cliente', 'agente'] as const)('notificaciones del %s', (rol) => 
 });
 
 describe('acciones', () => {
-  test('un ticket_id que no es solo dígitos no navega', async () => {
+  test.each([
+    ['que no es solo dígitos', '../../x', 'chat'],
+    ['"0"', '0', 'estado'],
+    ['"00"', '00', 'firma'],
+    ['0', 0, 'nuevo_ticket'],
+    ['vacío', '', 'evaluacion'],
+  ])('un ticket_id %s no navega (tipo %s)', async (_n, ticketId, tipo) => {
     const { app, patches } = abrir(
       'cliente',
-      respuesta([notif({ ticket_id: '../../x' as unknown as number })]),
+      respuesta([notif({ tipo, ticket_id: ticketId as unknown as number })]),
     );
     await screen.findByText('Nuevo mensaje');
     fireEvent.press(screen.getByText('Nuevo mensaje'));

@@ -172,11 +172,4 @@ describe('sesión', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('Soy cliente')).toBeTruthy();
   });
-
-  test('sin cliente solo el indicador', async () => {
-    crearFakeBackend();
-    abrirApp({ url: '/cliente/perfil' });
-    expect(await screen.findByLabelText('Cargando')).toBeTruthy();
-    expect(screen.queryByText('Mi perfil')).toBeNull();
-  });
 });

@@ -158,11 +158,12 @@ describe('descarga', () => {
 
 describe('descarga en curso', () => {
   test('un segundo toque mientras descarga no inicia nada; dos descargas, dos archivos', async () => {
-    const inicio = Date.now();
     const enCurso = diferido<unknown>();
     descargar.mockImplementationOnce(() => enCurso.promesa);
     abrir();
     await screen.findByRole('tab', { name: 'Todas' });
+    // Waiting for the screen moves the fake clock; the names count from the first tap.
+    const inicio = Date.now();
     fireEvent.press(screen.getByText(BOTON));
     expect(await screen.findByLabelText('Descargando')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Descargando'));

@@ -167,17 +167,6 @@ describe('login y logout', () => {
     expect(screen.getByText('agente:Carlos Ruiz')).toBeTruthy();
   });
 
-  test('si el almacén no puede borrar, la salida termina igual en "/" sin sesión', async () => {
-    crearFakeBackend();
-    guardarSesiones({ agente: AGENTE_DEMO });
-    const app = abrirSonda();
-    const salir = await screen.findByText('salir agente');
-    fallos.borrar = true;
-    fireEvent.press(salir);
-    expect(await screen.findByText('agente:ninguno')).toBeTruthy();
-    await waitFor(() => expect(app.getPathname()).toBe('/'));
-  });
-
   test.each([
     [useClienteAuth, 'useClienteAuth debe usarse dentro de ClienteAuthProvider'],
     [useAgenteAuth, 'useAgenteAuth debe usarse dentro de AgenteAuthProvider'],
@@ -208,6 +197,8 @@ describe('NotificationRouter', () => {
     ['solo cliente', { cliente: CLIENTE_DEMO }, { ticket_id: '57' }, '/cliente/tickets/57'],
     ['sin ticket_id', { cliente: CLIENTE_DEMO }, { otro: 1 }, '/'],
     ['ticket_id cero', { agente: AGENTE_DEMO }, { ticket_id: 0 }, '/'],
+    ['ticket_id "0"', { agente: AGENTE_DEMO }, { ticket_id: '0', tipo: 'estado' }, '/'],
+    ['ticket_id vacío', { cliente: CLIENTE_DEMO }, { ticket_id: '', tipo: 'chat' }, '/'],
     ['ticket_id que no es un número', { agente: AGENTE_DEMO }, { ticket_id: '../x' }, '/'],
     ['nadie dentro', {}, { ticket_id: 57 }, '/'],
   ])('%s', async (_n, sesiones, data, destino) => {

@@ -1,0 +1,1 @@
+export { NoEncontradaScreen as default } from '@/screens/NoEncontradaScreen';

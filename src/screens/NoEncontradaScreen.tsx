@@ -1,0 +1,31 @@
+import { Link } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme';
+
+/** Any address that is not one of the app's pages, including the framework's route list. */
+export function NoEncontradaScreen() {
+  return (
+    <View style={styles.centro}>
+      <Text accessibilityRole="header" style={styles.titulo}>
+        Esta página no existe.
+      </Text>
+      <Link href="/" replace accessibilityRole="link" style={styles.enlace}>
+        Ir al inicio
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: {
+    flex: 1,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  titulo: { fontSize: 20, fontWeight: '700', color: '#111827', textAlign: 'center' },
+  enlace: { fontSize: 15, fontWeight: '600', color: colors.primary, padding: 8 },
+});

@@ -1,0 +1,48 @@
+import { Redirect, Stack, useSegments } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
+
+interface Props {
+  rol: 'cliente' | 'agente';
+  /** The role's session has been restored (or found missing). */
+  cargando: boolean;
+  conSesion: boolean;
+  /** Look of the wait while the stored session is read. */
+  fondoEspera: string;
+  colorEspera: string;
+}
+
+// On a desk the screens read as a column; phones are narrower than it, so nothing changes there.
+const ANCHO_COLUMNA = 720;
+
+const opciones: OpcionesStack = ({ route }) => ({
+  headerShown: false,
+  contentStyle: route.name === 'login' ? undefined : styles.columna,
+});
+
+/**
+ * The navigator of one role's screens. Every screen but the login needs that role's session:
+ * without one it is replaced by the login, so no screen of the role can be a dead end, whether it
+ * was opened by its address or reached with back after a logout.
+ */
+export function GrupoDeRol({ rol, cargando, conSesion, fondoEspera, colorEspera }: Props) {
+  const segmentos = useSegments() as string[];
+  const enLogin = segmentos[0] === rol && segmentos[1] === 'login';
+  if (!enLogin && cargando) {
+    return (
+      <View style={[styles.espera, { backgroundColor: fondoEspera }]}>
+        <ActivityIndicator color={colorEspera} size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  // Redirect acts only while this group is focused: at logout home is already in front.
+  if (!enLogin && !conSesion) return <Redirect href={`/${rol}/login`} />;
+  return <Stack screenOptions={opciones} />;
+}
+
+const styles = StyleSheet.create({
+  espera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  columna: { width: '100%', maxWidth: ANCHO_COLUMNA, alignSelf: 'center' },
+});

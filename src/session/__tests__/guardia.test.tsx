@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, type OpcionesApp } from '../../../test/app';
+import { crearFakeBackend } from '../../../test/fakeBackend';
+import { almacen, fallos } from '../../../test/memoryStorage';
+
+const LOGIN = {
+  '/cliente/login': 'Ingresar al portal',
+  '/agente/login': 'Iniciar sesión',
+} as const;
+
+// Answers for whatever a signed-in screen loads first.
+function backend() {
+  return crearFakeBackend()
+    .on('GET', '/cliente/tickets', [])
+    .on('GET', '/tickets', [])
+    .on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 0 })
+    .on('GET', '/notificaciones', { notificaciones: [], no_leidas: 0 })
+    .on('GET', '/public/obras', [])
+    .on('GET', '/public/obras/:id/torres', []);
+}
+
+describe('sin la sesión de su rol, una pantalla se cambia por el login de ese rol', () => {
+  test.each<[string, OpcionesApp, keyof typeof LOGIN]>([
+    ['/cliente/tickets', {}, '/cliente/login'],
+    ['/cliente/tickets/3', {}, '/cliente/login'],
+    ['/cliente/tickets/nuevo', {}, '/cliente/login'],
+    ['/cliente/perfil', {}, '/cliente/login'],
+    ['/cliente/calendario', {}, '/cliente/login'],
+    ['/cliente/notificaciones', { agente: AGENTE_DEMO }, '/cliente/login'],
+    ['/agente/tickets', {}, '/agente/login'],
+    ['/agente/tickets/1', {}, '/agente/login'],
+    ['/agente/reportes', { cliente: CLIENTE_DEMO }, '/agente/login'],
+    ['/agente/agenda', {}, '/agente/login'],
+    ['/agente/calendario', {}, '/agente/login'],
+    ['/agente/notificaciones', {}, '/agente/login'],
+  ])('%s', async (url, sesiones, login) => {
+    const fake = backend();
+    const app = abrirApp({ url, ...sesiones });
+    expect(await screen.findByRole('button', { name: LOGIN[login] })).toBeTruthy();
+    expect(app.getPathname()).toBe(login);
+    expect(fake.peticiones).toHaveLength(0);
+  });
+
+  test('con la sesión guardada, la pantalla pedida se abre tras restaurarla', async () => {
+    backend();
+    const app = abrirApp({ url: '/cliente/perfil', cliente: CLIENTE_DEMO });
+    expect(await screen.findByText('Información de la cuenta')).toBeTruthy();
+    expect(app.getPathname()).toBe('/cliente/perfil');
+  });
+
+  test('tras cerrar sesión, volver a una pantalla del rol muestra su login', async () => {
+    backend();
+    const app = abrirApp({ url: '/cliente/perfil', cliente: CLIENTE_DEMO });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText('Soy cliente')).toBeTruthy();
+    act(() => router.push('/cliente/tickets'));
+    expect(await screen.findByRole('button', { name: 'Ingresar al portal' })).toBeTruthy();
+    expect(app.getPathname()).toBe('/cliente/login');
+  });
+
+  test('"← Volver" de un login abierto por su dirección va al inicio', async () => {
+    backend();
+    const app = abrirApp({ url: '/agente/login' });
+    fireEvent.press(await screen.findByRole('link', { name: '← Volver' }));
+    expect(await screen.findByText('Soy personal de Tremiz')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+});
+
+describe('un cierre de sesión que no puede borrar la sesión guardada', () => {
+  test.each([
+    ['perfil del cliente', '/cliente/perfil', { cliente: CLIENTE_DEMO }, 'tremiz_cliente_session'],
+    ['lista del cliente', '/cliente/tickets', { cliente: CLIENTE_DEMO }, 'tremiz_cliente_session'],
+    ['bandeja del agente', '/agente/tickets', { agente: AGENTE_DEMO }, 'tremiz_agente_session'],
+  ])('%s: sigue dentro y lo dice; el siguiente intento sale', async (_n, url, sesiones, clave) => {
+    backend();
+    const app = abrirApp({ url, ...sesiones });
+    const salir = await screen.findByRole('button', { name: 'Cerrar sesión' });
+    fallos.borrar = true;
+    fireEvent.press(salir);
+    expect(await screen.findByText('No se pudo cerrar sesión. Intenta de nuevo.')).toBeTruthy();
+    expect(app.getPathname()).toBe(url);
+    expect(almacen.has(clave)).toBe(true);
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
+
+    fallos.borrar = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(almacen.has(clave)).toBe(false);
+    expect(screen.queryByText('No se pudo cerrar sesión. Intenta de nuevo.')).toBeNull();
+  });
+});
+
+describe('direcciones que no son de la app', () => {
+  test.each(['/no-existe', '/cliente/no-existe', '/_sitemap'])('%s', async (url) => {
+    crearFakeBackend();
+    const app = abrirApp({ url });
+    expect(await screen.findByText('Esta página no existe.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Ir al inicio' }));
+    expect(await screen.findByText('Soy cliente')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+});
