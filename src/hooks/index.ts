@@ -2,3 +2,4 @@ export { useCargaAlEnfocar } from './useCargaAlEnfocar';
 export { useCargaVigente } from './useCargaVigente';
 export { RETARDO_BUSQUEDA_MS, useDiferido } from './useDiferido';
 export { useListaBuscable } from './useListaBuscable';
+export { useSigueEnfocada } from './useSigueEnfocada';

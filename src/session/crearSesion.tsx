@@ -19,7 +19,8 @@ export interface BaseSesion {
   loading: boolean;
   /** True from a logout until the next login: the lists' sign-in guards then stay quiet. */
   saliendo: boolean;
-  login: (identificador: string, password: string) => Promise<void>;
+  /** `sigueEnfocada`: whether the screen that asked still wants the landing navigation. */
+  login: (identificador: string, password: string, sigueEnfocada?: () => boolean) => Promise<void>;
   logout: () => Promise<void>;
 }
 
@@ -105,15 +106,19 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       };
     }, []);
 
-    const login = useCallback(async (identificador: string, password: string) => {
-      const respuesta = await def.iniciar(identificador, password);
-      const sesion = leerRespuesta(def, respuesta);
-      setEstado(sesion);
-      setSaliendo(false);
-      await guardarSesion(def.clave, JSON.stringify(respuesta));
-      registrarPush(sesion.token);
-      router.replace(def.rutaInicio);
-    }, []);
+    const login = useCallback(
+      async (identificador: string, password: string, sigueEnfocada = () => true) => {
+        const respuesta = await def.iniciar(identificador, password);
+        const sesion = leerRespuesta(def, respuesta);
+        setEstado(sesion);
+        setSaliendo(false);
+        await guardarSesion(def.clave, JSON.stringify(respuesta));
+        registrarPush(sesion.token);
+        // Signed in either way; only the screen that is still in front is replaced.
+        if (sigueEnfocada()) router.replace(def.rutaInicio);
+      },
+      [],
+    );
 
     const logout = useCallback(async () => {
       setSaliendo(true);

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
@@ -49,15 +50,8 @@ export function NuevaSolicitudScreen() {
   /** The leaving step held back while the discard question is open. */
   const [salida, setSalida] = useState<NavigationAction | null>(null);
   const sinPreguntar = useRef(false);
-  const montado = useRef(true);
+  const sigueEnfocada = useSigueEnfocada();
   const scroll = useRef<ScrollView>(null);
-
-  useEffect(
-    () => () => {
-      montado.current = false;
-    },
-    [],
-  );
 
   useEffect(() => {
     if (!token) return;
@@ -126,7 +120,7 @@ export function NuevaSolicitudScreen() {
   function reemplazarPor(ruta: string) {
     // An answer that arrives after the client left the form must not pull them anywhere;
     // the new ticket shows in the list.
-    if (!montado.current || !navigation.isFocused()) return;
+    if (!sigueEnfocada()) return;
     sinPreguntar.current = true;
     router.replace(ruta);
   }
@@ -154,7 +148,7 @@ export function NuevaSolicitudScreen() {
     } catch (e) {
       mostrarAviso(e instanceof ApiError ? e.message : 'No se pudo enviar tu solicitud.');
     } finally {
-      if (montado.current) setEnviando(false);
+      setEnviando(false);
     }
   }
 
