@@ -39,10 +39,17 @@ async function abrirSelector(fuente: FuenteFoto): Promise<ImagePicker.ImagePicke
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permiso.granted) return null;
-  const r =
-    fuente === 'camara'
-      ? await ImagePicker.launchCameraAsync(OPCIONES_CAMARA)
-      : await ImagePicker.launchImageLibraryAsync(OPCIONES_GALERIA);
+  let r: ImagePicker.ImagePickerResult;
+  try {
+    r =
+      fuente === 'camara'
+        ? await ImagePicker.launchCameraAsync(OPCIONES_CAMARA)
+        : await ImagePicker.launchImageLibraryAsync(OPCIONES_GALERIA);
+  } catch {
+    // The picker could not hand the chosen file over: a browser refuses a file that is not an
+    // image (e.g. a PDF chosen with "all files"), a phone one it cannot decode.
+    throw new FotoIlegible();
+  }
   if (r.canceled) return null;
   return r.assets?.[0]?.uri ? r.assets[0] : null;
 }
@@ -82,8 +89,8 @@ async function achicar(uri: string, ancho: number, alto: number): Promise<string
 /**
  * Asks for the source's permission, opens the camera or the library, and returns the local URI
  * of the chosen photo already made smaller, or null when permission was refused or nothing was
- * chosen. Throws `FotoIlegible` when the file is not a readable image; a failure of the picker
- * itself is passed on as it came.
+ * chosen. Throws `FotoIlegible` when the chosen file cannot be read or is not a readable image;
+ * a failure to ask for the permission is passed on as it came.
  */
 export async function elegirFoto(fuente: FuenteFoto): Promise<string | null> {
   const asset = await abrirSelector(fuente);

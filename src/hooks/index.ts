@@ -1,3 +1,4 @@
+export { useAtrasDelNavegador } from './useAtrasDelNavegador';
 export { useCargaAlEnfocar } from './useCargaAlEnfocar';
 export { useCargaVigente } from './useCargaVigente';
 export { RETARDO_BUSQUEDA_MS, useDiferido } from './useDiferido';

@@ -74,9 +74,22 @@ describe('elegirFoto', () => {
     expect(imagenes.guardadas).toHaveLength(0);
   });
 
-  test('un archivo que no es una imagen: FotoIlegible con el texto para mostrar', async () => {
-    imagenes.ilegibles.add(URI);
-    picker.launchImageLibraryAsync.mockResolvedValue(elegida(0, 0));
+  test.each([
+    [
+      'el selector no puede entregar el archivo',
+      () => {
+        picker.launchImageLibraryAsync.mockRejectedValue(new Error('Unsupported file type'));
+      },
+    ],
+    [
+      'el archivo no se puede decodificar',
+      () => {
+        imagenes.ilegibles.add(URI);
+        picker.launchImageLibraryAsync.mockResolvedValue(elegida(0, 0));
+      },
+    ],
+  ])('%s: FotoIlegible con el texto para mostrar', async (_n, preparar) => {
+    preparar();
     const error = await elegirFoto('galeria').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FotoIlegible);
     expect((error as Error).message).toBe('No se pudo usar esa imagen.');

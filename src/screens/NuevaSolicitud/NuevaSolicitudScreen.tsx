@@ -1,5 +1,9 @@
-import { router, useNavigation } from 'expo-router';
-import { usePreventRemove, type NavigationAction } from 'expo-router/react-navigation';
+import { router, useIsFocused, useNavigation } from 'expo-router';
+import {
+  CommonActions,
+  usePreventRemove,
+  type NavigationAction,
+} from 'expo-router/react-navigation';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -15,11 +19,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
-import { useSigueEnfocada } from '@/hooks';
+import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
-import { devolverDireccion } from './direccion';
 import { DescartarSolicitud } from './DescartarSolicitud';
 import { Observacion } from './Observacion';
 import {
@@ -30,8 +33,6 @@ import {
   tieneContenido,
   type ItemSolicitud,
 } from './solicitud';
-
-const RUTA = '/cliente/tickets/nuevo';
 
 /** The error box's text; messages about the items go away as soon as the items change. */
 interface Aviso {
@@ -71,19 +72,24 @@ export function NuevaSolicitudScreen() {
   }, [token]);
 
   // Once a send is under way the request is on its way: there is nothing left to discard.
-  usePreventRemove(tieneContenido(items) && !enviando, ({ data }) => {
-    if (sinPreguntar.current) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    devolverDireccion(RUTA);
-    setSalida(data.action);
+  const preguntar = tieneContenido(items) && !enviando;
+  usePreventRemove(preguntar, ({ data }) => {
+    if (sinPreguntar.current) navigation.dispatch(data.action);
+    else setSalida(data.action);
+  });
+  const enfocada = useIsFocused();
+  useAtrasDelNavegador(preguntar && enfocada, () => {
+    if (sinPreguntar.current) return false;
+    setSalida(CommonActions.goBack());
+    return true;
   });
 
   function descartar() {
     const accion = salida;
     setSalida(null);
-    if (accion) navigation.dispatch(accion);
+    if (!accion) return;
+    sinPreguntar.current = true;
+    navigation.dispatch(accion);
   }
 
   function mostrarAviso(texto: string, deLosItems = false) {
