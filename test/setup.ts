@@ -1,10 +1,12 @@
 // Shared jest setup: RN's own FormData (so multipart bodies carry {uri, name, type} parts as on a
 // phone), in-memory session storage, and tests that fail on unhandled rejections or console errors.
 import { almacen, fallos } from './memoryStorage';
+import { imagenes } from './imageManipulatorMock';
 import { reiniciarPush } from './pushMock';
 
 jest.mock('../src/session/storage', () => require('./memoryStorage'));
 jest.mock('expo-notifications', () => require('./pushMock').notificationsMock);
+jest.mock('expo-image-manipulator', () => require('./imageManipulatorMock'));
 jest.mock('expo-device', () => ({
   get isDevice() {
     return require('./pushMock').push.isDevice;
@@ -36,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   almacen.clear();
   reiniciarPush();
+  imagenes.reiniciar();
   fallos.leer = false;
   fallos.borrar = false;
   const encontrados = problemas.splice(0);

@@ -17,7 +17,7 @@ import {
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 
 const OBSERVACIONES = [
   {
@@ -113,8 +113,8 @@ recorrido('la solicitud de garantía de punta a punta entre cliente y agente', a
   await ver(cliente, 'Detalles reportados (2)').waitFor();
   for (const o of OBSERVACIONES) await ver(cliente, o.texto, { exact: true }).last().waitFor();
   await esperarQue(() => {
-    // The photos went up as real files and come back from storage as PNGs.
-    assert.ok(fotos.filter((b) => b.subarray(0, 4).equals(PNG)).length >= 2);
+    // The photos went up as real files, made into JPEGs on the way, and come back from storage.
+    assert.ok(fotos.filter((b) => b.subarray(0, 3).equals(JPEG)).length >= 2);
   });
 
   // 2. The agent finds it under "Activos" and opens it.

@@ -3,6 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { esIdValido } from '@/api';
+// Loaded before the router mounts, so that its browser-history listener runs ahead of the router's.
+import '@/hooks/useAtrasDelNavegador';
 import { AgenteAuthProvider, ClienteAuthProvider, useAgenteAuth, useClienteAuth } from '@/session';
 import { escucharToques } from '@/session/push';
 

@@ -1,5 +1,7 @@
+export { useAtrasDelNavegador } from './useAtrasDelNavegador';
 export { useCargaAlEnfocar } from './useCargaAlEnfocar';
 export { useCargaVigente } from './useCargaVigente';
 export { RETARDO_BUSQUEDA_MS, useDiferido } from './useDiferido';
 export { useListaBuscable } from './useListaBuscable';
 export { useSondeo } from './useSondeo';
+export { useSigueEnfocada } from './useSigueEnfocada';

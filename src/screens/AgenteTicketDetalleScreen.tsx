@@ -1,9 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, WHATSAPP_URL, type TicketCliente, type TicketItem } from '@/api';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { ChatBox } from '@/components/ChatBox';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import {
@@ -22,9 +22,6 @@ const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
 const ERROR_FOTO = 'No se pudo subir la foto.';
 const AVISO_FIRMADO = 'Ya firmado por el cliente — solo puede quedar "Terminado".';
-const CALIDAD_FOTO = 0.7;
-
-type Fuente = 'camara' | 'galeria';
 
 const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
 const texto = (v: unknown): string => (vacio(v) ? '—' : String(v));
@@ -47,22 +44,6 @@ function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
   ];
 }
 
-async function elegirFoto(fuente: Fuente): Promise<string | null> {
-  if (fuente === 'camara') {
-    const permiso = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permiso.granted) return null;
-    const r = await ImagePicker.launchCameraAsync({ quality: CALIDAD_FOTO });
-    return r.canceled ? null : (r.assets?.[0]?.uri ?? null);
-  }
-  const permiso = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permiso.granted) return null;
-  const r = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    quality: CALIDAD_FOTO,
-  });
-  return r.canceled ? null : (r.assets?.[0]?.uri ?? null);
-}
-
 const ItemCard = memo(function ItemCard({
   item,
   numero,
@@ -76,7 +57,7 @@ const ItemCard = memo(function ItemCard({
   conBotones: boolean;
   subiendo: boolean;
   onVer: (url: string) => void;
-  onSubir: (itemId: number, fuente: Fuente) => void;
+  onSubir: (itemId: number, fuente: FuenteFoto) => void;
 }) {
   const despues = vacio(item.foto_path_despues) ? null : String(item.foto_path_despues);
   return (
@@ -167,13 +148,14 @@ export function AgenteTicketDetalleScreen() {
   }
 
   const subirDespues = useCallback(
-    async (itemId: number, fuente: Fuente) => {
+    async (itemId: number, fuente: FuenteFoto) => {
       if (!token || !idValido) return;
       let uri: string | null;
       try {
         uri = await elegirFoto(fuente);
-      } catch {
-        // A picker that fails is treated like one the user closed.
+      } catch (e) {
+        // An unreadable file says so; any other picker failure is like closing it.
+        if (e instanceof FotoIlegible) setErrorAccion(e.message);
         uri = null;
       }
       if (!uri) return;

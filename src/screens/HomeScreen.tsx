@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,12 +11,15 @@ export function HomeScreen() {
   const { cliente, loading: cargandoCliente } = useClienteAuth();
   const { agente, loading: cargandoAgente } = useAgenteAuth();
   const ocupado = cargandoCliente || cargandoAgente;
+  // Under another screen (a login opened from here) a session that appears late must not
+  // replace the screen in front; the redirect waits until this screen is shown again.
+  const enfocada = useIsFocused();
 
   useEffect(() => {
-    if (ocupado) return;
+    if (ocupado || !enfocada) return;
     if (agente) router.replace('/agente/tickets');
     else if (cliente) router.replace('/cliente/tickets');
-  }, [ocupado, agente, cliente]);
+  }, [ocupado, enfocada, agente, cliente]);
 
   if (ocupado || agente || cliente) {
     return (

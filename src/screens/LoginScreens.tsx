@@ -14,6 +14,7 @@ import {
 import { ApiError } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
+import { useSigueEnfocada } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
@@ -88,7 +89,7 @@ function LoginScreen({
   login,
 }: {
   variante: Variante;
-  login: (identificador: string, password: string) => Promise<void>;
+  login: (identificador: string, password: string, sigueEnfocada: () => boolean) => Promise<void>;
 }) {
   const v = VARIANTES[variante];
   const e = v.esquema;
@@ -97,13 +98,14 @@ function LoginScreen({
   const [mostrar, setMostrar] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
+  const sigueEnfocada = useSigueEnfocada();
 
   async function handleSubmit() {
     if (ocupado) return;
     setError(null);
     setOcupado(true);
     try {
-      await login(identificador, password);
+      await login(identificador, password, sigueEnfocada);
     } catch (err) {
       setError(
         err instanceof ApiError ? err.message : 'No se pudo iniciar sesión. Intenta de nuevo.',

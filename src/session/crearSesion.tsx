@@ -17,7 +17,8 @@ export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesi
 export interface BaseSesion {
   token: string | null;
   loading: boolean;
-  login: (identificador: string, password: string) => Promise<void>;
+  /** `sigueEnfocada`: whether the screen that asked still wants the landing navigation. */
+  login: (identificador: string, password: string, sigueEnfocada?: () => boolean) => Promise<void>;
   /** Rejects, and keeps the user signed in, when the stored session cannot be removed. */
   logout: () => Promise<void>;
 }
@@ -103,14 +104,18 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       };
     }, []);
 
-    const login = useCallback(async (identificador: string, password: string) => {
-      const respuesta = await def.iniciar(identificador, password);
-      const sesion = leerRespuesta(def, respuesta);
-      setEstado(sesion);
-      await guardarSesion(def.clave, JSON.stringify(respuesta));
-      registrarPush(sesion.token);
-      router.replace(def.rutaInicio);
-    }, []);
+    const login = useCallback(
+      async (identificador: string, password: string, sigueEnfocada = () => true) => {
+        const respuesta = await def.iniciar(identificador, password);
+        const sesion = leerRespuesta(def, respuesta);
+        setEstado(sesion);
+        await guardarSesion(def.clave, JSON.stringify(respuesta));
+        registrarPush(sesion.token);
+        // Signed in either way; only the screen that is still in front is replaced.
+        if (sigueEnfocada()) router.replace(def.rutaInicio);
+      },
+      [],
+    );
 
     const logout = useCallback(async () => {
       // A session that came back on the next launch after "Cerrar sesión" would be a security

@@ -7,6 +7,7 @@ import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
 import { ESTADO_CONFIG } from '@/theme';
 
 import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test/agenteFixtures';
+import { imagenes } from '../../../test/imageManipulatorMock';
 import { AGENTE_DEMO, abrirApp } from '../../../test/app';
 import {
   crearFakeBackend,
@@ -256,7 +257,7 @@ describe('fotos después', () => {
     // The press handler's promise lasts as long as the upload, so it is not awaited here.
     fireEvent.press(within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto'));
     await act(async () => {});
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.7 });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.7, allowsEditing: false });
     const tarjeta = within(screen.getByTestId('item-2'));
     expect(tarjeta.getByText('Subiendo…')).toBeTruthy();
     expect(tarjeta.getByRole('button', { name: GALERIA })).toBeDisabled();
@@ -267,7 +268,12 @@ describe('fotos después', () => {
       partes: [
         {
           name: 'foto_despues',
-          file: { uri: 'file:///cache/cam/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' },
+          // The photo travels made smaller, as a JPEG.
+          file: {
+            uri: 'file:///cache/ImageManipulator/IMG_1.jpg',
+            name: 'IMG_1.jpg',
+            type: 'image/jpeg',
+          },
         },
       ],
     });
@@ -288,6 +294,8 @@ describe('fotos después', () => {
     await act(async () => fireEvent.press(screen.getByText(GALERIA)));
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      selectionLimit: 1,
       quality: 0.7,
     });
     expect(screen.getByRole('alert')).toHaveTextContent(/^No se pudo conectar con el servidor/);
@@ -296,6 +304,18 @@ describe('fotos después', () => {
     fake.on('POST', SUBIR, {});
     await act(async () => fireEvent.press(screen.getByText(GALERIA)));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('un archivo que no es una imagen lo dice y no sube nada', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permiso(true));
+    imagenes.ilegibles.add('file:///cache/g/contrato.pdf');
+    picker.launchImageLibraryAsync.mockResolvedValue(foto('file:///cache/g/contrato.pdf'));
+    const fake = backend();
+    await abrir(fake);
+
+    await act(async () => fireEvent.press(screen.getByText(GALERIA)));
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo usar esa imagen.');
+    expect(fake.de('POST', SUBIR)).toHaveLength(0);
   });
 });
 

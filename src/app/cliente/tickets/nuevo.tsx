@@ -1,1 +1,1 @@
-export { NuevaSolicitudScreen as default } from '@/screens/NuevaSolicitudScreen';
+export { NuevaSolicitudScreen as default } from '@/screens/NuevaSolicitud';

@@ -1,12 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { TipoFalla } from '@/api';
 
 import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
+import { imagenes } from '../../../test/imageManipulatorMock';
 import {
   crearFakeBackend,
+  diferido,
   FalloDeRed,
   json,
   texto,
@@ -114,9 +117,10 @@ describe('nueva solicitud', () => {
       { texto: 'Obs 3', tipo_falla_id: 1, subtipo_falla_id: 10 },
     ]);
     expect(partes.slice(1).map((p) => p.file)).toEqual([
-      { uri: 'file:///cache/foto1.jpg', name: 'foto1.jpg', type: 'image/jpeg' },
-      { uri: 'file:///cache/foto2.jpg', name: 'foto2.jpg', type: 'image/jpeg' },
-      { uri: 'file:///cache/foto4.jpg', name: 'foto4.jpg', type: 'image/jpeg' },
+      // What travels is the smaller copy, not the picked original.
+      { uri: 'file:///cache/ImageManipulator/foto1.jpg', name: 'foto1.jpg', type: 'image/jpeg' },
+      { uri: 'file:///cache/ImageManipulator/foto2.jpg', name: 'foto2.jpg', type: 'image/jpeg' },
+      { uri: 'file:///cache/ImageManipulator/foto4.jpg', name: 'foto4.jpg', type: 'image/jpeg' },
     ]);
 
     // The form was replaced: back leads to the list.
@@ -234,5 +238,134 @@ describe('nueva solicitud', () => {
     expect(await screen.findByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
     expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1);
     expect(screen.queryByRole('tab')).toBeNull();
+    // Not a message about the items: typing does not hide why no type can be chosen.
+    fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'x');
+    expect(screen.getByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
+  });
+
+  test('una imagen que no se puede leer lo dice y deja la observación sin foto', async () => {
+    await abrirFormulario(backend());
+    imagenes.ilegibles.add('file:///cache/contrato.pdf');
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/contrato.pdf', width: 0, height: 0 }],
+    } as never);
+    fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
+    expect(await screen.findByText('No se pudo usar esa imagen.')).toBeTruthy();
+    expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
+
+    fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
+    await waitFor(() => expect(bloque(1).getByText('Cambiar foto')).toBeTruthy());
+    expect(screen.queryByText('No se pudo usar esa imagen.')).toBeNull();
+  });
+});
+
+describe('el mensaje de validación', () => {
+  const incompleta = (n: number) =>
+    `La observación ${n} necesita descripción, tipo de falla, subtipo y foto.`;
+
+  test.each([
+    ['"Quitar" en la observación que nombra', () => quitar(2), 2],
+    [
+      'escribir en otra observación',
+      () => fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'a'),
+      2,
+    ],
+    ['agregar una observación', () => agregar(), 2],
+    [
+      'poner la foto que faltaba',
+      () => fireEvent.press(bloque(2).getByRole('button', { name: 'Elegir de galería' })),
+      3,
+    ],
+  ])('se va con %s y el siguiente envío lo calcula de nuevo', async (_n, cambiar, siguiente) => {
+    const fake = backend().on('POST', CREAR, { ticket_id: 1 });
+    await abrirFormulario(fake);
+    await llenar(1);
+    agregar();
+    await llenar(2, { conFoto: false });
+    agregar();
+    await llenar(3, { conFoto: false });
+    await enviar();
+    expect(screen.getByText(incompleta(2))).toBeTruthy();
+
+    await act(async () => cambiar());
+    expect(screen.queryByText(/necesita descripción/)).toBeNull();
+    await enviar();
+    expect(screen.getByText(incompleta(siguiente))).toBeTruthy();
+    expect(fake.de('POST', CREAR)).toHaveLength(0);
+  });
+});
+
+const quitar = (n: number) =>
+  fireEvent.press(bloque(n).getByRole('button', { name: `Quitar observación ${n}` }));
+const irAtras = {
+  'el enlace "← Mis tickets"': () =>
+    fireEvent.press(screen.getByRole('link', { name: '← Mis tickets' })),
+  'el botón atrás del sistema': () => DeviceEventEmitter.emit('hardwareBackPress'),
+};
+type Salida = keyof typeof irAtras;
+
+describe('salir del formulario', () => {
+  test.each<[Salida, string, () => Promise<void>]>([
+    [
+      'el enlace "← Mis tickets"',
+      'una descripción',
+      () => llenar(1, { tipo: '', subtipo: '', conFoto: false }),
+    ],
+    [
+      'el botón atrás del sistema',
+      'solo una foto',
+      () => llenar(1, { texto: '', tipo: '', subtipo: '' }),
+    ],
+  ])('lleno (%s, %s): pregunta antes de descartar', async (salida, _n, rellenar) => {
+    const app = await abrirFormulario(backend());
+    await rellenar();
+    const antes = bloque(1).queryByText('Cambiar foto') !== null;
+
+    await act(async () => irAtras[salida]());
+    expect(screen.getByText('¿Descartar la solicitud?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    expect(screen.queryByText('¿Descartar la solicitud?')).toBeNull();
+    expect(app.getPathname()).toBe('/cliente/tickets/nuevo');
+    expect(bloque(1).queryByText('Cambiar foto') !== null).toBe(antes);
+
+    await act(async () => irAtras[salida]());
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
+    expect(screen.queryByText('Nuevo reporte')).toBeNull();
+  });
+
+  test.each([
+    ['vacío', async () => {}],
+    ['con solo tipo y subtipo', () => llenar(1, { texto: '', conFoto: false })],
+    ['con una descripción de solo blancos', () => llenar(1, { texto: '   ', conFoto: false })],
+  ])('%s: sale sin preguntar', async (_n, rellenar) => {
+    const app = await abrirFormulario(backend());
+    await rellenar();
+    await act(async () => irAtras['el enlace "← Mis tickets"']());
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
+    expect(screen.queryByText('¿Descartar la solicitud?')).toBeNull();
+  });
+
+  test.each([
+    ['la respuesta con el ticket', { ticket_id: 77 }],
+    ['un error', json(500, { error: 'Falló' })],
+  ])('%s llega después de salir: nadie navega', async (_n, respuesta) => {
+    const retenida = diferido<unknown>();
+    const fake = backend().on('POST', CREAR, () => retenida.promesa);
+    const app = await abrirFormulario(fake);
+    await llenar(1);
+    await enviar();
+    expect(fake.de('POST', CREAR)).toHaveLength(1);
+
+    // The request is on its way: leaving asks nothing.
+    await act(async () => irAtras['el enlace "← Mis tickets"']());
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
+    expect(screen.queryByText('¿Descartar la solicitud?')).toBeNull();
+
+    await act(async () => retenida.resolver(respuesta));
+    expect(app.getPathname()).toBe('/cliente/tickets');
+    expect(screen.getByRole('button', { name: '+ Nueva' })).toBeTruthy();
+    expect(fake.de('GET', '/cliente/tickets/:id')).toHaveLength(0);
   });
 });

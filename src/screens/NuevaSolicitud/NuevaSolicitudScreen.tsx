@@ -1,0 +1,239 @@
+import { router, useIsFocused, useNavigation } from 'expo-router';
+import {
+  CommonActions,
+  usePreventRemove,
+  type NavigationAction,
+} from 'expo-router/react-navigation';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
+import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
+import { useClienteAuth } from '@/session';
+import { colors } from '@/theme';
+
+import { DescartarSolicitud } from './DescartarSolicitud';
+import { Observacion } from './Observacion';
+import {
+  cuerpoSolicitud,
+  itemVacio,
+  mensajeIncompleta,
+  primeraIncompleta,
+  tieneContenido,
+  type ItemSolicitud,
+} from './solicitud';
+
+/** The error box's text; messages about the items go away as soon as the items change. */
+interface Aviso {
+  texto: string;
+  deLosItems: boolean;
+}
+
+export function NuevaSolicitudScreen() {
+  const { token } = useClienteAuth();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
+  const [items, setItems] = useState<ItemSolicitud[]>(() => [itemVacio()]);
+  const [aviso, setAviso] = useState<Aviso | null>(null);
+  const [enviando, setEnviando] = useState(false);
+  /** The leaving step held back while the discard question is open. */
+  const [salida, setSalida] = useState<NavigationAction | null>(null);
+  const sinPreguntar = useRef(false);
+  const sigueEnfocada = useSigueEnfocada();
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    if (!token) return;
+    let vivo = true;
+    (async () => {
+      try {
+        const tipos = await api.tipoFallas(token);
+        if (vivo) setCatalogo(Array.isArray(tipos) ? tipos : []);
+      } catch {
+        if (vivo)
+          setAviso({ texto: 'No se pudo cargar el catálogo de fallas.', deLosItems: false });
+      }
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [token]);
+
+  // Once a send is under way the request is on its way: there is nothing left to discard.
+  const preguntar = tieneContenido(items) && !enviando;
+  usePreventRemove(preguntar, ({ data }) => {
+    if (sinPreguntar.current) navigation.dispatch(data.action);
+    else setSalida(data.action);
+  });
+  const enfocada = useIsFocused();
+  useAtrasDelNavegador(preguntar && enfocada, () => {
+    if (sinPreguntar.current) return false;
+    setSalida(CommonActions.goBack());
+    return true;
+  });
+
+  function descartar() {
+    const accion = salida;
+    setSalida(null);
+    if (!accion) return;
+    sinPreguntar.current = true;
+    navigation.dispatch(accion);
+  }
+
+  function mostrarAviso(texto: string, deLosItems = false) {
+    setAviso({ texto, deLosItems });
+    // The box stands at the top of a form that may be long.
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  }
+
+  function cambiarItems(cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) {
+    setItems(cambio);
+    setAviso((a) => (a?.deLosItems ? null : a));
+  }
+
+  function actualizar(indice: number, cambios: Partial<ItemSolicitud>) {
+    cambiarItems((prev) => prev.map((it, i) => (i === indice ? { ...it, ...cambios } : it)));
+  }
+
+  async function ponerFoto(indice: number, fuente: FuenteFoto) {
+    const clave = items[indice].clave;
+    try {
+      const uri = await elegirFoto(fuente);
+      if (uri) {
+        cambiarItems((prev) =>
+          prev.map((it) => (it.clave === clave ? { ...it, fotoUri: uri } : it)),
+        );
+      }
+    } catch (e) {
+      if (e instanceof FotoIlegible) mostrarAviso(e.message, true);
+      // Any other failure of the picker leaves the item as it was.
+    }
+  }
+
+  /** Leaves the form for good: after a send nothing is left to ask about. */
+  function reemplazarPor(ruta: string) {
+    // An answer that arrives after the client left the form must not pull them anywhere;
+    // the new ticket shows in the list.
+    if (!sigueEnfocada()) return;
+    sinPreguntar.current = true;
+    router.replace(ruta);
+  }
+
+  async function enviar() {
+    if (enviando) return;
+    setAviso(null);
+    const n = primeraIncompleta(items);
+    if (n > 0) {
+      mostrarAviso(mensajeIncompleta(n), true);
+      return;
+    }
+    if (!token) return;
+    setEnviando(true);
+    try {
+      const r = await api.crearTicket(token, await cuerpoSolicitud(items));
+      if (r === null || typeof r !== 'object') {
+        // Not JSON (a proxy or portal page): nothing proves that a ticket exists.
+        mostrarAviso('No se pudo enviar tu solicitud.');
+        return;
+      }
+      const id = (r as { ticket_id?: unknown }).ticket_id;
+      // A ticket without a usable id cannot be opened; the list shows it.
+      reemplazarPor(esIdValido(id) ? `/cliente/tickets/${id}` : '/cliente/tickets');
+    } catch (e) {
+      mostrarAviso(e instanceof ApiError ? e.message : 'No se pudo enviar tu solicitud.');
+    } finally {
+      setEnviando(false);
+    }
+  }
+
+  function volver() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/cliente/tickets');
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.pagina}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + 12 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable accessibilityRole="link" onPress={volver} hitSlop={12} style={styles.volver}>
+          <Text style={styles.volverTexto}>← Mis tickets</Text>
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.titulo}>
+          Nuevo reporte
+        </Text>
+        <Text style={styles.subtitulo}>Agrega una o más observaciones.</Text>
+
+        {aviso ? (
+          <View accessibilityRole="alert" style={styles.errorCaja}>
+            <Text style={styles.errorTexto}>{aviso.texto}</Text>
+          </View>
+        ) : null}
+
+        {items.map((item, i) => (
+          <Observacion
+            key={item.clave}
+            item={item}
+            numero={i + 1}
+            catalogo={catalogo}
+            puedeQuitar={items.length > 1}
+            onCambiar={(cambios) => actualizar(i, cambios)}
+            onQuitar={() => cambiarItems((prev) => prev.filter((_, j) => j !== i))}
+            onFoto={(fuente) => void ponerFoto(i, fuente)}
+          />
+        ))}
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => cambiarItems((prev) => [...prev, itemVacio()])}
+          style={styles.agregar}
+        >
+          <Text style={styles.agregarTexto}>+ Agregar otra observación</Text>
+        </Pressable>
+
+        <BotonPrincipal
+          texto="Enviar reporte"
+          ocupado={enviando}
+          onPress={enviar}
+          style={styles.enviar}
+        />
+      </ScrollView>
+      <DescartarSolicitud
+        visible={salida !== null}
+        onDescartar={descartar}
+        onSeguir={() => setSalida(null)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  contenido: { padding: 16, paddingBottom: 48 },
+  volver: { alignSelf: 'flex-start', marginBottom: 12 },
+  volverTexto: { color: colors.gray500, fontSize: 15 },
+  titulo: { fontSize: 22, fontWeight: '700', color: '#111827' },
+  subtitulo: { fontSize: 14, color: colors.gray500, marginTop: 4, marginBottom: 16 },
+  errorCaja: { backgroundColor: '#FEF2F2', borderRadius: 10, padding: 12, marginBottom: 12 },
+  errorTexto: { color: '#B91C1C', fontSize: 14 },
+  agregar: { paddingVertical: 12, alignItems: 'center' },
+  agregarTexto: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  enviar: { marginTop: 8 },
+});

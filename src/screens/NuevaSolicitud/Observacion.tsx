@@ -1,0 +1,195 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { TipoFalla } from '@/api';
+import type { FuenteFoto } from '@/api/elegirFoto';
+import { colors } from '@/theme';
+
+import type { ItemSolicitud } from './solicitud';
+
+/** One observation's block: description, failure type and subtype, and its photo. */
+export function Observacion({
+  item,
+  numero,
+  catalogo,
+  puedeQuitar,
+  onCambiar,
+  onQuitar,
+  onFoto,
+}: {
+  item: ItemSolicitud;
+  numero: number;
+  catalogo: readonly TipoFalla[] | null;
+  puedeQuitar: boolean;
+  onCambiar: (cambios: Partial<ItemSolicitud>) => void;
+  onQuitar: () => void;
+  onFoto: (fuente: FuenteFoto) => void;
+}) {
+  const tipo = catalogo?.find((t) => String(t.id) === item.tipo_falla_id);
+  return (
+    <View style={styles.bloque} testID={`observacion-${numero}`}>
+      <View style={styles.cabecera}>
+        <Text style={styles.titulo}>OBSERVACIÓN {numero}</Text>
+        {puedeQuitar ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Quitar observación ${numero}`}
+            onPress={onQuitar}
+            hitSlop={8}
+          >
+            <Text style={styles.quitar}>Quitar</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <TextInput
+        accessibilityLabel={`Descripción de la observación ${numero}`}
+        value={item.texto}
+        onChangeText={(texto) => onCambiar({ texto })}
+        placeholder="Describe lo que hay que revisar…"
+        placeholderTextColor={colors.gray400}
+        multiline
+        style={styles.descripcion}
+      />
+      <Text style={styles.etiqueta}>Tipo de falla</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <View accessibilityRole="tablist" style={styles.chips}>
+          {(catalogo ?? []).map((t) => (
+            <Chip
+              key={t.id}
+              texto={t.nombre}
+              elegido={String(t.id) === item.tipo_falla_id}
+              // Re-tapping the chosen type clears the subtype as well.
+              onPress={() => onCambiar({ tipo_falla_id: String(t.id), subtipo_falla_id: '' })}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      {item.tipo_falla_id ? (
+        <>
+          <Text style={styles.etiqueta}>Subtipo</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <View accessibilityRole="tablist" style={styles.chips}>
+              {(tipo?.subtipos ?? []).map((s) => (
+                <Chip
+                  key={s.id}
+                  texto={s.nombre}
+                  elegido={String(s.id) === item.subtipo_falla_id}
+                  onPress={() => onCambiar({ subtipo_falla_id: String(s.id) })}
+                />
+              ))}
+            </View>
+          </ScrollView>
+        </>
+      ) : null}
+      {item.fotoUri ? (
+        <View style={styles.fotoFila}>
+          <Image
+            source={{ uri: item.fotoUri }}
+            style={styles.preview}
+            accessibilityLabel={`Foto de la observación ${numero}`}
+          />
+          <Pressable accessibilityRole="button" onPress={() => onCambiar({ fotoUri: null })}>
+            <Text style={styles.cambiar}>Cambiar foto</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.fotoBotones}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tomar foto"
+            onPress={() => onFoto('camara')}
+            style={styles.fotoBoton}
+          >
+            <Text style={styles.fotoBotonTexto}>📷 Tomar foto</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Elegir de galería"
+            onPress={() => onFoto('galeria')}
+            style={styles.fotoBoton}
+          >
+            <Text style={styles.fotoBotonTexto}>🖼️ Elegir de galería</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Chip({
+  texto,
+  elegido,
+  onPress,
+}: {
+  texto: string;
+  elegido: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: elegido }}
+      aria-selected={elegido}
+      onPress={onPress}
+      style={[styles.chip, elegido && styles.chipElegido]}
+    >
+      <Text style={[styles.chipTexto, elegido && styles.chipTextoElegido]}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bloque: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 12,
+  },
+  cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  titulo: { fontSize: 12, fontWeight: '700', color: colors.gray500, letterSpacing: 0.5 },
+  quitar: { color: '#DC2626', fontSize: 13, fontWeight: '600' },
+  descripcion: {
+    minHeight: 70,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    padding: 10,
+    fontSize: 14,
+    color: '#111827',
+    textAlignVertical: 'top',
+  },
+  etiqueta: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: colors.gray700,
+    marginTop: 12,
+    marginBottom: 6,
+  },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipElegido: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipTexto: { fontSize: 13, color: colors.gray700 },
+  chipTextoElegido: { color: '#FFFFFF', fontWeight: '700' },
+  fotoFila: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  preview: { width: 72, height: 72, borderRadius: 8, backgroundColor: '#E5E7EB' },
+  cambiar: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  fotoBotones: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  fotoBoton: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: '#F9FAFB',
+  },
+  fotoBotonTexto: { fontSize: 13, color: colors.gray700 },
+});

@@ -1,0 +1,1 @@
+export { NuevaSolicitudScreen } from './NuevaSolicitudScreen';
