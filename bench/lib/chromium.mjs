@@ -164,15 +164,26 @@ export async function esPendiente(pagina, red) {
 }
 
 /**
- * Waits for the watcher's mark. Returns `{ ms }` (ms since navigation start), or `{ pendiente }`
- * when the screen is still a stand-in; throws after `limiteMs`.
+ * Waits for the watcher's mark. Returns `{ ms }` (ms since navigation start), `{ pendiente }`
+ * when the screen is still a stand-in, or `{ invalida }` when `motivoInvalida()` has given a
+ * reason (the page's requests failed) for three seconds with no mark; throws after `limiteMs`.
  */
-export async function esperarMarca(pagina, red, { limiteMs = 30_000 } = {}) {
+export async function esperarMarca(
+  pagina,
+  red,
+  { limiteMs = 30_000, motivoInvalida = () => null } = {},
+) {
   const inicio = Date.now();
   let pendienteDesde = null;
+  let invalidaDesde = null;
   while (Date.now() - inicio < limiteMs) {
     const ms = await pagina.evaluate(() => window.__bench?.ms ?? null);
     if (ms !== null) return { ms };
+    const motivo = motivoInvalida();
+    if (motivo) {
+      invalidaDesde ??= Date.now();
+      if (Date.now() - invalidaDesde >= 3000) return { invalida: motivo };
+    } else invalidaDesde = null;
     if (await esPendiente(pagina, red)) {
       pendienteDesde ??= Date.now();
       if (Date.now() - pendienteDesde >= 2000) return { pendiente: true };

@@ -69,24 +69,16 @@ async function cargar(navegador, url, sesion, ruta, marca, enVista, perfil) {
     const errores = [];
     pagina.on('pageerror', (e) => errores.push(e.message));
     await pagina.goto(`${url}${ruta}`, { waitUntil: 'commit', timeout: 30_000 });
-    let r;
-    try {
-      r = await esperarMarca(pagina, red, { limiteMs: 60_000 });
-    } catch (e) {
-      // A page whose requests failed never shows a card: say why rather than "did not appear".
-      const motivo = motivoRedInvalida(red.peticiones, new URL(url).origin);
-      if (motivo) throw new Error(motivo);
-      throw e;
-    }
-    if (r.pendiente) {
+    const motivoInvalida = () => motivoRedInvalida(red.peticiones, new URL(url).origin);
+    const r = await esperarMarca(pagina, red, { limiteMs: 60_000, motivoInvalida });
+    if (r.pendiente || r.invalida) {
       await contexto.close();
-      return { pendiente: true };
+      return r;
     }
     // A virtualised list keeps rendering its first windows after the first paint.
     await esperar(1000);
     const heap = await heapUsado(pagina);
-    const invalida = motivoRedInvalida(red.peticiones, new URL(url).origin);
-    return { ms: r.ms, heap, pagina, contexto, errores, invalida };
+    return { ms: r.ms, heap, pagina, contexto, errores, invalida: motivoInvalida() };
   } catch (e) {
     await contexto.close();
     throw e;
@@ -130,13 +122,17 @@ async function desplazarHasta({ objetivo, patron, limiteMs }) {
   return { error: 'tiempo agotado', cuadros };
 }
 
-/** Repeated loads of two sizes; `{ pendiente }` as soon as the screen turns out to be a stand-in. */
+/**
+ * Repeated loads of two sizes; `{ pendiente }` as soon as the screen turns out to be a stand-in,
+ * `{ invalida }` as soon as one load never showed its mark because its requests failed.
+ */
 async function compararTamanos(navegador, tamanos, abrir, alFinal) {
   const muestras = tamanos.map(() => ({ ms: [], heap: [], errores: 0, invalida: null }));
   for (let rep = 0; rep < REPETICIONES; rep++) {
     for (let i = 0; i < tamanos.length; i++) {
       const r = await abrir(tamanos[i]);
       if (r.pendiente) return { pendiente: true };
+      if (r.invalida && r.ms === undefined) return { invalida: r.invalida };
       muestras[i].ms.push(r.ms);
       muestras[i].heap.push(r.heap);
       muestras[i].errores += r.errores.length;
@@ -157,6 +153,10 @@ async function compararTamanos(navegador, tamanos, abrir, alFinal) {
   };
 }
 
+/** Both sizes without a figure, for a comparison whose loads failed. */
+const sinMuestras = (invalida) =>
+  [0, 1].map(() => ({ ms: null, heap: null, crudos: { ms: [], heap: [], errores: 0, invalida } }));
+
 function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, objetivos) {
   const [n1, n2] = tamanos.map((t) => t.n.toLocaleString('es-MX'));
   const rT = razon(grande.ms, chico.ms);
@@ -166,7 +166,7 @@ function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, o
     fila(seccion, `${nombre}: ${etiqueta}, ${n2} / ${n1}`, rT, {
       unidad: '×',
       objetivo: objetivos?.tiempo ?? null,
-      texto: `${veces(rT)} (${ms(grande.ms)} / ${ms(chico.ms)})`,
+      texto: rT === null ? undefined : `${veces(rT)} (${ms(grande.ms)} / ${ms(chico.ms)})`,
       invalida,
       detalle: {
         ms: [chico.crudos.ms, grande.crudos.ms],
@@ -176,7 +176,7 @@ function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, o
     fila(seccion, `${nombre}: heap JS tras ${etiqueta}, ${n2} / ${n1}`, rH, {
       unidad: '×',
       objetivo: objetivos?.heap ?? null,
-      texto: `${veces(rH)} (${mb(grande.heap)} / ${mb(chico.heap)})`,
+      texto: rH === null ? undefined : `${veces(rH)} (${mb(grande.heap)} / ${mb(chico.heap)})`,
       invalida,
       detalle: { heap: [chico.crudos.heap, grande.crudos.heap] },
     }),
@@ -218,6 +218,15 @@ async function medirLista(navegador, lista, servidores, { nombre: red, perfil })
         }),
         sinDato(seccion, `${titulo}: heap JS`, PENDIENTE, { objetivo: hasta(2, '×') }),
         ...(conScroll ? [sinDato(seccion, medidaScroll, PENDIENTE)] : []),
+      ];
+    }
+    if (r.invalida) {
+      return [
+        ...filasComparacion(seccion, titulo, 'primera tarjeta', sinMuestras(r.invalida), tamanos, {
+          tiempo: hasta(1.5, '×'),
+          heap: hasta(2, '×'),
+        }),
+        ...(conScroll ? [fila(seccion, medidaScroll, null, { invalida: r.invalida })] : []),
       ];
     }
     filas.push(
@@ -262,6 +271,7 @@ async function medirChat(navegador, chico, { nombre: red, perfil }) {
         ),
       );
       if (r.pendiente) continue;
+      if (r.invalida) r.medianas = sinMuestras(r.invalida);
       return filasComparacion(
         seccion,
         `Chat (${rol}, ${red})`,

@@ -114,6 +114,14 @@ function filasSondeo(medida, registro, origen, objetivoRespuesta) {
   ];
 }
 
+/** No poll came: because the page's requests failed (a failure), or for no visible reason. */
+function sinSondeo(medida, red, url, motivo, objetivo) {
+  const invalida = motivoRedInvalida(red.peticiones, url);
+  return invalida
+    ? fila(SECCION, medida, null, { objetivo, invalida })
+    : sinDato(SECCION, medida, motivo, { objetivo });
+}
+
 async function probarBusqueda(navegador, url, sesiones, b) {
   const medida = `Peticiones al teclear 10 caracteres en «${b.placeholder}»`;
   const medidaBell = `Sondeo de la campanita (${b.rol}) sin novedades`;
@@ -149,7 +157,7 @@ async function probarBusqueda(navegador, url, sesiones, b) {
       // The bell loads at focus and then every 15 s; the second answer is an idle poll.
       const sondeo = await enesima(cable, b.campanita, 2, abierta + 20_000);
       if (sondeo) filas.push(...filasSondeo(medidaBell, sondeo, url, null));
-      else filas.push(sinDato(SECCION, medidaBell, 'sin sondeo en 20 s'));
+      else filas.push(sinSondeo(medidaBell, red, url, 'sin sondeo en 20 s', null));
     }
     return filas;
   } catch (e) {
@@ -177,7 +185,7 @@ async function probarChat(navegador, url, sesiones, chat) {
       const sondeo = await enesima(cable, ruta, 1, abierta + 15_000, (u) =>
         u.searchParams.has('after_id'),
       );
-      if (!sondeo) return [sinDato(SECCION, medida, 'sin sondeo en 15 s', { objetivo })];
+      if (!sondeo) return [sinSondeo(medida, red, url, 'sin sondeo en 15 s', objetivo)];
       return filasSondeo(`${medida}, ${c.rol}`, sondeo, url, objetivo);
     } catch (e) {
       return [error(SECCION, medida, e)];
