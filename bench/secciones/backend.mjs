@@ -48,7 +48,10 @@ function obtener(agente, url, ruta, token) {
         res.on('end', () => {
           const ms = performance.now() - t0;
           if (res.statusCode !== 200) reject(new Error(`GET ${ruta}: HTTP ${res.statusCode}`));
-          else resolve({ ms, bytes, codificacion: res.headers['content-encoding'] ?? 'ninguna' });
+          else {
+            const codificacion = res.headers['content-encoding'] ?? 'sin comprimir';
+            resolve({ ms, bytes, codificacion });
+          }
         });
         res.on('error', reject);
       },

@@ -1,21 +1,28 @@
 // Lighthouse's mobile profile (its simulated slow 4G and CPU throttling) on the web app served by
 // the local backend: the performance, accessibility and best-practices scores and three vitals.
 // Chromium is started here with a debugging port and Lighthouse drives it through that port.
+// Each page is audited three times and each figure is the median: one run swings by 10 points.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ARGUMENTOS, encontrarChromium, motivoRedInvalida } from '../lib/chromium.mjs';
 import { esperar, lanzar, puertoLibre } from '../lib/procesos.mjs';
-import { desde, error, fila, hasta } from '../lib/tabla.mjs';
+import { desde, error, fila, hasta, mediana } from '../lib/tabla.mjs';
 
 const SECCION = 'Lighthouse';
 const PAGINAS = ['/', '/cliente/login'];
+const RONDAS = 3;
 const CATEGORIAS = [
   ['performance', 'rendimiento', 90],
   ['accessibility', 'accesibilidad', 100],
   ['best-practices', 'buenas prácticas', 100],
 ];
+const MOSTRAR = {
+  s: (v) => `${v.toFixed(1)} s`,
+  ms: (v) => `${Math.round(v)} ms`,
+  '': (v) => String(Math.round(v * 1000) / 1000),
+};
 const VITALES = [
   ['largest-contentful-paint', 'LCP', (v) => v / 1000, 's', hasta(2.5, 's')],
   ['total-blocking-time', 'TBT', (v) => v, 'ms', hasta(200, 'ms')],
@@ -64,46 +71,55 @@ function peticionesDe(lhr) {
   }));
 }
 
-function filasPagina(ruta, lhr, origen) {
+function filasPagina(ruta, informes, origen) {
   const invalida =
-    lhr.runtimeError?.message ?? motivoRedInvalida(peticionesDe(lhr), origen, { todas: true });
+    informes.map((lhr) => lhr.runtimeError?.message).find(Boolean) ??
+    informes
+      .map((lhr) => motivoRedInvalida(peticionesDe(lhr), origen, { todas: true }))
+      .find(Boolean);
+  const detalle = (valores) => ({ rondas: valores });
   const filas = CATEGORIAS.map(([id, nombre, minimo]) => {
-    const puntos = lhr.categories[id]?.score;
-    return fila(SECCION, `${ruta}: ${nombre}`, Number.isFinite(puntos) ? puntos * 100 : null, {
+    const puntos = informes.map((lhr) => Math.round((lhr.categories[id]?.score ?? NaN) * 100));
+    return fila(SECCION, `${ruta}: ${nombre}`, mediana(puntos), {
       objetivo: desde(minimo, '', minimo === 100 ? '= 100' : `≥ ${minimo}`),
+      detalle: detalle(puntos),
       invalida,
     });
   });
   for (const [id, nombre, convertir, unidad, objetivo] of VITALES) {
-    const v = lhr.audits[id]?.numericValue;
+    const valores = informes.map((lhr) => convertir(lhr.audits[id]?.numericValue));
+    const v = mediana(valores);
     filas.push(
-      fila(SECCION, `${ruta}: ${nombre}`, Number.isFinite(v) ? convertir(v) : null, {
+      fila(SECCION, `${ruta}: ${nombre}`, v, {
         unidad,
         objetivo,
-        texto: Number.isFinite(v) ? lhr.audits[id].displayValue : undefined,
+        texto: v === null ? undefined : MOSTRAR[unidad](v),
+        detalle: detalle(valores),
         invalida,
       }),
     );
   }
-  // What Lighthouse itself would fix first: audits of the three categories that did not pass.
-  const ids = new Set(
-    CATEGORIAS.flatMap(([id]) => lhr.categories[id]?.auditRefs.map((a) => a.id) ?? []),
-  );
-  const fallidas = [...ids]
-    .map((id) => lhr.audits[id])
-    .filter(
-      (a) =>
+  // What Lighthouse itself would fix first: audits of the three categories that failed in any run.
+  const fallidas = new Set();
+  for (const lhr of informes) {
+    const ids = CATEGORIAS.flatMap(([id]) => lhr.categories[id]?.auditRefs.map((a) => a.id) ?? []);
+    for (const id of ids) {
+      const a = lhr.audits[id];
+      if (
         a &&
         ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode) &&
         a.score !== null &&
         a.score < 0.9 &&
-        !VITALES.some(([v]) => v === a.id),
-    )
-    .map((a) => a.id);
+        !VITALES.some(([v]) => v === a.id)
+      ) {
+        fallidas.add(a.id);
+      }
+    }
+  }
   filas.push(
-    fila(SECCION, `${ruta}: auditorías no superadas`, fallidas.length, {
-      texto: `${fallidas.length}${fallidas.length ? ` (${fallidas.join(', ')})` : ''}`,
-      detalle: { fallidas },
+    fila(SECCION, `${ruta}: auditorías no superadas`, fallidas.size, {
+      texto: `${fallidas.size}${fallidas.size ? ` (${[...fallidas].join(', ')})` : ''}`,
+      detalle: { fallidas: [...fallidas] },
     }),
   );
   return filas;
@@ -116,14 +132,18 @@ export async function medirLighthouse({ url, tmp }) {
   try {
     for (const ruta of PAGINAS) {
       try {
-        const r = await lighthouse(`${url}${ruta}`, {
-          port: chromium.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: CATEGORIAS.map(([id]) => id),
-        });
-        if (!r?.lhr) throw new Error('Lighthouse no devolvió un informe');
-        filas.push(...filasPagina(ruta, r.lhr, url));
+        const informes = [];
+        for (let i = 0; i < RONDAS; i++) {
+          const r = await lighthouse(`${url}${ruta}`, {
+            port: chromium.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: CATEGORIAS.map(([id]) => id),
+          });
+          if (!r?.lhr) throw new Error('Lighthouse no devolvió un informe');
+          informes.push(r.lhr);
+        }
+        filas.push(...filasPagina(ruta, informes, url));
       } catch (e) {
         filas.push(error(SECCION, ruta, e));
       }
