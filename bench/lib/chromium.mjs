@@ -213,6 +213,7 @@ const ESTADO_OK = (s) => (s >= 200 && s < 300) || s === 304;
  * to the bench's backend (`origen`) and succeeded (2xx or 304); a page whose requests were refused
  * or went elsewhere shows a spinner or an error, and timing that would measure nothing.
  * `peticiones`: `{ metodo, url, status, fallo, fin }`; those still in flight are not judged.
+ * `todas` judges every request of the page (documents, scripts), not only the API's.
  */
 export function motivoRedInvalida(peticiones, origen, { todas = false } = {}) {
   const ruta = (p) => new URL(p.url).pathname;
@@ -222,7 +223,9 @@ export function motivoRedInvalida(peticiones, origen, { todas = false } = {}) {
   const describir = (p) => `${p.metodo} ${ruta(p)}`;
   const fuera = juzgadas.find((p) => new URL(p.url).origin !== origen);
   if (fuera) return `petición a otro backend: ${new URL(fuera.url).origin} (${describir(fuera)})`;
-  const hechas = juzgadas.filter((p) => p.fin !== null);
+  // A request the app cancelled itself (a search overtaken by the next keystroke, a poll at
+  // unmount) is neither a success nor a failure.
+  const hechas = juzgadas.filter((p) => p.fin !== null && !/ERR_ABORTED/.test(p.fallo ?? ''));
   const mal = hechas.filter((p) => p.fallo || !ESTADO_OK(p.status ?? 0));
   if (mal.length) {
     const causa = mal[0].fallo ?? `HTTP ${mal[0].status}`;

@@ -62,12 +62,13 @@ async function abrirDepuracion(tmp) {
 /** Lighthouse's own list of what the page fetched, in the shape the request check reads. */
 function peticionesDe(lhr) {
   const items = lhr.audits['network-requests']?.details?.items ?? [];
+  // Still open when the trace ended: in flight, not judged.
   return items.map((it) => ({
     metodo: 'GET',
     url: it.url,
     status: it.statusCode,
-    fallo: it.finished === false || it.statusCode <= 0 ? 'sin respuesta' : null,
-    fin: 1,
+    fallo: it.statusCode > 0 ? null : 'sin respuesta',
+    fin: it.finished === false ? null : 1,
   }));
 }
 

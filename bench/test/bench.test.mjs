@@ -42,6 +42,12 @@ describe('motivoRedInvalida', () => {
     ],
     ['no API request', [pet('/index.js')], /ninguna petición \/api/],
     [
+      'cancelled by the app',
+      [pet('/api/a', { status: null, fallo: 'net::ERR_ABORTED' }), pet('/api/a')],
+      null,
+    ],
+    ['only cancelled', [pet('/api/a', { status: null, fallo: 'net::ERR_ABORTED' })], /ninguna/],
+    [
       'a failed asset is not an API call',
       [pet('/api/a'), pet('/favicon.ico', { status: 404 })],
       null,
