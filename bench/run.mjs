@@ -1,5 +1,6 @@
-// `npm run bench`: bundle weight against a one-screen floor app, backend latency, network
-// economy and large lists in Chromium. Prints one table (progress goes to stderr) and writes the
+// `npm run bench`: bundle weight against a one-screen floor app, backend latency under what users
+// trigger, network economy, large lists and the chat in Chromium (loopback and a throttled phone),
+// and Lighthouse's mobile scores. Prints one table (progress goes to stderr) and writes the
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
 
 import fs from 'node:fs';
@@ -10,8 +11,9 @@ import { abrirChromium } from './lib/chromium.mjs';
 import { iniciarSesion } from './lib/cuentas.mjs';
 import { poblar } from './lib/datos.mjs';
 import { RAIZ, iniciarServidor, terminarTodos } from './lib/procesos.mjs';
-import { error, formatearTabla, sinDato } from './lib/tabla.mjs';
+import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
 import { medirBackend } from './secciones/backend.mjs';
+import { medirLighthouse } from './secciones/lighthouse.mjs';
 import { medirListas } from './secciones/listas.mjs';
 import { medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
@@ -47,7 +49,7 @@ function cerrar(nota) {
   };
   fs.writeFileSync(SALIDA, `${JSON.stringify(resultado, null, 2)}\n`);
   process.stdout.write(`${formatearTabla(filas)}\n`);
-  const fallidas = filas.filter((f) => f.resultado === 'no cumple').map((f) => f.medida);
+  const fallidas = filas.filter((f) => noCumple(f)).map((f) => f.medida);
   process.stderr.write(
     `\n${filas.length} filas en ${resultado.duracionS} s → ${path.relative(process.cwd(), SALIDA)}` +
       `${fallidas.length ? `\nNo cumplen: ${fallidas.join('; ')}` : ''}\n`,
@@ -113,6 +115,9 @@ async function principal() {
         ...(await medirRed({ navegador, url: chico.url, sesiones: chico.sesiones, chat: chat20 })),
       );
     });
+    await seccion('Lighthouse', 45_000, async () =>
+      filas.push(...(await medirLighthouse({ url: chico.url, tmp }))),
+    );
     await seccion('Listas', 60_000, async () =>
       filas.push(...(await medirListas({ navegador, chico, grande }))),
     );

@@ -39,3 +39,7 @@ if (pruebasServidor.length) {
     ...pruebasServidor,
   ]);
 }
+
+// The bench's own judgement (which figures it may trust), not its measurements.
+if (existsSync('bench/test'))
+  correr('bench (node --test)', process.execPath, ['--test', 'bench/test/']);

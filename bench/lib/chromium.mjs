@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { esperar } from './procesos.mjs';
 
-const ARGUMENTOS = [
+export const ARGUMENTOS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -116,12 +116,19 @@ export function registrarRed(pagina) {
     };
     peticiones.push(p);
   });
-  const terminar = (req) => {
-    const p = peticiones.findLast((x) => x.req === req);
-    if (p) p.fin = Date.now();
-  };
-  pagina.on('requestfinished', terminar);
-  pagina.on('requestfailed', terminar);
+  const buscar = (req) => peticiones.findLast((x) => x.req === req);
+  pagina.on('requestfinished', async (req) => {
+    const p = buscar(req);
+    if (!p) return;
+    p.status = (await req.response().catch(() => null))?.status() ?? null;
+    p.fin = Date.now();
+  });
+  pagina.on('requestfailed', (req) => {
+    const p = buscar(req);
+    if (!p) return;
+    p.fallo = req.failure()?.errorText ?? 'falló';
+    p.fin = Date.now();
+  });
   return {
     peticiones,
     api: () => peticiones.filter((p) => p.ruta.startsWith('/api/')),
@@ -157,15 +164,26 @@ export async function esPendiente(pagina, red) {
 }
 
 /**
- * Waits for the watcher's mark. Returns `{ ms }` (ms since navigation start), or `{ pendiente }`
- * when the screen is still a stand-in; throws after `limiteMs`.
+ * Waits for the watcher's mark. Returns `{ ms }` (ms since navigation start), `{ pendiente }`
+ * when the screen is still a stand-in, or `{ invalida }` when `motivoInvalida()` has given a
+ * reason (the page's requests failed) for three seconds with no mark; throws after `limiteMs`.
  */
-export async function esperarMarca(pagina, red, { limiteMs = 30_000 } = {}) {
+export async function esperarMarca(
+  pagina,
+  red,
+  { limiteMs = 30_000, motivoInvalida = () => null } = {},
+) {
   const inicio = Date.now();
   let pendienteDesde = null;
+  let invalidaDesde = null;
   while (Date.now() - inicio < limiteMs) {
     const ms = await pagina.evaluate(() => window.__bench?.ms ?? null);
     if (ms !== null) return { ms };
+    const motivo = motivoInvalida();
+    if (motivo) {
+      invalidaDesde ??= Date.now();
+      if (Date.now() - invalidaDesde >= 3000) return { invalida: motivo };
+    } else invalidaDesde = null;
     if (await esPendiente(pagina, red)) {
       pendienteDesde ??= Date.now();
       if (Date.now() - pendienteDesde >= 2000) return { pendiente: true };
@@ -188,15 +206,108 @@ export async function heapUsado(pagina) {
   }
 }
 
-/** Bytes of an answer as transferred: headers and (encoded) body. */
-export async function tamanoRespuesta(req) {
-  const r = await req.response();
-  if (!r) throw new Error(`sin respuesta: ${req.url()}`);
-  const s = await req.sizes();
-  return {
-    status: r.status(),
-    cuerpo: s.responseBodySize,
-    cabeceras: s.responseHeadersSize,
-    total: s.responseBodySize + s.responseHeadersSize,
+const ESTADO_OK = (s) => (s >= 200 && s < 300) || s === 304;
+
+/**
+ * Why the figures of a page cannot be trusted, or null. The app's own API requests must have gone
+ * to the bench's backend (`origen`) and succeeded (2xx or 304); a page whose requests were refused
+ * or went elsewhere shows a spinner or an error, and timing that would measure nothing.
+ * `peticiones`: `{ metodo, url, status, fallo, fin }`; those still in flight are not judged.
+ * `todas` judges every request of the page (documents, scripts), not only the API's.
+ */
+export function motivoRedInvalida(peticiones, origen, { todas = false } = {}) {
+  const ruta = (p) => new URL(p.url).pathname;
+  const juzgadas = peticiones.filter(
+    (p) => !p.url.startsWith('data:') && (todas || ruta(p).startsWith('/api/')),
+  );
+  const describir = (p) => `${p.metodo} ${ruta(p)}`;
+  const fuera = juzgadas.find((p) => new URL(p.url).origin !== origen);
+  if (fuera) return `petición a otro backend: ${new URL(fuera.url).origin} (${describir(fuera)})`;
+  // A request the app cancelled itself (a search overtaken by the next keystroke, a poll at
+  // unmount) is neither a success nor a failure.
+  const hechas = juzgadas.filter((p) => p.fin !== null && !/ERR_ABORTED/.test(p.fallo ?? ''));
+  const mal = hechas.filter((p) => p.fallo || !ESTADO_OK(p.status ?? 0));
+  if (mal.length) {
+    const causa = mal[0].fallo ?? `HTTP ${mal[0].status}`;
+    return `${mal.length} de ${hechas.length} peticiones fallaron (${describir(mal[0])}: ${causa})`;
+  }
+  if (hechas.length === 0) return `ninguna petición${todas ? '' : ' /api'} terminada`;
+  return null;
+}
+
+/** A 4G-like phone: 9 Mbit/s each way, 40 ms of latency, a CPU four times slower. */
+export const PERFIL_MOVIL = {
+  nombre: 'móvil 4G',
+  red: {
+    offline: false,
+    latency: 40,
+    downloadThroughput: (9 * 1000 * 1000) / 8,
+    uploadThroughput: (9 * 1000 * 1000) / 8,
+  },
+  cpu: 4,
+};
+
+/**
+ * A page with its network recorded twice: through playwright (`red`, for waiting and checking)
+ * and through the DevTools protocol (`cable()`, bytes as they crossed the wire), and throttled
+ * to `perfil` before it loads anything.
+ */
+export async function nuevaPagina(contexto, perfil = null) {
+  const pagina = await contexto.newPage();
+  const red = registrarRed(pagina);
+  const cdp = await contexto.newCDPSession(pagina);
+  const porId = new Map();
+  const de = (id) => {
+    if (!porId.has(id)) porId.set(id, { id, fin: null });
+    return porId.get(id);
   };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    Object.assign(de(e.requestId), {
+      url: e.request.url,
+      metodo: e.request.method,
+      cuerpoPeticion: e.request.postData ? Buffer.byteLength(e.request.postData) : 0,
+    });
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    de(e.requestId).cabecerasPeticion = e.headers;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    Object.assign(de(e.requestId), {
+      status: e.response.status,
+      protocolo: e.response.protocol,
+      desdeCache: Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache),
+    });
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    de(e.requestId).textoCabeceras = e.headersText ?? null;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    Object.assign(de(e.requestId), { recibidos: e.encodedDataLength, fin: Date.now() });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    Object.assign(de(e.requestId), { fallo: e.errorText, fin: Date.now() });
+  });
+  await cdp.send('Network.enable');
+  if (perfil) {
+    await cdp.send('Network.emulateNetworkConditions', perfil.red);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: perfil.cpu });
+  }
+  return { pagina, red, cdp, cable: () => [...porId.values()].filter((r) => r.url) };
+}
+
+/**
+ * Bytes of one exchange on the wire: the request as sent (request line, the headers Chromium
+ * really sent, body) and the answer as received (`encodedDataLength`: status line, headers and
+ * the body as transferred, compressed or not).
+ */
+export function bytesEnCable(r) {
+  const u = new URL(r.url);
+  const lineas = [`${r.metodo} ${u.pathname}${u.search} HTTP/1.1`];
+  for (const [nombre, valor] of Object.entries(r.cabecerasPeticion ?? {})) {
+    lineas.push(`${nombre}: ${valor}`);
+  }
+  const peticion = Buffer.byteLength(`${lineas.join('\r\n')}\r\n\r\n`) + (r.cuerpoPeticion ?? 0);
+  const cabecerasRespuesta = r.textoCabeceras ? Buffer.byteLength(r.textoCabeceras) : null;
+  const respuesta = r.recibidos ?? 0;
+  return { peticion, respuesta, cabecerasRespuesta, total: peticion + respuesta };
 }

@@ -75,6 +75,26 @@ export function ejecutar(comando, args, { cwd = RAIZ, env = process.env, limiteM
   });
 }
 
+/** Starts a long-running command, tracked like the others; its output is kept for errors. */
+export function lanzar(comando, args, { cwd = RAIZ, env = process.env } = {}) {
+  const salida = cola();
+  const hijo = seguir(spawn(comando, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] }));
+  hijo.stdout.on('data', (d) => salida.agregar(d));
+  hijo.stderr.on('data', (d) => salida.agregar(d));
+  let salio = null;
+  hijo.once('exit', (codigo, senal) => (salio = codigo ?? senal));
+  const detener = async () => {
+    if (salio !== null) return;
+    const fin = new Promise((r) => hijo.once('exit', r));
+    hijo.kill('SIGTERM');
+    if (!(await Promise.race([fin.then(() => true), esperar(5000).then(() => false)]))) {
+      hijo.kill('SIGKILL');
+      await fin;
+    }
+  };
+  return { hijo, detener, salio: () => salio, salida: () => salida.texto };
+}
+
 export function puertoLibre() {
   return new Promise((resolve, reject) => {
     const s = net.createServer();

@@ -2,6 +2,10 @@
 // reports; nothing here fails the run.
 
 export const PENDIENTE = 'n/a (pantalla pendiente)';
+export const NO_CUMPLE = 'no cumple';
+
+/** Whether a row missed its goal, or was built on something that failed. */
+export const noCumple = (f) => f.resultado.startsWith(NO_CUMPLE);
 
 export function mediana(valores) {
   const v = valores.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -19,45 +23,61 @@ export function percentil(valores, p) {
 
 export const razon = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : null);
 
-export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 export const ms = (v) => `${Math.round(v)} ms`;
 export const veces = (v) => `${v.toFixed(2)}×`;
 
 const MOSTRAR = {
   '×': veces,
   ms,
+  s: (v) => `${v.toFixed(2)} s`,
   B: (v) => `${Math.round(v)} B`,
+  KiB: (v) => kb(v * 1024),
   '': (v) => String(v),
 };
 
-/** A goal: `≤ limite` or `= limite`, in the figure's unit. */
-export const hasta = (limite, unidad) => ({ op: '≤', limite, unidad });
+/** A goal: `≤ limite`, `≥ limite` or `= limite`, in the figure's unit; `texto` overrides its text. */
+export const hasta = (limite, unidad, texto) => ({ op: '≤', limite, unidad, texto });
+export const desde = (limite, unidad, texto) => ({ op: '≥', limite, unidad, texto });
 export const igual = (limite, unidad = '') => ({ op: '=', limite, unidad });
 
 function veredicto(valor, objetivo) {
   if (!objetivo) return '—';
   if (!Number.isFinite(valor)) return 'sin dato';
-  const ok = objetivo.op === '≤' ? valor <= objetivo.limite : valor === objetivo.limite;
-  return ok ? 'cumple' : 'no cumple';
+  const ok =
+    objetivo.op === '≤'
+      ? valor <= objetivo.limite
+      : objetivo.op === '≥'
+        ? valor >= objetivo.limite
+        : valor === objetivo.limite;
+  return ok ? 'cumple' : NO_CUMPLE;
 }
 
 function textoObjetivo(o) {
   if (!o) return '—';
+  if (o.texto) return o.texto;
   const mostrar = MOSTRAR[o.unidad] ?? ((v) => `${v} ${o.unidad}`);
   return `${o.op} ${mostrar(o.limite)}`;
 }
 
 /**
  * A measured figure. `texto` is what the table shows (defaults to the value in its unit);
- * `detalle` goes only into the JSON.
+ * `detalle` goes only into the JSON. `invalida` is why the figure cannot be trusted (the page's
+ * requests failed, say): the row then shows no figure and reads "no cumple", with the reason.
  */
 export function fila(
   seccion,
   medida,
   valor,
-  { unidad = '', objetivo = null, texto, detalle } = {},
+  { unidad = '', objetivo = null, texto, detalle, invalida = null } = {},
 ) {
+  if (invalida) {
+    return {
+      ...sinDato(seccion, medida, `${NO_CUMPLE}: ${invalida}`, { objetivo, detalle }),
+      descartado: Number.isFinite(valor) ? valor : null,
+    };
+  }
   const mostrar = MOSTRAR[unidad] ?? ((v) => `${v} ${unidad}`);
   return {
     seccion,

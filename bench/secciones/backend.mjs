@@ -1,72 +1,248 @@
-// Backend latency: the agent's ticket list with a search and a state filter, over 10,000
-// generated tickets, timed from this process (request sent to body read) on a kept-alive
-// loopback connection, one request at a time.
+// Backend latency over 10,000 generated tickets, for what users trigger: the agent's filtered
+// search, opening the inbox ("Activos"), the full list ("Todos") and the PDF report; then an
+// idle chat poll's p99 alone and while reports are generated back to back and ten agents load the
+// full inbox. Timed from this process (request sent to last byte read) on kept-alive loopback
+// connections, with the Accept-Encoding a browser sends; bodies are read as transferred.
 
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { iniciarSesion } from '../lib/cuentas.mjs';
+import { iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
+import { ACTIVOS } from '../lib/datos.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
 import { error, fila, hasta, kb, mediana, percentil } from '../lib/tabla.mjs';
 
 const SECCION = 'Backend';
 const TICKETS = 10_000;
-const CALENTAR = 20;
-const PETICIONES = 200;
+const AGENTES_EN_CARGA = 10;
+const CARGA_MS = 8000;
+const PAUSA_SONDEO_MS = 20;
+// An agent reopens the full inbox every 2 s: busy people, not a loop. With no pause at all ten
+// 2 MiB lists would keep one CPU busy by themselves, and every poll would queue behind them.
+const PAUSA_AGENTE_MS = 2000;
+const ACEPTA = 'gzip, deflate, br, zstd';
 // Words that the generated descriptions and client names contain, so that every search matches.
 const BUSQUEDAS = ['fuga', 'pintura', 'garcia', 'cocina', 'humedad', 'ventana', 'puerta', 'torres'];
 
+const conEstados = (estados, extra = {}) => {
+  const q = new URLSearchParams(extra);
+  for (const e of estados) q.append('estados', e);
+  return `/api/tickets?${q}`;
+};
+
+/** One GET on a kept-alive connection of `agente`: time to the last byte, bytes as sent. */
+function obtener(agente, url, ruta, token) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const req = http.get(
+      `${url}${ruta}`,
+      {
+        agent: agente,
+        headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': ACEPTA },
+        timeout: 60_000,
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (d) => (bytes += d.length));
+        res.on('end', () => {
+          const ms = performance.now() - t0;
+          if (res.statusCode !== 200) reject(new Error(`GET ${ruta}: HTTP ${res.statusCode}`));
+          else {
+            const codificacion = res.headers['content-encoding'] ?? 'sin comprimir';
+            resolve({ ms, bytes, codificacion });
+          }
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`GET ${ruta}: tiempo agotado`)));
+    req.on('error', reject);
+  });
+}
+
+const nuevoAgente = () => new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+async function serie(url, token, rutas, { calentar, veces }) {
+  const agente = nuevoAgente();
+  try {
+    const muestras = [];
+    for (let i = 0; i < calentar + veces; i++) {
+      const r = await obtener(agente, url, rutas[i % rutas.length], token);
+      if (i >= calentar) muestras.push(r);
+    }
+    return muestras;
+  } finally {
+    agente.destroy();
+  }
+}
+
+function filasSerie(medida, muestras, objetivoP95) {
+  const tiempos = muestras.map((m) => m.ms);
+  const bytes = mediana(muestras.map((m) => m.bytes));
+  const codificacion = muestras[0].codificacion;
+  const detalle = {
+    peticiones: muestras.length,
+    bytesMediana: bytes,
+    codificacion,
+    minimoMs: Math.min(...tiempos),
+    maximoMs: Math.max(...tiempos),
+  };
+  const nota = `${muestras.length} peticiones, ${kb(bytes)} en el cable (${codificacion})`;
+  return [
+    fila(SECCION, `${medida}: mediana`, mediana(tiempos), {
+      unidad: 'ms',
+      texto: `${mediana(tiempos).toFixed(1)} ms (${nota})`,
+      detalle,
+    }),
+    fila(SECCION, `${medida}: p95`, percentil(tiempos, 95), {
+      unidad: 'ms',
+      objetivo: objetivoP95,
+      texto: `${percentil(tiempos, 95).toFixed(1)} ms`,
+    }),
+  ];
+}
+
+/**
+ * An idle chat poll every few ms for `duracionMs`, while `carga` (a list of loops, each one a
+ * user repeating a request) runs beside it. Returns the polls' times and how many loads each loop
+ * completed, so that a row can show that the load really ran.
+ */
+async function sondearBajoCarga(url, sondeo, carga, duracionMs) {
+  let activo = true;
+  const hechas = carga.map(() => 0);
+  const bucles = carga.map(async ({ ruta, token, pausaMs = 0 }, i) => {
+    const agente = nuevoAgente();
+    // Users who pause start spread over their pause, not all in the same instant.
+    const espera = (ms) => new Promise((r) => setTimeout(r, ms));
+    if (pausaMs) await espera((pausaMs * i) / carga.length);
+    try {
+      while (activo) {
+        await obtener(agente, url, ruta, token);
+        hechas[i]++;
+        if (pausaMs && activo) await espera(pausaMs);
+      }
+    } finally {
+      agente.destroy();
+    }
+  });
+  // Polls start on a fixed rhythm, not after the previous answer: a stalled backend must not
+  // get fewer polls to answer (and so a kinder percentile) than a responsive one.
+  const agente = new http.Agent({ keepAlive: true });
+  const sondeos = [];
+  let tiempos = [];
+  try {
+    const fin = performance.now() + duracionMs;
+    while (performance.now() < fin) {
+      sondeos.push(obtener(agente, url, sondeo.ruta, sondeo.token));
+      await new Promise((r) => setTimeout(r, PAUSA_SONDEO_MS));
+    }
+    activo = false;
+    tiempos = (await Promise.all(sondeos)).map((r) => r.ms);
+  } finally {
+    activo = false;
+    agente.destroy();
+  }
+  await Promise.all(bucles);
+  return { tiempos, hechas };
+}
+
 export async function medirBackend({ tmp }) {
-  const medida = `GET /api/tickets?buscar=…&estados=nuevo&estados=en_proceso (${TICKETS} tickets)`;
+  const filas = [];
   let servidor;
   try {
     servidor = await iniciarServidor({
       dataDir: path.join(tmp, 'datos-backend'),
       args: ['--reset', '--seed-large', String(TICKETS)],
     });
-    const { token } = await iniciarSesion(servidor.url, 'agente');
-    const tiempos = [];
-    const bytes = [];
-    for (let i = 0; i < CALENTAR + PETICIONES; i++) {
-      const q = new URLSearchParams({ buscar: BUSQUEDAS[i % BUSQUEDAS.length] });
-      q.append('estados', 'nuevo');
-      q.append('estados', 'en_proceso');
-      const t0 = performance.now();
-      const r = await fetch(`${servidor.url}/api/tickets?${q}`, {
-        headers: { Authorization: `Bearer ${token}` },
-        signal: AbortSignal.timeout(30_000),
-      });
-      const cuerpo = await r.arrayBuffer();
-      const t = performance.now() - t0;
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      if (i >= CALENTAR) {
-        tiempos.push(t);
-        bytes.push(cuerpo.byteLength);
+    const { url } = servidor;
+    const agente = (await iniciarSesion(url, 'agente')).token;
+    const cliente = (await iniciarSesion(url, 'cliente')).token;
+    const n = `(${TICKETS.toLocaleString('es-MX')} tickets)`;
+
+    const series = [
+      {
+        medida: `Búsqueda: GET /api/tickets?buscar=…&estados=nuevo&estados=en_proceso ${n}`,
+        rutas: BUSQUEDAS.map((b) => conEstados(['nuevo', 'en_proceso'], { buscar: b })),
+        calentar: 20,
+        veces: 200,
+        objetivo: hasta(50, 'ms'),
+      },
+      {
+        medida: `Abrir la bandeja «Activos»: GET ${conEstados(ACTIVOS)} ${n}`,
+        rutas: [conEstados(ACTIVOS)],
+        calentar: 3,
+        veces: 30,
+      },
+      {
+        medida: `Lista completa «Todos»: GET /api/tickets ${n}`,
+        rutas: ['/api/tickets'],
+        calentar: 3,
+        veces: 30,
+      },
+      {
+        medida: `Reporte PDF: GET /api/reportes/pdf ${n}`,
+        rutas: ['/api/reportes/pdf'],
+        calentar: 2,
+        veces: 10,
+      },
+    ];
+    for (const s of series) {
+      try {
+        filas.push(...filasSerie(s.medida, await serie(url, agente, s.rutas, s), s.objetivo));
+      } catch (e) {
+        filas.push(error(SECCION, s.medida, e));
       }
     }
-    const detalle = {
-      peticiones: PETICIONES,
-      busquedas: BUSQUEDAS,
-      respuestaMediana: mediana(bytes),
-      minimoMs: Math.min(...tiempos),
-      maximoMs: Math.max(...tiempos),
+
+    // The demo client's first ticket, polled past its last message: an idle poll.
+    const [ticket] = await obtenerJson(url, '/api/cliente/tickets', cliente);
+    const { mensajes } = await obtenerJson(url, `/api/cliente/tickets/${ticket.id}/chat`, cliente);
+    const sondeo = {
+      ruta: `/api/cliente/tickets/${ticket.id}/chat?after_id=${mensajes.at(-1)?.id ?? 0}`,
+      token: cliente,
     };
-    const nota = `${PETICIONES} peticiones, respuesta ~${kb(detalle.respuestaMediana)}`;
-    return [
-      fila(SECCION, `${medida}: mediana`, mediana(tiempos), {
+    const otros = [];
+    for (let i = 0; i < AGENTES_EN_CARGA; i++)
+      otros.push((await iniciarSesion(url, 'agente')).token);
+    const medida = 'Sondeo del chat sin novedades: p99';
+    const solo = await sondearBajoCarga(url, sondeo, [], 3000);
+    filas.push(
+      fila(SECCION, `${medida}, sin carga`, percentil(solo.tiempos, 99), {
         unidad: 'ms',
-        texto: `${mediana(tiempos).toFixed(1)} ms (${nota})`,
-        detalle,
+        texto: `${percentil(solo.tiempos, 99).toFixed(1)} ms (mediana ${mediana(solo.tiempos).toFixed(1)} ms, ${solo.tiempos.length} sondeos)`,
       }),
-      fila(SECCION, `${medida}: p95`, percentil(tiempos, 95), {
-        unidad: 'ms',
-        objetivo: hasta(50, 'ms'),
-        texto: `${percentil(tiempos, 95).toFixed(1)} ms`,
-      }),
-    ];
+    );
+    const cargado = await sondearBajoCarga(
+      url,
+      sondeo,
+      [
+        { ruta: '/api/reportes/pdf', token: agente },
+        ...otros.map((token) => ({ ruta: '/api/tickets', token, pausaMs: PAUSA_AGENTE_MS })),
+      ],
+      CARGA_MS,
+    );
+    const [reportes, ...listas] = cargado.hechas;
+    const cargas = listas.reduce((a, b) => a + b, 0);
+    filas.push(
+      fila(
+        SECCION,
+        `${medida}, con reportes PDF seguidos y ${AGENTES_EN_CARGA} agentes abriendo «Todos» cada ${PAUSA_AGENTE_MS / 1000} s`,
+        percentil(cargado.tiempos, 99),
+        {
+          unidad: 'ms',
+          objetivo: hasta(50, 'ms'),
+          texto: `${percentil(cargado.tiempos, 99).toFixed(1)} ms (mediana ${mediana(cargado.tiempos).toFixed(1)} ms, ${cargado.tiempos.length} sondeos; ${reportes} reportes y ${cargas} listas en ${CARGA_MS / 1000} s)`,
+          detalle: { reportes, listasPorAgente: listas },
+          invalida:
+            reportes === 0 || listas.some((x) => x === 0) ? 'la carga no llegó a correr' : null,
+        },
+      ),
+    );
   } catch (e) {
-    return [error(SECCION, medida, e)];
+    filas.push(error(SECCION, 'sección', e));
   } finally {
     await servidor?.detener();
   }
+  return filas;
 }

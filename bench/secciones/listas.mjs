@@ -5,7 +5,14 @@
 
 import { obtenerJson } from '../lib/cuentas.mjs';
 import { PREFIJO_MENSAJE } from '../lib/datos.mjs';
-import { esperarMarca, heapUsado, nuevoContexto, registrarRed } from '../lib/chromium.mjs';
+import {
+  PERFIL_MOVIL,
+  esperarMarca,
+  heapUsado,
+  motivoRedInvalida,
+  nuevaPagina,
+  nuevoContexto,
+} from '../lib/chromium.mjs';
 import { esperar } from '../lib/procesos.mjs';
 import {
   PENDIENTE,
@@ -46,24 +53,32 @@ const DETALLES = [
   ['agente', '/agente/tickets/{id}'],
 ];
 
-/** One navigation: time to the first matching element, then the heap once the list settled. */
-async function cargar(navegador, url, sesion, ruta, marca, enVista) {
+const PERFILES = [
+  { nombre: 'loopback', perfil: null },
+  { nombre: PERFIL_MOVIL.nombre, perfil: PERFIL_MOVIL },
+];
+
+/**
+ * One navigation: time to the first matching element, then the heap once the list settled, and
+ * whether the page's own requests reached the backend and succeeded (`invalida`, else null).
+ */
+async function cargar(navegador, url, sesion, ruta, marca, enVista, perfil) {
   const contexto = await nuevoContexto(navegador, { sesiones: [sesion], marca, enVista });
   try {
-    const pagina = await contexto.newPage();
-    const red = registrarRed(pagina);
+    const { pagina, red } = await nuevaPagina(contexto, perfil);
     const errores = [];
     pagina.on('pageerror', (e) => errores.push(e.message));
     await pagina.goto(`${url}${ruta}`, { waitUntil: 'commit', timeout: 30_000 });
-    const r = await esperarMarca(pagina, red, { limiteMs: 60_000 });
-    if (r.pendiente) {
+    const motivoInvalida = () => motivoRedInvalida(red.peticiones, new URL(url).origin);
+    const r = await esperarMarca(pagina, red, { limiteMs: 60_000, motivoInvalida });
+    if (r.pendiente || r.invalida) {
       await contexto.close();
-      return { pendiente: true };
+      return r;
     }
     // A virtualised list keeps rendering its first windows after the first paint.
     await esperar(1000);
     const heap = await heapUsado(pagina);
-    return { ms: r.ms, heap, pagina, contexto, errores };
+    return { ms: r.ms, heap, pagina, contexto, errores, invalida: motivoInvalida() };
   } catch (e) {
     await contexto.close();
     throw e;
@@ -107,16 +122,21 @@ async function desplazarHasta({ objetivo, patron, limiteMs }) {
   return { error: 'tiempo agotado', cuadros };
 }
 
-/** Repeated loads of two sizes; `{ pendiente }` as soon as the screen turns out to be a stand-in. */
+/**
+ * Repeated loads of two sizes; `{ pendiente }` as soon as the screen turns out to be a stand-in,
+ * `{ invalida }` as soon as one load never showed its mark because its requests failed.
+ */
 async function compararTamanos(navegador, tamanos, abrir, alFinal) {
-  const muestras = tamanos.map(() => ({ ms: [], heap: [], errores: 0 }));
+  const muestras = tamanos.map(() => ({ ms: [], heap: [], errores: 0, invalida: null }));
   for (let rep = 0; rep < REPETICIONES; rep++) {
     for (let i = 0; i < tamanos.length; i++) {
       const r = await abrir(tamanos[i]);
       if (r.pendiente) return { pendiente: true };
+      if (r.invalida && r.ms === undefined) return { invalida: r.invalida };
       muestras[i].ms.push(r.ms);
       muestras[i].heap.push(r.heap);
       muestras[i].errores += r.errores.length;
+      muestras[i].invalida ??= r.invalida;
       try {
         if (rep === REPETICIONES - 1 && alFinal) await alFinal(tamanos[i], r.pagina);
       } finally {
@@ -133,15 +153,21 @@ async function compararTamanos(navegador, tamanos, abrir, alFinal) {
   };
 }
 
+/** Both sizes without a figure, for a comparison whose loads failed. */
+const sinMuestras = (invalida) =>
+  [0, 1].map(() => ({ ms: null, heap: null, crudos: { ms: [], heap: [], errores: 0, invalida } }));
+
 function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, objetivos) {
   const [n1, n2] = tamanos.map((t) => t.n.toLocaleString('es-MX'));
   const rT = razon(grande.ms, chico.ms);
   const rH = razon(grande.heap, chico.heap);
+  const invalida = chico.crudos.invalida ?? grande.crudos.invalida;
   return [
     fila(seccion, `${nombre}: ${etiqueta}, ${n2} / ${n1}`, rT, {
       unidad: '×',
       objetivo: objetivos?.tiempo ?? null,
-      texto: `${veces(rT)} (${ms(grande.ms)} / ${ms(chico.ms)})`,
+      texto: rT === null ? undefined : `${veces(rT)} (${ms(grande.ms)} / ${ms(chico.ms)})`,
+      invalida,
       detalle: {
         ms: [chico.crudos.ms, grande.crudos.ms],
         erroresDePagina: [chico.crudos.errores, grande.crudos.errores],
@@ -150,16 +176,20 @@ function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, o
     fila(seccion, `${nombre}: heap JS tras ${etiqueta}, ${n2} / ${n1}`, rH, {
       unidad: '×',
       objetivo: objetivos?.heap ?? null,
-      texto: `${veces(rH)} (${mb(grande.heap)} / ${mb(chico.heap)})`,
+      texto: rH === null ? undefined : `${veces(rH)} (${mb(grande.heap)} / ${mb(chico.heap)})`,
+      invalida,
       detalle: { heap: [chico.crudos.heap, grande.crudos.heap] },
     }),
   ];
 }
 
-async function medirLista(navegador, lista, servidores) {
+async function medirLista(navegador, lista, servidores, { nombre: red, perfil }) {
   const seccion = 'Listas';
   const filas = [];
-  const medidaScroll = `${lista.nombre}: scroll hasta la tarjeta ${POSICION_SCROLL.toLocaleString('es-MX')} (${servidores.grande.n.toLocaleString('es-MX')})`;
+  const titulo = `${lista.nombre} (${red})`;
+  const medidaScroll = `${titulo}: scroll hasta la tarjeta ${POSICION_SCROLL.toLocaleString('es-MX')} (${servidores.grande.n.toLocaleString('es-MX')})`;
+  // Scrolling is a matter of rendering, measured once, on the loopback.
+  const conScroll = !perfil;
   let scroll = null;
   try {
     const grande = servidores.grande;
@@ -171,9 +201,9 @@ async function medirLista(navegador, lista, servidores) {
     const r = await compararTamanos(
       navegador,
       tamanos,
-      (s) => cargar(navegador, s.url, s.sesiones[lista.rol], lista.ruta, TARJETA, true),
+      (s) => cargar(navegador, s.url, s.sesiones[lista.rol], lista.ruta, TARJETA, true, perfil),
       async (s, pagina) => {
-        if (s !== grande) return;
+        if (s !== grande || !conScroll) return;
         scroll = await pagina.evaluate(desplazarHasta, {
           objetivo,
           patron: TARJETA.source,
@@ -183,37 +213,50 @@ async function medirLista(navegador, lista, servidores) {
     );
     if (r.pendiente) {
       return [
-        sinDato(seccion, `${lista.nombre}: primera tarjeta`, PENDIENTE, {
+        sinDato(seccion, `${titulo}: primera tarjeta`, PENDIENTE, {
           objetivo: hasta(1.5, '×'),
         }),
-        sinDato(seccion, `${lista.nombre}: heap JS`, PENDIENTE, { objetivo: hasta(2, '×') }),
-        sinDato(seccion, medidaScroll, PENDIENTE),
+        sinDato(seccion, `${titulo}: heap JS`, PENDIENTE, { objetivo: hasta(2, '×') }),
+        ...(conScroll ? [sinDato(seccion, medidaScroll, PENDIENTE)] : []),
+      ];
+    }
+    if (r.invalida) {
+      return [
+        ...filasComparacion(seccion, titulo, 'primera tarjeta', sinMuestras(r.invalida), tamanos, {
+          tiempo: hasta(1.5, '×'),
+          heap: hasta(2, '×'),
+        }),
+        ...(conScroll ? [fila(seccion, medidaScroll, null, { invalida: r.invalida })] : []),
       ];
     }
     filas.push(
-      ...filasComparacion(seccion, lista.nombre, 'primera tarjeta', r.medianas, tamanos, {
+      ...filasComparacion(seccion, titulo, 'primera tarjeta', r.medianas, tamanos, {
         tiempo: hasta(1.5, '×'),
         heap: hasta(2, '×'),
       }),
     );
-    filas.push(
-      scroll?.ms != null
-        ? fila(seccion, medidaScroll, scroll.ms, {
-            unidad: 'ms',
-            texto: `${ms(scroll.ms)} (${scroll.cuadros} cuadros, una pantalla por cuadro)`,
-            detalle: scroll,
-          })
-        : sinDato(seccion, medidaScroll, scroll?.error ?? 'sin dato'),
-    );
+    if (conScroll) {
+      filas.push(
+        scroll?.ms != null
+          ? fila(seccion, medidaScroll, scroll.ms, {
+              unidad: 'ms',
+              texto: `${ms(scroll.ms)} (${scroll.cuadros} cuadros, una pantalla por cuadro)`,
+              detalle: scroll,
+              invalida: r.medianas[1].crudos.invalida,
+            })
+          : sinDato(seccion, medidaScroll, scroll?.error ?? 'sin dato'),
+      );
+    }
   } catch (e) {
-    filas.push(error(seccion, lista.nombre, e));
+    filas.push(error(seccion, titulo, e));
   }
   return filas;
 }
 
-async function medirChat(navegador, chico) {
+async function medirChat(navegador, chico, { nombre: red, perfil }) {
   const seccion = 'Chat';
   const tamanos = chico.chats.map((c) => ({ ...c, n: c.mensajes }));
+  const objetivos = { tiempo: hasta(1.5, '×'), heap: hasta(2, '×') };
   try {
     for (const [rol, plantilla] of DETALLES) {
       const r = await compararTamanos(navegador, tamanos, (c) =>
@@ -224,32 +267,35 @@ async function medirChat(navegador, chico) {
           plantilla.replace('{id}', c.ticketId),
           BURBUJA,
           false,
+          perfil,
         ),
       );
       if (r.pendiente) continue;
+      if (r.invalida) r.medianas = sinMuestras(r.invalida);
       return filasComparacion(
         seccion,
-        `Chat (${rol})`,
+        `Chat (${rol}, ${red})`,
         'primera burbuja',
         r.medianas,
         tamanos,
-        null,
+        objetivos,
       );
     }
     return [
-      sinDato(seccion, 'Chat: primera burbuja', PENDIENTE),
-      sinDato(seccion, 'Chat: heap JS', PENDIENTE),
+      sinDato(seccion, `Chat (${red}): primera burbuja`, PENDIENTE, { objetivo: objetivos.tiempo }),
+      sinDato(seccion, `Chat (${red}): heap JS`, PENDIENTE, { objetivo: objetivos.heap }),
     ];
   } catch (e) {
-    return [error(seccion, 'Chat', e)];
+    return [error(seccion, `Chat (${red})`, e)];
   }
 }
 
 /**
  * `chico` and `grande` are running backends: `{ url, n, sesiones }`, and for `chico` also
- * `chats` (`{ ticketId, mensajes }`, the smaller conversation first).
+ * `chats` (`{ ticketId, mensajes }`, the smaller conversation first). Every list and the chat
+ * are measured on the loopback and again on a throttled phone profile.
  */
-export async function medirListas({ navegador, chico, grande }) {
+export async function medirListas({ navegador, chico, grande, perfiles = PERFILES }) {
   // A first load warms Chromium, the OS caches and the backend; it is not counted.
   try {
     const r = await cargar(
@@ -259,14 +305,18 @@ export async function medirListas({ navegador, chico, grande }) {
       '/cliente/tickets',
       TARJETA,
       true,
+      null,
     );
     await r.contexto?.close();
   } catch {
     // the measured runs report the failure
   }
   const filas = [];
-  for (const lista of LISTAS)
-    filas.push(...(await medirLista(navegador, lista, { chico, grande })));
-  filas.push(...(await medirChat(navegador, chico)));
+  for (const perfil of perfiles) {
+    for (const lista of LISTAS) {
+      filas.push(...(await medirLista(navegador, lista, { chico, grande }, perfil)));
+    }
+    filas.push(...(await medirChat(navegador, chico, perfil)));
+  }
   return filas;
 }

@@ -1,0 +1,156 @@
+// Lighthouse's mobile profile (its simulated slow 4G and CPU throttling) on the web app served by
+// the local backend: the performance, accessibility and best-practices scores and three vitals.
+// Chromium is started here with a debugging port and Lighthouse drives it through that port.
+// Each page is audited three times and each figure is the median: one run swings by 10 points.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ARGUMENTOS, encontrarChromium, motivoRedInvalida } from '../lib/chromium.mjs';
+import { esperar, lanzar, puertoLibre } from '../lib/procesos.mjs';
+import { desde, error, fila, hasta, mediana } from '../lib/tabla.mjs';
+
+const SECCION = 'Lighthouse';
+const PAGINAS = ['/', '/cliente/login'];
+const RONDAS = 3;
+const CATEGORIAS = [
+  ['performance', 'rendimiento', 90],
+  ['accessibility', 'accesibilidad', 100],
+  ['best-practices', 'buenas prácticas', 100],
+];
+const MOSTRAR = {
+  s: (v) => `${v.toFixed(1)} s`,
+  ms: (v) => `${Math.round(v)} ms`,
+  '': (v) => String(Math.round(v * 1000) / 1000),
+};
+const VITALES = [
+  ['largest-contentful-paint', 'LCP', (v) => v / 1000, 's', hasta(2.5, 's')],
+  ['total-blocking-time', 'TBT', (v) => v, 'ms', hasta(200, 'ms')],
+  ['cumulative-layout-shift', 'CLS', (v) => v, '', hasta(0.1, '')],
+];
+
+async function abrirDepuracion(tmp) {
+  const port = await puertoLibre();
+  const perfil = fs.mkdtempSync(path.join(tmp, 'lighthouse-'));
+  const args = [
+    ...ARGUMENTOS,
+    '--headless',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    `--remote-debugging-port=${port}`,
+    '--remote-debugging-address=127.0.0.1',
+    `--user-data-dir=${perfil}`,
+    'about:blank',
+  ];
+  const chromium = lanzar(encontrarChromium(), args);
+  const inicio = Date.now();
+  while (Date.now() - inicio < 20_000) {
+    if (chromium.salio() !== null) {
+      throw new Error(`Chromium salió con ${chromium.salio()}: ${chromium.salida().slice(-500)}`);
+    }
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (r.ok) return { port, detener: chromium.detener };
+    } catch {
+      // todavía arrancando
+    }
+    await esperar(150);
+  }
+  await chromium.detener();
+  throw new Error('Chromium no abrió su puerto de depuración en 20 s');
+}
+
+/** Lighthouse's own list of what the page fetched, in the shape the request check reads. */
+function peticionesDe(lhr) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  // Still open when the trace ended: in flight, not judged.
+  return items.map((it) => ({
+    metodo: 'GET',
+    url: it.url,
+    status: it.statusCode,
+    fallo: it.statusCode > 0 ? null : 'sin respuesta',
+    fin: it.finished === false ? null : 1,
+  }));
+}
+
+function filasPagina(ruta, informes, origen) {
+  const invalida =
+    informes.map((lhr) => lhr.runtimeError?.message).find(Boolean) ??
+    informes
+      .map((lhr) => motivoRedInvalida(peticionesDe(lhr), origen, { todas: true }))
+      .find(Boolean);
+  const detalle = (valores) => ({ rondas: valores });
+  const filas = CATEGORIAS.map(([id, nombre, minimo]) => {
+    const puntos = informes.map((lhr) => Math.round((lhr.categories[id]?.score ?? NaN) * 100));
+    return fila(SECCION, `${ruta}: ${nombre}`, mediana(puntos), {
+      objetivo: desde(minimo, '', minimo === 100 ? '= 100' : `≥ ${minimo}`),
+      detalle: detalle(puntos),
+      invalida,
+    });
+  });
+  for (const [id, nombre, convertir, unidad, objetivo] of VITALES) {
+    const valores = informes.map((lhr) => convertir(lhr.audits[id]?.numericValue));
+    const v = mediana(valores);
+    filas.push(
+      fila(SECCION, `${ruta}: ${nombre}`, v, {
+        unidad,
+        objetivo,
+        texto: v === null ? undefined : MOSTRAR[unidad](v),
+        detalle: detalle(valores),
+        invalida,
+      }),
+    );
+  }
+  // What Lighthouse itself would fix first: audits of the three categories that failed in any run.
+  const fallidas = new Set();
+  for (const lhr of informes) {
+    const ids = CATEGORIAS.flatMap(([id]) => lhr.categories[id]?.auditRefs.map((a) => a.id) ?? []);
+    for (const id of ids) {
+      const a = lhr.audits[id];
+      if (
+        a &&
+        ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode) &&
+        a.score !== null &&
+        a.score < 0.9 &&
+        !VITALES.some(([v]) => v === a.id)
+      ) {
+        fallidas.add(a.id);
+      }
+    }
+  }
+  filas.push(
+    fila(SECCION, `${ruta}: auditorías no superadas`, fallidas.size, {
+      texto: `${fallidas.size}${fallidas.size ? ` (${[...fallidas].join(', ')})` : ''}`,
+      detalle: { fallidas: [...fallidas] },
+    }),
+  );
+  return filas;
+}
+
+export async function medirLighthouse({ url, tmp }) {
+  const { default: lighthouse } = await import('lighthouse');
+  const filas = [];
+  const chromium = await abrirDepuracion(tmp);
+  try {
+    for (const ruta of PAGINAS) {
+      try {
+        const informes = [];
+        for (let i = 0; i < RONDAS; i++) {
+          const r = await lighthouse(`${url}${ruta}`, {
+            port: chromium.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: CATEGORIAS.map(([id]) => id),
+          });
+          if (!r?.lhr) throw new Error('Lighthouse no devolvió un informe');
+          informes.push(r.lhr);
+        }
+        filas.push(...filasPagina(ruta, informes, url));
+      } catch (e) {
+        filas.push(error(SECCION, ruta, e));
+      }
+    }
+  } finally {
+    await chromium.detener();
+  }
+  return filas;
+}
