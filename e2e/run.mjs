@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precomprimir } from '../scripts/precompress.mjs';
 import { asegurarChromium } from './chromium.mjs';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,6 +93,8 @@ async function compilarWeb(destino) {
     process.stderr.write(fs.readFileSync(log, 'utf8'));
     throw new Error(`La compilación web falló (código ${codigo}).`);
   }
+  // Served as a real start serves it: with its precompressed twins.
+  precomprimir(destino);
 }
 
 function recorridosElegidos(filtros) {

@@ -2,8 +2,9 @@
 // history entry and its notifications, so that none of them can exist without the others.
 
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
-import type { Contexto, Estado } from './contexto';
-import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './contexto';
+import type { Contexto } from './contexto';
+import type { Estado } from './estados';
+import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
 import { diaMes, horaEnZona, nombreDia } from './fechas';
 import { HttpError } from './http';
 import { detectarImagen } from './imagenes';

@@ -1,39 +1,14 @@
 import type { Almacen } from './almacen';
 import type { Sql } from './db';
+import type { GeneradorDeReportes } from './reporte';
 
-/** What every route needs: the database, the stored files, the company's zone and the clock. */
+/** What every route needs: the database, the stored files, the company's zone, the clock and the reports. */
 export interface Contexto {
   sql: Sql;
   almacen: Almacen;
   tz: string;
   ahora: () => Date;
   log: (linea: string) => void;
-}
-
-export const ESTADOS = ['nuevo', 'en_proceso', 'pausado', 'terminado', 'cancelado'] as const;
-export type Estado = (typeof ESTADOS)[number];
-
-export const ETIQUETA_ESTADO: Record<Estado, string> = {
-  nuevo: 'Nuevo',
-  en_proceso: 'En proceso',
-  pausado: 'Pausado',
-  terminado: 'Terminado',
-  cancelado: 'Cancelado',
-};
-
-export const ESTADOS_ABIERTOS: readonly Estado[] = ['nuevo', 'en_proceso', 'pausado'];
-
-export function esEstado(valor: unknown): valor is Estado {
-  return typeof valor === 'string' && (ESTADOS as readonly string[]).includes(valor);
-}
-
-export const CALIFICACIONES = {
-  excelente: 'Excelente',
-  buena: 'Buena',
-  regular: 'Regular',
-  insatisfactorio: 'Insatisfactorio',
-} as const;
-
-export function isoAhora(ctx: Contexto): string {
-  return ctx.ahora().toISOString();
+  /** Draws PDF reports off the request loop. */
+  reportes: GeneradorDeReportes;
 }

@@ -2,7 +2,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './app';
+import { startServer } from './listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
 import { accesosDemo } from './seed';
 

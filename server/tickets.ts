@@ -1,5 +1,6 @@
-import type { Contexto, Estado } from './contexto';
-import { esEstado } from './contexto';
+import type { Contexto } from './contexto';
+import type { Estado } from './estados';
+import { esEstado } from './estados';
 import { normalizarBusqueda, patronContiene } from './db';
 import { esFecha, inicioDelDia, sumarDias } from './fechas';
 import { HttpError, idDeJson, idDeQuery } from './http';
