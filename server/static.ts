@@ -28,7 +28,7 @@ export function origenDeLaCompilacion(webDir: string): string | null {
 /**
  * Headers of the app's pages. The build loads one external script and no inline one;
  * react-native-web and the build's reset write <style> elements, hence 'unsafe-inline' for
- * styles only. Photos come from /storage of the backend, and a signature is drawn to a data: URL.
+ * styles only. Photos come from /storage of the backend; a signature is drawn to a data: URL.
  */
 export function cabecerasDePagina(backend: string | null): Record<string, string> {
   const otro = backend ? ` ${backend}` : '';
@@ -38,7 +38,8 @@ export function cabecerasDePagina(backend: string | null): Record<string, string
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${otro}`,
     "font-src 'self' data:",
-    `connect-src 'self'${otro}`,
+    // A picked photo (a data: or blob: address) is read with fetch before it is uploaded.
+    `connect-src 'self' data: blob:${otro}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -49,7 +50,7 @@ export function cabecerasDePagina(backend: string | null): Record<string, string
     'Referrer-Policy': 'no-referrer',
     // The web app takes photos through a file input, which needs no camera permission.
     'Permissions-Policy':
-      'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), midi=(), magnetometer=(), gyroscope=(), accelerometer=(), browsing-topics=()',
+      'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), midi=(), magnetometer=(), gyroscope=(), accelerometer=(), browsing-topics=()',
     'X-Frame-Options': 'DENY',
   };
 }

@@ -230,7 +230,10 @@ describe('la compilación web', () => {
       assert.equal(directivas.get('base-uri'), "'self'");
       assert.equal(directivas.get('frame-ancestors'), "'none'");
       // The build's backend (from its settings stamp), for the API and for the photos.
-      assert.equal(directivas.get('connect-src'), "'self' https://garantias.tremiz.example");
+      assert.equal(
+        directivas.get('connect-src'),
+        "'self' data: blob: https://garantias.tremiz.example",
+      );
       assert.equal(
         directivas.get('img-src'),
         "'self' data: blob: https://garantias.tremiz.example",
