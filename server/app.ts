@@ -10,8 +10,8 @@ import type { Contexto } from './contexto';
 import { compress } from './compression';
 import { ARCHIVO_DB, Sql, abrirBaseDeDatos } from './db';
 import { HttpError } from './http';
+import { lecturasEnHilos } from './lecturas';
 import { fotoDemo } from './imagenes';
-import { reportesEnHilo } from './reporte';
 import { rutasAgente } from './routes/agente';
 import { rutasCliente } from './routes/cliente';
 import { FOTO_SIN_IMAGEN, rutasPublicas } from './routes/publico';
@@ -46,7 +46,7 @@ export interface AppHandle {
   ctx: Contexto;
   /** True when this start created the demo data. */
   seeded: boolean;
-  /** Stops the report thread and closes the database. */
+  /** Stops the read threads and closes the database. */
   close(): Promise<void>;
 }
 
@@ -89,14 +89,14 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const db = abrirBaseDeDatos(dataDir);
   const tz = validarZonaHoraria(o.tz ?? entorno.tz);
   const log = o.log ?? (() => {});
-  const reportes = reportesEnHilo(dataDir, tz, log);
+  const lecturas = lecturasEnHilos(dataDir, tz, log);
   const ctx: Contexto = {
     sql: new Sql(db),
     almacen: new Almacen(dataDir),
     tz,
     ahora: o.now ?? (() => new Date()),
     log,
-    reportes,
+    lecturas,
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -115,7 +115,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       fs.writeFileSync(sinFoto, fotoDemo('#9CA3AF', 'SIN FOTO'));
     }
   } catch (e) {
-    await reportes.cerrar();
+    await lecturas.cerrar();
     db.close();
     throw e;
   }
@@ -175,7 +175,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     ctx,
     seeded,
     async close() {
-      await reportes.cerrar();
+      await lecturas.cerrar();
       db.close();
     },
   };

@@ -1,14 +1,14 @@
 import type { Almacen } from './almacen';
 import type { Sql } from './db';
-import type { GeneradorDeReportes } from './reporte';
+import type { Lecturas } from './lecturas';
 
-/** What every route needs: the database, the stored files, the company's zone, the clock and the reports. */
+/** What every route needs: the database, the stored files, the company's zone, the clock and the long reads. */
 export interface Contexto {
   sql: Sql;
   almacen: Almacen;
   tz: string;
   ahora: () => Date;
   log: (linea: string) => void;
-  /** Draws PDF reports off the request loop. */
-  reportes: GeneradorDeReportes;
+  /** The long reads (full lists, PDF reports), made off the request loop. */
+  lecturas: Lecturas;
 }

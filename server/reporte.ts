@@ -1,13 +1,8 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import PDFDocument from 'pdfkit';
 import type { Contexto } from './contexto';
 import type { Estado } from './estados';
 import { ESTADOS, ETIQUETA_ESTADO } from './estados';
 import { fechaCortaEnZona, horaEnZona } from './fechas';
-import { HttpError } from './http';
 import type { Filtros } from './tickets';
 import { condiciones } from './tickets';
 
@@ -81,12 +76,12 @@ const COLUMNAS = [
   { titulo: 'Estado', ancho: 70 },
 ];
 
-/** The report for `f`, made off the request loop by the app's report thread. */
+/** The report for `f`, drawn off the request loop by the app's read threads. */
 export function reportePdf(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
-  return ctx.reportes.pdf(f, ctx.ahora());
+  return ctx.lecturas.reportePdf(f, ctx.ahora());
 }
 
-/** Draws the report with the data of `ctx` (on the report thread; in one go, so synchronous work). */
+/** Draws the report with the data of `ctx` (on a read thread: it is long synchronous work). */
 export async function dibujarReporte(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
   const { where, params } = condiciones(ctx, f, { buscarEnCliente: false });
   const cond = [where ? where.slice('WHERE '.length) : ''];
@@ -266,102 +261,4 @@ export function documentoPdf(
     doc.moveDown(1);
   }
   return aBuffer(doc);
-}
-
-export interface GeneradorDeReportes {
-  /** The report for `f` as of `ahora`. */
-  pdf(f: FiltrosReporte, ahora: Date): Promise<Buffer>;
-  cerrar(): Promise<void>;
-}
-
-/** What the report thread answers: a document, an error to pass on, or a log line. */
-export type MensajeDelHilo =
-  | { id: number; pdf: Uint8Array }
-  | { id: number; error: { status?: HttpError['status']; message: string; stack?: string } }
-  | { log: string };
-
-export interface PedidoDeReporte {
-  id: number;
-  filtros: FiltrosReporte;
-  ahora: string;
-}
-
-/** The thread's entry as Node loads it: through tsx's loader while the server runs from source. */
-function codigoDeArranque(): string {
-  const aqui = fileURLToPath(import.meta.url);
-  const ext = path.extname(aqui);
-  const entrada = path.join(path.dirname(aqui), `reporte.worker${ext}`);
-  const lineas = [];
-  if (ext === '.ts') {
-    const tsx = createRequire(aqui).resolve('tsx/cjs/api');
-    lineas.push(`require(${JSON.stringify(tsx)}).register();`);
-  }
-  lineas.push(`require(${JSON.stringify(entrada)});`);
-  return lineas.join('\n');
-}
-
-/**
- * Reports drawn on one worker thread with its own read-only connection, so that drawing a
- * long table never holds up other users' requests. The thread starts with the first report
- * and again after a crash; `cerrar` stops it.
- */
-export function reportesEnHilo(
-  dataDir: string,
-  tz: string,
-  log: (linea: string) => void,
-): GeneradorDeReportes {
-  let hilo: Worker | null = null;
-  let siguiente = 1;
-  const pendientes = new Map<
-    number,
-    { resolve: (b: Buffer) => void; reject: (e: Error) => void }
-  >();
-
-  const fallarTodos = (e: Error) => {
-    for (const p of pendientes.values()) p.reject(e);
-    pendientes.clear();
-  };
-
-  const arrancar = (): Worker => {
-    const w = new Worker(codigoDeArranque(), { eval: true, workerData: { dataDir, tz } });
-    w.unref();
-    w.on('message', (m: MensajeDelHilo) => {
-      if ('log' in m) return log(m.log);
-      const p = pendientes.get(m.id);
-      if (!p) return;
-      pendientes.delete(m.id);
-      if ('pdf' in m)
-        return p.resolve(Buffer.from(m.pdf.buffer, m.pdf.byteOffset, m.pdf.byteLength));
-      const e = m.error.status
-        ? new HttpError(m.error.status, m.error.message)
-        : Object.assign(new Error(m.error.message), { stack: m.error.stack });
-      p.reject(e);
-    });
-    w.on('error', (e: Error) => {
-      if (hilo === w) hilo = null;
-      fallarTodos(e);
-    });
-    w.on('exit', (codigo) => {
-      if (hilo === w) hilo = null;
-      fallarTodos(new Error(`El hilo de reportes terminó (código ${codigo}).`));
-    });
-    return w;
-  };
-
-  return {
-    pdf(f, ahora) {
-      hilo ??= arrancar();
-      const id = siguiente++;
-      const pedido: PedidoDeReporte = { id, filtros: f, ahora: ahora.toISOString() };
-      return new Promise<Buffer>((resolve, reject) => {
-        pendientes.set(id, { resolve, reject });
-        hilo!.postMessage(pedido);
-      });
-    },
-    async cerrar() {
-      const w = hilo;
-      hilo = null;
-      if (w) await w.terminate();
-    },
-  };
 }

@@ -246,7 +246,7 @@ describe('la compilación web', () => {
   });
 });
 
-describe('reporte PDF en su hilo', () => {
+describe('lecturas largas en sus hilos', () => {
   test('varios reportes a la vez, cada uno completo, mientras la API sigue respondiendo', async () => {
     const pedidos = [
       '/api/reportes/pdf',

@@ -1,4 +1,4 @@
-// The report thread: draws each requested report with its own read-only database connection.
+// A read thread: answers the tasks of `lecturas.ts` with its own read-only database connection.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -6,36 +6,43 @@ import { Almacen } from './almacen';
 import type { Contexto } from './contexto';
 import { ARCHIVO_DB, Sql } from './db';
 import { HttpError } from './http';
-import type { MensajeDelHilo, PedidoDeReporte } from './reporte';
+import type { Pedido, Respuesta } from './lecturas';
 import { dibujarReporte } from './reporte';
+import { listarTickets } from './tickets';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, ARCHIVO_DB), { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const sql = new Sql(db);
 const almacen = new Almacen(dataDir);
-const enviar = (m: MensajeDelHilo) => parentPort!.postMessage(m);
+const enviar = (m: Respuesta) => parentPort!.postMessage(m);
+const sinLecturas = () => Promise.reject(new Error('Un hilo de lectura no delega.'));
 
-parentPort!.on('message', async ({ id, filtros, ahora }: PedidoDeReporte) => {
-  const fecha = new Date(ahora);
-  const ctx: Contexto = {
+function contexto(ahora: Date): Contexto {
+  return {
     sql,
     almacen,
     tz,
-    ahora: () => fecha,
+    ahora: () => ahora,
     log: (linea) => enviar({ log: linea }),
-    reportes: {
-      pdf: () => Promise.reject(new Error('Un reporte no pide otro.')),
-      cerrar: async () => {},
-    },
+    lecturas: { reportePdf: sinLecturas, listaJson: sinLecturas, cerrar: async () => {} },
   };
+}
+
+async function resolver(p: Pedido): Promise<Uint8Array | string> {
+  if (p.tarea === 'lista') {
+    return JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
+  }
+  const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
+  return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+}
+
+parentPort!.on('message', async (p: Pedido) => {
   try {
-    const pdf = await dibujarReporte(ctx, filtros);
-    const datos = new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
-    enviar({ id, pdf: datos });
+    enviar({ id: p.id, resultado: await resolver(p) });
   } catch (e) {
     enviar({
-      id,
+      id: p.id,
       error:
         e instanceof HttpError
           ? { status: e.status, message: e.message }
