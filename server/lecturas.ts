@@ -57,42 +57,49 @@ function codigoDeArranque(): string {
 type Pendiente = { resolve: (v: Uint8Array | string) => void; reject: (e: Error) => void };
 
 class Hilo {
-  readonly pendientes = new Map<number, Pendiente>();
-  private worker: Worker | null = null;
+  private actual: { worker: Worker; pendientes: Map<number, Pendiente> } | null = null;
 
   constructor(
     private readonly datos: { dataDir: string; tz: string },
     private readonly log: (linea: string) => void,
   ) {}
 
+  /** Tasks sent and not yet answered. */
+  get enEspera(): number {
+    return this.actual?.pendientes.size ?? 0;
+  }
+
   enviar(pedido: Pedido): Promise<Uint8Array | string> {
-    const w = (this.worker ??= this.arrancar());
+    const { worker, pendientes } = (this.actual ??= this.arrancar());
     return new Promise((resolve, reject) => {
-      this.pendientes.set(pedido.id, { resolve, reject });
-      w.postMessage(pedido);
+      pendientes.set(pedido.id, { resolve, reject });
+      worker.postMessage(pedido);
     });
   }
 
   async cerrar(): Promise<void> {
-    const w = this.worker;
-    this.worker = null;
-    if (w) await w.terminate();
-  }
-
-  private fallarTodos(e: Error): void {
-    for (const p of this.pendientes.values()) p.reject(e);
-    this.pendientes.clear();
+    const a = this.actual;
+    this.actual = null;
+    if (a) await a.worker.terminate();
   }
 
   /** Started with its first task, and again after a crash. */
-  private arrancar(): Worker {
-    const w = new Worker(codigoDeArranque(), { eval: true, workerData: this.datos });
-    w.unref();
-    w.on('message', (m: Respuesta) => {
+  private arrancar() {
+    const worker = new Worker(codigoDeArranque(), { eval: true, workerData: this.datos });
+    // Each thread fails only its own tasks: a thread that dies late must not fail its successor's.
+    const pendientes = new Map<number, Pendiente>();
+    const este = { worker, pendientes };
+    const fallar = (e: Error) => {
+      if (this.actual === este) this.actual = null;
+      for (const p of pendientes.values()) p.reject(e);
+      pendientes.clear();
+    };
+    worker.unref();
+    worker.on('message', (m: Respuesta) => {
       if ('log' in m) return this.log(m.log);
-      const p = this.pendientes.get(m.id);
+      const p = pendientes.get(m.id);
       if (!p) return;
-      this.pendientes.delete(m.id);
+      pendientes.delete(m.id);
       if ('resultado' in m) return p.resolve(m.resultado);
       p.reject(
         m.error.status
@@ -100,15 +107,11 @@ class Hilo {
           : Object.assign(new Error(m.error.message), { stack: m.error.stack }),
       );
     });
-    w.on('error', (e: Error) => {
-      if (this.worker === w) this.worker = null;
-      this.fallarTodos(e);
-    });
-    w.on('exit', (codigo) => {
-      if (this.worker === w) this.worker = null;
-      this.fallarTodos(new Error(`Un hilo de lectura terminó (código ${codigo}).`));
-    });
-    return w;
+    worker.on('error', fallar);
+    worker.on('exit', (codigo) =>
+      fallar(new Error(`Un hilo de lectura terminó (código ${codigo}).`)),
+    );
+    return este;
   }
 }
 
@@ -122,7 +125,7 @@ export function lecturasEnHilos(
   const hilos = Array.from({ length: cuantos }, () => new Hilo({ dataDir, tz }, log));
   let siguiente = 1;
   const enviar = (pedido: Pedido) =>
-    hilos.reduce((a, b) => (b.pendientes.size < a.pendientes.size ? b : a)).enviar(pedido);
+    hilos.reduce((a, b) => (b.enEspera < a.enEspera ? b : a)).enviar(pedido);
   return {
     async reportePdf(filtros, ahora) {
       const r = await enviar({

@@ -11,6 +11,8 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
+import { abrirBaseDeDatos } from '../db';
+import { lecturasEnHilos } from '../lecturas';
 import { aWinAnsi, ajustar } from '../reporte';
 import type { Servidor } from './helpers';
 import { api, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';
@@ -264,6 +266,20 @@ describe('lecturas largas en sus hilos', () => {
     assert.ok(textoPdf(todos.raw).includes('Total: 12'));
     assert.ok(textoPdf(ninguno.raw).includes('No hay tickets que coincidan con los filtros.'));
     assert.deepEqual(textoPdf(otra.raw), textoPdf(todos.raw));
+  });
+
+  test('un hilo que no arranca rechaza su pedido, sin colgarlo, y el siguiente lo reintenta', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-hilos-'));
+    const lecturas = lecturasEnHilos(dir, 'America/Mexico_City', () => {}, 1);
+    try {
+      // No database yet: the thread cannot open its connection.
+      await assert.rejects(lecturas.listaJson({}));
+      abrirBaseDeDatos(dir).close();
+      assert.equal(await lecturas.listaJson({}), '[]');
+    } finally {
+      await lecturas.cerrar();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('una celda se corta con "…" igual que cortando letra por letra', () => {
