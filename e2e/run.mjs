@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { asegurarChromium } from '../scripts/lib/chromium.mjs';
+import { precomprimir } from '../scripts/precompress.mjs';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CARPETA_RECORRIDOS = path.join(RAIZ, 'e2e', 'journeys');
@@ -92,6 +93,8 @@ async function compilarWeb(destino) {
     process.stderr.write(fs.readFileSync(log, 'utf8'));
     throw new Error(`La compilación web falló (código ${codigo}).`);
   }
+  // Served as a real start serves it: with its precompressed twins.
+  precomprimir(destino);
 }
 
 function recorridosElegidos(filtros) {

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precomprimir } from './precompress.mjs';
+
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(raiz, process.env.WEB_DIR || 'dist');
 const indice = path.join(webDir, 'index.html');
@@ -72,6 +74,7 @@ function compilarWeb() {
     hijo.on('error', reject);
     hijo.on('close', (codigo) => {
       if (codigo === 0) {
+        precomprimir(webDir);
         fs.writeFileSync(sello, JSON.stringify(ajustes));
         return resolve();
       }

@@ -5,8 +5,9 @@
 
 import type { Pendiente } from './almacen';
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
-import type { Contexto, Estado } from './contexto';
-import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './contexto';
+import type { Contexto } from './contexto';
+import type { Estado } from './estados';
+import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
 import { diaMes, horaEnZona, nombreDia } from './fechas';
 import { HttpError } from './http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';

@@ -1,24 +1,24 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { Almacen, resolverDentro, tipoDeContenido } from './almacen';
+import { Almacen, tipoDeContenido } from './almacen';
 import type { Entorno } from './auth';
 import type { DemoPasswords, Limites } from './config';
 import { settingsFromEnv, validarZonaHoraria } from './config';
 import type { Contexto } from './contexto';
 import { CupoPorHora } from './cupos';
+import { compress } from './compression';
 import { ARCHIVO_DB, Sql, abrirBaseDeDatos } from './db';
 import { HttpError } from './http';
+import { lecturasEnHilos } from './lecturas';
 import { fotoDemo } from './imagenes';
 import { rutasAgente } from './routes/agente';
 import { rutasCliente } from './routes/cliente';
 import { rutasPublicas } from './routes/publico';
 import { sembrarDemo, sembrarMuchos } from './seed';
 import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './tickets';
+import { servirWeb } from './static';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -52,7 +52,8 @@ export interface AppHandle {
   ctx: Contexto;
   /** True when this start created the demo data. */
   seeded: boolean;
-  close(): void;
+  /** Stops the read threads and closes the database. */
+  close(): Promise<void>;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -111,14 +112,18 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const dataDir = path.resolve(o.dataDir);
   if (o.reset) borrarDatos(dataDir);
   const db = abrirBaseDeDatos(dataDir);
+  const tz = validarZonaHoraria(o.tz ?? entorno.tz);
+  const log = o.log ?? (() => {});
+  const lecturas = lecturasEnHilos(dataDir, tz, log);
   const ctx: Contexto = {
     sql: new Sql(db),
     almacen: new Almacen(dataDir),
-    tz: validarZonaHoraria(o.tz ?? entorno.tz),
+    tz,
     ahora: o.now ?? (() => new Date()),
-    log: o.log ?? (() => {}),
+    log,
     cupoSubidas: new CupoPorHora(o.subidaBytesPorHora ?? entorno.subidaBytesPorHora),
     limites: { ...entorno.limites, ...o.limites },
+    lecturas,
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -138,6 +143,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     }
     barrerHuerfanos(ctx);
   } catch (e) {
+    await lecturas.cerrar();
     db.close();
     throw e;
   }
@@ -148,6 +154,8 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
   });
+  // Outermost but for the header above, so that error answers and the web build are covered too.
+  app.use('*', compress());
   app.use(
     '/api/*',
     cors({
@@ -189,30 +197,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     });
   });
 
-  const webDir = o.webDir ? path.resolve(o.webDir) : null;
-  app.get('*', async (c) => {
-    const indice = webDir ? path.join(webDir, 'index.html') : null;
-    if (!webDir || !indice || !fs.existsSync(indice)) {
-      throw new HttpError(404, 'Ruta no encontrada.');
-    }
-    const ruta = new URL(c.req.url).pathname;
-    const archivo = ruta === '/' ? null : resolverDentro(webDir, ruta);
-    if (archivo) {
-      const inmutable = ruta.startsWith('/_expo/static/');
-      return c.body(
-        new Uint8Array(await fs.promises.readFile(archivo)),
-        200,
-        cabecerasArchivo(archivo, inmutable),
-      );
-    }
-    // A missing asset is a 404; any other path is a route of the app.
-    if (/\.[A-Za-z0-9]+$/.test(ruta)) throw new HttpError(404, 'Archivo no encontrado.');
-    return c.body(
-      new Uint8Array(await fs.promises.readFile(indice)),
-      200,
-      cabecerasArchivo(indice, false),
-    );
-  });
+  app.get('*', servirWeb(o.webDir ?? null));
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada.' }, 404));
   app.onError((e, c) => {
@@ -223,96 +208,13 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     return c.json({ error: 'Error interno del servidor.' }, 500);
   });
 
-  return { app, ctx, seeded, close: () => db.close() };
-}
-
-export interface ServerOptions extends AppOptions {
-  /** Default 8787; 0 picks a free port. */
-  port?: number;
-  /** Default 127.0.0.1. */
-  host?: string;
-  /** Called once per answered request, with the bytes of the answer's body. */
-  onRequest?: (method: string, path: string, status: number, bytes: number, ms: number) => void;
-}
-
-export interface RunningServer {
-  url: string;
-  port: number;
-  host: string;
-  handle: AppHandle;
-  close(): Promise<void>;
-}
-
-function largo(chunk: unknown, encoding?: unknown): number {
-  if (typeof chunk === 'string')
-    return Buffer.byteLength(
-      chunk,
-      typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8',
-    );
-  if (chunk instanceof Uint8Array) return chunk.byteLength;
-  return 0;
-}
-
-export async function startServer(o: ServerOptions): Promise<RunningServer> {
-  const handle = await createApp(o);
-  const listener = getRequestListener(handle.app.fetch);
-  const onRequest = o.onRequest;
-  const server = http.createServer((req, res) => {
-    if (onRequest) {
-      const inicio = performance.now();
-      let bytes = 0;
-      const write = res.write.bind(res) as (...a: unknown[]) => boolean;
-      const end = res.end.bind(res) as (...a: unknown[]) => http.ServerResponse;
-      res.write = ((chunk: unknown, ...resto: unknown[]) => {
-        bytes += largo(chunk, resto[0]);
-        return write(chunk, ...resto);
-      }) as typeof res.write;
-      res.end = ((chunk?: unknown, ...resto: unknown[]) => {
-        if (typeof chunk !== 'function') bytes += largo(chunk, resto[0]);
-        return end(chunk, ...resto);
-      }) as typeof res.end;
-      res.on('finish', () => {
-        onRequest(
-          req.method ?? '',
-          req.url ?? '',
-          res.statusCode,
-          bytes,
-          performance.now() - inicio,
-        );
-      });
-    }
-    void listener(req, res);
-  });
-  const host = o.host ?? '127.0.0.1';
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(o.port ?? 8787, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-  } catch (e) {
-    handle.close();
-    throw e;
-  }
-  const port = (server.address() as { port: number }).port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  let cerrado: Promise<void> | undefined;
   return {
-    url,
-    port,
-    host,
-    handle,
-    close() {
-      cerrado ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          handle.close();
-          resolve();
-        });
-        server.closeAllConnections();
-      });
-      return cerrado;
+    app,
+    ctx,
+    seeded,
+    async close() {
+      await lecturas.cerrar();
+      db.close();
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Contexto } from './contexto';
-import { ESTADOS_ABIERTOS } from './contexto';
+import { ESTADOS_ABIERTOS } from './estados';
 import { normalizarBusqueda, patronContiene, soloDigitos } from './db';
 import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';
 import { HttpError } from './http';

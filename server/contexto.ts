@@ -2,10 +2,11 @@ import type { Almacen } from './almacen';
 import type { CupoPorHora } from './cupos';
 import type { Limites } from './config';
 import type { Sql } from './db';
+import type { Lecturas } from './lecturas';
 
 /**
- * What every route needs: the database, the stored files, the company's zone, the clock and the
- * abuse limits.
+ * What every route needs: the database, the stored files, the company's zone, the clock, the
+ * abuse limits and the long reads.
  */
 export interface Contexto {
   sql: Sql;
@@ -16,32 +17,6 @@ export interface Contexto {
   /** Upload bytes per signed-in user and hour. */
   cupoSubidas: CupoPorHora;
   limites: Limites;
-}
-
-export const ESTADOS = ['nuevo', 'en_proceso', 'pausado', 'terminado', 'cancelado'] as const;
-export type Estado = (typeof ESTADOS)[number];
-
-export const ETIQUETA_ESTADO: Record<Estado, string> = {
-  nuevo: 'Nuevo',
-  en_proceso: 'En proceso',
-  pausado: 'Pausado',
-  terminado: 'Terminado',
-  cancelado: 'Cancelado',
-};
-
-export const ESTADOS_ABIERTOS: readonly Estado[] = ['nuevo', 'en_proceso', 'pausado'];
-
-export function esEstado(valor: unknown): valor is Estado {
-  return typeof valor === 'string' && (ESTADOS as readonly string[]).includes(valor);
-}
-
-export const CALIFICACIONES = {
-  excelente: 'Excelente',
-  buena: 'Buena',
-  regular: 'Regular',
-  insatisfactorio: 'Insatisfactorio',
-} as const;
-
-export function isoAhora(ctx: Contexto): string {
-  return ctx.ahora().toISOString();
+  /** The long reads (full lists, PDF reports), made off the request loop. */
+  lecturas: Lecturas;
 }

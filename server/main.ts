@@ -3,8 +3,8 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './app';
 import { revocarTokens } from './auth';
+import { startServer } from './listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
 import { Sql, abrirBaseDeDatos } from './db';
 import { accesosDemo } from './seed';

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
-import type { Contexto, Estado } from './contexto';
-import { ESTADOS, ETIQUETA_ESTADO } from './contexto';
+import type { Contexto } from './contexto';
+import type { Estado } from './estados';
+import { ESTADOS, ETIQUETA_ESTADO } from './estados';
 import { fechaCortaEnZona, horaEnZona } from './fechas';
 import type { Filtros } from './tickets';
 import { condiciones } from './tickets';
@@ -33,13 +34,21 @@ function aBuffer(doc: PDFKit.PDFDocument): Promise<Buffer> {
   });
 }
 
-/** Cuts `texto` with "…" so that it fits `ancho` points in the current font. */
-function ajustar(doc: PDFKit.PDFDocument, texto: string, ancho: number): string {
+/**
+ * Cuts `texto` with "…" so that it fits `ancho` points in the current font: the longest prefix
+ * that fits with the "…", found by halving (a width only grows with the text).
+ */
+export function ajustar(doc: PDFKit.PDFDocument, texto: string, ancho: number): string {
   const limpio = aWinAnsi(texto);
   if (doc.widthOfString(limpio) <= ancho) return limpio;
-  let corte = limpio.length;
-  while (corte > 0 && doc.widthOfString(`${limpio.slice(0, corte)}…`) > ancho) corte--;
-  return `${limpio.slice(0, corte).trimEnd()}…`;
+  let cabe = 0;
+  let noCabe = limpio.length;
+  while (noCabe - cabe > 1) {
+    const medio = (cabe + noCabe) >> 1;
+    if (doc.widthOfString(`${limpio.slice(0, medio)}…`) <= ancho) cabe = medio;
+    else noCabe = medio;
+  }
+  return `${limpio.slice(0, cabe).trimEnd()}…`;
 }
 
 export interface FiltrosReporte extends Filtros {
@@ -67,7 +76,13 @@ const COLUMNAS = [
   { titulo: 'Estado', ancho: 70 },
 ];
 
-export async function reportePdf(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
+/** The report for `f`, drawn off the request loop by the app's read threads. */
+export function reportePdf(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
+  return ctx.lecturas.reportePdf(f, ctx.ahora());
+}
+
+/** Draws the report with the data of `ctx` (on a read thread: it is long synchronous work). */
+export async function dibujarReporte(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
   const { where, params } = condiciones(ctx, f, { buscarEnCliente: false });
   const cond = [where ? where.slice('WHERE '.length) : ''];
   if (f.tipoFallaId !== undefined) {

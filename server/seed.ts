@@ -15,7 +15,8 @@ import {
   subirFotoDespues,
 } from './acciones';
 import type { DemoPasswords } from './config';
-import type { Contexto, Estado } from './contexto';
+import type { Contexto } from './contexto';
+import type { Estado } from './estados';
 import { normalizarBusqueda, soloDigitos } from './db';
 import {
   diaMes,

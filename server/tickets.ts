@@ -1,6 +1,7 @@
 import type { Pendiente } from './almacen';
-import type { Contexto, Estado } from './contexto';
-import { esEstado } from './contexto';
+import type { Contexto } from './contexto';
+import type { Estado } from './estados';
+import { esEstado } from './estados';
 import { normalizarBusqueda, patronContiene, soloDigitos } from './db';
 import {
   esFecha,

@@ -21,14 +21,9 @@ import {
   leerJson,
   textoDeJson,
 } from '../http';
+import { responderLista } from '../lecturas';
 import { reportePdf } from '../reporte';
-import {
-  NO_ENCONTRADO,
-  detalleTicket,
-  filtrosDeQuery,
-  listarTickets,
-  ticketVisible,
-} from '../tickets';
+import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../tickets';
 import { fotoSubida, leerSubida } from './cliente';
 
 import { montarRutasDeUsuario } from './usuario';
@@ -39,7 +34,7 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
 
   r.get('/tickets', A, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
-    return c.json(listarTickets(ctx, f));
+    return responderLista(c, ctx, f);
   });
 
   r.get('/tickets/:id', A, (c) =>

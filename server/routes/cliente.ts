@@ -20,12 +20,12 @@ import {
 } from '../http';
 import { exigirImagen, lectorDeArchivo } from '../imagenes';
 import { montarRutasDeUsuario } from './usuario';
+import { responderLista } from '../lecturas';
 import {
   NO_ENCONTRADO,
   crearTicket,
   detalleTicket,
   filtrosDeQuery,
-  listarTickets,
   ticketVisible,
   validarItems,
 } from '../tickets';
@@ -75,9 +75,7 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
   r.get('/tickets', C, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
     // Only the description and the states filter a client's own list.
-    return c.json(
-      listarTickets(ctx, { buscar: f.buscar, estados: f.estados }, c.get('cliente').id),
-    );
+    return responderLista(c, ctx, { buscar: f.buscar, estados: f.estados }, c.get('cliente').id);
   });
 
   r.post('/tickets', C, async (c) => {

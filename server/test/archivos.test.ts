@@ -235,7 +235,7 @@ describe('la app web', () => {
       const js = await get('/_expo/static/js/app.js');
       assert.match(js.headers.get('content-type') ?? '', /javascript/);
       assert.match(js.headers.get('cache-control') ?? '', /immutable/);
-      for (const ruta of ['/api/nada', '/storage/fotos/nada.png', '/falta.js']) {
+      for (const ruta of ['/api/nada', '/storage/fotos/nada.png', '/_expo/static/js/falta.js']) {
         const r = await get(ruta);
         assert.equal(r.status, 404, ruta);
         assert.equal(typeof r.body.error, 'string', ruta);

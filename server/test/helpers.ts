@@ -3,8 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import type { RunningServer, ServerOptions } from '../app';
-import { startServer } from '../app';
+import type { RunningServer, ServerOptions } from '../listen';
+import { startServer } from '../listen';
 import { png } from '../imagenes';
 
 export const PASSWORDS = { cliente: 'cliente-de-prueba', agente: 'agente-de-prueba' };

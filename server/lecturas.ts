@@ -1,0 +1,147 @@
+// The long reads (a full ticket list, a PDF report) run on worker threads, each with its own
+// read-only connection, so that one user's 10,000-ticket list or report never holds up another
+// user's chat poll. Short reads and every write stay on the request loop.
+import type { Context } from 'hono';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Contexto } from './contexto';
+import { HttpError } from './http';
+import type { FiltrosReporte } from './reporte';
+import type { Filtros } from './tickets';
+
+export interface Lecturas {
+  /** The PDF report for `f` as of `ahora`. */
+  reportePdf(f: FiltrosReporte, ahora: Date): Promise<Buffer>;
+  /** The JSON text of the ticket list for `f` (one client's when `clienteId` is given). */
+  listaJson(f: Filtros, clienteId?: number): Promise<string>;
+  /** Stops the threads. */
+  cerrar(): Promise<void>;
+}
+
+export type Pedido =
+  | { id: number; tarea: 'reporte'; filtros: FiltrosReporte; ahora: string }
+  | { id: number; tarea: 'lista'; filtros: Filtros; clienteId?: number };
+
+export type Respuesta =
+  | { id: number; resultado: Uint8Array | string }
+  | { id: number; error: { status?: HttpError['status']; message: string; stack?: string } }
+  | { log: string };
+
+/** Answers a ticket list made on a read thread. */
+export async function responderLista(
+  c: Context,
+  ctx: Contexto,
+  f: Filtros,
+  clienteId?: number,
+): Promise<Response> {
+  const json = await ctx.lecturas.listaJson(f, clienteId);
+  return c.body(json, 200, { 'Content-Type': 'application/json' });
+}
+
+/** A thread's entry as Node loads it: through tsx's loader while the server runs from source. */
+function codigoDeArranque(): string {
+  const aqui = fileURLToPath(import.meta.url);
+  const ext = path.extname(aqui);
+  const entrada = path.join(path.dirname(aqui), `lecturas.worker${ext}`);
+  const lineas = [];
+  if (ext === '.ts') {
+    const tsx = createRequire(aqui).resolve('tsx/cjs/api');
+    lineas.push(`require(${JSON.stringify(tsx)}).register();`);
+  }
+  lineas.push(`require(${JSON.stringify(entrada)});`);
+  return lineas.join('\n');
+}
+
+type Pendiente = { resolve: (v: Uint8Array | string) => void; reject: (e: Error) => void };
+
+class Hilo {
+  private actual: { worker: Worker; pendientes: Map<number, Pendiente> } | null = null;
+
+  constructor(
+    private readonly datos: { dataDir: string; tz: string },
+    private readonly log: (linea: string) => void,
+  ) {}
+
+  /** Tasks sent and not yet answered. */
+  get enEspera(): number {
+    return this.actual?.pendientes.size ?? 0;
+  }
+
+  enviar(pedido: Pedido): Promise<Uint8Array | string> {
+    const { worker, pendientes } = (this.actual ??= this.arrancar());
+    return new Promise((resolve, reject) => {
+      pendientes.set(pedido.id, { resolve, reject });
+      worker.postMessage(pedido);
+    });
+  }
+
+  async cerrar(): Promise<void> {
+    const a = this.actual;
+    this.actual = null;
+    if (a) await a.worker.terminate();
+  }
+
+  /** Started with its first task, and again after a crash. */
+  private arrancar() {
+    const worker = new Worker(codigoDeArranque(), { eval: true, workerData: this.datos });
+    // Each thread fails only its own tasks: a thread that dies late must not fail its successor's.
+    const pendientes = new Map<number, Pendiente>();
+    const este = { worker, pendientes };
+    const fallar = (e: Error) => {
+      if (this.actual === este) this.actual = null;
+      for (const p of pendientes.values()) p.reject(e);
+      pendientes.clear();
+    };
+    worker.unref();
+    worker.on('message', (m: Respuesta) => {
+      if ('log' in m) return this.log(m.log);
+      const p = pendientes.get(m.id);
+      if (!p) return;
+      pendientes.delete(m.id);
+      if ('resultado' in m) return p.resolve(m.resultado);
+      p.reject(
+        m.error.status
+          ? new HttpError(m.error.status, m.error.message)
+          : Object.assign(new Error(m.error.message), { stack: m.error.stack }),
+      );
+    });
+    worker.on('error', fallar);
+    worker.on('exit', (codigo) =>
+      fallar(new Error(`Un hilo de lectura terminó (código ${codigo}).`)),
+    );
+    return este;
+  }
+}
+
+/** `cuantos` read threads; each task goes to the one with the fewest waiting. */
+export function lecturasEnHilos(
+  dataDir: string,
+  tz: string,
+  log: (linea: string) => void,
+  cuantos = 2,
+): Lecturas {
+  const hilos = Array.from({ length: cuantos }, () => new Hilo({ dataDir, tz }, log));
+  let siguiente = 1;
+  const enviar = (pedido: Pedido) =>
+    hilos.reduce((a, b) => (b.enEspera < a.enEspera ? b : a)).enviar(pedido);
+  return {
+    async reportePdf(filtros, ahora) {
+      const r = await enviar({
+        id: siguiente++,
+        tarea: 'reporte',
+        filtros,
+        ahora: ahora.toISOString(),
+      });
+      const u = r as Uint8Array;
+      return Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+    },
+    async listaJson(filtros, clienteId) {
+      return (await enviar({ id: siguiente++, tarea: 'lista', filtros, clienteId })) as string;
+    },
+    async cerrar() {
+      await Promise.all(hilos.map((h) => h.cerrar()));
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// A read thread: answers the tasks of `lecturas.ts` with its own read-only database connection.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+import { Almacen } from './almacen';
+import { settingsFromEnv } from './config';
+import type { Contexto } from './contexto';
+import { CupoPorHora } from './cupos';
+import { ARCHIVO_DB, Sql } from './db';
+import { HttpError } from './http';
+import type { Pedido, Respuesta } from './lecturas';
+import { dibujarReporte } from './reporte';
+import { listarTickets } from './tickets';
+
+const { dataDir, tz } = workerData as { dataDir: string; tz: string };
+const db = new Database(path.join(dataDir, ARCHIVO_DB), { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const sql = new Sql(db);
+const almacen = new Almacen(dataDir);
+const enviar = (m: Respuesta) => parentPort!.postMessage(m);
+// A read thread writes nothing: its quota and limits are never asked.
+const limites = settingsFromEnv().limites;
+const sinCupo = new CupoPorHora(0);
+const sinLecturas = () => Promise.reject(new Error('Un hilo de lectura no delega.'));
+
+function contexto(ahora: Date): Contexto {
+  return {
+    sql,
+    almacen,
+    tz,
+    ahora: () => ahora,
+    log: (linea) => enviar({ log: linea }),
+    cupoSubidas: sinCupo,
+    limites,
+    lecturas: { reportePdf: sinLecturas, listaJson: sinLecturas, cerrar: async () => {} },
+  };
+}
+
+async function resolver(p: Pedido): Promise<Uint8Array | string> {
+  if (p.tarea === 'lista') {
+    return JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
+  }
+  const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
+  return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+}
+
+parentPort!.on('message', async (p: Pedido) => {
+  try {
+    enviar({ id: p.id, resultado: await resolver(p) });
+  } catch (e) {
+    enviar({
+      id: p.id,
+      error:
+        e instanceof HttpError
+          ? { status: e.status, message: e.message }
+          : {
+              message: e instanceof Error ? e.message : String(e),
+              stack: e instanceof Error ? e.stack : undefined,
+            },
+    });
+  }
+});

@@ -1,0 +1,56 @@
+// Listening: the app of createApp on a port, and closing both together.
+import http from 'node:http';
+import { getRequestListener } from '@hono/node-server';
+import type { AppHandle, AppOptions } from './app';
+import { createApp } from './app';
+
+export interface ServerOptions extends AppOptions {
+  /** Default 8787; 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  host: string;
+  handle: AppHandle;
+  close(): Promise<void>;
+}
+
+export async function startServer(o: ServerOptions): Promise<RunningServer> {
+  const handle = await createApp(o);
+  const server = http.createServer(getRequestListener(handle.app.fetch));
+  const host = o.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(o.port ?? 8787, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    await handle.close();
+    throw e;
+  }
+  const port = (server.address() as { port: number }).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  let cerrado: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    host,
+    handle,
+    close() {
+      cerrado ??= new Promise<void>((resolve, reject) => {
+        server.close(() => {
+          handle.close().then(resolve, reject);
+        });
+        server.closeAllConnections();
+      });
+      return cerrado;
+    },
+  };
+}
