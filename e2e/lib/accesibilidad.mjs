@@ -1,8 +1,11 @@
 // Accessibility as the field measures it: axe-core run inside the page, and the check that a
 // small phone never has to scroll sideways.
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated through the DevTools protocol rather than added as a <script>: the pages' own
+// Content-Security-Policy refuses inline scripts, as it should.
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Impacts that fail a screen; the others are printed only. */
 export const GRAVES = ['critical', 'serious'];
@@ -16,7 +19,7 @@ const CONTRASTE = 'color-contrast';
  * each with the rule and where it happened.
  */
 export async function auditarAccesibilidad(pagina) {
-  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.addScriptTag({ path: AXE });
+  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.evaluate(AXE);
   const hallazgos = await pagina.evaluate(async () => {
     const r = await window.axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
