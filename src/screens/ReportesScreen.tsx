@@ -172,10 +172,10 @@ const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: 16, paddingBottom: 40, gap: 14 },
   intro: { color: colors.gray700, fontSize: 14 },
-  errorCaja: { backgroundColor: '#FEF2F2', borderRadius: 10, padding: 12 },
-  errorTexto: { color: '#B91C1C', fontSize: 14 },
+  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12 },
+  errorTexto: { color: colors.error, fontSize: 14 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.border,
