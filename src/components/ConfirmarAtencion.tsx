@@ -88,7 +88,7 @@ export function ConfirmarAtencion({
   }
 
   return (
-    <Tarjeta style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>📅 Confirmar cita de atención</Text>
       <Text style={styles.ayuda}>
         Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
@@ -153,7 +153,7 @@ export function ConfirmarAtencion({
 }
 
 const styles = StyleSheet.create({
-  card: {
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },

@@ -72,7 +72,7 @@ export function Evaluacion({
   }
 
   return (
-    <Tarjeta style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>¿Cómo fue tu experiencia?</Text>
       <Text style={styles.subtitulo}>Tu opinión nos ayuda a mejorar.</Text>
       <View accessibilityRole="tablist" style={styles.opciones}>
@@ -125,7 +125,7 @@ export function Evaluacion({
 /** The stored rating, shown exactly as the server sends it. */
 export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }) {
   return (
-    <Tarjeta style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>Tu evaluación</Text>
       <View style={styles.badge}>
         <Text style={styles.badgeTexto}>{evaluacion.calificacion ?? ''}</Text>
@@ -138,7 +138,7 @@ export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }
 }
 
 const styles = StyleSheet.create({
-  card: {
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },

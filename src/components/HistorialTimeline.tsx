@@ -12,7 +12,7 @@ export function HistorialTimeline({
 }) {
   if (!historial || historial.length === 0) return null;
   return (
-    <Tarjeta style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>Historial del ticket</Text>
       {historial.map((evento, i) => {
         const ultimo = i === historial.length - 1;
@@ -41,7 +41,7 @@ export function HistorialTimeline({
 }
 
 const styles = StyleSheet.create({
-  card: {
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },

@@ -23,7 +23,7 @@ export const TarjetaTicket = memo(function TarjetaTicket({
     <TarjetaPulsable
       accessibilityRole="button"
       onPress={() => onAbrir(ticket.id)}
-      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
+      style={[styles.tarjeta, { borderLeftColor: estadoConfig(ticket.status).border }]}
     >
       <View style={styles.fila}>
         <Text style={styles.numero}>#{ticket.id}</Text>
@@ -43,7 +43,7 @@ export const TarjetaTicket = memo(function TarjetaTicket({
 });
 
 const styles = StyleSheet.create({
-  card: {
+  tarjeta: {
     borderLeftWidth: 4,
     padding: 14,
   },

@@ -25,7 +25,7 @@ function lineaContacto(c: AgendaContacto): string {
 const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaContacto }) {
   const abiertos = Number(c.tickets_abiertos) || 0;
   return (
-    <Tarjeta style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.nombre}>{c.nombre ?? ''}</Text>
       <Text style={styles.linea}>{lineaContacto(c)}</Text>
       <View style={styles.contadores}>
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.error, fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
   contenido: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
-  card: {
+  tarjeta: {
     padding: 14,
     gap: 4,
   },

@@ -45,7 +45,7 @@ function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
   ];
 }
 
-const ItemCard = memo(function ItemCard({
+const TarjetaItem = memo(function TarjetaItem({
   item,
   numero,
   conBotones,
@@ -62,7 +62,7 @@ const ItemCard = memo(function ItemCard({
 }) {
   const despues = vacio(item.foto_path_despues) ? null : String(item.foto_path_despues);
   return (
-    <Tarjeta style={styles.card} testID={`item-${item.id}`}>
+    <Tarjeta style={styles.tarjeta} testID={`item-${item.id}`}>
       <View style={styles.itemFila}>
         <MiniaturaFoto
           path={item.foto_path}
@@ -236,11 +236,11 @@ export function AgenteTicketDetalleScreen() {
       </TarjetaCabecera>
 
       {cliente ? (
-        <Tarjeta style={styles.card}>
-          <Text style={styles.tituloCard}>👤 Información del cliente</Text>
+        <Tarjeta style={styles.tarjeta}>
+          <Text style={styles.tituloTarjeta}>👤 Información del cliente</Text>
           {filasCliente(cliente).map((f) => (
             <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
-              <Text style={styles.datoLabel}>{f.label}</Text>
+              <Text style={styles.datoEtiqueta}>{f.label}</Text>
               {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
                 <Pressable
                   accessibilityRole="link"
@@ -272,7 +272,7 @@ export function AgenteTicketDetalleScreen() {
 
       <Text style={styles.tituloSeccion}>Detalles reportados ({items.length})</Text>
       {items.map((it, i) => (
-        <ItemCard
+        <TarjetaItem
           key={it.id}
           item={it}
           numero={i + 1}
@@ -311,7 +311,7 @@ export function AgenteTicketDetalleScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  card: {
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipTexto: { fontSize: 13, fontWeight: '600' },
   apagado: { opacity: 0.4 },
-  tituloCard: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 8 },
+  tituloTarjeta: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 8 },
   filaDato: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -338,7 +338,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  datoLabel: { fontSize: 13, color: colors.gray500 },
+  datoEtiqueta: { fontSize: 13, color: colors.gray500 },
   datoValor: { fontSize: 14, color: colors.texto, flexShrink: 1, textAlign: 'right' },
   telefono: { color: colors.primary, fontWeight: '700' },
   // The padding grows the target; the negative margin keeps the row's layout as it was.

@@ -94,8 +94,8 @@ export function AgenteTicketsScreen() {
 
   return (
     <View style={styles.pagina}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.headerIzq}>
+      <View style={[styles.cabecera, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.cabeceraIzq}>
           <Text accessibilityRole="header" style={styles.panel}>
             Panel interno
           </Text>
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pagina: { flex: 1, backgroundColor: colors.bg },
-  header: {
+  cabecera: {
     backgroundColor: colors.oscuro,
     paddingHorizontal: 16,
     paddingBottom: 14,
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
   },
-  headerIzq: { flex: 1 },
+  cabeceraIzq: { flex: 1 },
   panel: { color: colors.white, fontSize: 18, fontWeight: '700' },
   agente: { color: colors.gray400, fontSize: 13, marginTop: 2 },
   salir: { color: colors.red300, fontSize: 14, fontWeight: '600' },

@@ -86,8 +86,8 @@ export function ClienteTicketsScreen() {
 
   return (
     <View style={styles.pagina}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.headerIzq}>
+      <View style={[styles.cabecera, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.cabeceraIzq}>
           <Text accessibilityRole="header" style={styles.marca}>
             Solvara
           </Text>
@@ -95,7 +95,7 @@ export function ClienteTicketsScreen() {
             {cliente.nombre ?? ''}
           </Text>
         </View>
-        <View style={styles.headerDer}>
+        <View style={styles.cabeceraDer}>
           {token ? <CampanitaNotificaciones token={token} modo="cliente" /> : null}
           <Pressable
             accessibilityRole="link"
@@ -179,7 +179,7 @@ export function ClienteTicketsScreen() {
 const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   pagina: { flex: 1, backgroundColor: colors.bg },
-  header: {
+  cabecera: {
     backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
@@ -192,8 +192,8 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   // On a narrow phone the links drop below the name instead of squeezing it.
-  headerIzq: { flexGrow: 1, flexShrink: 1, minWidth: 150 },
-  headerDer: {
+  cabeceraIzq: { flexGrow: 1, flexShrink: 1, minWidth: 150 },
+  cabeceraDer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

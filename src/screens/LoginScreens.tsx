@@ -101,7 +101,7 @@ function LoginScreen({
           <Text style={[styles.subtitulo, { color: e.volver }]}>{v.subtitulo}</Text>
         </View>
 
-        <View style={[styles.card, { backgroundColor: e.card, borderColor: e.bordeCampo }]}>
+        <View style={[styles.tarjeta, { backgroundColor: e.tarjeta, borderColor: e.bordeCampo }]}>
           {error ? (
             <View
               accessibilityRole="alert"
@@ -143,9 +143,9 @@ function LoginScreen({
               accessibilityLabel={mostrar ? 'Ocultar contraseña' : 'Mostrar contraseña'}
               onPress={() => setMostrar((m) => !m)}
               hitSlop={8}
-              style={styles.toggle}
+              style={styles.verClave}
             >
-              <Text style={styles.toggleTexto}>{mostrar ? '🙈' : '👁️'}</Text>
+              <Text style={styles.verClaveTexto}>{mostrar ? '🙈' : '👁️'}</Text>
             </Pressable>
           </View>
 
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   icono: { width: 56, height: 56, borderRadius: 14, marginBottom: 12 },
   titulo: { fontSize: 26, fontWeight: '800' },
   subtitulo: { fontSize: 15, marginTop: 4 },
-  card: { width: '100%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 20 },
+  tarjeta: { width: '100%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 20 },
   errorCaja: { borderRadius: 10, padding: 12, marginBottom: 14 },
   etiqueta: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
   campo: {
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   },
   filaPassword: { position: 'relative', justifyContent: 'center' },
   campoPassword: { paddingRight: 52 },
-  toggle: {
+  verClave: {
     position: 'absolute',
     right: 8,
     top: 0,
@@ -201,6 +201,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  toggleTexto: { fontSize: 18 },
+  verClaveTexto: { fontSize: 18 },
   boton: { marginTop: 6 },
 });

@@ -17,6 +17,7 @@ import { colors } from '@/theme';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
+import { Tarjeta } from '@/components/Tarjeta';
 
 const SIN_DATO = '—';
 const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';
@@ -162,7 +163,7 @@ export function PerfilScreen() {
           Mi perfil
         </Text>
 
-        <View style={styles.card}>
+        <Tarjeta style={styles.tarjeta}>
           <Text style={styles.encabezado}>Información de la cuenta</Text>
           {filas.map(([etiqueta, valor]) => (
             <View key={etiqueta} style={styles.fila}>
@@ -172,9 +173,9 @@ export function PerfilScreen() {
               </Text>
             </View>
           ))}
-        </View>
+        </Tarjeta>
 
-        <View style={styles.card}>
+        <Tarjeta style={styles.tarjeta}>
           <Text style={styles.encabezado}>Cambiar contraseña</Text>
           {error ? (
             <View accessibilityRole="alert" style={styles.errorCaja}>
@@ -205,7 +206,7 @@ export function PerfilScreen() {
             onPress={() => void cambiarPassword()}
             etiquetaOcupado="Guardando"
           />
-        </View>
+        </Tarjeta>
 
         {errorCierre ? (
           <View accessibilityRole="alert" style={styles.errorCaja}>
@@ -232,11 +233,8 @@ const styles = StyleSheet.create({
   volver: { alignSelf: 'flex-start' },
   volverTexto: { color: colors.gray500, fontSize: 15 },
   titulo: { fontSize: 26, fontWeight: '800', color: colors.texto },
-  card: {
-    backgroundColor: colors.superficie,
+  tarjeta: {
     borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     gap: 12,
   },

@@ -20,7 +20,7 @@ export type TemaCabecera = keyof typeof TEMAS_CABECERA;
 
 export interface TemaLogin {
   pagina: string;
-  card: string;
+  tarjeta: string;
   campo: string;
   textoCampo: string;
   bordeCampo: string;
@@ -36,7 +36,7 @@ export interface TemaLogin {
 export const TEMAS_LOGIN = {
   claro: {
     pagina: colors.bg,
-    card: colors.superficie,
+    tarjeta: colors.superficie,
     campo: colors.superficie,
     textoCampo: colors.texto,
     bordeCampo: colors.border,
@@ -49,7 +49,7 @@ export const TEMAS_LOGIN = {
   },
   oscuro: {
     pagina: colors.oscuro,
-    card: colors.navy800,
+    tarjeta: colors.navy800,
     campo: colors.navy900,
     textoCampo: colors.white,
     bordeCampo: colors.navy700,

@@ -85,7 +85,7 @@ export function Observacion({
         <View style={styles.fotoFila}>
           <Image
             source={{ uri: item.fotoUri }}
-            style={styles.preview}
+            style={styles.vistaPrevia}
             accessibilityLabel={`Foto de la observación ${numero}`}
           />
           <Pressable accessibilityRole="button" onPress={() => onCambiar({ fotoUri: null })}>
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   chipTexto: { fontSize: 13, color: colors.gray700 },
   chipTextoElegido: { color: colors.white, fontWeight: '700' },
   fotoFila: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  preview: { width: 72, height: 72, borderRadius: 8, backgroundColor: colors.gray200 },
+  vistaPrevia: { width: 72, height: 72, borderRadius: 8, backgroundColor: colors.gray200 },
   cambiar: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   fotoBotones: { flexDirection: 'row', gap: 8, marginTop: 12 },
   fotoBoton: {
