@@ -18,7 +18,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories and the test fixtures load modules lazily on purpose.
-    files: ['test/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    files: ['test-harness/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

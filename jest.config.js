@@ -4,7 +4,7 @@ process.env.TZ = process.env.TZ || 'America/Mexico_City';
 // The app runs under the Android preset (the shipped platform), the *.web files under the web
 // preset. The local backend has its own tests on Node's runner (see scripts/test-without-browser.mjs).
 const comun = {
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-harness/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -24,14 +24,14 @@ module.exports = {
       ...comun,
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/{src,test}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{src,test-harness}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...comun.testPathIgnorePatterns, '\\.web\\.test\\.'],
     },
     {
       ...comun,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testMatch: ['<rootDir>/{src,test}/**/*.web.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{src,test-harness}/**/*.web.test.{ts,tsx}'],
     },
   ],
 };

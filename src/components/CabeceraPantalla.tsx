@@ -2,15 +2,7 @@ import { router, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/theme';
-
-// The two looks of the screens' header bar: the client's light one and the staff's dark one.
-export const TEMAS_CABECERA = {
-  claro: { fondo: '#FFFFFF', titulo: '#111827', volver: colors.gray500, borde: colors.border },
-  oscuro: { fondo: '#111827', titulo: '#FFFFFF', volver: '#9CA3AF', borde: '#111827' },
-} as const;
-
-export type TemaCabecera = keyof typeof TEMAS_CABECERA;
+import { TEMAS_CABECERA, type TemaCabecera } from '@/theme';
 
 /**
  * Touch area of a text link or button in a header: 48 high on the device (padding plus `hitSlop`)

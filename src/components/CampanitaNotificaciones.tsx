@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api';
 import { useCargaVigente, useSondeo } from '@/hooks';
+import { colors } from '@/theme';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
 
@@ -84,9 +85,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#EF4444',
+    backgroundColor: colors.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeTexto: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeTexto: { color: colors.white, fontSize: 10, fontWeight: '700' },
 });

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   contenido: { padding: 16, paddingBottom: 24 },
   // The chat reads as one white card drawn across its header, rows and foot.
   cuerpo: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderColor: colors.border,
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 10,
   },
-  titulo: { fontSize: 15, fontWeight: '700', color: '#111827' },
+  titulo: { fontSize: 15, fontWeight: '700', color: colors.texto },
   vacio: { color: colors.gray400, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
   pie: {
     height: 8,

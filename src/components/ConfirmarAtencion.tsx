@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
 import { colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
+import { Tarjeta } from './Tarjeta';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
 
@@ -87,7 +88,7 @@ export function ConfirmarAtencion({
   }
 
   return (
-    <View style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>📅 Confirmar cita de atención</Text>
       <Text style={styles.ayuda}>
         Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
@@ -140,27 +141,23 @@ export function ConfirmarAtencion({
             style={[styles.boton, enviando && styles.botonOcupado]}
           >
             {enviando ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={colors.white} />
             ) : (
               <Text style={styles.botonTexto}>Confirmar y avisar al cliente</Text>
             )}
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </Tarjeta>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },
-  titulo: { fontSize: 15, fontWeight: '700', color: '#111827' },
+  titulo: { fontSize: 15, fontWeight: '700', color: colors.texto },
   ayuda: { fontSize: 13, color: colors.gray500, marginTop: 4, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -169,13 +166,13 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
   },
   chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipTexto: { fontSize: 13, color: colors.gray700 },
-  chipTextoActiva: { color: '#FFFFFF', fontWeight: '600' },
-  error: { color: '#B91C1C', fontSize: 13, marginTop: 12 },
-  exito: { color: '#16A34A', fontSize: 13, fontWeight: '700', marginTop: 12 },
+  chipTextoActiva: { color: colors.white, fontWeight: '600' },
+  error: { color: colors.error, fontSize: 13, marginTop: 12 },
+  exito: { color: colors.green600, fontSize: 13, fontWeight: '700', marginTop: 12 },
   etiqueta: { fontSize: 13, color: colors.gray500, marginTop: 12, marginBottom: 6 },
   caja: {
     minHeight: 72,
@@ -185,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 14,
-    color: '#111827',
+    color: colors.texto,
   },
   boton: {
     marginTop: 12,
@@ -197,5 +194,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  botonTexto: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -11,14 +11,14 @@ export const EstadoBadge = memo(function EstadoBadge({
 }) {
   const cfg = estadoConfig(status);
   return (
-    <View style={[styles.pill, { backgroundColor: cfg.bg }]}>
+    <View style={[styles.pastilla, { backgroundColor: cfg.bg }]}>
       <Text style={[styles.texto, { color: cfg.color }]}>{cfg.label}</Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  pill: {
+  pastilla: {
     alignSelf: 'flex-start',
     borderRadius: 999,
     paddingHorizontal: 10,

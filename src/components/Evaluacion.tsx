@@ -4,45 +4,46 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TicketEvaluacion } from '@/api';
 import { colors } from '@/theme';
 import { BotonPrincipal } from './BotonPrincipal';
+import { Tarjeta } from './Tarjeta';
 
 export const CALIFICACIONES = [
   {
     key: 'excelente',
     icono: '⭐',
     label: 'Excelente',
-    borde: '#15803D',
-    fondo: '#F0FDF4',
-    texto: '#15803D',
+    borde: colors.green700,
+    fondo: colors.green50,
+    texto: colors.green700,
   },
   {
     key: 'buena',
     icono: '👍',
     label: 'Buena',
-    borde: '#16A34A',
-    fondo: '#F0FDF4',
-    texto: '#16A34A',
+    borde: colors.green600,
+    fondo: colors.green50,
+    texto: colors.green600,
   },
   {
     key: 'regular',
     icono: '😐',
     label: 'Regular',
-    borde: '#B45309',
-    fondo: '#FFFBEB',
-    texto: '#B45309',
+    borde: colors.amber700,
+    fondo: colors.amber50,
+    texto: colors.amber700,
   },
   {
     key: 'insatisfactorio',
     icono: '👎',
     label: 'Insatisfactorio',
-    borde: '#DC2626',
-    fondo: '#FEF2F2',
-    texto: '#B91C1C',
+    borde: colors.red600,
+    fondo: colors.red50,
+    texto: colors.red700,
   },
 ] as const;
 
 export type ClaveCalificacion = (typeof CALIFICACIONES)[number]['key'];
 
-const SIN_ELEGIR = { borde: '#E5E7EB', fondo: '#F9FAFB', texto: '#374151' } as const;
+const SIN_ELEGIR = { borde: colors.gray200, fondo: colors.gray50, texto: colors.gray700 } as const;
 
 export const MAX_COMENTARIO = 250;
 
@@ -71,7 +72,7 @@ export function Evaluacion({
   }
 
   return (
-    <View style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>¿Cómo fue tu experiencia?</Text>
       <Text style={styles.subtitulo}>Tu opinión nos ayuda a mejorar.</Text>
       <View accessibilityRole="tablist" style={styles.opciones}>
@@ -117,14 +118,14 @@ export function Evaluacion({
           />
         </>
       ) : null}
-    </View>
+    </Tarjeta>
   );
 }
 
 /** The stored rating, shown exactly as the server sends it. */
 export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }) {
   return (
-    <View style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>Tu evaluación</Text>
       <View style={styles.badge}>
         <Text style={styles.badgeTexto}>{evaluacion.calificacion ?? ''}</Text>
@@ -132,20 +133,16 @@ export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }
       {evaluacion.comentario ? (
         <Text style={styles.cita}>{`"${evaluacion.comentario}"`}</Text>
       ) : null}
-    </View>
+    </Tarjeta>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },
-  titulo: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  titulo: { fontSize: 16, fontWeight: '700', color: colors.texto },
   subtitulo: { fontSize: 13, color: colors.gray500, marginTop: 2 },
   opciones: {
     flexDirection: 'row',
@@ -169,16 +166,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 10,
     fontSize: 14,
-    color: '#111827',
+    color: colors.texto,
     textAlignVertical: 'top',
     marginTop: 4,
   },
   contador: { alignSelf: 'flex-end', fontSize: 11, color: colors.gray400, marginTop: 4 },
-  error: { color: '#DC2626', fontSize: 13, marginTop: 6 },
+  error: { color: colors.red600, fontSize: 13, marginTop: 6 },
   enviar: { marginTop: 10 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#F3F4F6',
+    backgroundColor: colors.gray100,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -43,13 +43,13 @@ const styles = StyleSheet.create({
   fila: { gap: 8, paddingVertical: 12 },
   chip: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.gray300,
+    backgroundColor: colors.superficie,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
   chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
   texto: { fontSize: 13, color: colors.gray700 },
-  textoActivo: { color: '#FFFFFF', fontWeight: '700' },
+  textoActivo: { color: colors.white, fontWeight: '700' },
 });

@@ -116,7 +116,7 @@ export function FirmaCanvas({
               style={[styles.guardar, !puedeGuardar && styles.inactivo]}
             >
               {guardando ? (
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator color={colors.white} />
               ) : (
                 <Text style={styles.guardarTexto}>Guardar firma</Text>
               )}
@@ -129,29 +129,29 @@ export function FirmaCanvas({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  panel: { flex: 1, backgroundColor: colors.superficie, paddingHorizontal: 16 },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  titulo: { fontSize: 18, fontWeight: '700', color: '#111827', flex: 1 },
+  titulo: { fontSize: 18, fontWeight: '700', color: colors.texto, flex: 1 },
   cerrar: { fontSize: 15, color: colors.gray500, fontWeight: '600' },
   aviso: { fontSize: 13, color: colors.gray500, lineHeight: 19, marginBottom: 12 },
   marco: {
     flex: 1,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#D1D5DB',
+    borderColor: colors.gray300,
     borderRadius: 12,
     overflow: 'hidden',
   },
-  error: { color: '#DC2626', fontSize: 13, marginTop: 8 },
+  error: { color: colors.red600, fontSize: 13, marginTop: 8 },
   botones: { flexDirection: 'row', gap: 10, marginTop: 12 },
   limpiar: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: colors.gray300,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 18,
@@ -166,15 +166,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   inactivo: { opacity: 0.5 },
-  guardarTexto: { color: '#FFFFFF', fontWeight: '700' },
+  guardarTexto: { color: colors.white, fontWeight: '700' },
   exito: {
     flex: 1,
-    backgroundColor: '#F0FDF4',
+    backgroundColor: colors.green50,
     borderWidth: 1,
-    borderColor: '#16A34A',
+    borderColor: colors.green600,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exitoTexto: { color: '#15803D', fontSize: 16, fontWeight: '700' },
+  exitoTexto: { color: colors.green700, fontSize: 16, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistorialEvento } from '@/api';
 import { colors, fechaHora } from '@/theme';
+import { Tarjeta } from './Tarjeta';
 
 /** A ticket's history as dots joined by a line, in the order received. */
 export function HistorialTimeline({
@@ -11,7 +12,7 @@ export function HistorialTimeline({
 }) {
   if (!historial || historial.length === 0) return null;
   return (
-    <View style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.titulo}>Historial del ticket</Text>
       {historial.map((evento, i) => {
         const ultimo = i === historial.length - 1;
@@ -35,29 +36,25 @@ export function HistorialTimeline({
           </View>
         );
       })}
-    </View>
+    </Tarjeta>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },
-  titulo: { fontSize: 15, fontWeight: '700', color: '#111827', marginBottom: 12 },
+  titulo: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 12 },
   fila: { flexDirection: 'row' },
   columna: { width: 16, alignItems: 'center' },
   // Sits at the height of the first text line.
-  punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2554C7', marginTop: 6 },
+  punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary, marginTop: 6 },
   // Reaches down past the row's end to the next entry's dot.
-  linea: { width: 2, flex: 1, backgroundColor: '#E5E7EB', marginTop: 2, marginBottom: -6 },
+  linea: { width: 2, flex: 1, backgroundColor: colors.gray200, marginTop: 2, marginBottom: -6 },
   texto: { flex: 1, paddingLeft: 8 },
   textoConSiguiente: { paddingBottom: 14 },
-  descripcion: { fontSize: 14, color: '#1F2937' },
+  descripcion: { fontSize: 14, color: colors.gray800 },
   cambio: { fontSize: 13, color: colors.gray500, marginTop: 2 },
   fecha: { fontSize: 11, color: colors.gray400, marginTop: 2 },
 });

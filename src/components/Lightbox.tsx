@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { useFocoDeHoja } from './useFocoDeHoja';
+import { colors } from '@/theme';
 
 /**
  * Full-screen viewer of one photo; visible exactly while `uri` is set. Escape (web) and the
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cerrarTexto: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  cerrarTexto: { color: colors.white, fontSize: 18, fontWeight: '700' },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ticket } from '@/api';
 import { colors, estadoConfig } from '@/theme';
 
 import { EstadoBadge } from './EstadoBadge';
+import { TarjetaPulsable } from './Tarjeta';
 
 /** A ticket in a list: state stripe, "#id" and badge, an optional client line, the description and a meta line. */
 export const TarjetaTicket = memo(function TarjetaTicket({
@@ -19,10 +20,10 @@ export const TarjetaTicket = memo(function TarjetaTicket({
   onAbrir: (id: number) => void;
 }) {
   return (
-    <Pressable
+    <TarjetaPulsable
       accessibilityRole="button"
       onPress={() => onAbrir(ticket.id)}
-      style={[styles.card, { borderLeftColor: estadoConfig(ticket.status).border }]}
+      style={[styles.tarjeta, { borderLeftColor: estadoConfig(ticket.status).border }]}
     >
       <View style={styles.fila}>
         <Text style={styles.numero}>#{ticket.id}</Text>
@@ -37,22 +38,18 @@ export const TarjetaTicket = memo(function TarjetaTicket({
         {ticket.descripcion_corta ?? ''}
       </Text>
       {meta ? <Text style={styles.meta}>{meta}</Text> : null}
-    </Pressable>
+    </TarjetaPulsable>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
+  tarjeta: {
     borderLeftWidth: 4,
     padding: 14,
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   numero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
   cliente: { fontSize: 14, fontWeight: '600', color: colors.gray700, marginTop: 6 },
-  descripcion: { fontSize: 15, color: '#111827', marginTop: 4 },
+  descripcion: { fontSize: 15, color: colors.texto, marginTop: 4 },
   meta: { fontSize: 12, color: colors.gray400, marginTop: 6 },
 });

@@ -7,6 +7,7 @@ import { useAgenteAuth } from '@/session';
 import { colors } from '@/theme';
 
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { Tarjeta } from '@/components/Tarjeta';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
 
@@ -24,7 +25,7 @@ function lineaContacto(c: AgendaContacto): string {
 const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaContacto }) {
   const abiertos = Number(c.tickets_abiertos) || 0;
   return (
-    <View style={styles.card}>
+    <Tarjeta style={styles.tarjeta}>
       <Text style={styles.nombre}>{c.nombre ?? ''}</Text>
       <Text style={styles.linea}>{lineaContacto(c)}</Text>
       <View style={styles.contadores}>
@@ -35,7 +36,7 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
         ) : null}
         <Text style={styles.total}>{Number(c.tickets_count) || 0} total</Text>
       </View>
-    </View>
+    </Tarjeta>
   );
 });
 
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   busqueda: { padding: 16, paddingBottom: 8 },
   campo: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
@@ -142,26 +143,22 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.ink,
   },
-  error: { color: '#B91C1C', fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
+  error: { color: colors.error, fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
   contenido: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
+  tarjeta: {
     padding: 14,
     gap: 4,
   },
-  nombre: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  nombre: { fontSize: 16, fontWeight: '700', color: colors.texto },
   linea: { fontSize: 13, color: colors.gray500 },
   contadores: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   badge: {
-    backgroundColor: '#FFF8EB',
+    backgroundColor: colors.amber25,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeTexto: { color: '#B45309', fontSize: 12, fontWeight: '700' },
+  badgeTexto: { color: colors.amber700, fontSize: 12, fontWeight: '700' },
   total: { color: colors.gray500, fontSize: 12 },
   vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 48 },
   cargando: { marginTop: 48 },

@@ -17,6 +17,7 @@ import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { Lightbox } from '@/components/Lightbox';
 import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS } from '@/theme';
+import { Tarjeta } from '@/components/Tarjeta';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
@@ -44,7 +45,7 @@ function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
   ];
 }
 
-const ItemCard = memo(function ItemCard({
+const TarjetaItem = memo(function TarjetaItem({
   item,
   numero,
   conBotones,
@@ -61,7 +62,7 @@ const ItemCard = memo(function ItemCard({
 }) {
   const despues = vacio(item.foto_path_despues) ? null : String(item.foto_path_despues);
   return (
-    <View style={styles.card} testID={`item-${item.id}`}>
+    <Tarjeta style={styles.tarjeta} testID={`item-${item.id}`}>
       <View style={styles.itemFila}>
         <MiniaturaFoto
           path={item.foto_path}
@@ -107,7 +108,7 @@ const ItemCard = memo(function ItemCard({
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </Tarjeta>
   );
 });
 
@@ -185,7 +186,7 @@ export function AgenteTicketDetalleScreen() {
     }
   }, []);
 
-  if (error || !detalle) return <VistaCarga error={error} colorError="#B91C1C" />;
+  if (error || !detalle) return <VistaCarga error={error} colorError={colors.error} />;
 
   const { ticket, cliente } = detalle;
   const items = lista(detalle.items);
@@ -221,11 +222,11 @@ export function AgenteTicketDetalleScreen() {
                 onPress={() => void cambiarEstado(estado)}
                 style={[
                   styles.chip,
-                  { borderColor: e.border, backgroundColor: esActual ? e.border : '#FFFFFF' },
+                  { borderColor: e.border, backgroundColor: esActual ? e.border : colors.white },
                   bloqueado && styles.apagado,
                 ]}
               >
-                <Text style={[styles.chipTexto, { color: esActual ? '#FFFFFF' : e.color }]}>
+                <Text style={[styles.chipTexto, { color: esActual ? colors.white : e.color }]}>
                   {e.label}
                 </Text>
               </Pressable>
@@ -235,11 +236,11 @@ export function AgenteTicketDetalleScreen() {
       </TarjetaCabecera>
 
       {cliente ? (
-        <View style={styles.card}>
-          <Text style={styles.tituloCard}>👤 Información del cliente</Text>
+        <Tarjeta style={styles.tarjeta}>
+          <Text style={styles.tituloTarjeta}>👤 Información del cliente</Text>
           {filasCliente(cliente).map((f) => (
             <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
-              <Text style={styles.datoLabel}>{f.label}</Text>
+              <Text style={styles.datoEtiqueta}>{f.label}</Text>
               {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
                 <Pressable
                   accessibilityRole="link"
@@ -256,7 +257,7 @@ export function AgenteTicketDetalleScreen() {
               )}
             </View>
           ))}
-        </View>
+        </Tarjeta>
       ) : null}
 
       {cliente ? (
@@ -271,7 +272,7 @@ export function AgenteTicketDetalleScreen() {
 
       <Text style={styles.tituloSeccion}>Detalles reportados ({items.length})</Text>
       {items.map((it, i) => (
-        <ItemCard
+        <TarjetaItem
           key={it.id}
           item={it}
           numero={i + 1}
@@ -310,30 +311,26 @@ export function AgenteTicketDetalleScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
+  tarjeta: {
     padding: 16,
     marginTop: 16,
   },
   divisor: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
   etiqueta: { fontSize: 13, color: colors.gray500, marginBottom: 8 },
   aviso: {
-    color: '#B45309',
-    backgroundColor: '#FFFBEB',
+    color: colors.amber700,
+    backgroundColor: colors.amber50,
     fontSize: 13,
     padding: 10,
     borderRadius: 8,
     marginBottom: 8,
   },
-  errorAccion: { color: '#B91C1C', fontSize: 13, marginBottom: 8 },
+  errorAccion: { color: colors.error, fontSize: 13, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipTexto: { fontSize: 13, fontWeight: '600' },
   apagado: { opacity: 0.4 },
-  tituloCard: { fontSize: 15, fontWeight: '700', color: '#111827', marginBottom: 8 },
+  tituloTarjeta: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 8 },
   filaDato: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -341,16 +338,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: 12,
   },
-  datoLabel: { fontSize: 13, color: colors.gray500 },
-  datoValor: { fontSize: 14, color: '#111827', flexShrink: 1, textAlign: 'right' },
+  datoEtiqueta: { fontSize: 13, color: colors.gray500 },
+  datoValor: { fontSize: 14, color: colors.texto, flexShrink: 1, textAlign: 'right' },
   telefono: { color: colors.primary, fontWeight: '700' },
   // The padding grows the target; the negative margin keeps the row's layout as it was.
   telefonoToque: { flexShrink: 1, paddingVertical: 4, marginVertical: -4 },
-  tituloSeccion: { fontSize: 16, fontWeight: '700', color: '#111827', marginTop: 20 },
+  tituloSeccion: { fontSize: 16, fontWeight: '700', color: colors.texto, marginTop: 20 },
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemTexto: { flex: 1 },
   itemNumero: { fontSize: 12, color: colors.gray400 },
-  itemDescripcion: { fontSize: 14, color: '#111827', marginTop: 2 },
+  itemDescripcion: { fontSize: 14, color: colors.texto, marginTop: 2 },
   botonesFoto: { flexDirection: 'row', gap: 16, marginTop: 12 },
   botonFoto: { paddingVertical: 4 },
   botonFotoTexto: { fontSize: 14, fontWeight: '600', color: colors.primary },

@@ -21,7 +21,6 @@ import { useListaBuscable } from '@/hooks';
 import { useAgenteAuth, useCierreSesion } from '@/session';
 import { colors, fechaCorta } from '@/theme';
 
-const OSCURO = '#111827';
 const ERROR_CARGA = 'No pudimos cargar la bandeja.';
 
 export const FILTROS_AGENTE = [
@@ -88,15 +87,15 @@ export function AgenteTicketsScreen() {
   if (!agente) {
     return (
       <View style={styles.ocupado}>
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Cargando" />
+        <ActivityIndicator color={colors.white} size="large" accessibilityLabel="Cargando" />
       </View>
     );
   }
 
   return (
     <View style={styles.pagina}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.headerIzq}>
+      <View style={[styles.cabecera, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.cabeceraIzq}>
           <Text accessibilityRole="header" style={styles.panel}>
             Panel interno
           </Text>
@@ -177,23 +176,28 @@ export function AgenteTicketsScreen() {
 }
 
 const styles = StyleSheet.create({
-  ocupado: { flex: 1, backgroundColor: OSCURO, alignItems: 'center', justifyContent: 'center' },
+  ocupado: {
+    flex: 1,
+    backgroundColor: colors.oscuro,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pagina: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    backgroundColor: OSCURO,
+  cabecera: {
+    backgroundColor: colors.oscuro,
     paddingHorizontal: 16,
     paddingBottom: 14,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
   },
-  headerIzq: { flex: 1 },
-  panel: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  agente: { color: '#9CA3AF', fontSize: 13, marginTop: 2 },
-  salir: { color: '#FCA5A5', fontSize: 14, fontWeight: '600' },
+  cabeceraIzq: { flex: 1 },
+  panel: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  agente: { color: colors.gray400, fontSize: 13, marginTop: 2 },
+  salir: { color: colors.red300, fontSize: 14, fontWeight: '600' },
   errorCierre: {
-    backgroundColor: OSCURO,
-    color: '#FCA5A5',
+    backgroundColor: colors.oscuro,
+    color: colors.red300,
     fontSize: 13,
     paddingHorizontal: 16,
     paddingBottom: 10,
@@ -203,7 +207,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
@@ -218,18 +222,18 @@ const styles = StyleSheet.create({
   },
   accesoTexto: { fontSize: 13, fontWeight: '600', color: colors.gray700 },
   controles: { paddingHorizontal: 16, paddingTop: 14 },
-  titulo: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 10 },
+  titulo: { fontSize: 18, fontWeight: '700', color: colors.texto, marginBottom: 10 },
   buscar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: colors.texto,
   },
-  error: { color: '#B91C1C', fontSize: 14, marginBottom: 8 },
+  error: { color: colors.error, fontSize: 14, marginBottom: 8 },
   lista: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
   cargando: { marginTop: 32 },
   vacio: { textAlign: 'center', color: colors.gray400, marginTop: 32, fontSize: 14 },

@@ -9,6 +9,7 @@ import { colors, diaMes, estadoConfig, horaCorta } from '@/theme';
 
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
+import { Tarjeta } from '@/components/Tarjeta';
 
 export { sumarDias } from './semana';
 
@@ -160,7 +161,7 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
               <Text style={styles.vacio}>No tienes visitas programadas esta semana.</Text>
             ) : null}
             {dias.map((d) => (
-              <View
+              <Tarjeta
                 key={d.clave}
                 testID={`dia-${d.clave}`}
                 style={[styles.dia, d.esHoy && styles.diaHoy]}
@@ -178,7 +179,7 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
                     rutaTickets={v.rutaTickets}
                   />
                 ))}
-              </View>
+              </Tarjeta>
             ))}
           </>
         )}
@@ -200,7 +201,7 @@ export function CalendarioAgenteScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: 16, paddingBottom: 40, gap: 12 },
-  error: { color: '#B91C1C', fontSize: 14 },
+  error: { color: colors.error, fontSize: 14 },
   navegacion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   botonSemana: { color: colors.primary, fontSize: 15, fontWeight: '600' },
   etiquetaSemana: { color: colors.ink, fontSize: 15, fontWeight: '700' },
@@ -208,10 +209,6 @@ const styles = StyleSheet.create({
   irHoyTexto: { color: colors.primary, fontSize: 14, textDecorationLine: 'underline' },
   vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 24 },
   dia: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 12,
     gap: 8,
   },

@@ -17,6 +17,7 @@ import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { Lightbox } from '@/components/Lightbox';
 import { useClienteAuth } from '@/session';
 import { colors, fechaHora } from '@/theme';
+import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
 
 export const RECARGA_TRAS_FIRMA_MS = 1200;
 const ERROR_CARGA = 'No pudimos cargar esta solicitud.';
@@ -76,7 +77,7 @@ export function ClienteTicketDetalleScreen() {
     void cargar();
   }
 
-  if (error || !detalle) return <VistaCarga error={error} colorError="#DC2626" />;
+  if (error || !detalle) return <VistaCarga error={error} colorError={colors.red600} />;
 
   const { ticket, firma, evaluacion } = detalle;
   const items = detalle.items ?? [];
@@ -118,7 +119,7 @@ export function ClienteTicketDetalleScreen() {
         <>
           <Text style={styles.seccion}>Documentos</Text>
           {archivos.map((a) => (
-            <Pressable
+            <TarjetaPulsable
               key={a.id}
               accessibilityRole="link"
               onPress={() => void abrirDocumento(a)}
@@ -127,7 +128,7 @@ export function ClienteTicketDetalleScreen() {
               <Text style={styles.documentoTitulo}>{a.titulo ?? ''}</Text>
               {a.descripcion ? <Text style={styles.documentoDesc}>{a.descripcion}</Text> : null}
               <Text style={styles.documentoVer}>Ver documento →</Text>
-            </Pressable>
+            </TarjetaPulsable>
           ))}
         </>
       ) : null}
@@ -193,7 +194,7 @@ function ItemReportado({
   onFoto: (uri: string) => void;
 }) {
   return (
-    <View style={styles.item}>
+    <Tarjeta style={styles.item}>
       <View style={styles.fotos}>
         <View style={styles.miniatura}>
           <MiniaturaFoto
@@ -221,37 +222,33 @@ function ItemReportado({
         <Text style={styles.itemNumero}>Ítem {n}</Text>
         <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
       </View>
-    </View>
+    </Tarjeta>
   );
 }
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   aviso: {
-    backgroundColor: '#FFFBEB',
+    backgroundColor: colors.amber50,
     borderWidth: 1,
-    borderColor: '#F59E0B',
+    borderColor: colors.amber500,
     borderRadius: 12,
     padding: 14,
     marginBottom: 12,
   },
-  avisoTitulo: { color: '#92400E', fontWeight: '700', fontSize: 14 },
-  avisoTexto: { color: '#92400E', fontSize: 13, marginTop: 4 },
+  avisoTitulo: { color: colors.amber800, fontWeight: '700', fontSize: 14 },
+  avisoTexto: { color: colors.amber800, fontSize: 13, marginTop: 4 },
   avisoBoton: {
-    backgroundColor: '#D97706',
+    backgroundColor: colors.amber600,
     borderRadius: 10,
     paddingVertical: 10,
     alignItems: 'center',
     marginTop: 10,
   },
-  avisoBotonTexto: { color: '#FFFFFF', fontWeight: '700' },
-  seccion: { fontSize: 15, fontWeight: '700', color: '#111827', marginTop: 20, marginBottom: 8 },
+  avisoBotonTexto: { color: colors.white, fontWeight: '700' },
+  seccion: { fontSize: 15, fontWeight: '700', color: colors.texto, marginTop: 20, marginBottom: 8 },
   item: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 12,
     marginBottom: 8,
     gap: 12,
@@ -259,29 +256,25 @@ const styles = StyleSheet.create({
   fotos: { flexDirection: 'row', gap: 8 },
   miniatura: { alignItems: 'center' },
   fotoEtiqueta: { fontSize: 11, color: colors.gray500, marginTop: 4 },
-  fotoEtiquetaDespues: { color: '#16A34A', fontWeight: '600' },
+  fotoEtiquetaDespues: { color: colors.green600, fontWeight: '600' },
   itemTexto: { flex: 1 },
   itemNumero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
-  itemDescripcion: { fontSize: 14, color: '#1F2937', marginTop: 2 },
+  itemDescripcion: { fontSize: 14, color: colors.gray800, marginTop: 2 },
   documento: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 12,
     marginBottom: 8,
   },
-  documentoTitulo: { fontSize: 14, fontWeight: '600', color: '#111827' },
+  documentoTitulo: { fontSize: 14, fontWeight: '600', color: colors.texto },
   documentoDesc: { fontSize: 13, color: colors.gray500, marginTop: 2 },
   documentoVer: { fontSize: 13, color: colors.primary, fontWeight: '600', marginTop: 6 },
   firmada: {
-    backgroundColor: '#EFF6FF',
+    backgroundColor: colors.blue50,
     borderWidth: 1,
-    borderColor: '#BFDBFE',
+    borderColor: colors.blue200,
     borderRadius: 12,
     padding: 14,
     marginTop: 16,
   },
-  firmadaTitulo: { color: '#1D4ED8', fontWeight: '700', fontSize: 14 },
-  firmadaTexto: { color: '#1E40AF', fontSize: 13, marginTop: 2 },
+  firmadaTitulo: { color: colors.blue700, fontWeight: '700', fontSize: 14 },
+  firmadaTexto: { color: colors.blue800, fontSize: 13, marginTop: 2 },
 });

@@ -86,8 +86,8 @@ export function ClienteTicketsScreen() {
 
   return (
     <View style={styles.pagina}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.headerIzq}>
+      <View style={[styles.cabecera, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.cabeceraIzq}>
           <Text accessibilityRole="header" style={styles.marca}>
             Solvara
           </Text>
@@ -95,7 +95,7 @@ export function ClienteTicketsScreen() {
             {cliente.nombre ?? ''}
           </Text>
         </View>
-        <View style={styles.headerDer}>
+        <View style={styles.cabeceraDer}>
           {token ? <CampanitaNotificaciones token={token} modo="cliente" /> : null}
           <Pressable
             accessibilityRole="link"
@@ -179,8 +179,8 @@ export function ClienteTicketsScreen() {
 const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   pagina: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    backgroundColor: '#FFFFFF',
+  cabecera: {
+    backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     paddingHorizontal: 16,
@@ -192,19 +192,19 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   // On a narrow phone the links drop below the name instead of squeezing it.
-  headerIzq: { flexGrow: 1, flexShrink: 1, minWidth: 150 },
-  headerDer: {
+  cabeceraIzq: { flexGrow: 1, flexShrink: 1, minWidth: 150 },
+  cabeceraDer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     flexWrap: 'wrap',
     marginLeft: 'auto',
   },
-  marca: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  marca: { fontSize: 20, fontWeight: '800', color: colors.texto },
   nombre: { fontSize: 13, color: colors.gray500 },
   enlace: { fontSize: 13, color: colors.primary, fontWeight: '600' },
   salir: { fontSize: 13, color: colors.gray500 },
-  errorCierre: { flexBasis: '100%', color: '#DC2626', fontSize: 13 },
+  errorCierre: { flexBasis: '100%', color: colors.red600, fontSize: 13 },
   lista: { padding: 16, paddingBottom: 40, gap: 10 },
   tituloFila: {
     flexDirection: 'row',
@@ -212,27 +212,27 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  titulo: { fontSize: 20, fontWeight: '700', color: '#111827' },
+  titulo: { fontSize: 20, fontWeight: '700', color: colors.texto },
   nueva: {
     backgroundColor: colors.primary,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  nuevaTexto: { color: '#FFFFFF', fontWeight: '700' },
+  nuevaTexto: { color: colors.white, fontWeight: '700' },
   buscar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 14,
-    color: '#111827',
+    color: colors.texto,
   },
-  error: { color: '#DC2626', fontSize: 14, marginBottom: 8 },
+  error: { color: colors.red600, fontSize: 14, marginBottom: 8 },
   cargando: { marginTop: 32 },
   vacio: { alignItems: 'center', marginTop: 40 },
-  vacioTitulo: { fontSize: 16, fontWeight: '700', color: '#111827' },
+  vacioTitulo: { fontSize: 16, fontWeight: '700', color: colors.texto },
   vacioTexto: { fontSize: 13, color: colors.gray400, marginTop: 4 },
 });

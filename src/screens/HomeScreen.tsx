@@ -39,20 +39,20 @@ export function HomeScreen() {
 
       <Pressable
         accessibilityRole="button"
-        style={[styles.card, styles.cardClara]}
+        style={[styles.tarjeta, styles.tarjetaClara]}
         onPress={() => router.push('/cliente/login')}
       >
-        <Text style={styles.cardTitulo}>Soy cliente</Text>
-        <Text style={styles.cardTexto}>Reporta y da seguimiento a tus garantías</Text>
+        <Text style={styles.tarjetaTitulo}>Soy cliente</Text>
+        <Text style={styles.tarjetaTexto}>Reporta y da seguimiento a tus garantías</Text>
       </Pressable>
 
       <Pressable
         accessibilityRole="button"
-        style={[styles.card, styles.cardOscura]}
+        style={[styles.tarjeta, styles.tarjetaOscura]}
         onPress={() => router.push('/agente/login')}
       >
-        <Text style={[styles.cardTitulo, styles.blanco]}>Soy personal de Tremiz</Text>
-        <Text style={[styles.cardTexto, styles.textoOscuro]}>Panel interno de atención</Text>
+        <Text style={[styles.tarjetaTitulo, styles.blanco]}>Soy personal de Tremiz</Text>
+        <Text style={[styles.tarjetaTexto, styles.textoOscuro]}>Panel interno de atención</Text>
       </Pressable>
     </View>
   );
@@ -67,19 +67,19 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   icono: { width: 72, height: 72, borderRadius: 18, marginBottom: 16 },
-  titulo: { fontSize: 28, fontWeight: '800', color: '#111827' },
+  titulo: { fontSize: 28, fontWeight: '800', color: colors.texto },
   subtitulo: { fontSize: 15, color: colors.gray500, marginTop: 6, marginBottom: 28 },
-  card: {
+  tarjeta: {
     width: '100%',
     maxWidth: 420,
     borderRadius: 16,
     padding: 20,
     marginBottom: 14,
   },
-  cardClara: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: colors.border },
-  cardOscura: { backgroundColor: '#111827' },
-  cardTitulo: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  cardTexto: { fontSize: 14, color: colors.gray500, marginTop: 4 },
-  blanco: { color: '#FFFFFF' },
-  textoOscuro: { color: '#9CA3AF' },
+  tarjetaClara: { backgroundColor: colors.superficie, borderWidth: 1, borderColor: colors.border },
+  tarjetaOscura: { backgroundColor: colors.oscuro },
+  tarjetaTitulo: { fontSize: 17, fontWeight: '700', color: colors.texto },
+  tarjetaTexto: { fontSize: 14, color: colors.gray500, marginTop: 4 },
+  blanco: { color: colors.white },
+  textoOscuro: { color: colors.gray400 },
 });

@@ -16,51 +16,9 @@ import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { useSigueEnfocada } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
-import { colors } from '@/theme';
+import { TEMAS_LOGIN } from '@/theme';
 
 const ICONO = require('../../assets/icon.png');
-
-interface Esquema {
-  pagina: string;
-  card: string;
-  campo: string;
-  textoCampo: string;
-  bordeCampo: string;
-  titulo: string;
-  etiqueta: string;
-  volver: string;
-  errorFondo: string;
-  errorTexto: string;
-  placeholder: string;
-}
-
-const CLARO: Esquema = {
-  pagina: colors.bg,
-  card: '#FFFFFF',
-  campo: '#FFFFFF',
-  textoCampo: '#111827',
-  bordeCampo: colors.border,
-  titulo: '#111827',
-  etiqueta: colors.gray700,
-  volver: colors.gray500,
-  errorFondo: '#FEF2F2',
-  errorTexto: '#B91C1C',
-  placeholder: colors.gray400,
-};
-
-const OSCURO: Esquema = {
-  pagina: '#111827',
-  card: '#1A2233',
-  campo: '#0F1522',
-  textoCampo: '#FFFFFF',
-  bordeCampo: '#2A3447',
-  titulo: '#FFFFFF',
-  etiqueta: '#CBD5E1',
-  volver: '#9CA3AF',
-  errorFondo: 'rgba(239, 68, 68, 0.12)',
-  errorTexto: '#FCA5A5',
-  placeholder: '#6B7280',
-};
 
 // The two login screens are twins; this table holds all they differ in.
 const VARIANTES = {
@@ -70,7 +28,7 @@ const VARIANTES = {
     placeholderId: 'ana@ejemplo.com o 5551001001',
     placeholderPassword: '••••••••',
     boton: 'Ingresar al portal',
-    esquema: CLARO,
+    esquema: TEMAS_LOGIN.claro,
   },
   agente: {
     subtitulo: 'Panel interno',
@@ -78,7 +36,7 @@ const VARIANTES = {
     placeholderId: undefined,
     placeholderPassword: undefined,
     boton: 'Iniciar sesión',
-    esquema: OSCURO,
+    esquema: TEMAS_LOGIN.oscuro,
   },
 } as const;
 
@@ -143,7 +101,7 @@ function LoginScreen({
           <Text style={[styles.subtitulo, { color: e.volver }]}>{v.subtitulo}</Text>
         </View>
 
-        <View style={[styles.card, { backgroundColor: e.card, borderColor: e.bordeCampo }]}>
+        <View style={[styles.tarjeta, { backgroundColor: e.tarjeta, borderColor: e.bordeCampo }]}>
           {error ? (
             <View
               accessibilityRole="alert"
@@ -185,9 +143,9 @@ function LoginScreen({
               accessibilityLabel={mostrar ? 'Ocultar contraseña' : 'Mostrar contraseña'}
               onPress={() => setMostrar((m) => !m)}
               hitSlop={8}
-              style={styles.toggle}
+              style={styles.verClave}
             >
-              <Text style={styles.toggleTexto}>{mostrar ? '🙈' : '👁️'}</Text>
+              <Text style={styles.verClaveTexto}>{mostrar ? '🙈' : '👁️'}</Text>
             </Pressable>
           </View>
 
@@ -222,7 +180,7 @@ const styles = StyleSheet.create({
   icono: { width: 56, height: 56, borderRadius: 14, marginBottom: 12 },
   titulo: { fontSize: 26, fontWeight: '800' },
   subtitulo: { fontSize: 15, marginTop: 4 },
-  card: { width: '100%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 20 },
+  tarjeta: { width: '100%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 20 },
   errorCaja: { borderRadius: 10, padding: 12, marginBottom: 14 },
   etiqueta: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
   campo: {
@@ -235,7 +193,7 @@ const styles = StyleSheet.create({
   },
   filaPassword: { position: 'relative', justifyContent: 'center' },
   campoPassword: { paddingRight: 52 },
-  toggle: {
+  verClave: {
     position: 'absolute',
     right: 8,
     top: 0,
@@ -243,6 +201,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  toggleTexto: { fontSize: 18 },
+  verClaveTexto: { fontSize: 18 },
   boton: { marginTop: 6 },
 });

@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
-  titulo: { fontSize: 20, fontWeight: '700', color: '#111827', textAlign: 'center' },
+  titulo: { fontSize: 20, fontWeight: '700', color: colors.texto, textAlign: 'center' },
   enlace: { fontSize: 15, fontWeight: '600', color: colors.primary, padding: 8 },
 });

@@ -25,7 +25,7 @@ const VARIANTES = {
     marcarTodas: api.marcarTodasLeidasAgente,
     rutaTickets: '/agente/tickets',
     tema: 'oscuro',
-    colorAccion: '#93C5FD',
+    colorAccion: colors.blue300,
   },
 } as const;
 
@@ -209,11 +209,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  filaNoLeida: { backgroundColor: '#F8FAFF' },
+  filaNoLeida: { backgroundColor: colors.blue25 },
   icono: {
     width: 40,
     height: 40,
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   cuerpo: { flex: 1, gap: 2 },
   cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titulo: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.gray700 },
-  tituloNoLeido: { fontWeight: '700', color: '#111827' },
+  tituloNoLeido: { fontWeight: '700', color: colors.texto },
   tiempo: { fontSize: 12, color: colors.gray400 },
   mensaje: { fontSize: 14, color: colors.gray500 },
   punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },

@@ -17,6 +17,7 @@ import { colors } from '@/theme';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
+import { Tarjeta } from '@/components/Tarjeta';
 
 const SIN_DATO = '—';
 const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';
@@ -162,7 +163,7 @@ export function PerfilScreen() {
           Mi perfil
         </Text>
 
-        <View style={styles.card}>
+        <Tarjeta style={styles.tarjeta}>
           <Text style={styles.encabezado}>Información de la cuenta</Text>
           {filas.map(([etiqueta, valor]) => (
             <View key={etiqueta} style={styles.fila}>
@@ -172,9 +173,9 @@ export function PerfilScreen() {
               </Text>
             </View>
           ))}
-        </View>
+        </Tarjeta>
 
-        <View style={styles.card}>
+        <Tarjeta style={styles.tarjeta}>
           <Text style={styles.encabezado}>Cambiar contraseña</Text>
           {error ? (
             <View accessibilityRole="alert" style={styles.errorCaja}>
@@ -205,7 +206,7 @@ export function PerfilScreen() {
             onPress={() => void cambiarPassword()}
             etiquetaOcupado="Guardando"
           />
-        </View>
+        </Tarjeta>
 
         {errorCierre ? (
           <View accessibilityRole="alert" style={styles.errorCaja}>
@@ -231,12 +232,9 @@ const styles = StyleSheet.create({
   contenido: { padding: 20, paddingTop: 48, paddingBottom: 40, gap: 16 },
   volver: { alignSelf: 'flex-start' },
   volverTexto: { color: colors.gray500, fontSize: 15 },
-  titulo: { fontSize: 26, fontWeight: '800', color: '#111827' },
-  card: {
-    backgroundColor: '#FFFFFF',
+  titulo: { fontSize: 26, fontWeight: '800', color: colors.texto },
+  tarjeta: {
     borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     gap: 12,
   },
@@ -256,10 +254,10 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'right',
   },
-  errorCaja: { backgroundColor: '#FEF2F2', borderRadius: 10, padding: 12 },
-  errorTexto: { color: '#B91C1C', fontSize: 14 },
-  exitoCaja: { backgroundColor: '#EFFCF3', borderRadius: 10, padding: 12 },
-  exitoTexto: { color: '#15803D', fontSize: 14 },
+  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12 },
+  errorTexto: { color: colors.error, fontSize: 14 },
+  exitoCaja: { backgroundColor: colors.green25, borderRadius: 10, padding: 12 },
+  exitoTexto: { color: colors.green700, fontSize: 14 },
   salir: { alignSelf: 'center', paddingVertical: 8 },
-  salirTexto: { color: '#DC2626', fontSize: 15, fontWeight: '600' },
+  salirTexto: { color: colors.red600, fontSize: 15, fontWeight: '600' },
 });

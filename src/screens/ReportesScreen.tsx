@@ -10,6 +10,7 @@ import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { FiltroChips } from '@/components/FiltroChips';
+import { Tarjeta } from '@/components/Tarjeta';
 
 const ERROR_ESTADO = 'No se pudo generar el reporte. Verifica los filtros o intenta de nuevo.';
 const ERROR_GENERICO = 'No se pudo generar el reporte.';
@@ -127,7 +128,7 @@ export function ReportesScreen() {
             <Text style={styles.errorTexto}>{error}</Text>
           </View>
         ) : null}
-        <View style={styles.card}>
+        <Tarjeta style={styles.tarjeta}>
           {esGerente ? (
             <FilaChips
               etiqueta="Proyecto / Obra"
@@ -162,7 +163,7 @@ export function ReportesScreen() {
             onPress={() => void descargar()}
             etiquetaOcupado="Descargando"
           />
-        </View>
+        </Tarjeta>
       </ScrollView>
     </View>
   );
@@ -172,13 +173,10 @@ const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: 16, paddingBottom: 40, gap: 14 },
   intro: { color: colors.gray700, fontSize: 14 },
-  errorCaja: { backgroundColor: '#FEF2F2', borderRadius: 10, padding: 12 },
-  errorTexto: { color: '#B91C1C', fontSize: 14 },
-  card: {
-    backgroundColor: '#FFFFFF',
+  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12 },
+  errorTexto: { color: colors.error, fontSize: 14 },
+  tarjeta: {
     borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     gap: 16,
   },

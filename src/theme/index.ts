@@ -1,4 +1,6 @@
 export { colors } from './colors';
+export { TEMAS_CABECERA, TEMAS_LOGIN } from './temas';
+export type { TemaCabecera, TemaLogin } from './temas';
 export { ESTADO_CONFIG, ESTADOS, esEstado, estadoConfig } from './estados';
 export type { EstadoConfig } from './estados';
 export {

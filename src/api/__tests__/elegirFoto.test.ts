@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { imagenes } from '../../../test/imageManipulatorMock';
+import { imagenes } from '../../../test-harness/imageManipulatorMock';
 import { elegirFoto, FotoIlegible } from '../elegirFoto';
 
 jest.mock('expo-image-picker', () => ({

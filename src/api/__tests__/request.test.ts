@@ -1,6 +1,12 @@
 import { ApiError, API_BASE, api, fotoParaFormData, request } from '@/api';
 
-import { FalloDeRed, crearFakeBackend, json, texto, vacio } from '../../../test/fakeBackend';
+import {
+  FalloDeRed,
+  crearFakeBackend,
+  json,
+  texto,
+  vacio,
+} from '../../../test-harness/fakeBackend';
 
 async function error(promesa: Promise<unknown>): Promise<ApiError> {
   try {

@@ -1,4 +1,5 @@
 import { GrupoDeRol, useAgenteAuth } from '@/session';
+import { colors } from '@/theme';
 
 export default function AgenteLayout() {
   const { agente, loading } = useAgenteAuth();
@@ -7,8 +8,8 @@ export default function AgenteLayout() {
       rol="agente"
       cargando={loading}
       conSesion={agente !== null}
-      fondoEspera="#111827"
-      colorEspera="#FFFFFF"
+      fondoEspera={colors.oscuro}
+      colorEspera={colors.white}
     />
   );
 }

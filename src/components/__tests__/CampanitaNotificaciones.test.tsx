@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { controlarAppState } from '../../../test/appState';
-import { crearFakeBackend, FalloDeRed } from '../../../test/fakeBackend';
+import { controlarAppState } from '../../../test-harness/appState';
+import { crearFakeBackend, FalloDeRed } from '../../../test-harness/fakeBackend';
 import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
 
 let cambiarToken: (t: string) => void = () => {};

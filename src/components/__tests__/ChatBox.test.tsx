@@ -3,14 +3,14 @@ import { ScrollView } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 
-import { controlarAppState } from '../../../test/appState';
+import { controlarAppState } from '../../../test-harness/appState';
 import {
   crearFakeBackend,
   diferido,
   FalloDeRed,
   json,
   type Peticion,
-} from '../../../test/fakeBackend';
+} from '../../../test-harness/fakeBackend';
 import { ChatBox, unirMensajes } from '../ChatBox';
 
 const msg = (id: number, sender_type = 'cliente', mensaje = `m${id}`): ChatMensaje => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DisponibilidadFecha } from '@/api';
 
-import { crearFakeBackend, diferido, json } from '../../../test/fakeBackend';
+import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 import { ConfirmarAtencion, generarMensaje, textoFranja } from '../ConfirmarAtencion';
 
 const RUTA = '/tickets/:id/confirmar-atencion';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FIRMA_PNG, lecturas } from '../../../test/clienteSignaturePad';
+import { FIRMA_PNG, lecturas } from '../../../test-harness/clienteSignaturePad';
 import { FirmaCanvas } from '../FirmaCanvas';
 
-jest.mock('../SignaturePad', () => require('../../../test/clienteSignaturePad'));
+jest.mock('../SignaturePad', () => require('../../../test-harness/clienteSignaturePad'));
 
 const guardar = () => screen.getByRole('button', { name: 'Guardar firma' });
 const trazar = () => fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));

@@ -93,7 +93,7 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           style={[styles.enviar, !puedeEnviar && styles.enviarInactivo]}
         >
           {enviando ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={colors.white} />
           ) : (
             <Text style={styles.enviarTexto}>➤</Text>
           )}
@@ -106,7 +106,7 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
 
 const styles = StyleSheet.create({
   contenedor: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderTopWidth: 1,
     borderTopColor: colors.border,
     paddingHorizontal: 16,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 14,
-    color: '#111827',
+    color: colors.texto,
   },
   enviar: {
     width: 40,
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: '#FFFFFF', fontSize: 16 },
-  error: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+  enviarTexto: { color: colors.white, fontSize: 16 },
+  error: { color: colors.red600, fontSize: 12, marginTop: 6 },
 });

@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   filaAjena: { alignItems: 'flex-start' },
   burbuja: { maxWidth: '85%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14 },
   burbujaPropia: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
-  burbujaAjena: { backgroundColor: '#F3F4F6', borderBottomLeftRadius: 4 },
-  textoPropio: { color: '#FFFFFF', fontSize: 14 },
-  textoAjeno: { color: '#1F2937', fontSize: 14 },
+  burbujaAjena: { backgroundColor: colors.gray100, borderBottomLeftRadius: 4 },
+  textoPropio: { color: colors.white, fontSize: 14 },
+  textoAjeno: { color: colors.gray800, fontSize: 14 },
   meta: { fontSize: 10, color: colors.gray400, marginTop: 2 },
 });

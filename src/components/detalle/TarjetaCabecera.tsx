@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Ticket } from '@/api';
 import { EstadoBadge } from '@/components/EstadoBadge';
 import { colors, estadoConfig, fechaHora } from '@/theme';
+import { Tarjeta } from '@/components/Tarjeta';
 
 /** The ticket's header card: number, state, description and date; a role adds its own below. */
 export function TarjetaCabecera({
@@ -14,7 +15,7 @@ export function TarjetaCabecera({
   children?: ReactNode;
 }) {
   return (
-    <View style={[styles.cabecera, { borderLeftColor: estadoConfig(ticket.status).border }]}>
+    <Tarjeta style={[styles.cabecera, { borderLeftColor: estadoConfig(ticket.status).border }]}>
       <View style={styles.fila}>
         <Text style={styles.numero}>#{ticket.id}</Text>
         <EstadoBadge status={ticket.status} />
@@ -22,21 +23,17 @@ export function TarjetaCabecera({
       <Text style={styles.descripcion}>{ticket.descripcion_corta ?? ''}</Text>
       {ticket.created_at ? <Text style={styles.fecha}>{fechaHora(ticket.created_at)}</Text> : null}
       {children}
-    </View>
+    </Tarjeta>
   );
 }
 
 const styles = StyleSheet.create({
   cabecera: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
     borderLeftWidth: 4,
     padding: 16,
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   numero: { fontSize: 14, color: colors.gray400, fontWeight: '600' },
-  descripcion: { fontSize: 17, color: '#111827', fontWeight: '700', marginTop: 8 },
+  descripcion: { fontSize: 17, color: colors.texto, fontWeight: '700', marginTop: 8 },
   fecha: { fontSize: 12, color: colors.gray400, marginTop: 4 },
 });

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { useCargaVigente, useDiferido, useSondeo } from '@/hooks';
 
-import { controlarAppState } from '../../../test/appState';
+import { controlarAppState } from '../../../test-harness/appState';
 
 describe('useCargaVigente', () => {
   test('solo la carga más reciente sigue vigente, y ninguna tras desmontar', () => {

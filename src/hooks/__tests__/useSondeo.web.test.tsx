@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { montarEnDom } from '../../../test/dom';
+import { montarEnDom } from '../../../test-harness/dom';
 import { useSondeo } from '../useSondeo';
 
 // The browser's own page visibility, as a hidden tab reports it.

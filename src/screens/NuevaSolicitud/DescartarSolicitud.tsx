@@ -57,14 +57,14 @@ const styles = StyleSheet.create({
   caja: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.superficie,
     borderRadius: 14,
     padding: 20,
   },
-  titulo: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 20 },
+  titulo: { fontSize: 17, fontWeight: '700', color: colors.texto, marginBottom: 20 },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   boton: { minHeight: 48, paddingHorizontal: 16, borderRadius: 10, justifyContent: 'center' },
   seguir: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-  descartar: { backgroundColor: '#DC2626' },
-  descartarTexto: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  descartar: { backgroundColor: colors.red600 },
+  descartarTexto: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

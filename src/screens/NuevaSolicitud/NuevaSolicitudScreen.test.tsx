@@ -5,8 +5,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { TipoFalla } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
-import { imagenes } from '../../../test/imageManipulatorMock';
+import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { imagenes } from '../../../test-harness/imageManipulatorMock';
 import {
   crearFakeBackend,
   diferido,
@@ -14,7 +14,7 @@ import {
   json,
   texto,
   type FakeBackend,
-} from '../../../test/fakeBackend';
+} from '../../../test-harness/fakeBackend';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

@@ -5,6 +5,7 @@ import type { FuenteFoto } from '@/api/elegirFoto';
 import { colors } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
+import { Tarjeta } from '@/components/Tarjeta';
 
 /** One observation's block: description, failure type and subtype, and its photo. */
 export function Observacion({
@@ -26,7 +27,7 @@ export function Observacion({
 }) {
   const tipo = catalogo?.find((t) => String(t.id) === item.tipo_falla_id);
   return (
-    <View style={styles.bloque} testID={`observacion-${numero}`}>
+    <Tarjeta style={styles.bloque} testID={`observacion-${numero}`}>
       <View style={styles.cabecera}>
         <Text style={styles.titulo}>OBSERVACIÓN {numero}</Text>
         {puedeQuitar ? (
@@ -84,7 +85,7 @@ export function Observacion({
         <View style={styles.fotoFila}>
           <Image
             source={{ uri: item.fotoUri }}
-            style={styles.preview}
+            style={styles.vistaPrevia}
             accessibilityLabel={`Foto de la observación ${numero}`}
           />
           <Pressable accessibilityRole="button" onPress={() => onCambiar({ fotoUri: null })}>
@@ -111,7 +112,7 @@ export function Observacion({
           </Pressable>
         </View>
       )}
-    </View>
+    </Tarjeta>
   );
 }
 
@@ -139,16 +140,12 @@ function Chip({
 
 const styles = StyleSheet.create({
   bloque: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
     marginBottom: 12,
   },
   cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   titulo: { fontSize: 12, fontWeight: '700', color: colors.gray500, letterSpacing: 0.5 },
-  quitar: { color: '#DC2626', fontSize: 13, fontWeight: '600' },
+  quitar: { color: colors.red600, fontSize: 13, fontWeight: '600' },
   descripcion: {
     minHeight: 70,
     borderWidth: 1,
@@ -156,7 +153,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 10,
     fontSize: 14,
-    color: '#111827',
+    color: colors.texto,
     textAlignVertical: 'top',
   },
   etiqueta: {
@@ -169,17 +166,17 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.gray300,
+    backgroundColor: colors.superficie,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   chipElegido: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipTexto: { fontSize: 13, color: colors.gray700 },
-  chipTextoElegido: { color: '#FFFFFF', fontWeight: '700' },
+  chipTextoElegido: { color: colors.white, fontWeight: '700' },
   fotoFila: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  preview: { width: 72, height: 72, borderRadius: 8, backgroundColor: '#E5E7EB' },
+  vistaPrevia: { width: 72, height: 72, borderRadius: 8, backgroundColor: colors.gray200 },
   cambiar: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   fotoBotones: { flexDirection: 'row', gap: 8, marginTop: 12 },
   fotoBoton: {
@@ -189,7 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 10,
     alignItems: 'center',
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.gray50,
   },
   fotoBotonTexto: { fontSize: 13, color: colors.gray700 },
 });

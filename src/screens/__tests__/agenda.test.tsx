@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { AgendaContacto } from '@/api';
 
-import { AGENTE_DEMO, abrirApp } from '../../../test/app';
-import { crearFakeBackend, diferido, json, type Peticion } from '../../../test/fakeBackend';
+import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { crearFakeBackend, diferido, json, type Peticion } from '../../../test-harness/fakeBackend';
 
 const contacto = (extra: Partial<AgendaContacto> = {}): AgendaContacto => ({
   id: 1,

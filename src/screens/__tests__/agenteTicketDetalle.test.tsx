@@ -6,16 +6,16 @@ import { Image, Linking, Text } from 'react-native';
 import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
 import { ESTADO_CONFIG } from '@/theme';
 
-import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test/agenteFixtures';
-import { imagenes } from '../../../test/imageManipulatorMock';
-import { AGENTE_DEMO, abrirApp } from '../../../test/app';
+import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test-harness/agenteFixtures';
+import { imagenes } from '../../../test-harness/imageManipulatorMock';
+import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
   FalloDeRed,
   json,
   type FakeBackend,
-} from '../../../test/fakeBackend';
+} from '../../../test-harness/fakeBackend';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

@@ -4,8 +4,8 @@ import { router } from 'expo-router';
 import type { CalendarioEvento, CalendarioSemana } from '@/api';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test/app';
-import { crearFakeBackend, diferido, json, type Peticion } from '../../../test/fakeBackend';
+import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { crearFakeBackend, diferido, json, type Peticion } from '../../../test-harness/fakeBackend';
 
 const semana = (extra: Partial<CalendarioSemana> = {}): CalendarioSemana => ({
   inicio_semana: '2025-12-29',

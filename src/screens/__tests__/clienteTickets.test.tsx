@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import type { Ticket } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
+import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
   json,
   type FakeBackend,
   type Peticion,
-} from '../../../test/fakeBackend';
+} from '../../../test-harness/fakeBackend';
 
 const ticket = (id: number, extra: Partial<Ticket> = {}): Ticket => ({
   id,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
-import { crearFakeBackend, diferido } from '../../../test/fakeBackend';
-import { almacen } from '../../../test/memoryStorage';
+import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { crearFakeBackend, diferido } from '../../../test-harness/fakeBackend';
+import { almacen } from '../../../test-harness/memoryStorage';
 
 // A sign-in answer that arrives after the user went to another screen signs them in, but does
 // not pull them away from where they are now.

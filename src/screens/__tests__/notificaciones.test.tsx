@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Notificacion } from '@/api';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test/app';
-import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../test/fakeBackend';
+import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../test-harness/fakeBackend';
 import { colorTipo, iconoTipo } from '../NotificacionesScreens';
 
 const ahora = Date.now();

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Cliente } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test/app';
-import { crearFakeBackend, diferido, json, texto } from '../../../test/fakeBackend';
+import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { crearFakeBackend, diferido, json, texto } from '../../../test-harness/fakeBackend';
 
 const OBRAS = [
   { id: 2, nombre: 'Otra obra' },

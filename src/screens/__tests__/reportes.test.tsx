@@ -4,8 +4,8 @@ import * as Sharing from 'expo-sharing';
 
 import { API_BASE } from '@/api';
 
-import { AGENTE_DEMO, abrirApp } from '../../../test/app';
-import { crearFakeBackend, diferido, json } from '../../../test/fakeBackend';
+import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 
 // The device's download and share sheet, replaced at their own interface.
 jest.mock('expo-file-system/legacy', () => ({

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, type OpcionesApp } from '../../../test/app';
-import { crearFakeBackend } from '../../../test/fakeBackend';
-import { almacen, fallos } from '../../../test/memoryStorage';
+import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, type OpcionesApp } from '../../../test-harness/app';
+import { crearFakeBackend } from '../../../test-harness/fakeBackend';
+import { almacen, fallos } from '../../../test-harness/memoryStorage';
 
 const LOGIN = {
   '/cliente/login': 'Ingresar al portal',

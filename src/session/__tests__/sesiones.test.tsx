@@ -5,10 +5,10 @@ import RootLayout from '@/app/_layout';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, guardarSesiones } from '../../../test/app';
-import { crearFakeBackend, diferido, json } from '../../../test/fakeBackend';
-import { almacen, fallos } from '../../../test/memoryStorage';
-import { notificationsMock, push, tocarNotificacion } from '../../../test/pushMock';
+import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, guardarSesiones } from '../../../test-harness/app';
+import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
+import { almacen, fallos } from '../../../test-harness/memoryStorage';
+import { notificationsMock, push, tocarNotificacion } from '../../../test-harness/pushMock';
 
 jest.mock('expo-constants', () => {
   const constantes = { expoConfig: { extra: { eas: { projectId: 'proyecto-prueba' } } } };

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/theme';
+
+// The white rounded bordered card of lists and detail sections. Each place gives its own padding,
+// margins or left stripe through `style`, which goes on top of the card's.
+export function Tarjeta({
+  style,
+  ...props
+}: ViewProps & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <View {...props} style={[styles.tarjeta, style]} />;
+}
+
+/** The same card as a pressable (a ticket in a list, a document to open). */
+export function TarjetaPulsable({
+  style,
+  ...props
+}: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> }) {
+  return <Pressable {...props} style={[styles.tarjeta, style]} />;
+}
+
+const styles = StyleSheet.create({
+  tarjeta: {
+    backgroundColor: colors.superficie,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+});
