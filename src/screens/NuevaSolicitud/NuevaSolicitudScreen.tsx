@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors } from '@/theme';
@@ -173,7 +174,12 @@ export function NuevaSolicitudScreen() {
         contentContainerStyle={[styles.contenido, { paddingTop: insets.top + 12 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable accessibilityRole="link" onPress={volver} hitSlop={12} style={styles.volver}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={volver}
+          hitSlop={AREA_TOQUE.hitSlop}
+          style={[AREA_TOQUE.style, styles.volver]}
+        >
           <Text style={styles.volverTexto}>← Mis tickets</Text>
         </Pressable>
         <Text accessibilityRole="header" style={styles.titulo}>
@@ -227,7 +233,8 @@ export function NuevaSolicitudScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: 16, paddingBottom: 48 },
-  volver: { alignSelf: 'flex-start', marginBottom: 12 },
+  // The touch area's padding sits inside this margin, so the title keeps its place.
+  volver: { alignSelf: 'flex-start', marginBottom: 6 },
   volverTexto: { color: colors.gray500, fontSize: 15 },
   titulo: { fontSize: 22, fontWeight: '700', color: colors.texto },
   subtitulo: { fontSize: 14, color: colors.gray500, marginTop: 4, marginBottom: 16 },
