@@ -5,32 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precomprimir } from './precompress.mjs';
+import {
+  ajustesActuales,
+  ajustesDeLaCompilacion,
+  completarCompilacion,
+} from './lib/compilacion.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(raiz, process.env.WEB_DIR || 'dist');
 const indice = path.join(webDir, 'index.html');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-// What the build was made with, written beside it: a build keeps the settings it was made with.
-const sello = path.join(webDir, '.ajustes.json');
-
-function ajustesActuales() {
-  return Object.fromEntries(
-    Object.keys(process.env)
-      .filter((n) => n.startsWith('EXPO_PUBLIC_'))
-      .sort()
-      .map((n) => [n, process.env[n]]),
-  );
-}
-
-function ajustesDeLaCompilacion() {
-  try {
-    return JSON.parse(fs.readFileSync(sello, 'utf8'));
-  } catch {
-    return null;
-  }
-}
-
 /** Newest modification time under `ruta` (a file or a directory), 0 when it does not exist. */
 function masReciente(ruta) {
   let stat;
@@ -50,7 +34,7 @@ function compilarWeb() {
   const fuentes = ['src', 'assets', 'app.config.ts'].map((p) => masReciente(path.join(raiz, p)));
   const construido = masReciente(indice);
   const ajustes = ajustesActuales();
-  const mismosAjustes = JSON.stringify(ajustesDeLaCompilacion()) === JSON.stringify(ajustes);
+  const mismosAjustes = JSON.stringify(ajustesDeLaCompilacion(webDir)) === JSON.stringify(ajustes);
   if (construido && mismosAjustes && construido >= Math.max(...fuentes)) return Promise.resolve();
   const motivo = !construido
     ? 'La app web no está compilada'
@@ -74,8 +58,7 @@ function compilarWeb() {
     hijo.on('error', reject);
     hijo.on('close', (codigo) => {
       if (codigo === 0) {
-        precomprimir(webDir);
-        fs.writeFileSync(sello, JSON.stringify(ajustes));
+        completarCompilacion(webDir);
         return resolve();
       }
       // Only a failed build shows expo's own output.
@@ -92,7 +75,7 @@ try {
   process.exit(1);
 }
 
-const origen = ajustesDeLaCompilacion()?.EXPO_PUBLIC_BACKEND_URL;
+const origen = ajustesDeLaCompilacion(webDir)?.EXPO_PUBLIC_BACKEND_URL;
 console.log(
   `La app web llama a ${origen ? origen : 'la dirección que la sirve (EXPO_PUBLIC_BACKEND_URL sin definir)'}.`,
 );
