@@ -3,9 +3,9 @@
 // the request body has been read: a rule checked there holds whatever else happened meanwhile.
 // Each returns the record that the route answers with.
 
-import type { PendingFile } from './almacen';
+import type { PendingFile } from './storage';
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
-import type { AppContext } from './contexto';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
 import { diaMes, horaEnZona, nombreDia } from './fechas';

@@ -2,16 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { FileStorage, contentType } from './almacen';
+import { FileStorage, contentType } from './storage';
 import type { AppEnv } from './auth';
 import type { DemoPasswords, Limits } from './config';
 import { settingsFromEnv, validateTimeZone } from './config';
-import type { AppContext } from './contexto';
-import { HourlyQuota } from './cupos';
+import type { AppContext } from './context';
+import { HourlyQuota } from './quota';
 import { compress } from './compression';
 import { DB_FILE, Sql, openDatabase } from './db';
 import { HttpError } from './http';
-import { startReadThreads } from './lecturas';
+import { startReadThreads } from './readThreads';
 import { fotoDemo } from './imagenes';
 import { rutasAgente } from './routes/agente';
 import { rutasCliente } from './routes/cliente';
@@ -108,7 +108,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const db = openDatabase(dataDir);
   const tz = validateTimeZone(o.tz ?? entorno.tz);
   const log = o.log ?? (() => {});
-  const lecturas = startReadThreads(dataDir, tz, log);
+  const reads = startReadThreads(dataDir, tz, log);
   const ctx: AppContext = {
     sql: new Sql(db),
     storage: new FileStorage(dataDir),
@@ -117,7 +117,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     log,
     uploadQuota: new HourlyQuota(o.uploadBytesPerHour ?? entorno.uploadBytesPerHour),
     limits: { ...entorno.limits, ...o.limits },
-    reads: lecturas,
+    reads,
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -137,7 +137,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     }
     barrerHuerfanos(ctx);
   } catch (e) {
-    await lecturas.close();
+    await reads.close();
     db.close();
     throw e;
   }
@@ -207,7 +207,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     ctx,
     seeded,
     async close() {
-      await lecturas.close();
+      await reads.close();
       db.close();
     },
   };

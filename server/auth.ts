@@ -1,11 +1,11 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { AppContext } from './contexto';
+import type { AppContext } from './context';
 import type { Sql } from './db';
 import { digitsOnly } from './db';
 import { HttpError } from './http';
-import type { RateLimiter } from './limites';
-import { tooManyRequests, retryAfterText } from './limites';
+import type { RateLimiter } from './rateLimit';
+import { tooManyRequests, retryAfterText } from './rateLimit';
 
 // scrypt cost: N=2^17, r=8, p=1 (128 MiB and a few hundred ms per hash). Hashes made with
 // other parameters still verify (each hash carries its own) and are redone at the next sign-in.

@@ -1,4 +1,4 @@
-import type { AppContext } from './contexto';
+import type { AppContext } from './context';
 import { ESTADOS_ABIERTOS } from './estados';
 import { normalizeForSearch, containsPattern, digitsOnly } from './db';
 import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';

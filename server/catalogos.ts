@@ -1,4 +1,4 @@
-import type { AppContext } from './contexto';
+import type { AppContext } from './context';
 import { HttpError } from './http';
 
 export interface Entrada {

@@ -15,7 +15,7 @@ import {
   subirFotoDespues,
 } from './acciones';
 import type { DemoPasswords } from './config';
-import type { AppContext } from './contexto';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { normalizeForSearch, digitsOnly } from './db';
 import {

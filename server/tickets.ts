@@ -1,5 +1,5 @@
-import type { PendingFile } from './almacen';
-import type { AppContext } from './contexto';
+import type { PendingFile } from './storage';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { esEstado } from './estados';
 import { normalizeForSearch, containsPattern, digitsOnly } from './db';
@@ -477,7 +477,7 @@ export function barrerHuerfanos(ctx: AppContext): void {
   const { colocados, borrados } = ctx.storage.sweep(rutas, new Set([FOTO_SIN_IMAGEN]));
   if (colocados || borrados) {
     ctx.log(
-      `[almacen] tras un cierre abrupto: ${colocados} archivos colocados, ${borrados} huérfanos borrados`,
+      `[storage] tras un cierre abrupto: ${colocados} archivos colocados, ${borrados} huérfanos borrados`,
     );
   }
 }

@@ -10,7 +10,7 @@ import {
 import type { AppEnv } from '../auth';
 import { exigirRol } from '../auth';
 import { agenda, semana } from '../calendario';
-import type { AppContext } from '../contexto';
+import type { AppContext } from '../context';
 import {
   HttpError,
   MAX_PHOTO_BYTES,
@@ -21,7 +21,7 @@ import {
   readJson,
   textFromJson,
 } from '../http';
-import { sendTicketList } from '../lecturas';
+import { sendTicketList } from '../readThreads';
 import { reportePdf } from '../reporte';
 import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../tickets';
 import { fotoSubida, leerSubida } from './cliente';

@@ -1,13 +1,13 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import fs from 'node:fs';
-import type { PendingFile } from '../almacen';
+import type { PendingFile } from '../storage';
 import { enviarChat, evaluar, firmar, listarChat } from '../acciones';
 import type { AppEnv } from '../auth';
 import { exigirRol } from '../auth';
 import { semana } from '../calendario';
 import { tipoFallasConSubtipos } from '../catalogos';
-import type { AppContext } from '../contexto';
+import type { AppContext } from '../context';
 import type { UploadedFile, ParsedForm, FormOptions } from '../http';
 import {
   HttpError,
@@ -20,7 +20,7 @@ import {
 } from '../http';
 import { exigirImagen, lectorDeArchivo } from '../imagenes';
 import { montarRutasDeUsuario } from './usuario';
-import { sendTicketList } from '../lecturas';
+import { sendTicketList } from '../readThreads';
 import {
   NO_ENCONTRADO,
   crearTicket,

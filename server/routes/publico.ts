@@ -3,9 +3,9 @@ import { Hono } from 'hono';
 import type { AppEnv, LimitesLogin } from '../auth';
 import { cambiarPassword, exigirRol, loginAgente, loginCliente } from '../auth';
 import { obras, tipoFallas, torres } from '../catalogos';
-import type { AppContext } from '../contexto';
+import type { AppContext } from '../context';
 import { HttpError, idFromPath, readJson, textFromJson } from '../http';
-import { RateLimiter, clientAddress, limitByAddress } from '../limites';
+import { RateLimiter, clientAddress, limitByAddress } from '../rateLimit';
 import { crearSolicitudPublica } from '../tickets';
 
 export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {

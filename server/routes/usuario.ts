@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 
 import type { AppEnv, Rol } from '../auth';
 import { exigirRol } from '../auth';
-import type { AppContext } from '../contexto';
+import type { AppContext } from '../context';
 import { HttpError, idFromPath, readJson, textFromJson } from '../http';
 import type { Destinatario } from '../notificaciones';
 import {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import type { AppContext } from '../contexto';
+import type { AppContext } from '../context';
 import { FOTO_SIN_IMAGEN } from '../tickets';
 import {
   api,

@@ -1,8 +1,8 @@
-import type { FileStorage } from './almacen';
-import type { HourlyQuota } from './cupos';
+import type { FileStorage } from './storage';
+import type { HourlyQuota } from './quota';
 import type { Limits } from './config';
 import type { Sql } from './db';
-import type { ReadThreads } from './lecturas';
+import type { ReadThreads } from './readThreads';
 
 /**
  * What every route needs: the database, the stored files, the company's zone, the clock, the

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { AppContext } from './contexto';
+import type { AppContext } from './context';
 import { HttpError } from './http';
 import type { FiltrosReporte } from './reporte';
 import type { Filtros } from './tickets';
@@ -44,7 +44,7 @@ export async function sendTicketList(
 function codigoDeArranque(): string {
   const aqui = fileURLToPath(import.meta.url);
   const ext = path.extname(aqui);
-  const entrada = path.join(path.dirname(aqui), `lecturas.worker${ext}`);
+  const entrada = path.join(path.dirname(aqui), `readThreads.worker${ext}`);
   const lineas = [];
   if (ext === '.ts') {
     const tsx = createRequire(aqui).resolve('tsx/cjs/api');

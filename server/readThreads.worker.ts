@@ -1,14 +1,14 @@
-// A read thread: answers the tasks of `lecturas.ts` with its own read-only database connection.
+// A read thread: answers the tasks of `readThreads.ts` with its own read-only database connection.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { FileStorage } from './almacen';
+import { FileStorage } from './storage';
 import { settingsFromEnv } from './config';
-import type { AppContext } from './contexto';
-import { HourlyQuota } from './cupos';
+import type { AppContext } from './context';
+import { HourlyQuota } from './quota';
 import { DB_FILE, Sql } from './db';
 import { HttpError } from './http';
-import type { ReadTask, ReadReply } from './lecturas';
+import type { ReadTask, ReadReply } from './readThreads';
 import { dibujarReporte } from './reporte';
 import { listarTickets } from './tickets';
 
@@ -16,7 +16,7 @@ const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const sql = new Sql(db);
-const almacen = new FileStorage(dataDir);
+const storage = new FileStorage(dataDir);
 const enviar = (m: ReadReply) => parentPort!.postMessage(m);
 // A read thread writes nothing: its quota and limits are never asked.
 const limites = settingsFromEnv().limits;
@@ -26,7 +26,7 @@ const sinLecturas = () => Promise.reject(new Error('Un hilo de lectura no delega
 function contexto(ahora: Date): AppContext {
   return {
     sql,
-    storage: almacen,
+    storage,
     tz,
     now: () => ahora,
     log: (linea) => enviar({ log: linea }),
