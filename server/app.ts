@@ -91,15 +91,9 @@ function borrarDatos(dataDir: string): void {
   }
 }
 
-function cabecerasArchivo(archivo: string, inmutable: boolean): Record<string, string> {
-  return {
-    'Content-Type': contentType(archivo),
-    'Cache-Control': inmutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  };
-}
-
-// Stored photos and documents belong to one client: a browser may keep them, a shared cache not.
-const CACHE_ALMACEN = 'private, max-age=31536000, immutable';
+// Stored photos and documents belong to one client, and their names are random and never reused:
+// a browser may keep them for good, a shared cache not.
+const STORAGE_CACHE = 'private, max-age=31536000, immutable';
 
 export async function createApp(o: AppOptions): Promise<AppHandle> {
   const entorno = settingsFromEnv();
@@ -184,10 +178,9 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     const ruta = new URL(c.req.url).pathname.slice('/storage/'.length);
     const archivo = ctx.storage.publicPath(ruta);
     if (!archivo) throw new HttpError(404, 'Archivo no encontrado.');
-    // Stored names are random and never reused, so a browser may keep them for good.
     return c.body(new Uint8Array(await fs.promises.readFile(archivo)), 200, {
-      ...cabecerasArchivo(archivo, true),
-      'Cache-Control': CACHE_ALMACEN,
+      'Content-Type': contentType(archivo),
+      'Cache-Control': STORAGE_CACHE,
     });
   });
 
