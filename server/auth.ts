@@ -325,6 +325,11 @@ interface ClienteFila extends ClienteSesion {
 const COLUMNAS_CLIENTE =
   'id, nombre, email, telefono, obra_id, torre_id, nivel, departamento, password_hash';
 
+/** Whether the e-mail belongs to a client; nothing else of the account is told. */
+export function existeCliente(ctx: AppContext, email: string): boolean {
+  return ctx.sql.get('SELECT 1 FROM clientes WHERE email = ?', email) !== undefined;
+}
+
 /** A client signs in by e-mail or by phone (compared by its digits). */
 export async function loginCliente(
   ctx: AppContext,

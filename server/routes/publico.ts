@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import type { AppEnv, LimitesLogin } from '../auth';
-import { cambiarPassword, exigirRol, loginAgente, loginCliente } from '../auth';
+import { cambiarPassword, exigirRol, existeCliente, loginAgente, loginCliente } from '../auth';
 import { obras, tipoFallas, torres } from '../catalogos';
 import type { AppContext } from '../context';
 import { HttpError, idFromPath, readJson, textFromJson } from '../http';
@@ -56,13 +56,10 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
 
   r.get('/public/tipo-fallas', (c) => c.json(tipoFallas(ctx)));
 
-  // Says only whether the e-mail belongs to a client: nothing else of the account leaves.
   r.get('/public/cliente/lookup', (c) => {
     const email = c.req.query('email')?.trim() ?? '';
     if (!email) throw new HttpError(422, 'Indica un correo electrónico (email).');
-    return c.json({
-      existe: ctx.sql.get('SELECT 1 FROM clientes WHERE email = ?', email) !== undefined,
-    });
+    return c.json({ existe: existeCliente(ctx, email) });
   });
 
   const limiteGarantias = limitByAddress(
