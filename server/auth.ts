@@ -302,8 +302,8 @@ async function autenticar<F extends ConHash>(
       ? await verificarYRenovar(password, fila?.password_hash ?? SENUELO)
       : { ok: false };
   if (!fila || !r.ok) throw new HttpError(401, 'Credenciales incorrectas.');
-  limites.cuentas.olvidar(cuenta);
-  limites.direcciones.restar(direccion);
+  limites.cuentas.forget(cuenta);
+  limites.direcciones.subtract(direccion);
   if (r.nuevoHash) {
     // Only over the hash just checked: a password changed meanwhile is not undone.
     ctx.sql.run(

@@ -30,12 +30,12 @@ export class RateLimiter {
     }
   }
 
-  restar(clave: string): void {
+  subtract(clave: string): void {
     const e = this.vigente(clave, this.ahora().getTime());
     if (e && e.n > 0) e.n--;
   }
 
-  olvidar(clave: string): void {
+  forget(clave: string): void {
     this.cuentas.delete(clave);
   }
 
