@@ -3,9 +3,9 @@
 // the request body has been read: a rule checked there holds whatever else happened meanwhile.
 // Each returns the record that the route answers with.
 
-import type { Pendiente } from './almacen';
+import type { PendingFile } from './storage';
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
 import { diaMes, horaEnZona, nombreDia } from './fechas';
@@ -19,21 +19,17 @@ const MAX_MENSAJE = 2000;
 
 const clienteDe = (t: TicketFila) => [{ rol: 'cliente' as const, id: t.cliente_id }];
 
-function tocar(ctx: Contexto, ticketId: number): void {
-  ctx.sql.run(
-    'UPDATE tickets SET updated_at = ? WHERE id = ?',
-    ctx.ahora().toISOString(),
-    ticketId,
-  );
+function tocar(ctx: AppContext, ticketId: number): void {
+  ctx.sql.run('UPDATE tickets SET updated_at = ? WHERE id = ?', ctx.now().toISOString(), ticketId);
 }
 
-function estaFirmado(ctx: Contexto, ticketId: number): boolean {
+function estaFirmado(ctx: AppContext, ticketId: number): boolean {
   return ctx.sql.get('SELECT 1 FROM firmas WHERE ticket_id = ?', ticketId) !== undefined;
 }
 
 /** Setting the state the ticket already has answers the same and writes nothing. */
 export function cambiarEstado(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   nuevo: unknown,
   agente: AgenteSesion,
@@ -56,7 +52,7 @@ export function cambiarEstado(
     ctx.sql.run(
       'UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?',
       nuevo,
-      ctx.ahora().toISOString(),
+      ctx.now().toISOString(),
       t.id,
     );
     const antes = ETIQUETA_ESTADO[t.status];
@@ -92,7 +88,7 @@ export interface Visita {
  * already confirmed answers the same visit and writes nothing.
  */
 export function confirmarAtencion(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   slotId: number | undefined,
   mensaje: string,
@@ -143,7 +139,7 @@ export function confirmarAtencion(
     ) {
       return sinSlot(anterior);
     }
-    const ahora = ctx.ahora().toISOString();
+    const ahora = ctx.now().toISOString();
     ctx.sql.run(
       `INSERT INTO visitas (ticket_id, disponibilidad_fecha_id, fecha, hora_inicio, hora_fin, agente_id, mensaje, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -190,7 +186,7 @@ interface ItemFila {
  * An item of the ticket that may still get an after-photo. Checked once before the upload is
  * read (no point receiving 10 MB for a 409) and again in the transaction that stores it.
  */
-export function itemParaFotoDespues(ctx: Contexto, t: TicketFila, itemId: number): ItemFila {
+export function itemParaFotoDespues(ctx: AppContext, t: TicketFila, itemId: number): ItemFila {
   const item = ctx.sql.get<ItemFila>(
     'SELECT id, posicion, foto_path_despues FROM ticket_items WHERE id = ? AND ticket_id = ?',
     itemId,
@@ -212,13 +208,13 @@ export interface ItemConFotos {
 
 /** Stores the after-photo (a pending file, moved into place on commit); replaces the old one. */
 export function subirFotoDespues(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   itemId: number,
-  foto: Pendiente,
+  foto: PendingFile,
   agente: AgenteSesion,
 ): ItemConFotos {
-  const { item, anterior } = ctx.almacen.comprometer([foto], () =>
+  const { item, anterior } = ctx.storage.commit([foto], () =>
     ctx.sql.tx(() => {
       const t = ticketVisible(ctx, ticketId);
       const previo = itemParaFotoDespues(ctx, t, itemId);
@@ -253,14 +249,14 @@ export function subirFotoDespues(
     }),
   );
   // The old photo's address is no longer referenced once the new one is committed.
-  if (anterior) ctx.almacen.borrar('publico', [anterior]);
+  if (anterior) ctx.storage.remove('publico', [anterior]);
   return item;
 }
 
 const DATA_URL_PNG = /^data:image\/png;base64,([A-Za-z0-9+/=\r\n]+)$/;
 
 export function firmar(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   firmaData: unknown,
   cliente: ClienteSesion,
@@ -278,15 +274,15 @@ export function firmar(
     throw e;
   }
   if (tipo.ext !== 'png') throw new HttpError(422, formato);
-  const archivo = ctx.almacen.pendienteDe('privado', 'firmas', 'png', png);
+  const archivo = ctx.storage.pendingFrom('privado', 'firmas', 'png', png);
   try {
-    return ctx.almacen.comprometer([archivo], () =>
+    return ctx.storage.commit([archivo], () =>
       ctx.sql.tx(() => {
         const t = ticketVisible(ctx, ticketId, cliente.id);
         if (t.status !== 'terminado')
           throw new HttpError(409, 'Solo se puede firmar un ticket terminado.');
         if (estaFirmado(ctx, t.id)) throw new HttpError(409, 'Este ticket ya está firmado.');
-        const creada = ctx.ahora().toISOString();
+        const creada = ctx.now().toISOString();
         ctx.sql.run(
           'INSERT INTO firmas (ticket_id, archivo, created_at) VALUES (?, ?, ?)',
           t.id,
@@ -317,7 +313,7 @@ export function firmar(
 const MAX_COMENTARIO = 250;
 
 export function evaluar(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   calificacion: unknown,
   comentario: unknown,
@@ -349,7 +345,7 @@ export function evaluar(
         t.id,
         calificacion,
         texto || null,
-        ctx.ahora().toISOString(),
+        ctx.now().toISOString(),
       );
       historial(ctx, t.id, `El cliente evaluó el servicio: ${etiqueta}`);
       tocar(ctx, t.id);
@@ -379,7 +375,7 @@ interface MensajeFila {
   created_at: string;
 }
 
-function mensajeJson(ctx: Contexto, m: MensajeFila) {
+function mensajeJson(ctx: AppContext, m: MensajeFila) {
   return {
     id: m.id,
     sender_type: m.sender_type,
@@ -390,7 +386,7 @@ function mensajeJson(ctx: Contexto, m: MensajeFila) {
 }
 
 function insertarMensaje(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   rol: Rol,
   usuarioId: number,
@@ -403,13 +399,13 @@ function insertarMensaje(
       rol,
       usuarioId,
       texto,
-      ctx.ahora().toISOString(),
+      ctx.now().toISOString(),
     ).lastInsertRowid,
   );
 }
 
 /** Messages in ascending id order; with `despuesDe`, only the newer ones (the 5 s poll). */
-export function listarChat(ctx: Contexto, ticketId: number, despuesDe: number) {
+export function listarChat(ctx: AppContext, ticketId: number, despuesDe: number) {
   return ctx.sql
     .all<MensajeFila>(
       `SELECT id, sender_type, mensaje, created_at FROM chat_mensajes
@@ -425,7 +421,7 @@ function recorte(texto: string, largo: number): string {
 }
 
 export function enviarChat(
-  ctx: Contexto,
+  ctx: AppContext,
   t: TicketFila,
   mensaje: unknown,
   autor: { rol: Rol; id: number; nombre: string },

@@ -2,23 +2,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { Almacen, tipoDeContenido } from './almacen';
-import type { Entorno } from './auth';
-import type { DemoPasswords, Limites } from './config';
-import { settingsFromEnv, validarZonaHoraria } from './config';
-import type { Contexto } from './contexto';
-import { CupoPorHora } from './cupos';
+import { FileStorage, contentType } from './storage';
+import type { AppEnv } from './auth';
+import type { DemoPasswords, Limits } from './config';
+import { settingsFromEnv, validateTimeZone } from './config';
+import type { AppContext } from './context';
+import { HourlyQuota } from './quota';
 import { compress } from './compression';
-import { ARCHIVO_DB, Sql, abrirBaseDeDatos } from './db';
+import { DB_FILE, Sql, openDatabase } from './db';
 import { HttpError } from './http';
-import { lecturasEnHilos } from './lecturas';
+import { startReadThreads } from './readThreads';
 import { fotoDemo } from './imagenes';
 import { rutasAgente } from './routes/agente';
 import { rutasCliente } from './routes/cliente';
 import { rutasPublicas } from './routes/publico';
 import { sembrarDemo, sembrarMuchos } from './seed';
 import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './tickets';
-import { servirWeb } from './static';
+import { serveWeb } from './static';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -42,14 +42,14 @@ export interface AppOptions {
   /** Passwords of the demo accounts (default: the DEMO_*_PASSWORD settings). */
   demoPasswords?: Partial<DemoPasswords>;
   /** Bytes one signed-in user may upload per hour (default: SUBIDA_MB_POR_HORA, else 2 GB). */
-  subidaBytesPorHora?: number;
+  uploadBytesPerHour?: number;
   /** Abuse limits and token lifetime (default: their settings); tests pass low ones. */
-  limites?: Partial<Limites>;
+  limits?: Partial<Limits>;
 }
 
 export interface AppHandle {
-  app: Hono<Entorno>;
-  ctx: Contexto;
+  app: Hono<AppEnv>;
+  ctx: AppContext;
   /** True when this start created the demo data. */
   seeded: boolean;
   /** Stops the read threads and closes the database. */
@@ -86,44 +86,32 @@ function origenAceptado(origen: string, host: string | undefined, extra: string[
 const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 function borrarDatos(dataDir: string): void {
-  for (const nombre of [
-    ARCHIVO_DB,
-    `${ARCHIVO_DB}-wal`,
-    `${ARCHIVO_DB}-shm`,
-    'storage',
-    'privado',
-  ]) {
+  for (const nombre of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'storage', 'privado']) {
     fs.rmSync(path.join(dataDir, nombre), { recursive: true, force: true });
   }
 }
 
-function cabecerasArchivo(archivo: string, inmutable: boolean): Record<string, string> {
-  return {
-    'Content-Type': tipoDeContenido(archivo),
-    'Cache-Control': inmutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  };
-}
-
-// Stored photos and documents belong to one client: a browser may keep them, a shared cache not.
-const CACHE_ALMACEN = 'private, max-age=31536000, immutable';
+// Stored photos and documents belong to one client, and their names are random and never reused:
+// a browser may keep them for good, a shared cache not.
+const STORAGE_CACHE = 'private, max-age=31536000, immutable';
 
 export async function createApp(o: AppOptions): Promise<AppHandle> {
   const entorno = settingsFromEnv();
   const dataDir = path.resolve(o.dataDir);
   if (o.reset) borrarDatos(dataDir);
-  const db = abrirBaseDeDatos(dataDir);
-  const tz = validarZonaHoraria(o.tz ?? entorno.tz);
+  const db = openDatabase(dataDir);
+  const tz = validateTimeZone(o.tz ?? entorno.tz);
   const log = o.log ?? (() => {});
-  const lecturas = lecturasEnHilos(dataDir, tz, log);
-  const ctx: Contexto = {
+  const reads = startReadThreads(dataDir, tz, log);
+  const ctx: AppContext = {
     sql: new Sql(db),
-    almacen: new Almacen(dataDir),
+    storage: new FileStorage(dataDir),
     tz,
-    ahora: o.now ?? (() => new Date()),
+    now: o.now ?? (() => new Date()),
     log,
-    cupoSubidas: new CupoPorHora(o.subidaBytesPorHora ?? entorno.subidaBytesPorHora),
-    limites: { ...entorno.limites, ...o.limites },
-    lecturas,
+    uploadQuota: new HourlyQuota(o.uploadBytesPerHour ?? entorno.uploadBytesPerHour),
+    limits: { ...entorno.limits, ...o.limits },
+    reads,
   };
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
@@ -136,19 +124,19 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       seeded = true;
     }
     if (o.seedLarge && o.seedLarge > 0) await sembrarMuchos(ctx, o.seedLarge);
-    const sinFoto = path.join(ctx.almacen.publico, FOTO_SIN_IMAGEN);
+    const sinFoto = path.join(ctx.storage.publico, FOTO_SIN_IMAGEN);
     if (!fs.existsSync(sinFoto)) {
       fs.mkdirSync(path.dirname(sinFoto), { recursive: true });
       fs.writeFileSync(sinFoto, fotoDemo('#9CA3AF', 'SIN FOTO'));
     }
     barrerHuerfanos(ctx);
   } catch (e) {
-    await lecturas.cerrar();
+    await reads.close();
     db.close();
     throw e;
   }
 
-  const app = new Hono<Entorno>();
+  const app = new Hono<AppEnv>();
 
   app.use('*', async (c, next) => {
     await next();
@@ -188,20 +176,19 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   // Photos and documents by their stored path. Signatures live outside this directory.
   app.get('/storage/*', async (c) => {
     const ruta = new URL(c.req.url).pathname.slice('/storage/'.length);
-    const archivo = ctx.almacen.rutaPublica(ruta);
+    const archivo = ctx.storage.publicPath(ruta);
     if (!archivo) throw new HttpError(404, 'Archivo no encontrado.');
-    // Stored names are random and never reused, so a browser may keep them for good.
     return c.body(new Uint8Array(await fs.promises.readFile(archivo)), 200, {
-      ...cabecerasArchivo(archivo, true),
-      'Cache-Control': CACHE_ALMACEN,
+      'Content-Type': contentType(archivo),
+      'Cache-Control': STORAGE_CACHE,
     });
   });
 
-  app.get('*', servirWeb(o.webDir ?? null));
+  app.get('*', serveWeb(o.webDir ?? null));
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada.' }, 404));
   app.onError((e, c) => {
-    if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.cabeceras);
+    if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.headers);
     ctx.log(
       `[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
     );
@@ -213,7 +200,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     ctx,
     seeded,
     async close() {
-      await lecturas.cerrar();
+      await reads.close();
       db.close();
     },
   };

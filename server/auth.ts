@@ -1,11 +1,11 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import type { Sql } from './db';
-import { soloDigitos } from './db';
+import { digitsOnly } from './db';
 import { HttpError } from './http';
-import type { Limitador } from './limites';
-import { demasiados, textoEspera } from './limites';
+import type { RateLimiter } from './rateLimit';
+import { tooManyRequests, retryAfterText } from './rateLimit';
 
 // scrypt cost: N=2^17, r=8, p=1 (128 MiB and a few hundred ms per hash). Hashes made with
 // other parameters still verify (each hash carries its own) and are redone at the next sign-in.
@@ -129,14 +129,14 @@ export function hashToken(token: string): string {
 const TOQUE_MS = 60_000;
 
 /** A new bearer token (256 random bits); only its hash is stored. */
-export function crearSesion(ctx: Contexto, rol: Rol, usuarioId: number): string {
+export function crearSesion(ctx: AppContext, rol: Rol, usuarioId: number): string {
   const token = randomBytes(32).toString('base64url');
-  const ahora = ctx.ahora();
+  const ahora = ctx.now();
   ctx.sql.tx(() => {
     // Tokens that outlived their idle time only fail; drop them whenever a new one is made.
     ctx.sql.run(
       'DELETE FROM sesiones WHERE COALESCE(used_at, created_at) <= ?',
-      new Date(ahora.getTime() - ctx.limites.sesionInactivaMs).toISOString(),
+      new Date(ahora.getTime() - ctx.limits.sessionIdleMs).toISOString(),
     );
     ctx.sql.run(
       'INSERT INTO sesiones (token_hash, rol, usuario_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
@@ -193,7 +193,7 @@ export type Variables = {
   tokenHash: string;
 };
 
-export type Entorno = { Variables: Variables };
+export type AppEnv = { Variables: Variables };
 
 function tokenDe(c: Context): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
@@ -211,7 +211,7 @@ const MENSAJE_ROL: Record<Rol, string> = {
  * Requires a valid token of `rol`: none, unknown or unused for too long is 401, the other role's
  * token is 403.
  */
-export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
+export function exigirRol(ctx: AppContext, rol: Rol): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const token = tokenDe(c);
     if (!token) throw new HttpError(401, 'Inicia sesión para continuar.');
@@ -221,9 +221,9 @@ export function exigirRol(ctx: Contexto, rol: Rol): MiddlewareHandler<Entorno> {
       hash,
     );
     if (!sesion) throw new HttpError(401, SESION_INVALIDA);
-    const ahora = ctx.ahora().getTime();
+    const ahora = ctx.now().getTime();
     const inactiva = ahora - Date.parse(sesion.usado);
-    if (inactiva >= ctx.limites.sesionInactivaMs) {
+    if (inactiva >= ctx.limits.sessionIdleMs) {
       ctx.sql.run('DELETE FROM sesiones WHERE token_hash = ?', hash);
       throw new HttpError(401, SESION_INVALIDA);
     }
@@ -263,8 +263,8 @@ const MAX_PASSWORD = 200;
 
 /** Failed sign-ins per account and per address; one pair for both roles. */
 export interface LimitesLogin {
-  cuentas: Limitador;
-  direcciones: Limitador;
+  cuentas: RateLimiter;
+  direcciones: RateLimiter;
 }
 
 interface ConHash {
@@ -278,7 +278,7 @@ interface ConHash {
  * parallel burst cannot pass the limit while its hashes are still running.
  */
 async function autenticar<F extends ConHash>(
-  ctx: Contexto,
+  ctx: AppContext,
   limites: LimitesLogin,
   rol: Rol,
   identificador: string,
@@ -288,22 +288,22 @@ async function autenticar<F extends ConHash>(
 ): Promise<F> {
   // The account when there is one (e-mail and phone are the same door), else what was typed.
   const cuenta = fila ? `${rol}#${fila.id}` : `${rol}?${identificador.slice(0, 320)}`;
-  const espera = Math.max(limites.cuentas.espera(cuenta), limites.direcciones.espera(direccion));
+  const espera = Math.max(limites.cuentas.waitMs(cuenta), limites.direcciones.waitMs(direccion));
   if (espera > 0) {
-    throw demasiados(
+    throw tooManyRequests(
       espera,
-      `Demasiados intentos fallidos. Intenta de nuevo en ${textoEspera(espera)}.`,
+      `Demasiados intentos fallidos. Intenta de nuevo en ${retryAfterText(espera)}.`,
     );
   }
-  limites.cuentas.sumar(cuenta);
-  limites.direcciones.sumar(direccion);
+  limites.cuentas.add(cuenta);
+  limites.direcciones.add(direccion);
   const r =
     password.length <= MAX_PASSWORD
       ? await verificarYRenovar(password, fila?.password_hash ?? SENUELO)
       : { ok: false };
   if (!fila || !r.ok) throw new HttpError(401, 'Credenciales incorrectas.');
-  limites.cuentas.olvidar(cuenta);
-  limites.direcciones.restar(direccion);
+  limites.cuentas.forget(cuenta);
+  limites.direcciones.subtract(direccion);
   if (r.nuevoHash) {
     // Only over the hash just checked: a password changed meanwhile is not undone.
     ctx.sql.run(
@@ -325,9 +325,14 @@ interface ClienteFila extends ClienteSesion {
 const COLUMNAS_CLIENTE =
   'id, nombre, email, telefono, obra_id, torre_id, nivel, departamento, password_hash';
 
+/** Whether the e-mail belongs to a client; nothing else of the account is told. */
+export function existeCliente(ctx: AppContext, email: string): boolean {
+  return ctx.sql.get('SELECT 1 FROM clientes WHERE email = ?', email) !== undefined;
+}
+
 /** A client signs in by e-mail or by phone (compared by its digits). */
 export async function loginCliente(
-  ctx: Contexto,
+  ctx: AppContext,
   limites: LimitesLogin,
   login: string,
   password: string,
@@ -342,7 +347,7 @@ export async function loginCliente(
       login,
     );
   } else {
-    identificador = soloDigitos(login);
+    identificador = digitsOnly(login);
     if (identificador.length >= 7) {
       fila = ctx.sql.get<ClienteFila>(
         `SELECT ${COLUMNAS_CLIENTE} FROM clientes WHERE telefono_digitos = ? ORDER BY id LIMIT 1`,
@@ -366,7 +371,7 @@ export async function loginCliente(
 }
 
 export async function loginAgente(
-  ctx: Contexto,
+  ctx: AppContext,
   limites: LimitesLogin,
   email: string,
   password: string,
@@ -399,7 +404,7 @@ const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
  * one that asked (`tokenHash`) stays.
  */
 export async function cambiarPassword(
-  ctx: Contexto,
+  ctx: AppContext,
   clienteId: number,
   tokenHash: string,
   actual: string,

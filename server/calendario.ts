@@ -1,14 +1,14 @@
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import { ESTADOS_ABIERTOS } from './estados';
-import { normalizarBusqueda, patronContiene, soloDigitos } from './db';
+import { normalizeForSearch, containsPattern, digitsOnly } from './db';
 import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';
 import { HttpError } from './http';
 
 /** The Monday-to-Sunday week that contains `fecha` (today in the company's zone by default). */
-export function semana(ctx: Contexto, fecha: string | undefined, clienteId?: number) {
+export function semana(ctx: AppContext, fecha: string | undefined, clienteId?: number) {
   const problema = fecha ? problemaDeFecha(fecha, 'fecha') : undefined;
   if (problema) throw new HttpError(422, problema);
-  const hoy = fechaEnZona(ctx.ahora(), ctx.tz);
+  const hoy = fechaEnZona(ctx.now(), ctx.tz);
   const inicio = lunesDeLaSemana(fecha || hoy);
   const fin = sumarDias(inicio, 6);
   const params: unknown[] = [inicio, fin];
@@ -37,23 +37,23 @@ export function semana(ctx: Contexto, fecha: string | undefined, clienteId?: num
 }
 
 /** Every client with their project and their open and total ticket counts. */
-export function agenda(ctx: Contexto, buscar: string | undefined, obraId: number | undefined) {
+export function agenda(ctx: AppContext, buscar: string | undefined, obraId: number | undefined) {
   const cond: string[] = [];
   const params: unknown[] = [...ESTADOS_ABIERTOS];
   const texto = buscar?.trim();
   if (texto) {
-    const patron = patronContiene(normalizarBusqueda(texto));
+    const patron = containsPattern(normalizeForSearch(texto));
     const partes = [
       "c.nombre_busqueda LIKE ? ESCAPE '\\'",
       "lower(c.email) LIKE ? ESCAPE '\\'",
       "c.telefono LIKE ? ESCAPE '\\'",
     ];
-    params.push(patron, patron, patronContiene(texto));
+    params.push(patron, patron, containsPattern(texto));
     // "555 100" finds "5551001001" and the other way round.
-    const digitos = soloDigitos(texto);
+    const digitos = digitsOnly(texto);
     if (digitos) {
       partes.push("c.telefono_digitos LIKE ? ESCAPE '\\'");
-      params.push(patronContiene(digitos));
+      params.push(containsPattern(digitos));
     }
     cond.push(`(${partes.join(' OR ')})`);
   }

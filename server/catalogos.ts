@@ -1,4 +1,4 @@
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import { HttpError } from './http';
 
 export interface Entrada {
@@ -6,23 +6,23 @@ export interface Entrada {
   nombre: string;
 }
 
-export function obras(ctx: Contexto): Entrada[] {
+export function obras(ctx: AppContext): Entrada[] {
   return ctx.sql.all('SELECT id, nombre FROM obras ORDER BY nombre, id');
 }
 
 /** The towers of a project; a project that does not exist is a 404, not an empty list. */
-export function torres(ctx: Contexto, obraId: number): Entrada[] {
+export function torres(ctx: AppContext, obraId: number): Entrada[] {
   if (!ctx.sql.get('SELECT 1 FROM obras WHERE id = ?', obraId))
     throw new HttpError(404, 'Proyecto no encontrado.');
   return ctx.sql.all('SELECT id, nombre FROM torres WHERE obra_id = ? ORDER BY nombre, id', obraId);
 }
 
-export function tipoFallas(ctx: Contexto): Entrada[] {
+export function tipoFallas(ctx: AppContext): Entrada[] {
   return ctx.sql.all('SELECT id, nombre FROM tipo_fallas ORDER BY nombre, id');
 }
 
 /** Every failure type with its subtypes, both in name order. */
-export function tipoFallasConSubtipos(ctx: Contexto): (Entrada & { subtipos: Entrada[] })[] {
+export function tipoFallasConSubtipos(ctx: AppContext): (Entrada & { subtipos: Entrada[] })[] {
   const subtipos = ctx.sql.all<Entrada & { tipo_falla_id: number }>(
     'SELECT id, nombre, tipo_falla_id FROM subtipo_fallas ORDER BY nombre, id',
   );

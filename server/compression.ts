@@ -2,16 +2,16 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
-export type Codificacion = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /** Below this an answer goes as it is: headers and framing would eat the saving (an idle poll). */
-export const UMBRAL_COMPRESION = 1024;
+export const COMPRESSION_THRESHOLD = 1024;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Text answers; photos and PDFs are compressed already and are never touched. */
-export function esComprimible(tipo: string | null | undefined): boolean {
+export function isCompressible(tipo: string | null | undefined): boolean {
   if (!tipo) return false;
   const base = tipo.split(';')[0].trim().toLowerCase();
   return (
@@ -28,7 +28,7 @@ export function esComprimible(tipo: string | null | undefined): boolean {
  * The encoding to answer with for an Accept-Encoding header: brotli when accepted, else gzip,
  * else none. A q of 0 refuses that coding; `*` stands for any coding not named.
  */
-export function elegirCodificacion(aceptadas: string | null | undefined): Codificacion | null {
+export function chooseEncoding(aceptadas: string | null | undefined): Encoding | null {
   if (!aceptadas) return null;
   const q = new Map<string, number>();
   for (const parte of aceptadas.split(',')) {
@@ -48,7 +48,7 @@ export function elegirCodificacion(aceptadas: string | null | undefined): Codifi
 }
 
 /** Adds `valor` to a comma-separated header once. */
-export function agregarVary(headers: Headers, valor: string): void {
+export function addVary(headers: Headers, valor: string): void {
   const actual = headers.get('Vary');
   if (!actual) headers.set('Vary', valor);
   else if (
@@ -60,7 +60,7 @@ export function agregarVary(headers: Headers, valor: string): void {
     headers.set('Vary', `${actual}, ${valor}`);
 }
 
-export function comprimir(datos: Uint8Array, codificacion: Codificacion): Promise<Buffer> {
+export function compressBytes(datos: Uint8Array, codificacion: Encoding): Promise<Buffer> {
   // zlib's async calls run on the thread pool, not on the request loop. Brotli at quality 5 is
   // close to its best ratio on JSON at a small fraction of the cost of the default 11.
   return codificacion === 'br'
@@ -74,7 +74,7 @@ export function comprimir(datos: Uint8Array, codificacion: Codificacion): Promis
 }
 
 /** Compresses text answers of at least `umbral` bytes for clients that accept br or gzip. */
-export function compress(umbral = UMBRAL_COMPRESION): MiddlewareHandler {
+export function compress(umbral = COMPRESSION_THRESHOLD): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
@@ -84,17 +84,17 @@ export function compress(umbral = UMBRAL_COMPRESION): MiddlewareHandler {
       res.status === 204 ||
       res.status === 304 ||
       res.headers.has('Content-Encoding') ||
-      !esComprimible(res.headers.get('Content-Type')) ||
+      !isCompressible(res.headers.get('Content-Type')) ||
       /no-transform/i.test(res.headers.get('Cache-Control') ?? '')
     )
       return;
     const headers = new Headers(res.headers);
-    agregarVary(headers, 'Accept-Encoding');
-    const codificacion = elegirCodificacion(c.req.header('Accept-Encoding'));
+    addVary(headers, 'Accept-Encoding');
+    const codificacion = chooseEncoding(c.req.header('Accept-Encoding'));
     const cuerpo = new Uint8Array(await res.arrayBuffer());
     let salida: Uint8Array = cuerpo;
     if (codificacion && cuerpo.byteLength >= umbral) {
-      salida = await comprimir(cuerpo, codificacion);
+      salida = await compressBytes(cuerpo, codificacion);
       headers.set('Content-Encoding', codificacion);
     }
     headers.set('Content-Length', String(salida.byteLength));

@@ -14,32 +14,32 @@ export interface DemoPasswords {
 }
 
 /** Abuse limits and session lifetime; each is a setting with a default that normal use never hits. */
-export interface Limites {
+export interface Limits {
   /** Failed sign-ins allowed per account (either role) within `loginVentanaMs`. */
-  loginFallosCuenta: number;
+  loginFailsPerAccount: number;
   /** Failed sign-ins allowed per client address within `loginVentanaMs`, all accounts together. */
-  loginFallosDireccion: number;
-  loginVentanaMs: number;
+  loginFailsPerAddress: number;
+  loginWindowMs: number;
   /** Public-form requests allowed per client address within `garantiasVentanaMs`. */
-  garantiasDireccion: number;
-  garantiasVentanaMs: number;
+  publicFormPerAddress: number;
+  publicFormWindowMs: number;
   /** A token unused for this long stops working. */
-  sesionInactivaMs: number;
+  sessionIdleMs: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  confiarProxy: boolean;
+  trustProxy: boolean;
 }
 
 const MINUTO = 60_000;
 const DIA = 24 * 60 * MINUTO;
 
-const LIMITES_POR_DEFECTO: Limites = {
-  loginFallosCuenta: 10,
-  loginFallosDireccion: 200,
-  loginVentanaMs: 15 * MINUTO,
-  garantiasDireccion: 30,
-  garantiasVentanaMs: 60 * MINUTO,
-  sesionInactivaMs: 30 * DIA,
-  confiarProxy: false,
+const LIMITES_POR_DEFECTO: Limits = {
+  loginFailsPerAccount: 10,
+  loginFailsPerAddress: 200,
+  loginWindowMs: 15 * MINUTO,
+  publicFormPerAddress: 30,
+  publicFormWindowMs: 60 * MINUTO,
+  sessionIdleMs: 30 * DIA,
+  trustProxy: false,
 };
 
 export interface Settings {
@@ -55,11 +55,11 @@ export interface Settings {
   /** True for each demo password that still has its built-in value (safe to print). */
   demoPasswordsDefault: { cliente: boolean; agente: boolean };
   /** Bytes one signed-in user may upload per hour. */
-  subidaBytesPorHora: number;
-  limites: Limites;
+  uploadBytesPerHour: number;
+  limits: Limits;
 }
 
-export function validarZonaHoraria(tz: string): string {
+export function validateTimeZone(tz: string): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: tz });
   } catch {
@@ -79,19 +79,19 @@ function positivo(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): n
   return valor;
 }
 
-function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limites {
+function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   const d = LIMITES_POR_DEFECTO;
   const entero = (nombre: string, porDefecto: number) =>
     Math.floor(positivo(env, nombre, porDefecto));
   return {
-    loginFallosCuenta: entero('LOGIN_FAILS_PER_ACCOUNT', d.loginFallosCuenta),
-    loginFallosDireccion: entero('LOGIN_FAILS_PER_ADDRESS', d.loginFallosDireccion),
-    loginVentanaMs: positivo(env, 'LOGIN_WINDOW_MINUTES', d.loginVentanaMs / MINUTO) * MINUTO,
-    garantiasDireccion: entero('PUBLIC_FORM_PER_ADDRESS', d.garantiasDireccion),
-    garantiasVentanaMs:
-      positivo(env, 'PUBLIC_FORM_WINDOW_MINUTES', d.garantiasVentanaMs / MINUTO) * MINUTO,
-    sesionInactivaMs: positivo(env, 'SESSION_IDLE_DAYS', d.sesionInactivaMs / DIA) * DIA,
-    confiarProxy: ['1', 'true', 'yes', 'si', 'sí'].includes(
+    loginFailsPerAccount: entero('LOGIN_FAILS_PER_ACCOUNT', d.loginFailsPerAccount),
+    loginFailsPerAddress: entero('LOGIN_FAILS_PER_ADDRESS', d.loginFailsPerAddress),
+    loginWindowMs: positivo(env, 'LOGIN_WINDOW_MINUTES', d.loginWindowMs / MINUTO) * MINUTO,
+    publicFormPerAddress: entero('PUBLIC_FORM_PER_ADDRESS', d.publicFormPerAddress),
+    publicFormWindowMs:
+      positivo(env, 'PUBLIC_FORM_WINDOW_MINUTES', d.publicFormWindowMs / MINUTO) * MINUTO,
+    sessionIdleMs: positivo(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs / DIA) * DIA,
+    trustProxy: ['1', 'true', 'yes', 'si', 'sí'].includes(
       (env.TRUST_PROXY ?? '').trim().toLowerCase(),
     ),
   };
@@ -113,7 +113,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '127.0.0.1',
     dataDir: desdeRaiz(env.SERVER_DATA_DIR || '.data'),
     webDir,
-    tz: validarZonaHoraria(env.TZ_EMPRESA || 'America/Mexico_City'),
+    tz: validateTimeZone(env.TZ_EMPRESA || 'America/Mexico_City'),
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -126,7 +126,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       cliente: !env.DEMO_CLIENTE_PASSWORD,
       agente: !env.DEMO_AGENTE_PASSWORD,
     },
-    subidaBytesPorHora: Math.round(mbPorHora * 1024 * 1024),
-    limites: limitesFromEnv(env),
+    uploadBytesPerHour: Math.round(mbPorHora * 1024 * 1024),
+    limits: limitesFromEnv(env),
   };
 }

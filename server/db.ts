@@ -7,11 +7,11 @@ export type Db = Database.Database;
 
 const ESQUEMA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
 
-export const ARCHIVO_DB = 'solvara.db';
+export const DB_FILE = 'solvara.db';
 
-export function abrirBaseDeDatos(dataDir: string): Db {
+export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, ARCHIVO_DB));
+  const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
@@ -67,15 +67,15 @@ export class Sql {
 }
 
 /** "García Núñez" → "garcia nunez": the form in which names and texts are searched. */
-export function normalizarBusqueda(texto: string): string {
+export function normalizeForSearch(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /** A LIKE pattern that matches `texto` literally anywhere (used with ESCAPE '\'). */
-export function patronContiene(texto: string): string {
+export function containsPattern(texto: string): string {
   return `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export function soloDigitos(texto: string): string {
+export function digitsOnly(texto: string): string {
   return texto.replace(/\D/g, '');
 }

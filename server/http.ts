@@ -11,27 +11,27 @@ export class HttpError extends Error {
     readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500,
     message: string,
     /** Extra answer headers, e.g. Retry-After on a 429. */
-    readonly cabeceras: Record<string, string> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-export const LIMITE_JSON = 2 * 1024 * 1024;
-export const LIMITE_FOTO = 10 * 1024 * 1024;
+export const MAX_JSON_BYTES = 2 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 // Multipart overhead (boundaries, the "items" part) on top of the photo itself.
-export const LIMITE_UNA_FOTO = LIMITE_FOTO + 256 * 1024;
+export const MAX_ONE_PHOTO_BODY = MAX_PHOTO_BYTES + 256 * 1024;
 /** A whole new request with all its photos. */
-export const LIMITE_SOLICITUD = 100 * 1024 * 1024;
+export const MAX_REQUEST_BYTES = 100 * 1024 * 1024;
 /** Parts of one multipart body: a request needs at most 21 (items and 20 photos). */
-export const MAX_PARTES = 200;
+export const MAX_PARTS = 200;
 /** A text part, e.g. the JSON of 20 observations. */
 const MAX_CAMPO = 1024 * 1024;
 
 /** Reads the whole body, refusing with 413 as soon as it passes `max` bytes. */
-export async function leerCuerpo(req: Request, max: number, mensaje413: string): Promise<Buffer> {
+export async function readBody(req: Request, max: number, message413: string): Promise<Buffer> {
   const declarado = Number(req.headers.get('content-length') ?? '');
-  if (Number.isFinite(declarado) && declarado > max) throw new HttpError(413, mensaje413);
+  if (Number.isFinite(declarado) && declarado > max) throw new HttpError(413, message413);
   if (!req.body) return Buffer.alloc(0);
   const partes: Buffer[] = [];
   let total = 0;
@@ -42,7 +42,7 @@ export async function leerCuerpo(req: Request, max: number, mensaje413: string):
     total += value.byteLength;
     if (total > max) {
       await reader.cancel().catch(() => {});
-      throw new HttpError(413, mensaje413);
+      throw new HttpError(413, message413);
     }
     partes.push(Buffer.from(value));
   }
@@ -64,10 +64,10 @@ function esTipoJson(contentType: string | undefined): boolean {
 /**
  * A JSON object body. An empty body counts as {} (the app sends "{}" or nothing on some PATCHes).
  */
-export async function leerJson(c: Context): Promise<Json> {
-  const buf = await leerCuerpo(
+export async function readJson(c: Context): Promise<Json> {
+  const buf = await readBody(
     c.req.raw,
-    LIMITE_JSON,
+    MAX_JSON_BYTES,
     'El cuerpo de la petición supera el límite de 2 MB.',
   );
   if (buf.length === 0) return {};
@@ -112,30 +112,30 @@ function fuenteDelCuerpo(
   };
 }
 
-export interface ArchivoSubido {
-  campo: string;
+export interface UploadedFile {
+  field: string;
   /** Where the part was written; removed by `descartar` unless moved into place before. */
   tmp: string;
   bytes: number;
 }
 
-export interface Formulario {
-  campos: Map<string, string>;
-  archivos: ArchivoSubido[];
+export interface ParsedForm {
+  fields: Map<string, string>;
+  files: UploadedFile[];
   /** Removes the temporary files that were not moved into place. */
-  descartar(): void;
+  discard(): void;
 }
 
-export interface OpcionesFormulario {
+export interface FormOptions {
   /** The whole body. */
   max: number;
-  mensaje413: string;
+  message413: string;
   /** A new temporary path for each file part. */
-  temporal: () => string;
+  tempPath: () => string;
   /** The file fields accepted, each with its limit and message (n = its position, from 1). */
-  archivos: Record<string, { max: number; mensaje413: (n: number) => string }>;
+  files: Record<string, { max: number; message413: (n: number) => string }>;
   /** Told of every chunk received (an upload quota); throwing refuses the request. */
-  alRecibir?: (bytes: number) => void;
+  onChunk?: (bytes: number) => void;
 }
 
 /**
@@ -143,16 +143,16 @@ export interface OpcionesFormulario {
  * stays flat whatever the size, and the read stops as soon as any limit is passed. Unknown file
  * fields are skipped. On failure every temporary file is gone before the error is thrown.
  */
-export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise<Formulario> {
+export async function readForm(c: Context, o: FormOptions): Promise<ParsedForm> {
   const tipo = c.req.header('content-type') ?? '';
   if (!tipo.toLowerCase().startsWith('multipart/form-data')) {
     throw new HttpError(415, 'La solicitud debe enviarse como multipart/form-data.');
   }
   const declarado = Number(c.req.header('content-length') ?? '');
-  if (Number.isFinite(declarado) && declarado > o.max) throw new HttpError(413, o.mensaje413);
+  if (Number.isFinite(declarado) && declarado > o.max) throw new HttpError(413, o.message413);
 
   const campos = new Map<string, string>();
-  const archivos: ArchivoSubido[] = [];
+  const archivos: UploadedFile[] = [];
   const escrituras: Promise<unknown>[] = [];
   const salidas: fs.WriteStream[] = [];
   const descartar = () => {
@@ -165,9 +165,9 @@ export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise
       headers: { 'content-type': tipo },
       // Every file field shares the largest limit; each part is then held to its own.
       limits: {
-        parts: MAX_PARTES,
+        parts: MAX_PARTS,
         fieldSize: MAX_CAMPO,
-        fileSize: Math.max(0, ...Object.values(o.archivos).map((a) => a.max)),
+        fileSize: Math.max(0, ...Object.values(o.files).map((a) => a.max)),
       },
     });
   } catch {
@@ -190,26 +190,26 @@ export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise
     });
   const porCampo = new Map<string, number>();
   bb.on('field', (nombre, valor, info) => {
-    if (info.valueTruncated) fallar(new HttpError(413, o.mensaje413));
+    if (info.valueTruncated) fallar(new HttpError(413, o.message413));
     else if (!campos.has(nombre)) campos.set(nombre, valor);
   });
   bb.on('file', (nombre, stream) => {
-    const regla = Object.hasOwn(o.archivos, nombre) ? o.archivos[nombre] : undefined;
+    const regla = Object.hasOwn(o.files, nombre) ? o.files[nombre] : undefined;
     if (fallo !== undefined || !regla) {
       stream.resume();
       return;
     }
     const n = (porCampo.get(nombre) ?? 0) + 1;
     porCampo.set(nombre, n);
-    const archivo: ArchivoSubido = { campo: nombre, tmp: o.temporal(), bytes: 0 };
+    const archivo: UploadedFile = { field: nombre, tmp: o.tempPath(), bytes: 0 };
     archivos.push(archivo);
     const salida = fs.createWriteStream(archivo.tmp, { flags: 'wx' });
     salidas.push(salida);
     stream.on('data', (d: Buffer) => {
       archivo.bytes += d.length;
-      if (archivo.bytes > regla.max) fallar(new HttpError(413, regla.mensaje413(n)));
+      if (archivo.bytes > regla.max) fallar(new HttpError(413, regla.message413(n)));
     });
-    stream.on('limit', () => fallar(new HttpError(413, regla.mensaje413(n))));
+    stream.on('limit', () => fallar(new HttpError(413, regla.message413(n))));
     escrituras.push(
       pipeline(stream, salida).catch((e: unknown) => {
         fallar(e);
@@ -233,8 +233,8 @@ export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise
         if (fallo !== undefined) throw fallo;
         if (done) break;
         total += value.byteLength;
-        if (total > o.max) throw new HttpError(413, o.mensaje413);
-        o.alRecibir?.(value.byteLength);
+        if (total > o.max) throw new HttpError(413, o.message413);
+        o.onChunk?.(value.byteLength);
         if (!bb.write(value)) await esperar((listo) => bb.once('drain', listo));
         if (fallo !== undefined) throw fallo;
       }
@@ -257,11 +257,11 @@ export async function leerFormulario(c: Context, o: OpcionesFormulario): Promise
     if (e instanceof HttpError) throw e;
     throw new HttpError(400, 'El formulario enviado no es válido.');
   }
-  return { campos, archivos, descartar };
+  return { fields: campos, files: archivos, discard: descartar };
 }
 
 /** A path id: digits only and a safe integer, otherwise the resource simply does not exist. */
-export function idDeRuta(valor: string | undefined, mensaje404: string): number {
+export function idFromPath(valor: string | undefined, mensaje404: string): number {
   if (!valor || !/^\d{1,15}$/.test(valor)) throw new HttpError(404, mensaje404);
   const id = Number(valor);
   if (id <= 0) throw new HttpError(404, mensaje404);
@@ -269,20 +269,20 @@ export function idDeRuta(valor: string | undefined, mensaje404: string): number 
 }
 
 /** An optional id in a query string: absent or empty is undefined; anything but digits is 422. */
-export function idDeQuery(valor: string | undefined, nombre: string): number | undefined {
+export function idFromQuery(valor: string | undefined, nombre: string): number | undefined {
   if (valor === undefined || valor === '' || valor === '0') return undefined;
   if (!/^\d{1,15}$/.test(valor)) throw new HttpError(422, `${nombre} debe ser un número.`);
   return Number(valor);
 }
 
 /** An id in a JSON body: a positive integer, or its digits as text. */
-export function idDeJson(valor: unknown): number | undefined {
+export function idFromJson(valor: unknown): number | undefined {
   if (typeof valor === 'number' && Number.isSafeInteger(valor) && valor > 0) return valor;
   if (typeof valor === 'string' && /^\d{1,15}$/.test(valor) && Number(valor) > 0)
     return Number(valor);
   return undefined;
 }
 
-export function textoDeJson(valor: unknown): string | undefined {
+export function textFromJson(valor: unknown): string | undefined {
   return typeof valor === 'string' ? valor : undefined;
 }

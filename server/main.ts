@@ -6,7 +6,7 @@ import path from 'node:path';
 import { revocarTokens } from './auth';
 import { startServer } from './listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
-import { Sql, abrirBaseDeDatos } from './db';
+import { Sql, openDatabase } from './db';
 import { accesosDemo } from './seed';
 
 interface Argumentos {
@@ -43,7 +43,7 @@ function argumentos(argv: string[]): Argumentos {
 
 /** Works on the database directly, so it also works while a server runs on the same data. */
 function revocar(dataDir: string, email: string): number {
-  const db = abrirBaseDeDatos(dataDir);
+  const db = openDatabase(dataDir);
   try {
     const { cuentas, tokens } = revocarTokens(new Sql(db), email);
     if (cuentas === 0) {

@@ -1,5 +1,5 @@
 import type { Rol } from './auth';
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 
 export type TipoNotificacion =
   'chat' | 'estado' | 'nuevo_ticket' | 'firma' | 'foto_despues' | 'evaluacion';
@@ -9,7 +9,7 @@ export interface Destinatario {
   id: number;
 }
 
-export function todosLosAgentes(ctx: Contexto): Destinatario[] {
+export function todosLosAgentes(ctx: AppContext): Destinatario[] {
   return ctx.sql
     .all<{ id: number }>('SELECT id FROM agentes ORDER BY id')
     .map((a) => ({ rol: 'agente' as const, id: a.id }));
@@ -25,14 +25,14 @@ function huella(token: string): string {
  * pushes is the production backend's job.
  */
 export function notificar(
-  ctx: Contexto,
+  ctx: AppContext,
   destinatarios: Destinatario[],
   tipo: TipoNotificacion,
   titulo: string,
   mensaje: string,
   ticketId: number | null,
 ): void {
-  const creada = ctx.ahora().toISOString();
+  const creada = ctx.now().toISOString();
   const tokens: string[] = [];
   for (const d of destinatarios) {
     ctx.sql.run(
@@ -61,7 +61,7 @@ export function notificar(
 
 const LIMITE_LISTA = 100;
 
-export function listarNotificaciones(ctx: Contexto, d: Destinatario) {
+export function listarNotificaciones(ctx: AppContext, d: Destinatario) {
   const filas = ctx.sql.all<{
     id: number;
     tipo: string;
@@ -88,7 +88,7 @@ export function listarNotificaciones(ctx: Contexto, d: Destinatario) {
 }
 
 /** False when the notification does not exist or belongs to someone else. */
-export function marcarLeida(ctx: Contexto, d: Destinatario, id: number): boolean {
+export function marcarLeida(ctx: AppContext, d: Destinatario, id: number): boolean {
   const r = ctx.sql.run(
     'UPDATE notificaciones SET leida = 1 WHERE id = ? AND rol = ? AND usuario_id = ?',
     id,
@@ -99,7 +99,7 @@ export function marcarLeida(ctx: Contexto, d: Destinatario, id: number): boolean
   return r.changes > 0;
 }
 
-export function marcarTodas(ctx: Contexto, d: Destinatario): number {
+export function marcarTodas(ctx: AppContext, d: Destinatario): number {
   return ctx.sql.run(
     'UPDATE notificaciones SET leida = 1 WHERE rol = ? AND usuario_id = ? AND leida = 0',
     d.rol,
@@ -107,7 +107,7 @@ export function marcarTodas(ctx: Contexto, d: Destinatario): number {
   ).changes;
 }
 
-export function registrarPushToken(ctx: Contexto, d: Destinatario, token: string): void {
+export function registrarPushToken(ctx: AppContext, d: Destinatario, token: string): void {
   ctx.sql.run(
     `INSERT INTO push_tokens (token, rol, usuario_id, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET rol = excluded.rol, usuario_id = excluded.usuario_id,
@@ -115,6 +115,6 @@ export function registrarPushToken(ctx: Contexto, d: Destinatario, token: string
     token,
     d.rol,
     d.id,
-    ctx.ahora().toISOString(),
+    ctx.now().toISOString(),
   );
 }

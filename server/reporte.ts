@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { ESTADOS, ETIQUETA_ESTADO } from './estados';
 import { fechaCortaEnZona, horaEnZona } from './fechas';
@@ -77,12 +77,12 @@ const COLUMNAS = [
 ];
 
 /** The report for `f`, drawn off the request loop by the app's read threads. */
-export function reportePdf(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
-  return ctx.lecturas.reportePdf(f, ctx.ahora());
+export function reportePdf(ctx: AppContext, f: FiltrosReporte): Promise<Buffer> {
+  return ctx.reads.reportePdf(f, ctx.now());
 }
 
 /** Draws the report with the data of `ctx` (on a read thread: it is long synchronous work). */
-export async function dibujarReporte(ctx: Contexto, f: FiltrosReporte): Promise<Buffer> {
+export async function dibujarReporte(ctx: AppContext, f: FiltrosReporte): Promise<Buffer> {
   const { where, params } = condiciones(ctx, f, { buscarEnCliente: false });
   const cond = [where ? where.slice('WHERE '.length) : ''];
   if (f.tipoFallaId !== undefined) {
@@ -115,7 +115,7 @@ export async function dibujarReporte(ctx: Contexto, f: FiltrosReporte): Promise<
     ? (ctx.sql.get<{ nombre: string }>('SELECT nombre FROM tipo_fallas WHERE id = ?', f.tipoFallaId)
         ?.nombre ?? `#${f.tipoFallaId}`)
     : 'Todas';
-  const ahora = ctx.ahora();
+  const ahora = ctx.now();
 
   const doc = new PDFDocument({
     size: 'A4',

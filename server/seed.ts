@@ -15,9 +15,9 @@ import {
   subirFotoDespues,
 } from './acciones';
 import type { DemoPasswords } from './config';
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
-import { normalizarBusqueda, soloDigitos } from './db';
+import { normalizeForSearch, digitsOnly } from './db';
 import {
   diaMes,
   fechaEnZona,
@@ -99,7 +99,7 @@ export function accesosDemo(
     porDefecto[rol] ? passwords[rol] : `(la de DEMO_${rol.toUpperCase()}_PASSWORD)`;
   return [
     `Clientes (contraseña ${clave('cliente')}):`,
-    ...CLIENTES_DEMO.map((c) => `  ${c.email} o ${soloDigitos(c.telefono)} — ${c.nombre}`),
+    ...CLIENTES_DEMO.map((c) => `  ${c.email} o ${digitsOnly(c.telefono)} — ${c.nombre}`),
     `Personal de Tremiz (contraseña ${clave('agente')}):`,
     ...AGENTES_DEMO.map((a) => `  ${a.email} — ${a.name} (${a.role})`),
   ];
@@ -142,8 +142,8 @@ interface TicketDemo {
 const COLORES_ANTES = ['#B45309', '#9A3412', '#7C2D12', '#A16207', '#6B21A8', '#1E40AF', '#9F1239'];
 const COLORES_DESPUES = ['#15803D', '#0F766E', '#166534', '#047857'];
 
-export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Promise<void> {
-  const hoy = fechaEnZona(ctx.ahora(), ctx.tz);
+export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Promise<void> {
+  const hoy = fechaEnZona(ctx.now(), ctx.tz);
   const lunes = lunesDeLaSemana(hoy);
   const enDias = (n: number) => sumarDias(hoy, n);
   const semana = (n: number) => sumarDias(lunes, n);
@@ -433,18 +433,18 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
   const firma = firmaDemo();
 
   // The seed runs on its own clock; notifications of the past are logged nowhere.
-  let reloj = ctx.ahora();
-  const sctx: Contexto = { ...ctx, ahora: () => reloj, log: () => {} };
+  let reloj = ctx.now();
+  const sctx: AppContext = { ...ctx, now: () => reloj, log: () => {} };
   const en = (p: Paso) => {
     const t =
       p.hora === ''
-        ? new Date(ctx.ahora().getTime() - 3 * 3600_000)
+        ? new Date(ctx.now().getTime() - 3 * 3600_000)
         : instanteEnZona(enDias(-p.dia), p.hora, ctx.tz);
-    reloj = t.getTime() > ctx.ahora().getTime() ? ctx.ahora() : t;
+    reloj = t.getTime() > ctx.now().getTime() ? ctx.now() : t;
   };
 
   ctx.sql.tx(() => {
-    const creadoEn = ctx.ahora().toISOString();
+    const creadoEn = ctx.now().toISOString();
     const obraIds: number[] = [];
     const torreIds = new Map<string, number>();
     for (const [nombre, torres] of OBRAS) {
@@ -483,10 +483,10 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
           `INSERT INTO clientes (nombre, nombre_busqueda, email, telefono, telefono_digitos, obra_id, torre_id, nivel, departamento, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           c.nombre,
-          normalizarBusqueda(c.nombre),
+          normalizeForSearch(c.nombre),
           c.email,
           c.telefono,
-          soloDigitos(c.telefono),
+          digitsOnly(c.telefono),
           obraId,
           torreId,
           c.nivel,
@@ -519,8 +519,8 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
         ).lastInsertRowid,
       ),
     }));
-    const rutaManual = ctx.almacen.guardar('publico', 'documentos', 'pdf', manual);
-    const rutaVisita = ctx.almacen.guardar('publico', 'documentos', 'pdf', reporteVisita);
+    const rutaManual = ctx.storage.write('publico', 'documentos', 'pdf', manual);
+    const rutaVisita = ctx.storage.write('publico', 'documentos', 'pdf', reporteVisita);
 
     let color = 0;
     for (const demo of tickets) {
@@ -533,7 +533,7 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
       // Labels carry the item's position; the ticket number is not known before the insert.
       const fotos = items.map((_, i) => {
         const datos = fotoDemo(COLORES_ANTES[color++ % COLORES_ANTES.length], `ANTES ${i + 1}`);
-        return sctx.almacen.pendienteDe('publico', 'fotos', 'png', datos);
+        return sctx.storage.pendingFrom('publico', 'fotos', 'png', datos);
       });
       const slots: Slot[] = (demo.slots ?? []).map(([fecha, inicio, fin]) => ({
         fecha,
@@ -572,7 +572,7 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
             sctx,
             ticketId,
             itemIds[paso.despues],
-            sctx.almacen.pendienteDe('publico', 'fotos', 'png', datos),
+            sctx.storage.pendingFrom('publico', 'fotos', 'png', datos),
             agentes[paso.agente],
           );
         } else if ('visita' in paso) {
@@ -609,7 +609,7 @@ export async function sembrarDemo(ctx: Contexto, passwords: DemoPasswords): Prom
     // Only the last two days are still unread, as on a account that is used every day.
     ctx.sql.run(
       'UPDATE notificaciones SET leida = 1 WHERE created_at < ?',
-      new Date(ctx.ahora().getTime() - 2 * 86400_000).toISOString(),
+      new Date(ctx.now().getTime() - 2 * 86400_000).toISOString(),
     );
   });
 }
@@ -688,7 +688,7 @@ const DETALLES = [
  * Adds `n` tickets over the last year, with their items and a history line, in one transaction.
  * Photos all point at one generated image: only the database size matters here.
  */
-export async function sembrarMuchos(ctx: Contexto, n: number, semilla = 7): Promise<void> {
+export async function sembrarMuchos(ctx: AppContext, n: number, semilla = 7): Promise<void> {
   const azar = aleatorio(semilla);
   const elegir = <T>(lista: T[]): T => lista[Math.floor(azar() * lista.length)];
   const subtipos = ctx.sql.all<{ id: number; tipo_falla_id: number; nombre: string }>(
@@ -699,7 +699,7 @@ export async function sembrarMuchos(ctx: Contexto, n: number, semilla = 7): Prom
     throw new Error('--seed-large necesita el catálogo de los datos de demostración.');
   // Nobody signs in as these clients: their password is random and thrown away.
   const hash = await hashPassword(randomBytes(12).toString('hex'));
-  const foto = ctx.almacen.guardar('publico', 'fotos', 'png', fotoDemo('#64748B', 'FOTO'));
+  const foto = ctx.storage.write('publico', 'fotos', 'png', fotoDemo('#64748B', 'FOTO'));
   const estados: Estado[] = [
     'nuevo',
     'en_proceso',
@@ -708,7 +708,7 @@ export async function sembrarMuchos(ctx: Contexto, n: number, semilla = 7): Prom
     'terminado',
     'cancelado',
   ];
-  const ahora = ctx.ahora().getTime();
+  const ahora = ctx.now().getTime();
 
   ctx.sql.tx(() => {
     const base = ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM clientes')!.n;
@@ -723,7 +723,7 @@ export async function sembrarMuchos(ctx: Contexto, n: number, semilla = 7): Prom
           `INSERT INTO clientes (nombre, nombre_busqueda, email, telefono, telefono_digitos, obra_id, torre_id, nivel, departamento, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           nombre,
-          normalizarBusqueda(nombre),
+          normalizeForSearch(nombre),
           `cliente${base + i}@example.com`,
           telefono,
           telefono,
@@ -754,7 +754,7 @@ export async function sembrarMuchos(ctx: Contexto, n: number, semilla = 7): Prom
           cliente.obra_id,
           estado,
           descripcionCorta(items[0].texto),
-          normalizarBusqueda(items.map((x) => x.texto).join('\n')),
+          normalizeForSearch(items.map((x) => x.texto).join('\n')),
           creado,
           creado,
         ).lastInsertRowid,

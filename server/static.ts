@@ -2,20 +2,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Handler } from 'hono';
-import { resolverDentro, tipoDeContenido } from './almacen';
-import { elegirCodificacion, esComprimible } from './compression';
+import { resolveInside, contentType } from './storage';
+import { chooseEncoding, isCompressible } from './compression';
 import { HttpError } from './http';
 
 /** The settings a build was made with, written beside it by `npm start`. */
-export const SELLO_AJUSTES = '.ajustes.json';
+export const SETTINGS_STAMP = '.ajustes.json';
 
 /** Paths of the build's own assets: a missing one is a 404, never the app. */
 const PREFIJOS_DE_ARCHIVOS = ['/_expo/', '/assets/'];
 
 /** The backend origin a build calls (its EXPO_PUBLIC_BACKEND_URL), when it names one. */
-export function origenDeLaCompilacion(webDir: string): string | null {
+export function builtBackendOrigin(webDir: string): string | null {
   try {
-    const ajustes = JSON.parse(fs.readFileSync(path.join(webDir, SELLO_AJUSTES), 'utf8'));
+    const ajustes = JSON.parse(fs.readFileSync(path.join(webDir, SETTINGS_STAMP), 'utf8'));
     const valor = ajustes?.EXPO_PUBLIC_BACKEND_URL;
     if (typeof valor !== 'string' || !valor) return null;
     const url = new URL(valor);
@@ -30,7 +30,7 @@ export function origenDeLaCompilacion(webDir: string): string | null {
  * react-native-web and the build's reset write <style> elements, hence 'unsafe-inline' for
  * styles only. Photos come from /storage of the backend; a signature is drawn to a data: URL.
  */
-export function cabecerasDePagina(backend: string | null): Record<string, string> {
+export function pageHeaders(backend: string | null): Record<string, string> {
   const otro = backend ? ` ${backend}` : '';
   const csp = [
     "default-src 'self'",
@@ -84,11 +84,11 @@ async function enviar(
   archivo: string,
   extra: Record<string, string>,
 ): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': tipoDeContenido(archivo), ...extra };
+  const headers: Record<string, string> = { 'Content-Type': contentType(archivo), ...extra };
   let cuerpo = archivo;
-  if (esComprimible(headers['Content-Type'])) {
+  if (isCompressible(headers['Content-Type'])) {
     headers.Vary = 'Accept-Encoding';
-    const codificacion = elegirCodificacion(c.req.header('Accept-Encoding'));
+    const codificacion = chooseEncoding(c.req.header('Accept-Encoding'));
     const gemelo = codificacion && `${archivo}.${codificacion === 'br' ? 'br' : 'gz'}`;
     // A twin older than its file was left by an earlier build: never serve old content.
     const deGemelo = gemelo ? await modificado(gemelo) : null;
@@ -103,10 +103,10 @@ async function enviar(
 }
 
 /** GET handler for the web build in `webDir`; without a build every path is a JSON 404. */
-export function servirWeb(webDir: string | null): Handler {
+export function serveWeb(webDir: string | null): Handler {
   const raiz = webDir ? path.resolve(webDir) : null;
   const indice = raiz ? path.join(raiz, 'index.html') : null;
-  const pagina = raiz ? cabecerasDePagina(origenDeLaCompilacion(raiz)) : {};
+  const pagina = raiz ? pageHeaders(builtBackendOrigin(raiz)) : {};
   return async (c) => {
     if (!raiz || !indice || !(await existe(indice))) {
       throw new HttpError(404, 'Ruta no encontrada.');
@@ -117,9 +117,9 @@ export function servirWeb(webDir: string | null): Handler {
     if (!partes || partes.some((p) => p.startsWith('.'))) {
       throw new HttpError(404, 'Archivo no encontrado.');
     }
-    const archivo = partes.length ? resolverDentro(raiz, ruta) : null;
+    const archivo = partes.length ? resolveInside(raiz, ruta) : null;
     if (archivo) {
-      const html = tipoDeContenido(archivo).startsWith('text/html');
+      const html = contentType(archivo).startsWith('text/html');
       // Hashed bundle names change with their content, so a browser may keep them for good.
       const inmutable = ruta.startsWith('/_expo/static/');
       return enviar(c, archivo, {

@@ -1,8 +1,8 @@
-import type { Pendiente } from './almacen';
-import type { Contexto } from './contexto';
+import type { PendingFile } from './storage';
+import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { esEstado } from './estados';
-import { normalizarBusqueda, patronContiene, soloDigitos } from './db';
+import { normalizeForSearch, containsPattern, digitsOnly } from './db';
 import {
   esFecha,
   fechaEnZona,
@@ -12,7 +12,7 @@ import {
   sumarDias,
 } from './fechas';
 import type { Json } from './http';
-import { HttpError, idDeJson, idDeQuery, textoDeJson } from './http';
+import { HttpError, idFromJson, idFromQuery, textFromJson } from './http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 
@@ -25,7 +25,7 @@ export interface TicketFila {
   created_at: string;
 }
 
-export function ticketDe(ctx: Contexto, id: number): TicketFila | undefined {
+export function ticketDe(ctx: AppContext, id: number): TicketFila | undefined {
   return ctx.sql.get<TicketFila>(
     'SELECT id, cliente_id, obra_id, status, descripcion_corta, created_at FROM tickets WHERE id = ?',
     id,
@@ -35,7 +35,7 @@ export function ticketDe(ctx: Contexto, id: number): TicketFila | undefined {
 export const NO_ENCONTRADO = 'Ticket no encontrado.';
 
 /** The ticket, if it exists and (for a client) is their own; anything else is the same 404. */
-export function ticketVisible(ctx: Contexto, id: number, clienteId?: number): TicketFila {
+export function ticketVisible(ctx: AppContext, id: number, clienteId?: number): TicketFila {
   const t = ticketDe(ctx, id);
   if (!t || (clienteId !== undefined && t.cliente_id !== clienteId)) {
     throw new HttpError(404, NO_ENCONTRADO);
@@ -44,7 +44,7 @@ export function ticketVisible(ctx: Contexto, id: number, clienteId?: number): Ti
 }
 
 export function historial(
-  ctx: Contexto,
+  ctx: AppContext,
   ticketId: number,
   descripcion: string,
   anterior: string | null = null,
@@ -56,7 +56,7 @@ export function historial(
     descripcion,
     anterior,
     nuevo,
-    ctx.ahora().toISOString(),
+    ctx.now().toISOString(),
   );
 }
 
@@ -86,7 +86,7 @@ export function filtrosDeQuery(q: (n: string) => string | undefined, estados: st
   return {
     buscar: buscar || undefined,
     estados: estados.length ? [...new Set(estados as Estado[])] : undefined,
-    obraId: idDeQuery(q('obra_id'), 'obra_id'),
+    obraId: idFromQuery(q('obra_id'), 'obra_id'),
     fechaDesde: fechaDeQuery(q('fecha_desde'), 'fecha_desde'),
     fechaHasta: fechaDeQuery(q('fecha_hasta'), 'fecha_hasta'),
   };
@@ -94,7 +94,7 @@ export function filtrosDeQuery(q: (n: string) => string | undefined, estados: st
 
 /** WHERE conditions and parameters shared by the lists and the report. */
 export function condiciones(
-  ctx: Contexto,
+  ctx: AppContext,
   f: Filtros,
   opciones: { clienteId?: number; buscarEnCliente: boolean },
 ): { where: string; params: unknown[] } {
@@ -109,7 +109,7 @@ export function condiciones(
     params.push(...f.estados);
   }
   if (f.buscar) {
-    const patron = patronContiene(normalizarBusqueda(f.buscar));
+    const patron = containsPattern(normalizeForSearch(f.buscar));
     if (opciones.buscarEnCliente) {
       cond.push(
         "(t.descripcion_busqueda LIKE ? ESCAPE '\\' OR c.nombre_busqueda LIKE ? ESCAPE '\\')",
@@ -146,7 +146,7 @@ export interface TicketLista {
 }
 
 /** Newest first. A client passes their id and searches descriptions only. */
-export function listarTickets(ctx: Contexto, f: Filtros, clienteId?: number): TicketLista[] {
+export function listarTickets(ctx: AppContext, f: Filtros, clienteId?: number): TicketLista[] {
   const { where, params } = condiciones(ctx, f, {
     clienteId,
     buscarEnCliente: clienteId === undefined,
@@ -165,7 +165,7 @@ export function listarTickets(ctx: Contexto, f: Filtros, clienteId?: number): Ti
 // ---- Detail --------------------------------------------------------------------------------
 
 /** The list record of one ticket. */
-export function ticketResumen(ctx: Contexto, id: number): TicketLista {
+export function ticketResumen(ctx: AppContext, id: number): TicketLista {
   return ctx.sql.get<TicketLista>(
     `SELECT t.id, t.status, t.descripcion_corta, t.created_at,
             (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS items_count,
@@ -175,7 +175,7 @@ export function ticketResumen(ctx: Contexto, id: number): TicketLista {
   )!;
 }
 
-export function detalleTicket(ctx: Contexto, id: number, forma: 'cliente' | 'agente') {
+export function detalleTicket(ctx: AppContext, id: number, forma: 'cliente' | 'agente') {
   const ticket = ticketResumen(ctx, id);
   const items = ctx.sql.all(
     `SELECT i.id, i.texto, i.foto_path, i.foto_path_despues,
@@ -243,7 +243,7 @@ export interface ItemValido {
 }
 
 /** The "items" list of a request: each with text, a known failure type and one of its subtypes. */
-export function validarItems(ctx: Contexto, crudo: unknown): ItemValido[] {
+export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
   if (!Array.isArray(crudo) || crudo.length === 0) {
     throw new HttpError(422, 'La solicitud necesita al menos una observación.');
   }
@@ -254,8 +254,8 @@ export function validarItems(ctx: Contexto, crudo: unknown): ItemValido[] {
     const n = i + 1;
     const o = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
     const texto = typeof o.texto === 'string' ? o.texto.trim() : '';
-    const tipo = idDeJson(o.tipo_falla_id);
-    const subtipo = idDeJson(o.subtipo_falla_id);
+    const tipo = idFromJson(o.tipo_falla_id);
+    const subtipo = idFromJson(o.subtipo_falla_id);
     if (!texto || !tipo || !subtipo) {
       throw new HttpError(
         422,
@@ -312,19 +312,19 @@ export const FOTO_SIN_IMAGEN = 'fotos/sin-foto.png';
  * removed if the transaction fails: a failure leaves neither rows nor files.
  */
 export function crearTicket(
-  ctx: Contexto,
+  ctx: AppContext,
   cliente: ClienteTicket,
   items: ItemValido[],
-  fotos: (Pendiente | string)[],
+  fotos: (PendingFile | string)[],
   slots: Slot[] = [],
 ): number {
-  const pendientes = fotos.filter((f): f is Pendiente => typeof f !== 'string');
+  const pendientes = fotos.filter((f): f is PendingFile => typeof f !== 'string');
   const rutas = fotos.map((f) => (typeof f === 'string' ? f : f.ruta));
-  return ctx.almacen.comprometer(pendientes, () =>
+  return ctx.storage.commit(pendientes, () =>
     ctx.sql.tx(() => {
-      const ahora = ctx.ahora().toISOString();
+      const ahora = ctx.now().toISOString();
       const descripcion = descripcionCorta(items[0].texto);
-      const busqueda = normalizarBusqueda(items.map((i) => i.texto).join('\n'));
+      const busqueda = normalizeForSearch(items.map((i) => i.texto).join('\n'));
       const ticketId = Number(
         ctx.sql.run(
           `INSERT INTO tickets (cliente_id, obra_id, status, descripcion_corta, descripcion_busqueda, created_at, updated_at)
@@ -381,7 +381,7 @@ export function crearTicket(
 
 const MAX_SLOTS = 14;
 
-function slotsDe(ctx: Contexto, crudo: unknown): Slot[] {
+function slotsDe(ctx: AppContext, crudo: unknown): Slot[] {
   if (!Array.isArray(crudo) || crudo.length === 0) {
     throw new HttpError(
       422,
@@ -391,12 +391,12 @@ function slotsDe(ctx: Contexto, crudo: unknown): Slot[] {
   if (crudo.length > MAX_SLOTS) {
     throw new HttpError(422, `Se admiten como máximo ${MAX_SLOTS} franjas de disponibilidad.`);
   }
-  const hoy = fechaEnZona(ctx.ahora(), ctx.tz);
+  const hoy = fechaEnZona(ctx.now(), ctx.tz);
   return crudo.map((s, i) => {
     const o = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
-    const fecha = textoDeJson(o.fecha) ?? '';
-    const inicio = normalizarHora(textoDeJson(o.hora_inicio) ?? '');
-    const fin = normalizarHora(textoDeJson(o.hora_fin) ?? '');
+    const fecha = textFromJson(o.fecha) ?? '';
+    const inicio = normalizarHora(textFromJson(o.hora_inicio) ?? '');
+    const fin = normalizarHora(textFromJson(o.hora_fin) ?? '');
     if (!esFecha(fecha) || !inicio || !fin) {
       throw new HttpError(
         422,
@@ -421,9 +421,9 @@ const DATA_URL = /^data:[\w.+/-]+;base64,([A-Za-z0-9+/=\r\n]+)$/;
  * A warranty request from outside the app: the e-mail and the phone must both be the same
  * client's; photos are optional data URLs (the grey placeholder stands in for a missing one).
  */
-export function crearSolicitudPublica(ctx: Contexto, body: Json): number {
-  const email = textoDeJson(body.email)?.trim() ?? '';
-  const digitos = soloDigitos(textoDeJson(body.telefono) ?? '');
+export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
+  const email = textFromJson(body.email)?.trim() ?? '';
+  const digitos = digitsOnly(textFromJson(body.telefono) ?? '');
   if (!email || !digitos) throw new HttpError(422, 'Indica tu correo electrónico y tu teléfono.');
   const cliente = ctx.sql.get<ClienteTicket>(
     'SELECT id, nombre, obra_id FROM clientes WHERE email = ? AND telefono_digitos = ?',
@@ -438,7 +438,7 @@ export function crearSolicitudPublica(ctx: Contexto, body: Json): number {
   }
   const items = validarItems(ctx, body.items);
   const slots = slotsDe(ctx, body.disponibilidad);
-  const fotos: (Pendiente | string)[] = [];
+  const fotos: (PendingFile | string)[] = [];
   try {
     (body.items as Record<string, unknown>[]).forEach((item, i) => {
       if (item.foto === undefined || item.foto === null || item.foto === '') {
@@ -453,10 +453,10 @@ export function crearSolicitudPublica(ctx: Contexto, body: Json): number {
         `la observación ${i + 1}`,
         `La foto de la observación ${i + 1} no es una imagen JPEG, PNG, WebP o HEIC en formato data URL.`,
       );
-      fotos.push(ctx.almacen.pendienteDe('publico', 'fotos', tipo.ext, datos));
+      fotos.push(ctx.storage.pendingFrom('publico', 'fotos', tipo.ext, datos));
     });
   } catch (e) {
-    ctx.almacen.descartar(fotos.filter((f): f is Pendiente => typeof f !== 'string'));
+    ctx.storage.discard(fotos.filter((f): f is PendingFile => typeof f !== 'string'));
     throw e;
   }
   return crearTicket(ctx, cliente, items, fotos, slots);
@@ -465,7 +465,7 @@ export function crearSolicitudPublica(ctx: Contexto, body: Json): number {
 // ---- Stored files --------------------------------------------------------------------------
 
 /** At start: no stored file without a row, no row without its file (see Almacen.barrer). */
-export function barrerHuerfanos(ctx: Contexto): void {
+export function barrerHuerfanos(ctx: AppContext): void {
   const rutas = ctx.sql
     .all<{ ruta: string }>(
       `SELECT foto_path AS ruta FROM ticket_items
@@ -474,10 +474,10 @@ export function barrerHuerfanos(ctx: Contexto): void {
        UNION SELECT archivo FROM firmas`,
     )
     .map((f) => f.ruta);
-  const { colocados, borrados } = ctx.almacen.barrer(rutas, new Set([FOTO_SIN_IMAGEN]));
+  const { colocados, borrados } = ctx.storage.sweep(rutas, new Set([FOTO_SIN_IMAGEN]));
   if (colocados || borrados) {
     ctx.log(
-      `[almacen] tras un cierre abrupto: ${colocados} archivos colocados, ${borrados} huérfanos borrados`,
+      `[storage] tras un cierre abrupto: ${colocados} archivos colocados, ${borrados} huérfanos borrados`,
     );
   }
 }

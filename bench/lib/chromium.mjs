@@ -1,18 +1,11 @@
 // Debian's Chromium driven by playwright-core: finding it, launching it with loopback-only
 // networking, storing sessions, recording API requests, and in-page timing marks.
 
-import fs from 'node:fs';
-import path from 'node:path';
-
+import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../../scripts/lib/chromium.mjs';
 import { esperar } from './procesos.mjs';
 
 export const ARGUMENTOS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-  '--disable-quic',
+  ...ARGUMENTOS_CHROMIUM,
   // Any host but the local backend fails to resolve, so nothing leaves the machine.
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
 ];
@@ -20,29 +13,11 @@ export const ARGUMENTOS = [
 // A mid-range Android phone's viewport.
 const VIEWPORT = { width: 412, height: 915 };
 
-function ejecutable(p) {
-  try {
-    fs.accessSync(p, fs.constants.X_OK);
-    return fs.statSync(p).isFile();
-  } catch {
-    return false;
-  }
-}
-
+/** The Chromium to drive; the bench cannot run without one. */
 export function encontrarChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    if (!ejecutable(process.env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH no es un ejecutable: ${process.env.CHROMIUM_PATH}`);
-    }
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const nombre of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      const p = path.join(dir, nombre);
-      if (ejecutable(p)) return p;
-    }
-  }
-  throw new Error('no se encontró Chromium (CHROMIUM_PATH, o chromium en el PATH)');
+  const ruta = buscarChromium();
+  if (!ruta) throw new Error('no se encontró Chromium (CHROMIUM_PATH, o chromium en el PATH)');
+  return ruta;
 }
 
 export async function abrirChromium() {

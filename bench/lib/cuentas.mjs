@@ -1,23 +1,25 @@
 // The demo accounts that the local backend seeds, and sign-in through its API.
 
+import { AGENTES, CLIENTES, PASSWORDS_DEMO } from '../../scripts/lib/cuentas.mjs';
+
 export const CUENTAS = {
   cliente: {
     ruta: '/api/auth/cliente/login',
     cuerpo: () => ({
-      login: 'maria.lopez@example.com',
-      password: process.env.DEMO_CLIENTE_PASSWORD || 'cliente123',
+      login: CLIENTES.maria.login,
+      password: process.env.DEMO_CLIENTE_PASSWORD || PASSWORDS_DEMO.cliente,
     }),
     claveSesion: 'tremiz_cliente_session',
-    email: 'maria.lopez@example.com',
+    email: CLIENTES.maria.login,
   },
   agente: {
     ruta: '/api/auth/agente/login',
     cuerpo: () => ({
-      email: 'laura.mendez@tremiz.example',
-      password: process.env.DEMO_AGENTE_PASSWORD || 'agente123',
+      email: AGENTES.gerente.email,
+      password: process.env.DEMO_AGENTE_PASSWORD || PASSWORDS_DEMO.agente,
     }),
     claveSesion: 'tremiz_agente_session',
-    email: 'laura.mendez@tremiz.example',
+    email: AGENTES.gerente.email,
   },
 };
 

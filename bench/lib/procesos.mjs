@@ -3,9 +3,10 @@
 
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { puertoLibre } from '../../scripts/lib/puertos.mjs';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -93,17 +94,6 @@ export function lanzar(comando, args, { cwd = RAIZ, env = process.env } = {}) {
     }
   };
   return { hijo, detener, salio: () => salio, salida: () => salida.texto };
-}
-
-export function puertoLibre() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ARGUMENTOS, encontrarChromium, motivoRedInvalida } from '../lib/chromium.mjs';
-import { esperar, lanzar, puertoLibre } from '../lib/procesos.mjs';
+import { puertoLibre } from '../../scripts/lib/puertos.mjs';
+import { esperar, lanzar } from '../lib/procesos.mjs';
 import { desde, error, fila, hasta, mediana } from '../lib/tabla.mjs';
 
 const SECCION = 'Lighthouse';

@@ -7,34 +7,35 @@ import {
   listarChat,
   subirFotoDespues,
 } from '../acciones';
-import type { Entorno } from '../auth';
+import type { AppEnv } from '../auth';
 import { exigirRol } from '../auth';
 import { agenda, semana } from '../calendario';
-import type { Contexto } from '../contexto';
+import type { AppContext } from '../context';
 import {
   HttpError,
-  LIMITE_FOTO,
-  LIMITE_UNA_FOTO,
-  idDeJson,
-  idDeQuery,
-  idDeRuta,
-  leerJson,
-  textoDeJson,
+  MAX_PHOTO_BYTES,
+  MAX_ONE_PHOTO_BODY,
+  idFromJson,
+  idFromQuery,
+  idFromPath,
+  readJson,
+  textFromJson,
 } from '../http';
-import { responderLista } from '../lecturas';
+import { sendTicketList } from '../readThreads';
 import { reportePdf } from '../reporte';
 import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../tickets';
 import { fotoSubida, leerSubida } from './cliente';
 
 import { montarRutasDeUsuario } from './usuario';
-export function rutasAgente(ctx: Contexto): Hono<Entorno> {
-  const r = new Hono<Entorno>();
+export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
   const A = exigirRol(ctx, 'agente');
-  const ticketDeRuta = (id: string | undefined) => ticketVisible(ctx, idDeRuta(id, NO_ENCONTRADO));
+  const ticketDeRuta = (id: string | undefined) =>
+    ticketVisible(ctx, idFromPath(id, NO_ENCONTRADO));
 
   r.get('/tickets', A, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
-    return responderLista(c, ctx, f);
+    return sendTicketList(c, ctx, f);
   });
 
   r.get('/tickets/:id', A, (c) =>
@@ -43,18 +44,18 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
 
   r.patch('/tickets/:id/status', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
-    const body = await leerJson(c);
+    const body = await readJson(c);
     return c.json({ ticket: cambiarEstado(ctx, t.id, body.status, c.get('agente')) });
   });
 
   r.post('/tickets/:id/confirmar-atencion', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
-    const body = await leerJson(c);
+    const body = await readJson(c);
     const visita = confirmarAtencion(
       ctx,
       t.id,
-      idDeJson(body.disponibilidad_fecha_id),
-      textoDeJson(body.mensaje) ?? '',
+      idFromJson(body.disponibilidad_fecha_id),
+      textFromJson(body.mensaje) ?? '',
       c.get('agente'),
     );
     return c.json({ visita });
@@ -62,36 +63,39 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
 
   r.post('/tickets/:id/items/:itemId/imagen-despues', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
-    const itemId = idDeRuta(c.req.param('itemId'), 'Ítem no encontrado.');
+    const itemId = idFromPath(c.req.param('itemId'), 'Ítem no encontrado.');
     itemParaFotoDespues(ctx, t, itemId);
     const agente = c.get('agente');
     const form = await leerSubida(c, ctx, `agente:${agente.id}`, {
-      max: LIMITE_UNA_FOTO,
-      mensaje413: 'La foto supera el límite de 10 MB.',
-      archivos: {
-        foto_despues: { max: LIMITE_FOTO, mensaje413: () => 'La foto supera el límite de 10 MB.' },
+      max: MAX_ONE_PHOTO_BODY,
+      message413: 'La foto supera el límite de 10 MB.',
+      files: {
+        foto_despues: {
+          max: MAX_PHOTO_BYTES,
+          message413: () => 'La foto supera el límite de 10 MB.',
+        },
       },
     });
     try {
-      const parte = form.archivos.find((a) => a.campo === 'foto_despues');
+      const parte = form.files.find((a) => a.field === 'foto_despues');
       const foto = fotoSubida(ctx, parte, '"foto_despues"');
       return c.json({ item: subirFotoDespues(ctx, t.id, itemId, foto, agente) });
     } finally {
-      form.descartar();
+      form.discard();
     }
   });
 
   r.get('/tickets/:id/chat', A, (c) => {
     const t = ticketDeRuta(c.req.param('id'));
     return c.json({
-      mensajes: listarChat(ctx, t.id, idDeQuery(c.req.query('after_id'), 'after_id') ?? 0),
+      mensajes: listarChat(ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0),
     });
   });
 
   r.post('/tickets/:id/chat', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
     const agente = c.get('agente');
-    const body = await leerJson(c);
+    const body = await readJson(c);
     const mensaje = enviarChat(ctx, t, body.mensaje, {
       rol: 'agente',
       id: agente.id,
@@ -103,7 +107,7 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
   montarRutasDeUsuario(r, ctx, 'agente');
 
   r.get('/agenda', A, (c) =>
-    c.json(agenda(ctx, c.req.query('buscar'), idDeQuery(c.req.query('obra_id'), 'obra_id'))),
+    c.json(agenda(ctx, c.req.query('buscar'), idFromQuery(c.req.query('obra_id'), 'obra_id'))),
   );
 
   r.get('/calendario', A, (c) => c.json(semana(ctx, c.req.query('fecha'))));
@@ -117,7 +121,7 @@ export function rutasAgente(ctx: Contexto): Hono<Entorno> {
       obraId: f.obraId,
       fechaDesde: f.fechaDesde,
       fechaHasta: f.fechaHasta,
-      tipoFallaId: idDeQuery(c.req.query('tipo_falla_id'), 'tipo_falla_id'),
+      tipoFallaId: idFromQuery(c.req.query('tipo_falla_id'), 'tipo_falla_id'),
     });
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': 'application/pdf',

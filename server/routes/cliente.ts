@@ -1,26 +1,26 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import fs from 'node:fs';
-import type { Pendiente } from '../almacen';
+import type { PendingFile } from '../storage';
 import { enviarChat, evaluar, firmar, listarChat } from '../acciones';
-import type { Entorno } from '../auth';
+import type { AppEnv } from '../auth';
 import { exigirRol } from '../auth';
 import { semana } from '../calendario';
 import { tipoFallasConSubtipos } from '../catalogos';
-import type { Contexto } from '../contexto';
-import type { ArchivoSubido, Formulario, OpcionesFormulario } from '../http';
+import type { AppContext } from '../context';
+import type { UploadedFile, ParsedForm, FormOptions } from '../http';
 import {
   HttpError,
-  LIMITE_FOTO,
-  LIMITE_SOLICITUD,
-  idDeQuery,
-  idDeRuta,
-  leerFormulario,
-  leerJson,
+  MAX_PHOTO_BYTES,
+  MAX_REQUEST_BYTES,
+  idFromQuery,
+  idFromPath,
+  readForm,
+  readJson,
 } from '../http';
 import { exigirImagen, lectorDeArchivo } from '../imagenes';
 import { montarRutasDeUsuario } from './usuario';
-import { responderLista } from '../lecturas';
+import { sendTicketList } from '../readThreads';
 import {
   NO_ENCONTRADO,
   crearTicket,
@@ -35,15 +35,15 @@ import {
  * pending file for the photos folder.
  */
 export function fotoSubida(
-  ctx: Contexto,
-  archivo: ArchivoSubido | undefined,
+  ctx: AppContext,
+  archivo: UploadedFile | undefined,
   nombre: string,
-): Pendiente {
+): PendingFile {
   if (!archivo) throw new HttpError(422, `Falta el archivo de ${nombre}.`);
   const fd = fs.openSync(archivo.tmp, 'r');
   try {
     const tipo = exigirImagen(lectorDeArchivo(fd), archivo.bytes, nombre);
-    return ctx.almacen.pendiente(archivo.tmp, 'publico', 'fotos', tipo.ext);
+    return ctx.storage.pending(archivo.tmp, 'publico', 'fotos', tipo.ext);
   } finally {
     fs.closeSync(fd);
   }
@@ -51,23 +51,22 @@ export function fotoSubida(
 
 /** Reads a multipart upload of a signed-in user, counting its bytes against their hour. */
 export function leerSubida(
-  c: Context<Entorno>,
-  ctx: Contexto,
+  c: Context<AppEnv>,
+  ctx: AppContext,
   usuario: string,
-  o: Omit<OpcionesFormulario, 'temporal' | 'alRecibir'>,
-): Promise<Formulario> {
+  o: Omit<FormOptions, 'tempPath' | 'onChunk'>,
+): Promise<ParsedForm> {
   const declarado = Number(c.req.header('content-length') ?? '');
-  if (Number.isFinite(declarado) && declarado <= o.max)
-    ctx.cupoSubidas.comprobar(usuario, declarado);
-  return leerFormulario(c, {
+  if (Number.isFinite(declarado) && declarado <= o.max) ctx.uploadQuota.check(usuario, declarado);
+  return readForm(c, {
     ...o,
-    temporal: () => ctx.almacen.temporal(),
-    alRecibir: (bytes) => ctx.cupoSubidas.sumar(usuario, bytes),
+    tempPath: () => ctx.storage.tempPath(),
+    onChunk: (bytes) => ctx.uploadQuota.add(usuario, bytes),
   });
 }
 
-export function rutasCliente(ctx: Contexto): Hono<Entorno> {
-  const r = new Hono<Entorno>();
+export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
   const C = exigirRol(ctx, 'cliente');
 
   r.get('/catalogos/tipo-fallas', C, (c) => c.json(tipoFallasConSubtipos(ctx)));
@@ -75,23 +74,23 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
   r.get('/tickets', C, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
     // Only the description and the states filter a client's own list.
-    return responderLista(c, ctx, { buscar: f.buscar, estados: f.estados }, c.get('cliente').id);
+    return sendTicketList(c, ctx, { buscar: f.buscar, estados: f.estados }, c.get('cliente').id);
   });
 
   r.post('/tickets', C, async (c) => {
     const cliente = c.get('cliente');
     const form = await leerSubida(c, ctx, `cliente:${cliente.id}`, {
-      max: LIMITE_SOLICITUD,
-      mensaje413: 'La solicitud supera el tamaño máximo de 100 MB.',
-      archivos: {
+      max: MAX_REQUEST_BYTES,
+      message413: 'La solicitud supera el tamaño máximo de 100 MB.',
+      files: {
         fotos: {
-          max: LIMITE_FOTO,
-          mensaje413: (n) => `La foto de la observación ${n} supera el límite de 10 MB.`,
+          max: MAX_PHOTO_BYTES,
+          message413: (n) => `La foto de la observación ${n} supera el límite de 10 MB.`,
         },
       },
     });
     try {
-      const campo = form.campos.get('items');
+      const campo = form.fields.get('items');
       if (campo === undefined)
         throw new HttpError(422, 'Falta el campo "items" con las observaciones.');
       let crudo: unknown;
@@ -101,7 +100,7 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
         throw new HttpError(422, 'El campo "items" no es JSON válido.');
       }
       const items = validarItems(ctx, crudo);
-      const partes = form.archivos.filter((a) => a.campo === 'fotos');
+      const partes = form.files.filter((a) => a.field === 'fotos');
       if (partes.length !== items.length) {
         throw new HttpError(
           422,
@@ -111,39 +110,39 @@ export function rutasCliente(ctx: Contexto): Hono<Entorno> {
       const fotos = partes.map((p, i) => fotoSubida(ctx, p, `la observación ${i + 1}`));
       return c.json({ ticket_id: crearTicket(ctx, cliente, items, fotos) }, 201);
     } finally {
-      form.descartar();
+      form.discard();
     }
   });
 
   r.get('/tickets/:id', C, (c) => {
-    const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
     return c.json(detalleTicket(ctx, t.id, 'cliente'));
   });
 
   r.post('/tickets/:id/firmar', C, async (c) => {
-    const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
-    const body = await leerJson(c);
+    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const body = await readJson(c);
     return c.json({ firma: firmar(ctx, t.id, body.firma_data, c.get('cliente')) }, 201);
   });
 
   r.post('/tickets/:id/evaluar', C, async (c) => {
-    const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
-    const body = await leerJson(c);
+    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const body = await readJson(c);
     const evaluacion = evaluar(ctx, t.id, body.calificacion, body.comentario, c.get('cliente'));
     return c.json({ evaluacion }, 201);
   });
 
   r.get('/tickets/:id/chat', C, (c) => {
-    const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
     return c.json({
-      mensajes: listarChat(ctx, t.id, idDeQuery(c.req.query('after_id'), 'after_id') ?? 0),
+      mensajes: listarChat(ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0),
     });
   });
 
   r.post('/tickets/:id/chat', C, async (c) => {
     const cliente = c.get('cliente');
-    const t = ticketVisible(ctx, idDeRuta(c.req.param('id'), NO_ENCONTRADO), cliente.id);
-    const body = await leerJson(c);
+    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), cliente.id);
+    const body = await readJson(c);
     const mensaje = enviarChat(ctx, t, body.mensaje, {
       rol: 'cliente',
       id: cliente.id,

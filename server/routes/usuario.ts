@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 
-import type { Entorno, Rol } from '../auth';
+import type { AppEnv, Rol } from '../auth';
 import { exigirRol } from '../auth';
-import type { Contexto } from '../contexto';
-import { HttpError, idDeRuta, leerJson, textoDeJson } from '../http';
+import type { AppContext } from '../context';
+import { HttpError, idFromPath, readJson, textFromJson } from '../http';
 import type { Destinatario } from '../notificaciones';
 import {
   listarNotificaciones,
@@ -15,7 +15,7 @@ import {
 export const MAX_PUSH_TOKEN = 512;
 
 function pushTokenDe(body: Record<string, unknown>): string {
-  const token = textoDeJson(body.push_token)?.trim() ?? '';
+  const token = textFromJson(body.push_token)?.trim() ?? '';
   if (!token || token.length > MAX_PUSH_TOKEN)
     throw new HttpError(422, 'Falta un push_token válido.');
   return token;
@@ -25,28 +25,28 @@ function pushTokenDe(body: Record<string, unknown>): string {
  * What both roles have alike, each under its own prefix and for its own token only: the push
  * token registration and the notification list with its two ways of marking read.
  */
-export function montarRutasDeUsuario(r: Hono<Entorno>, ctx: Contexto, rol: Rol): void {
+export function montarRutasDeUsuario(r: Hono<AppEnv>, ctx: AppContext, rol: Rol): void {
   const guardia = exigirRol(ctx, rol);
-  const yo = (c: Context<Entorno>): Destinatario => ({
+  const yo = (c: Context<AppEnv>): Destinatario => ({
     rol,
     id: rol === 'cliente' ? c.get('cliente').id : c.get('agente').id,
   });
 
   r.post('/push-token', guardia, async (c) => {
-    registrarPushToken(ctx, yo(c), pushTokenDe(await leerJson(c)));
+    registrarPushToken(ctx, yo(c), pushTokenDe(await readJson(c)));
     return c.json({ ok: true });
   });
 
   r.get('/notificaciones', guardia, (c) => c.json(listarNotificaciones(ctx, yo(c))));
 
   r.patch('/notificaciones/marcar-todas', guardia, async (c) => {
-    await leerJson(c);
+    await readJson(c);
     return c.json({ marcadas: marcarTodas(ctx, yo(c)) });
   });
 
   r.patch('/notificaciones/:id/leida', guardia, async (c) => {
-    const id = idDeRuta(c.req.param('id'), 'Notificación no encontrada.');
-    await leerJson(c);
+    const id = idFromPath(c.req.param('id'), 'Notificación no encontrada.');
+    await readJson(c);
     if (!marcarLeida(ctx, yo(c), id)) throw new HttpError(404, 'Notificación no encontrada.');
     return c.json({ ok: true });
   });

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Servidor } from './helpers';
 import {
   ANA,
+  CARLOS,
   JORGE,
   LAURA,
   MARIA,
@@ -233,7 +234,7 @@ describe('autorización', () => {
 
   test('el reporte por proyecto es solo de gerentes', async () => {
     const gerente = await loginAgente(s, LAURA);
-    const agente = await loginAgente(s, 'carlos.ortega@tremiz.example');
+    const agente = await loginAgente(s, CARLOS);
     assert.equal(
       (await api(s, 'GET', '/api/reportes/pdf?obra_id=1', { token: agente })).status,
       403,

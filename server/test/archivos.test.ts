@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { LIMITE_FOTO } from '../http';
+import { MAX_PHOTO_BYTES } from '../http';
 import type { Servidor } from './helpers';
 import {
   JPEG,
@@ -43,14 +43,14 @@ const contar = () => ({
   tickets: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
   items: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM ticket_items')!.n,
   archivos:
-    archivos(s.handle.ctx.almacen.publico).length +
-    archivos(s.handle.ctx.almacen.privado).length +
-    archivos(s.handle.ctx.almacen.subidas).length,
+    archivos(s.handle.ctx.storage.publico).length +
+    archivos(s.handle.ctx.storage.privado).length +
+    archivos(s.handle.ctx.storage.subidas).length,
 });
 
 describe('subidas rechazadas sin dejar filas ni archivos', () => {
   test('crearTicket: tamaño, contenido, cantidad y forma de las partes', async () => {
-    const grande = Buffer.alloc(LIMITE_FOTO + 1, 0);
+    const grande = Buffer.alloc(MAX_PHOTO_BYTES + 1, 0);
     JPEG.copy(grande);
     const crudo = (items: string) => {
       const f = new FormData();
@@ -126,7 +126,7 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
       });
     };
     const antes = contar();
-    assert.equal((await subir(new Blob([new Uint8Array(LIMITE_FOTO + 1)]))).status, 413);
+    assert.equal((await subir(new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)]))).status, 413);
     assert.equal((await subir(new Blob(['texto plano']))).status, 415);
     assert.equal((await subir(new Blob([new Uint8Array(JPEG)]), 'otra_cosa')).status, 422);
     assert.equal(
@@ -147,7 +147,7 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
       itemId,
     )!.p;
     assert.equal((await subir(new Blob([new Uint8Array(imagenPng())]))).status, 200);
-    assert.equal(fs.existsSync(path.join(s.handle.ctx.almacen.publico, primera)), false);
+    assert.equal(fs.existsSync(path.join(s.handle.ctx.storage.publico, primera)), false);
     assert.equal(contar().archivos, antes.archivos + 1);
 
     const enorme = JSON.stringify({ mensaje: 'x'.repeat(2 * 1024 * 1024) });

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import type { Contexto } from '../contexto';
+import type { AppContext } from '../context';
 import { FOTO_SIN_IMAGEN } from '../tickets';
 import {
   api,
@@ -39,7 +39,7 @@ async function arrancarHijo() {
 }
 
 /** Stored files against the paths that rows hold, both ways. */
-function coherencia(ctx: Contexto) {
+function coherencia(ctx: AppContext) {
   const rutas = new Set(
     ctx.sql
       .all<{ ruta: string }>(
@@ -52,8 +52,8 @@ function coherencia(ctx: Contexto) {
   const firmas = new Set(
     ctx.sql.all<{ archivo: string }>('SELECT archivo FROM firmas').map((f) => f.archivo),
   );
-  const publicos = archivos(ctx.almacen.publico);
-  const privados = archivos(ctx.almacen.privado);
+  const publicos = archivos(ctx.storage.publico);
+  const privados = archivos(ctx.storage.privado);
   return {
     sinFila: [
       ...publicos.filter((a) => !rutas.has(a) && a !== FOTO_SIN_IMAGEN),
@@ -63,7 +63,7 @@ function coherencia(ctx: Contexto) {
       ...[...rutas].filter((r) => !publicos.includes(r)),
       ...[...firmas].filter((r) => !privados.includes(r)),
     ],
-    temporales: archivos(ctx.almacen.subidas),
+    temporales: archivos(ctx.storage.subidas),
   };
 }
 
@@ -118,27 +118,27 @@ describe('caída durante subidas', () => {
     const s = await iniciar({ dataDir });
     const { ctx } = s.handle;
     // Committed but not yet moved when the crash came: the row names it, the file is temporary.
-    const tmp = ctx.almacen.temporal();
+    const tmp = ctx.storage.tempPath();
     fs.writeFileSync(tmp, imagenPng());
     const ruta = `fotos/${path.basename(tmp)}.png`;
     const itemId = ctx.sql.get<{ id: number }>('SELECT id FROM ticket_items LIMIT 1')!.id;
     ctx.sql.run('UPDATE ticket_items SET foto_path_despues = ? WHERE id = ?', ruta, itemId);
     // Orphans: a photo and a signature without rows, and a temporary file without one.
-    fs.writeFileSync(path.join(ctx.almacen.publico, 'fotos', 'huerfana.png'), imagenPng());
-    fs.mkdirSync(path.join(ctx.almacen.privado, 'firmas'), { recursive: true });
-    fs.writeFileSync(path.join(ctx.almacen.privado, 'firmas', 'huerfana.png'), imagenPng());
-    fs.writeFileSync(ctx.almacen.temporal(), 'a medias');
-    const documentos = archivos(path.join(ctx.almacen.publico, 'documentos'));
+    fs.writeFileSync(path.join(ctx.storage.publico, 'fotos', 'huerfana.png'), imagenPng());
+    fs.mkdirSync(path.join(ctx.storage.privado, 'firmas'), { recursive: true });
+    fs.writeFileSync(path.join(ctx.storage.privado, 'firmas', 'huerfana.png'), imagenPng());
+    fs.writeFileSync(ctx.storage.tempPath(), 'a medias');
+    const documentos = archivos(path.join(ctx.storage.publico, 'documentos'));
     await s.close();
 
     const s2 = await iniciar({ dataDir });
     try {
       const ctx2 = s2.handle.ctx;
       assert.deepEqual(coherencia(ctx2), { sinFila: [], sinArchivo: [], temporales: [] });
-      assert.ok(fs.existsSync(path.join(ctx2.almacen.publico, ruta)));
-      assert.ok(fs.existsSync(path.join(ctx2.almacen.publico, FOTO_SIN_IMAGEN)));
+      assert.ok(fs.existsSync(path.join(ctx2.storage.publico, ruta)));
+      assert.ok(fs.existsSync(path.join(ctx2.storage.publico, FOTO_SIN_IMAGEN)));
       assert.ok(documentos.length > 0);
-      assert.deepEqual(archivos(path.join(ctx2.almacen.publico, 'documentos')), documentos);
+      assert.deepEqual(archivos(path.join(ctx2.storage.publico, 'documentos')), documentos);
     } finally {
       await s2.close();
     }

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { LIMITE_UNA_FOTO, MAX_PARTES } from '../http';
+import { MAX_ONE_PHOTO_BODY, MAX_PARTS } from '../http';
 import type { Servidor } from './helpers';
 import {
   JORGE,
@@ -48,7 +48,7 @@ describe('límites de una petición', () => {
   test('demasiadas partes: 413 sin leer el resto', async () => {
     const limite = '----limite';
     const parte = `--${limite}\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n`;
-    const cuerpo = `${parte.repeat(MAX_PARTES * 50)}--${limite}--\r\n`;
+    const cuerpo = `${parte.repeat(MAX_PARTS * 50)}--${limite}--\r\n`;
     const antes = guardados();
     const r = await fetch(`${s.url}/api/cliente/tickets`, {
       method: 'POST',
@@ -72,7 +72,7 @@ describe('límites de una petición', () => {
     const cuerpo = new ReadableStream<Uint8Array>({
       pull(c) {
         // Far past the limit unless the server stops reading first.
-        if (enviados > LIMITE_UNA_FOTO * 4) return c.close();
+        if (enviados > MAX_ONE_PHOTO_BODY * 4) return c.close();
         enviados += trozo.length;
         c.enqueue(trozo);
       },
@@ -119,7 +119,7 @@ describe('límites de una petición', () => {
 describe('cupo de subida por hora', () => {
   let s: Servidor;
   before(async () => {
-    s = await iniciar({ subidaBytesPorHora: CUPO });
+    s = await iniciar({ uploadBytesPerHour: CUPO });
   });
   after(() => s.stop());
 

@@ -6,13 +6,18 @@ import { inflateSync } from 'node:zlib';
 import type { RunningServer, ServerOptions } from '../listen';
 import { startServer } from '../listen';
 import { png } from '../imagenes';
+import { AGENTES, CLIENTES } from '../../scripts/lib/cuentas.mjs';
 
 export const PASSWORDS = { cliente: 'cliente-de-prueba', agente: 'agente-de-prueba' };
-export const MARIA = { email: 'maria.lopez@example.com', telefono: '5551001001' };
-export const JORGE = { email: 'jorge.ramirez@example.com', telefono: '5552002002' };
-export const ANA = { email: 'ana.gutierrez@example.com', telefono: '5553003003' };
-export const LAURA = 'laura.mendez@tremiz.example'; // gerente
-export const CARLOS = 'carlos.ortega@tremiz.example';
+const cliente = (c: (typeof CLIENTES)[keyof typeof CLIENTES]) => ({
+  email: c.login,
+  telefono: c.telefono,
+});
+export const MARIA = cliente(CLIENTES.maria);
+export const JORGE = cliente(CLIENTES.jorge);
+export const ANA = cliente(CLIENTES.ana);
+export const LAURA = AGENTES.gerente.email;
+export const CARLOS = AGENTES.agente.email;
 
 export interface Servidor extends RunningServer {
   dataDir: string;

@@ -14,12 +14,12 @@ describe('límites de intentos', () => {
   before(async () => {
     s = await iniciar({
       now: () => new Date(reloj),
-      limites: {
-        loginFallosCuenta: 3,
-        loginFallosDireccion: 8,
-        loginVentanaMs: CUARTO_DE_HORA,
-        garantiasDireccion: 2,
-        garantiasVentanaMs: 60 * 60_000,
+      limits: {
+        loginFailsPerAccount: 3,
+        loginFailsPerAddress: 8,
+        loginWindowMs: CUARTO_DE_HORA,
+        publicFormPerAddress: 2,
+        publicFormWindowMs: 60 * 60_000,
       },
     });
   });

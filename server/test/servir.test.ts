@@ -11,8 +11,8 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
-import { abrirBaseDeDatos } from '../db';
-import { lecturasEnHilos } from '../lecturas';
+import { openDatabase } from '../db';
+import { startReadThreads } from '../readThreads';
 import { aWinAnsi, ajustar } from '../reporte';
 import type { Servidor } from './helpers';
 import { api, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';
@@ -270,14 +270,14 @@ describe('lecturas largas en sus hilos', () => {
 
   test('un hilo que no arranca rechaza su pedido, sin colgarlo, y el siguiente lo reintenta', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-hilos-'));
-    const lecturas = lecturasEnHilos(dir, 'America/Mexico_City', () => {}, 1);
+    const reads = startReadThreads(dir, 'America/Mexico_City', () => {}, 1);
     try {
       // No database yet: the thread cannot open its connection.
-      await assert.rejects(lecturas.listaJson({}));
-      abrirBaseDeDatos(dir).close();
-      assert.equal(await lecturas.listaJson({}), '[]');
+      await assert.rejects(reads.listaJson({}));
+      openDatabase(dir).close();
+      assert.equal(await reads.listaJson({}), '[]');
     } finally {
-      await lecturas.cerrar();
+      await reads.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -27,7 +27,7 @@ describe('vida de los tokens', () => {
   let s: Servidor;
   let reloj = Date.now();
   before(async () => {
-    s = await iniciar({ now: () => new Date(reloj), limites: { sesionInactivaMs: HORA } });
+    s = await iniciar({ now: () => new Date(reloj), limits: { sessionIdleMs: HORA } });
   });
   after(() => s.stop());
 
@@ -72,7 +72,7 @@ describe('vida de los tokens', () => {
     const s2 = await iniciar({
       dataDir,
       now: () => new Date(reloj),
-      limites: { sesionInactivaMs: HORA },
+      limits: { sessionIdleMs: HORA },
     });
     s = s2;
     assert.equal((await api(s, 'GET', '/api/tickets', { token })).status, 200);

@@ -5,37 +5,37 @@ import { HttpError } from './http';
  * Counts events per key in fixed windows that open at a key's first event. Kept in memory: a
  * restart forgets the counts, which only ever lets a sender start over once.
  */
-export class Limitador {
+export class RateLimiter {
   private cuentas = new Map<string, { n: number; hasta: number }>();
 
   constructor(
-    readonly maximo: number,
-    readonly ventanaMs: number,
+    readonly max: number,
+    readonly windowMs: number,
     private readonly ahora: () => Date,
   ) {}
 
   /** Milliseconds until `clave` may try again, or 0 when it is under its limit. */
-  espera(clave: string): number {
+  waitMs(clave: string): number {
     const e = this.vigente(clave, this.ahora().getTime());
-    return e && e.n >= this.maximo ? e.hasta - this.ahora().getTime() : 0;
+    return e && e.n >= this.max ? e.hasta - this.ahora().getTime() : 0;
   }
 
-  sumar(clave: string): void {
+  add(clave: string): void {
     const t = this.ahora().getTime();
     const e = this.vigente(clave, t);
     if (e) e.n++;
     else {
       this.barrer(t);
-      this.cuentas.set(clave, { n: 1, hasta: t + this.ventanaMs });
+      this.cuentas.set(clave, { n: 1, hasta: t + this.windowMs });
     }
   }
 
-  restar(clave: string): void {
+  subtract(clave: string): void {
     const e = this.vigente(clave, this.ahora().getTime());
     if (e && e.n > 0) e.n--;
   }
 
-  olvidar(clave: string): void {
+  forget(clave: string): void {
     this.cuentas.delete(clave);
   }
 
@@ -56,13 +56,13 @@ export class Limitador {
 }
 
 /** A 429 that tells the sender when to come back. */
-export function demasiados(esperaMs: number, mensaje: string): HttpError {
+export function tooManyRequests(esperaMs: number, mensaje: string): HttpError {
   const segundos = Math.max(1, Math.ceil(esperaMs / 1000));
   return new HttpError(429, mensaje, { 'Retry-After': String(segundos) });
 }
 
 /** Waits of more than a minute are said in minutes. */
-export function textoEspera(esperaMs: number): string {
+export function retryAfterText(esperaMs: number): string {
   const segundos = Math.max(1, Math.ceil(esperaMs / 1000));
   if (segundos < 90) return `${segundos} segundos`;
   return `${Math.ceil(segundos / 60)} minutos`;
@@ -73,7 +73,7 @@ export function textoEspera(esperaMs: number): string {
  * a proxy sets it, and then only its last entry (the one that proxy added; earlier ones are the
  * client's word).
  */
-export function direccionCliente(c: Context, confiarProxy: boolean): string {
+export function clientAddress(c: Context, confiarProxy: boolean): string {
   if (confiarProxy) {
     const reenviado = c.req.header('x-forwarded-for')?.split(',').at(-1)?.trim();
     if (reenviado) return reenviado;
@@ -83,16 +83,16 @@ export function direccionCliente(c: Context, confiarProxy: boolean): string {
 }
 
 /** Counts every request of an address and answers 429 once it passes the limit. */
-export function limitarPorDireccion(
-  limitador: Limitador,
+export function limitByAddress(
+  limitador: RateLimiter,
   confiarProxy: boolean,
   mensaje: (espera: string) => string,
 ): MiddlewareHandler {
   return async (c, next) => {
-    const direccion = direccionCliente(c, confiarProxy);
-    const espera = limitador.espera(direccion);
-    if (espera > 0) throw demasiados(espera, mensaje(textoEspera(espera)));
-    limitador.sumar(direccion);
+    const direccion = clientAddress(c, confiarProxy);
+    const espera = limitador.waitMs(direccion);
+    if (espera > 0) throw tooManyRequests(espera, mensaje(retryAfterText(espera)));
+    limitador.add(direccion);
     await next();
   };
 }

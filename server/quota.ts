@@ -6,11 +6,11 @@ const HORA = 60 * 60 * 1000;
  * Bytes each signed-in user may upload in any hour (a sliding window), so that one account
  * cannot fill the disk. Received bytes count, whether the upload is then accepted or not.
  */
-export class CupoPorHora {
+export class HourlyQuota {
   private usos = new Map<string, { t: number; bytes: number }[]>();
 
   constructor(
-    readonly limite: number,
+    readonly limit: number,
     private ahora: () => number = Date.now,
   ) {}
 
@@ -31,15 +31,15 @@ export class CupoPorHora {
   }
 
   /** Refuses up front when `bytes` more would pass the limit (the declared size of a body). */
-  comprobar(clave: string, bytes: number): void {
+  check(clave: string, bytes: number): void {
     const t = this.ahora();
     const lista = this.vigentes(clave, t);
     const usado = lista.reduce((n, u) => n + u.bytes, 0);
-    if (usado + bytes > this.limite) throw this.rechazo(lista, t);
+    if (usado + bytes > this.limit) throw this.rechazo(lista, t);
   }
 
   /** Counts received bytes; throws the 429 once the hour's total passes the limit. */
-  sumar(clave: string, bytes: number): void {
+  add(clave: string, bytes: number): void {
     const t = this.ahora();
     const lista = this.usos.get(clave) ?? [];
     const ultimo = lista.at(-1);
@@ -47,6 +47,6 @@ export class CupoPorHora {
     if (ultimo && t - ultimo.t < 1000) ultimo.bytes += bytes;
     else lista.push({ t, bytes });
     this.usos.set(clave, lista);
-    this.comprobar(clave, 0);
+    this.check(clave, 0);
   }
 }

@@ -1,22 +1,22 @@
-import type { Almacen } from './almacen';
-import type { CupoPorHora } from './cupos';
-import type { Limites } from './config';
+import type { FileStorage } from './storage';
+import type { HourlyQuota } from './quota';
+import type { Limits } from './config';
 import type { Sql } from './db';
-import type { Lecturas } from './lecturas';
+import type { ReadThreads } from './readThreads';
 
 /**
  * What every route needs: the database, the stored files, the company's zone, the clock, the
  * abuse limits and the long reads.
  */
-export interface Contexto {
+export interface AppContext {
   sql: Sql;
-  almacen: Almacen;
+  storage: FileStorage;
   tz: string;
-  ahora: () => Date;
+  now: () => Date;
   log: (linea: string) => void;
   /** Upload bytes per signed-in user and hour. */
-  cupoSubidas: CupoPorHora;
-  limites: Limites;
+  uploadQuota: HourlyQuota;
+  limits: Limits;
   /** The long reads (full lists, PDF reports), made off the request loop. */
-  lecturas: Lecturas;
+  reads: ReadThreads;
 }

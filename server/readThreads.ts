@@ -6,37 +6,37 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Contexto } from './contexto';
+import type { AppContext } from './context';
 import { HttpError } from './http';
 import type { FiltrosReporte } from './reporte';
 import type { Filtros } from './tickets';
 
-export interface Lecturas {
+export interface ReadThreads {
   /** The PDF report for `f` as of `ahora`. */
   reportePdf(f: FiltrosReporte, ahora: Date): Promise<Buffer>;
   /** The JSON text of the ticket list for `f` (one client's when `clienteId` is given). */
   listaJson(f: Filtros, clienteId?: number): Promise<string>;
   /** Stops the threads. */
-  cerrar(): Promise<void>;
+  close(): Promise<void>;
 }
 
-export type Pedido =
+export type ReadTask =
   | { id: number; tarea: 'reporte'; filtros: FiltrosReporte; ahora: string }
   | { id: number; tarea: 'lista'; filtros: Filtros; clienteId?: number };
 
-export type Respuesta =
+export type ReadReply =
   | { id: number; resultado: Uint8Array | string }
   | { id: number; error: { status?: HttpError['status']; message: string; stack?: string } }
   | { log: string };
 
 /** Answers a ticket list made on a read thread. */
-export async function responderLista(
+export async function sendTicketList(
   c: Context,
-  ctx: Contexto,
+  ctx: AppContext,
   f: Filtros,
   clienteId?: number,
 ): Promise<Response> {
-  const json = await ctx.lecturas.listaJson(f, clienteId);
+  const json = await ctx.reads.listaJson(f, clienteId);
   return c.body(json, 200, { 'Content-Type': 'application/json' });
 }
 
@@ -44,7 +44,7 @@ export async function responderLista(
 function codigoDeArranque(): string {
   const aqui = fileURLToPath(import.meta.url);
   const ext = path.extname(aqui);
-  const entrada = path.join(path.dirname(aqui), `lecturas.worker${ext}`);
+  const entrada = path.join(path.dirname(aqui), `readThreads.worker${ext}`);
   const lineas = [];
   if (ext === '.ts') {
     const tsx = createRequire(aqui).resolve('tsx/cjs/api');
@@ -69,7 +69,7 @@ class Hilo {
     return this.actual?.pendientes.size ?? 0;
   }
 
-  enviar(pedido: Pedido): Promise<Uint8Array | string> {
+  enviar(pedido: ReadTask): Promise<Uint8Array | string> {
     const { worker, pendientes } = (this.actual ??= this.arrancar());
     return new Promise((resolve, reject) => {
       pendientes.set(pedido.id, { resolve, reject });
@@ -95,7 +95,7 @@ class Hilo {
       pendientes.clear();
     };
     worker.unref();
-    worker.on('message', (m: Respuesta) => {
+    worker.on('message', (m: ReadReply) => {
       if ('log' in m) return this.log(m.log);
       const p = pendientes.get(m.id);
       if (!p) return;
@@ -116,15 +116,15 @@ class Hilo {
 }
 
 /** `cuantos` read threads; each task goes to the one with the fewest waiting. */
-export function lecturasEnHilos(
+export function startReadThreads(
   dataDir: string,
   tz: string,
   log: (linea: string) => void,
   cuantos = 2,
-): Lecturas {
+): ReadThreads {
   const hilos = Array.from({ length: cuantos }, () => new Hilo({ dataDir, tz }, log));
   let siguiente = 1;
-  const enviar = (pedido: Pedido) =>
+  const enviar = (pedido: ReadTask) =>
     hilos.reduce((a, b) => (b.enEspera < a.enEspera ? b : a)).enviar(pedido);
   return {
     async reportePdf(filtros, ahora) {
@@ -140,7 +140,7 @@ export function lecturasEnHilos(
     async listaJson(filtros, clienteId) {
       return (await enviar({ id: siguiente++, tarea: 'lista', filtros, clienteId })) as string;
     },
-    async cerrar() {
+    async close() {
       await Promise.all(hilos.map((h) => h.cerrar()));
     },
   };

@@ -1,42 +1,42 @@
-// A read thread: answers the tasks of `lecturas.ts` with its own read-only database connection.
+// A read thread: answers the tasks of `readThreads.ts` with its own read-only database connection.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { Almacen } from './almacen';
+import { FileStorage } from './storage';
 import { settingsFromEnv } from './config';
-import type { Contexto } from './contexto';
-import { CupoPorHora } from './cupos';
-import { ARCHIVO_DB, Sql } from './db';
+import type { AppContext } from './context';
+import { HourlyQuota } from './quota';
+import { DB_FILE, Sql } from './db';
 import { HttpError } from './http';
-import type { Pedido, Respuesta } from './lecturas';
+import type { ReadTask, ReadReply } from './readThreads';
 import { dibujarReporte } from './reporte';
 import { listarTickets } from './tickets';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
-const db = new Database(path.join(dataDir, ARCHIVO_DB), { readonly: true, fileMustExist: true });
+const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const sql = new Sql(db);
-const almacen = new Almacen(dataDir);
-const enviar = (m: Respuesta) => parentPort!.postMessage(m);
+const storage = new FileStorage(dataDir);
+const enviar = (m: ReadReply) => parentPort!.postMessage(m);
 // A read thread writes nothing: its quota and limits are never asked.
-const limites = settingsFromEnv().limites;
-const sinCupo = new CupoPorHora(0);
+const limites = settingsFromEnv().limits;
+const sinCupo = new HourlyQuota(0);
 const sinLecturas = () => Promise.reject(new Error('Un hilo de lectura no delega.'));
 
-function contexto(ahora: Date): Contexto {
+function contexto(ahora: Date): AppContext {
   return {
     sql,
-    almacen,
+    storage,
     tz,
-    ahora: () => ahora,
+    now: () => ahora,
     log: (linea) => enviar({ log: linea }),
-    cupoSubidas: sinCupo,
-    limites,
-    lecturas: { reportePdf: sinLecturas, listaJson: sinLecturas, cerrar: async () => {} },
+    uploadQuota: sinCupo,
+    limits: limites,
+    reads: { reportePdf: sinLecturas, listaJson: sinLecturas, close: async () => {} },
   };
 }
 
-async function resolver(p: Pedido): Promise<Uint8Array | string> {
+async function resolver(p: ReadTask): Promise<Uint8Array | string> {
   if (p.tarea === 'lista') {
     return JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
   }
@@ -44,7 +44,7 @@ async function resolver(p: Pedido): Promise<Uint8Array | string> {
   return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
 }
 
-parentPort!.on('message', async (p: Pedido) => {
+parentPort!.on('message', async (p: ReadTask) => {
   try {
     enviar({ id: p.id, resultado: await resolver(p) });
   } catch (e) {

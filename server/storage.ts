@@ -25,7 +25,7 @@ const TIPOS: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export function tipoDeContenido(archivo: string): string {
+export function contentType(archivo: string): string {
   return TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -33,7 +33,7 @@ export function tipoDeContenido(archivo: string): string {
  * A file inside `raiz` named by the URL path `rutaUrl` (still percent-encoded), or null when
  * the path is malformed or would leave `raiz` (dot segments, encoded slashes, NUL, symlinks).
  */
-export function resolverDentro(raiz: string, rutaUrl: string): string | null {
+export function resolveInside(raiz: string, rutaUrl: string): string | null {
   const segmentos: string[] = [];
   for (const crudo of rutaUrl.split('/')) {
     if (crudo === '') continue;
@@ -71,7 +71,7 @@ type Area = 'publico' | 'privado';
  * moved to `ruta` ("fotos/<same hex>.png") once the row is committed, so that a crash at any
  * point leaves either a temporary file or a referenced one, never an orphan in storage.
  */
-export interface Pendiente {
+export interface PendingFile {
   tmp: string;
   area: Area;
   ruta: string;
@@ -84,7 +84,7 @@ const nombreAleatorio = () => randomBytes(16).toString('hex');
  * holds uploads in progress. Names are random (128 bits) so that a stored photo's address
  * cannot be guessed.
  */
-export class Almacen {
+export class FileStorage {
   readonly publico: string;
   readonly privado: string;
   readonly subidas: string;
@@ -99,39 +99,39 @@ export class Almacen {
   }
 
   /** A fresh path for an upload being received. */
-  temporal(): string {
+  tempPath(): string {
     return path.join(this.subidas, nombreAleatorio());
   }
 
   /** The final place of an already written temporary file. */
-  pendiente(tmp: string, area: Area, carpeta: keyof typeof CARPETAS, ext: string): Pendiente {
+  pending(tmp: string, area: Area, carpeta: keyof typeof CARPETAS, ext: string): PendingFile {
     return { tmp, area, ruta: `${carpeta}/${path.basename(tmp)}.${ext}` };
   }
 
   /** Writes bytes held in memory (a data URL, a signature) as a pending file. */
-  pendienteDe(area: Area, carpeta: keyof typeof CARPETAS, ext: string, datos: Buffer): Pendiente {
-    const tmp = this.temporal();
+  pendingFrom(area: Area, carpeta: keyof typeof CARPETAS, ext: string, datos: Buffer): PendingFile {
+    const tmp = this.tempPath();
     fs.writeFileSync(tmp, datos, { flag: 'wx' });
-    return this.pendiente(tmp, area, carpeta, ext);
+    return this.pending(tmp, area, carpeta, ext);
   }
 
   /**
    * Runs `escribir` (the transaction that stores the rows) and then moves the files into place;
    * when it throws, the files are removed instead.
    */
-  comprometer<T>(pendientes: Pendiente[], escribir: () => T): T {
+  commit<T>(pendientes: PendingFile[], escribir: () => T): T {
     let r: T;
     try {
       r = escribir();
     } catch (e) {
-      this.descartar(pendientes);
+      this.discard(pendientes);
       throw e;
     }
     for (const p of pendientes) this.colocar(p.tmp, p.area, p.ruta);
     return r;
   }
 
-  descartar(pendientes: Pendiente[]): void {
+  discard(pendientes: PendingFile[]): void {
     for (const p of pendientes) fs.rmSync(p.tmp, { force: true });
   }
 
@@ -142,7 +142,7 @@ export class Almacen {
   }
 
   /** Writes a new file and returns its path relative to the area, e.g. "fotos/ab12….png". */
-  guardar(area: Area, carpeta: string, ext: string, datos: Buffer): string {
+  write(area: Area, carpeta: string, ext: string, datos: Buffer): string {
     const dir = path.join(this[area], carpeta);
     fs.mkdirSync(dir, { recursive: true });
     const nombre = `${nombreAleatorio()}.${ext}`;
@@ -151,7 +151,7 @@ export class Almacen {
   }
 
   /** Removes stored files; used to undo writes whose database rows were not committed. */
-  borrar(area: Area, rutas: string[]): void {
+  remove(area: Area, rutas: string[]): void {
     for (const ruta of rutas) {
       const archivo = path.join(this[area], ruta);
       if (!path.resolve(archivo).startsWith(path.resolve(this[area]) + path.sep)) continue;
@@ -164,7 +164,7 @@ export class Almacen {
    * removed; then stored photos, documents and signatures that no row references are removed.
    * `referencias` are the paths the rows hold ("fotos/….png"); `conservar` are kept anyway.
    */
-  barrer(
+  sweep(
     referencias: Iterable<string>,
     conservar: Set<string>,
   ): { colocados: number; borrados: number } {
@@ -203,7 +203,7 @@ export class Almacen {
     return { colocados, borrados };
   }
 
-  rutaPublica(rutaUrl: string): string | null {
-    return resolverDentro(this.publico, rutaUrl);
+  publicPath(rutaUrl: string): string | null {
+    return resolveInside(this.publico, rutaUrl);
   }
 }
