@@ -11,14 +11,13 @@ import {
   JPEG,
   api,
   archivos,
-  catalogo,
   crearTicket,
   formularioTicket,
   getCrudo,
   imagenPng,
   iniciar,
-  loginAgente,
   loginCliente,
+  conAmbosRoles,
 } from './helpers';
 
 let s: Servidor;
@@ -27,15 +26,8 @@ let agente: string;
 let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
 
 before(async () => {
-  s = await iniciar();
-  cliente = await loginCliente(s);
-  agente = await loginAgente(s);
-  const [tipo] = await catalogo(s, cliente);
-  item = {
-    texto: 'Fuga en la tarja',
-    tipo_falla_id: tipo.id,
-    subtipo_falla_id: tipo.subtipos[0].id,
-  };
+  ({ s, cliente, agente, item } = await conAmbosRoles());
+  item = { ...item, texto: 'Fuga en la tarja' };
 });
 after(() => s.stop());
 

@@ -9,11 +9,10 @@ import {
   archivos,
   crearTicket,
   imagenPng,
-  iniciar,
-  loginAgente,
-  loginCliente,
   multipart,
   peticionLenta,
+  conAmbosRoles,
+  FIRMA,
 } from './helpers';
 
 let s: Servidor;
@@ -21,13 +20,9 @@ let cliente: string;
 let agente: string;
 
 before(async () => {
-  s = await iniciar();
-  cliente = await loginCliente(s);
-  agente = await loginAgente(s);
+  ({ s, cliente, agente } = await conAmbosRoles());
 });
 after(() => s.stop());
-
-const FIRMA = `data:image/png;base64,${imagenPng([0, 0, 0]).toString('base64')}`;
 
 const estado = (id: number, status: string) =>
   api(s, 'PATCH', `/api/tickets/${id}/status`, { token: agente, json: { status } });

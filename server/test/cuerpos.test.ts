@@ -10,13 +10,12 @@ import {
   JORGE,
   api,
   archivos,
-  catalogo,
   crearTicket,
   formularioTicket,
   imagenPng,
   iniciar,
-  loginAgente,
   loginCliente,
+  conAmbosRoles,
 } from './helpers';
 
 const CUPO = 400 * 1024;
@@ -27,11 +26,7 @@ let agente: string;
 let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
 
 before(async () => {
-  s = await iniciar();
-  cliente = await loginCliente(s);
-  agente = await loginAgente(s);
-  const [tipo] = await catalogo(s, cliente);
-  item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+  ({ s, cliente, agente, item } = await conAmbosRoles());
 });
 after(() => s.stop());
 

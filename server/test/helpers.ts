@@ -119,6 +119,22 @@ export async function catalogo(s: { url: string }, token: string) {
 }
 
 /** The multipart body of a new request: "items" first, then one "fotos" part per item. */
+/** A signature as the app sends it: a PNG data URL. */
+export const FIRMA = `data:image/png;base64,${imagenPng([0, 0, 0]).toString('base64')}`;
+
+/**
+ * What most suites start from: a server with the demo data, María and the manager signed in,
+ * and an observation of the first failure type.
+ */
+export async function conAmbosRoles(o: Partial<ServerOptions> = {}) {
+  const s = await iniciar(o);
+  const cliente = await loginCliente(s);
+  const agente = await loginAgente(s);
+  const [tipo] = await catalogo(s, cliente);
+  const item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+  return { s, cliente, agente, item };
+}
+
 export function formularioTicket(
   items: { texto: string; tipo_falla_id: number; subtipo_falla_id: number }[],
   fotos: Buffer[],

@@ -14,9 +14,10 @@ import {
   crearTicket,
   formularioTicket,
   imagenPng,
-  iniciar,
   loginAgente,
   loginCliente,
+  conAmbosRoles,
+  FIRMA,
 } from './helpers';
 
 let s: Servidor;
@@ -24,13 +25,9 @@ let cliente: string;
 let agente: string;
 
 before(async () => {
-  s = await iniciar();
-  cliente = await loginCliente(s);
-  agente = await loginAgente(s);
+  ({ s, cliente, agente } = await conAmbosRoles());
 });
 after(() => s.stop());
-
-const FIRMA = `data:image/png;base64,${imagenPng([0, 0, 0]).toString('base64')}`;
 
 async function noLeidas(token: string, ruta: string) {
   const r = await api(s, 'GET', ruta, { token });

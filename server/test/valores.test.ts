@@ -11,13 +11,11 @@ import {
   JPEG,
   api,
   archivos,
-  catalogo,
   crearTicket,
   formularioTicket,
   imagenPng,
-  iniciar,
-  loginAgente,
   loginCliente,
+  conAmbosRoles,
 } from './helpers';
 
 let s: Servidor;
@@ -27,12 +25,8 @@ let agente: string;
 let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
 
 before(async () => {
-  s = await iniciar();
-  cliente = await loginCliente(s);
+  ({ s, cliente, agente, item } = await conAmbosRoles());
   jorge = await loginCliente(s, JORGE.email);
-  agente = await loginAgente(s);
-  const [tipo] = await catalogo(s, cliente);
-  item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
 });
 after(() => s.stop());
 
