@@ -49,6 +49,13 @@ async function exportar(proyecto, plataforma, salida, limiteMs) {
   );
 }
 
+/** The app's web export alone, for a run that skips this section; its folder. */
+export async function exportarWeb({ tmp, restanteMs }) {
+  const salida = path.join(tmp, 'app-web');
+  await exportar(RAIZ, 'web', salida, Math.min(240_000, Math.max(10_000, restanteMs())));
+  return salida;
+}
+
 /** Returns the rows and the app's web export (served to Chromium by the later sections). */
 export async function medirPaquetes({ tmp, restanteMs }) {
   const filas = [];
