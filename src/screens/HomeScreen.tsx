@@ -5,7 +5,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
-const ICONO = require('../../assets/icon.png');
+// The app icon at the size a screen shows it (3× its largest use): the store icon is 1024 px.
+const ICONO = require('../../assets/icon-pantalla.png');
 
 export function HomeScreen() {
   const { cliente, loading: cargandoCliente } = useClienteAuth();

@@ -18,7 +18,8 @@ import { useSigueEnfocada } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
-const ICONO = require('../../assets/icon.png');
+// The app icon at the size a screen shows it (3× its largest use): the store icon is 1024 px.
+const ICONO = require('../../assets/icon-pantalla.png');
 
 interface Esquema {
   pagina: string;
@@ -240,6 +241,9 @@ const styles = StyleSheet.create({
     right: 8,
     top: 0,
     bottom: 14,
+    // The emoji alone can be narrower than a finger: the button keeps a 32 px wide target.
+    minWidth: 32,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
