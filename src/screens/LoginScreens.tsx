@@ -14,12 +14,10 @@ import {
 import { ApiError } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
+import { ICONO_APP } from '@/components/icono';
 import { useSigueEnfocada } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
-
-// The app icon at the size a screen shows it (3× its largest use): the store icon is 1024 px.
-const ICONO = require('../../assets/icon-pantalla.png');
 
 interface Esquema {
   pagina: string;
@@ -137,7 +135,7 @@ function LoginScreen({
         </Pressable>
 
         <View style={styles.cabecera}>
-          <Image source={ICONO} style={styles.icono} accessibilityIgnoresInvertColors />
+          <Image source={ICONO_APP} style={styles.icono} accessibilityIgnoresInvertColors />
           <Text accessibilityRole="header" style={[styles.titulo, { color: e.titulo }]}>
             Solvara
           </Text>
