@@ -41,6 +41,9 @@ const config: ExpoConfig = {
     // The page's language and title: the browser, screen readers and translators read them.
     lang: 'es',
     name: 'Solvara',
+    // What search results and shared links show under the title.
+    description:
+      'Solvara, la atención de garantías de Tremiz: reporta y da seguimiento a tus garantías.',
     output: 'single',
     bundler: 'metro',
     favicon: './assets/favicon.png',

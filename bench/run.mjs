@@ -2,6 +2,8 @@
 // trigger, network economy, large lists and the chat in Chromium (loopback and a throttled phone),
 // and Lighthouse's mobile scores. Prints one table (progress goes to stderr) and writes the
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
+// `npm run bench -- lighthouse listas` runs only the named sections (paquete, backend, red,
+// lighthouse, listas; listas includes the chat); with no name it runs all of them.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +17,7 @@ import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
 import { medirBackend } from './secciones/backend.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
 import { medirListas } from './secciones/listas.mjs';
-import { medirPaquetes } from './secciones/paquetes.mjs';
+import { exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
 const LIMITE_MS = 10 * 60_000;
@@ -34,6 +36,17 @@ const entorno = {
 };
 const aparte = [];
 let terminado = false;
+
+const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas'];
+const pedidas = process.argv.slice(2).map((s) => s.toLowerCase());
+const desconocidas = pedidas.filter((s) => !SECCIONES.includes(s));
+if (desconocidas.length) {
+  process.stderr.write(
+    `Secciones desconocidas: ${desconocidas.join(', ')} (hay: ${SECCIONES.join(', ')})\n`,
+  );
+  process.exit(2);
+}
+const pedida = (nombre) => pedidas.length === 0 || pedidas.includes(nombre.toLowerCase());
 
 const progreso = (texto) => process.stderr.write(`▶ ${texto}\n`);
 
@@ -74,6 +87,7 @@ async function prepararServidor(nombre, webDir, datos) {
 }
 
 async function seccion(nombre, minimoMs, fn) {
+  if (!pedida(nombre) && nombre !== 'Datos') return;
   if (restanteMs() < minimoMs) {
     filas.push(sinDato(nombre, 'sección', 'sin tiempo'));
     return;
@@ -94,6 +108,16 @@ async function principal() {
     webApp = r.webApp;
   });
   await seccion('Backend', 30_000, async () => filas.push(...(await medirBackend({ tmp }))));
+  const enNavegador = ['Red', 'Lighthouse', 'Listas'].filter(pedida);
+  if (enNavegador.length === 0) return;
+  // The browser sections need the app's web export, made here when its section was skipped.
+  if (!pedida('Paquete')) {
+    try {
+      webApp = await exportarWeb({ tmp, restanteMs });
+    } catch (e) {
+      filas.push(error('Paquete', 'Web: exportación', e));
+    }
+  }
   if (!webApp) {
     filas.push(sinDato('Navegador', 'Red y listas', 'sin exportación web de la app'));
     return;

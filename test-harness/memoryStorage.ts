@@ -8,6 +8,11 @@ export async function leerSesion(clave: string): Promise<string | null> {
   return almacen.has(clave) ? (almacen.get(clave) as string) : null;
 }
 
+/** Like the secure store, it answers only asynchronously. */
+export function leerSesionYa(_clave: string): string | null | undefined {
+  return undefined;
+}
+
 export async function guardarSesion(clave: string, valor: string): Promise<void> {
   almacen.set(clave, valor);
 }

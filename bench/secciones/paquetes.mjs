@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { precomprimir } from '../../scripts/precompress.mjs';
 import { EXPO_CLI, RAIZ, ejecutar } from '../lib/procesos.mjs';
 import { error, fila, hasta, kb, razon, veces } from '../lib/tabla.mjs';
 
@@ -49,6 +50,14 @@ async function exportar(proyecto, plataforma, salida, limiteMs) {
   );
 }
 
+/** The app's web export alone, for a run that skips this section; its folder. */
+export async function exportarWeb({ tmp, restanteMs }) {
+  const salida = path.join(tmp, 'app-web');
+  await exportar(RAIZ, 'web', salida, Math.min(240_000, Math.max(10_000, restanteMs())));
+  precomprimir(salida);
+  return salida;
+}
+
 /** Returns the rows and the app's web export (served to Chromium by the later sections). */
 export async function medirPaquetes({ tmp, restanteMs }) {
   const filas = [];
@@ -68,7 +77,11 @@ export async function medirPaquetes({ tmp, restanteMs }) {
           const limiteMs = Math.min(240_000, Math.max(10_000, restanteMs() - 300_000));
           await exportar(proyecto, plataforma, salida, limiteMs);
           medidas[quien] = medirJs(salida, plataforma, extensiones);
-          if (quien === 'app' && plataforma === 'web') webApp = salida;
+          if (quien === 'app' && plataforma === 'web') {
+            // Served as the build is shipped (`npm run build:web`): with its .br/.gz twins.
+            precomprimir(salida);
+            webApp = salida;
+          }
         }
       } catch (e) {
         filas.push(error(SECCION, `${nombre}: exportación`, e));

@@ -12,7 +12,7 @@ import {
   VistaCarga,
 } from '@/components/detalle';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
-import { FirmaCanvas } from '@/components/FirmaCanvas';
+import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { Lightbox } from '@/components/Lightbox';
 import { useClienteAuth } from '@/session';
@@ -177,7 +177,7 @@ export function ClienteTicketDetalleScreen() {
           onRequestClose={() => setFirmaAbierta(false)}
           accessibilityLabel="Firma digital de conformidad"
         >
-          <FirmaCanvas onGuardar={handleFirmar} onCerrar={() => setFirmaAbierta(false)} />
+          <FirmaDiferida onGuardar={handleFirmar} onCerrar={() => setFirmaAbierta(false)} />
         </Modal>
       ) : null}
     </View>

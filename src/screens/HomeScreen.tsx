@@ -2,10 +2,9 @@ import { router, useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ICONO_APP } from '@/components/icono';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
-
-const ICONO = require('../../assets/icon.png');
 
 export function HomeScreen() {
   const { cliente, loading: cargandoCliente } = useClienteAuth();
@@ -31,7 +30,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.centro}>
-      <Image source={ICONO} style={styles.icono} accessibilityIgnoresInvertColors />
+      <Image source={ICONO_APP} style={styles.icono} accessibilityIgnoresInvertColors />
       <Text accessibilityRole="header" style={styles.titulo}>
         Solvara
       </Text>

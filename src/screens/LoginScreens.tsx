@@ -14,11 +14,10 @@ import {
 import { ApiError } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
+import { ICONO_APP } from '@/components/icono';
 import { useSigueEnfocada } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { TEMAS_LOGIN } from '@/theme';
-
-const ICONO = require('../../assets/icon.png');
 
 // The two login screens are twins; this table holds all they differ in.
 const VARIANTES = {
@@ -94,7 +93,7 @@ function LoginScreen({
         </Pressable>
 
         <View style={styles.cabecera}>
-          <Image source={ICONO} style={styles.icono} accessibilityIgnoresInvertColors />
+          <Image source={ICONO_APP} style={styles.icono} accessibilityIgnoresInvertColors />
           <Text accessibilityRole="header" style={[styles.titulo, { color: e.titulo }]}>
             Solvara
           </Text>
@@ -198,6 +197,9 @@ const styles = StyleSheet.create({
     right: 8,
     top: 0,
     bottom: 14,
+    // The emoji alone can be narrower than a finger: the button keeps a 32 px wide target.
+    minWidth: 32,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },

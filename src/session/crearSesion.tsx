@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { obtenerPushToken } from './push';
-import { borrarSesion, guardarSesion, leerSesion } from './storage';
+import { borrarSesion, guardarSesion, leerSesion, leerSesionYa } from './storage';
 
 export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesion;
 
@@ -68,28 +68,45 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     })();
   }
 
+  /** The stored session as a record, or null when there is none or it is unusable. */
+  function restaurar(guardado: string | null): { token: string; registro: R } | null {
+    if (guardado === null) return null;
+    try {
+      return leerRespuesta(def, JSON.parse(guardado));
+    } catch {
+      return null;
+    }
+  }
+
   function Provider({ children }: { children: ReactNode }) {
-    const [estado, setEstado] = useState<{ token: string | null; registro: R | null }>({
-      token: null,
-      registro: null,
+    // Where the storage answers at once (the browser), the first render already has the session.
+    const [arranque] = useState(() => {
+      const guardado = leerSesionYa(def.clave);
+      return guardado === undefined ? null : { guardado, sesion: restaurar(guardado) };
     });
-    const [loading, setLoading] = useState(true);
+    const [estado, setEstado] = useState<{ token: string | null; registro: R | null }>(
+      () => arranque?.sesion ?? { token: null, registro: null },
+    );
+    const [loading, setLoading] = useState(arranque === null);
 
     useEffect(() => {
       let vivo = true;
       (async () => {
         let guardado: string | null = null;
-        try {
-          guardado = await leerSesion(def.clave);
-        } catch {
-          guardado = null;
+        if (arranque) guardado = arranque.guardado;
+        else {
+          try {
+            guardado = await leerSesion(def.clave);
+          } catch {
+            guardado = null;
+          }
         }
         if (guardado !== null) {
-          try {
-            const sesion = leerRespuesta(def, JSON.parse(guardado));
-            if (vivo) setEstado(sesion);
+          const sesion = restaurar(guardado);
+          if (sesion) {
+            if (vivo && !arranque) setEstado(sesion);
             registrarPush(sesion.token);
-          } catch {
+          } else {
             try {
               await borrarSesion(def.clave);
             } catch {
@@ -97,12 +114,12 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
             }
           }
         }
-        if (vivo) setLoading(false);
+        if (vivo && !arranque) setLoading(false);
       })();
       return () => {
         vivo = false;
       };
-    }, []);
+    }, [arranque]);
 
     const login = useCallback(
       async (identificador: string, password: string, sigueEnfocada = () => true) => {

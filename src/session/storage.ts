@@ -5,6 +5,11 @@ export function leerSesion(clave: string): Promise<string | null> {
   return SecureStore.getItemAsync(clave);
 }
 
+/** The secure store answers only asynchronously: the session is not known at the first frame. */
+export function leerSesionYa(_clave: string): string | null | undefined {
+  return undefined;
+}
+
 export function guardarSesion(clave: string, valor: string): Promise<void> {
   return SecureStore.setItemAsync(clave, valor);
 }

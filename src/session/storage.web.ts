@@ -3,6 +3,18 @@ export async function leerSesion(clave: string): Promise<string | null> {
   return window.localStorage.getItem(clave);
 }
 
+/**
+ * The stored session read at once (localStorage answers synchronously), so that the first frame
+ * already shows the right screen instead of a spinner; undefined when the storage cannot be read.
+ */
+export function leerSesionYa(clave: string): string | null | undefined {
+  try {
+    return window.localStorage.getItem(clave);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function guardarSesion(clave: string, valor: string): Promise<void> {
   window.localStorage.setItem(clave, valor);
 }
