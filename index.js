@@ -1,0 +1,2 @@
+// The app's entry: expo-router's own, as the phone runs it.
+import 'expo-router/entry';
