@@ -7,11 +7,12 @@ import { TEMAS_CABECERA, type TemaCabecera } from '@/theme';
 /**
  * Touch area of a text link or button in a header: 48 high on the device (padding plus `hitSlop`)
  * and at least 24×24 CSS px on the web, which ignores `hitSlop`. The negative margin gives the
- * padding back, so the text and the layout stay where they were.
+ * padding back, so the text and the layout stay where they were. The margins are written one by
+ * one: on the web a `margin` shorthand would outrank a caller's own `marginBottom`.
  */
 export const AREA_TOQUE = {
   hitSlop: { top: 10, bottom: 10 },
-  style: { padding: 6, margin: -6 },
+  style: { padding: 6, marginTop: -6, marginBottom: -6, marginLeft: -6, marginRight: -6 },
 } as const;
 
 /** One step back; a page opened directly (a browser link) has no history, so go to `respaldo`. */
