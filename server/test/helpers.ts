@@ -173,23 +173,43 @@ export async function crearTicket(
 }
 
 /** A raw GET that keeps the path exactly as written (fetch would normalise dot segments). */
-export function getCrudo(
+export interface Crudo {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A request with exactly these headers and its body as it came (fetch would add headers of its
+ * own and decode compressed answers).
+ */
+export function crudo(
   s: { port: number },
+  method: string,
   ruta: string,
-): Promise<{ status: number; body: Buffer }> {
+  { headers = {}, cuerpo }: { headers?: Record<string, string>; cuerpo?: string | Buffer } = {},
+): Promise<Crudo> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: s.port, path: ruta, method: 'GET' },
+      { host: '127.0.0.1', port: s.port, path: ruta, method, headers },
       (res) => {
         const partes: Buffer[] = [];
         res.on('data', (d: Buffer) => partes.push(d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(partes) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(partes),
+          }),
+        );
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(cuerpo);
   });
 }
+
+export const getCrudo = (s: { port: number }, ruta: string) => crudo(s, 'GET', ruta);
 
 /** Every file under `dir`, as relative paths. */
 export function archivos(dir: string): string[] {

@@ -1,10 +1,9 @@
 // What one sender may do: failed sign-ins, the public form, cross-site writes, cached files.
 
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import type { Servidor } from './helpers';
-import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, iniciar } from './helpers';
+import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, crudo, iniciar } from './helpers';
 
 const CUARTO_DE_HORA = 15 * 60_000;
 
@@ -145,29 +144,14 @@ describe('límites de intentos', () => {
 });
 
 /** A raw POST, so that Host and Origin are exactly what a browser elsewhere would send. */
-function post(
+async function post(
   s: { port: number },
   ruta: string,
   headers: Record<string, string>,
   cuerpo: string,
 ): Promise<{ status: number; body: { error?: string } }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: s.port, path: ruta, method: 'POST', headers },
-      (res) => {
-        const partes: Buffer[] = [];
-        res.on('data', (d: Buffer) => partes.push(d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: JSON.parse(Buffer.concat(partes).toString('utf8')),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(cuerpo);
-  });
+  const r = await crudo(s, 'POST', ruta, { headers, cuerpo });
+  return { status: r.status, body: JSON.parse(r.body.toString('utf8')) };
 }
 
 describe('peticiones de otros sitios y cabeceras', () => {

@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -14,36 +13,12 @@ import PDFDocument from 'pdfkit';
 import { openDatabase } from '../db';
 import { startReadThreads } from '../readThreads';
 import { aWinAnsi, ajustar } from '../reporte';
-import type { Servidor } from './helpers';
-import { api, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';
-
-interface Crudo {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
+import type { Crudo, Servidor } from './helpers';
+import { api, crudo, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';
 
 /** A GET with exactly these headers, its body as sent (fetch would decode it). */
-function get(s: { port: number }, ruta: string, headers: Record<string, string> = {}) {
-  return new Promise<Crudo>((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: s.port, path: ruta, method: 'GET', headers },
-      (res) => {
-        const partes: Buffer[] = [];
-        res.on('data', (d: Buffer) => partes.push(d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(partes),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (s: { port: number }, ruta: string, headers: Record<string, string> = {}) =>
+  crudo(s, 'GET', ruta, { headers });
 
 function decodificar(r: Crudo): Buffer {
   const cod = r.headers['content-encoding'];
