@@ -69,7 +69,7 @@ export function ejecutar(comando, args, { cwd = RAIZ, env = process.env, limiteM
       clearTimeout(reloj);
       if (codigo === 0) resolve(salida.texto);
       else {
-        const ultimas = salida.texto.trim().split('\n').slice(-15).join('\n');
+        const ultimas = salida().trim().split('\n').slice(-15).join('\n');
         reject(new Error(`salió con ${codigo ?? senal}:\n${ultimas}`));
       }
     });
@@ -77,7 +77,7 @@ export function ejecutar(comando, args, { cwd = RAIZ, env = process.env, limiteM
 }
 
 /** Starts a long-running command, tracked like the others; its output is kept for errors. */
-export function lanzar(comando, args, { cwd = RAIZ, env = process.env } = {}) {
+export function lanzar(comando, args, { cwd = RAIZ, env = process.env, graciaMs = 5000 } = {}) {
   const salida = cola();
   const hijo = seguir(spawn(comando, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] }));
   hijo.stdout.on('data', (d) => salida.agregar(d));
@@ -88,7 +88,7 @@ export function lanzar(comando, args, { cwd = RAIZ, env = process.env } = {}) {
     if (salio !== null) return;
     const fin = new Promise((r) => hijo.once('exit', r));
     hijo.kill('SIGTERM');
-    if (!(await Promise.race([fin.then(() => true), esperar(5000).then(() => false)]))) {
+    if (!(await Promise.race([fin.then(() => true), esperar(graciaMs).then(() => false)]))) {
       hijo.kill('SIGKILL');
       await fin;
     }
@@ -103,7 +103,6 @@ export function lanzar(comando, args, { cwd = RAIZ, env = process.env } = {}) {
 export async function iniciarServidor({ dataDir, webDir = null, args = [], limiteMs = 120_000 }) {
   const port = await puertoLibre();
   const url = `http://127.0.0.1:${port}`;
-  const salida = cola();
   const env = {
     ...process.env,
     PORT: String(port),
@@ -111,45 +110,27 @@ export async function iniciarServidor({ dataDir, webDir = null, args = [], limit
     SERVER_DATA_DIR: dataDir,
     WEB_DIR: webDir ?? '',
   };
-  const hijo = seguir(
-    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-      cwd: RAIZ,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
-  );
-  hijo.stdout.on('data', (d) => salida.agregar(d));
-  hijo.stderr.on('data', (d) => salida.agregar(d));
-  let salio = null;
-  hijo.once('exit', (codigo, senal) => (salio = codigo ?? senal));
-
-  const detener = async () => {
-    if (salio !== null) return;
-    const fin = new Promise((r) => hijo.once('exit', r));
-    hijo.kill('SIGTERM');
-    const a = await Promise.race([fin.then(() => true), esperar(8000).then(() => false)]);
-    if (!a) {
-      hijo.kill('SIGKILL');
-      await fin;
-    }
-  };
+  // The backend checkpoints and closes its database on SIGTERM: give it a little longer.
+  const proceso = lanzar(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    env,
+    graciaMs: 8000,
+  });
+  const { detener, salio, salida } = proceso;
 
   const inicio = Date.now();
   while (Date.now() - inicio < limiteMs) {
-    if (salio !== null) {
-      throw new Error(`el backend salió con ${salio}:\n${salida.texto.trim().slice(-1500)}`);
+    if (salio() !== null) {
+      throw new Error(`el backend salió con ${salio()}:\n${salida().trim().slice(-1500)}`);
     }
     try {
       const r = await fetch(`${url}/api/public/obras`, { signal: AbortSignal.timeout(2000) });
       await r.arrayBuffer();
-      if (r.ok) return { url, port, detener, salida: () => salida.texto };
+      if (r.ok) return { url, port, detener, salida };
     } catch {
       // todavía arrancando
     }
     await esperar(150);
   }
   await detener();
-  throw new Error(
-    `el backend no respondió en ${limiteMs} ms:\n${salida.texto.trim().slice(-1500)}`,
-  );
+  throw new Error(`el backend no respondió en ${limiteMs} ms:\n${salida().trim().slice(-1500)}`);
 }
