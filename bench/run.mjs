@@ -33,6 +33,8 @@ const entorno = {
   node: process.version,
   plataforma: `${os.platform()} ${os.arch()}`,
   cpus: os.cpus().length,
+  // The 1-minute load average as each section starts.
+  carga: {},
 };
 const aparte = [];
 let terminado = false;
@@ -92,7 +94,10 @@ async function seccion(nombre, minimoMs, fn) {
     filas.push(sinDato(nombre, 'sección', 'sin tiempo'));
     return;
   }
-  progreso(nombre);
+  // Timings move with whatever else the machine runs: the load is kept beside the figures.
+  const carga = Math.round(os.loadavg()[0] * 10) / 10;
+  entorno.carga[nombre] = carga;
+  progreso(`${nombre} (carga ${carga} en ${entorno.cpus} CPU)`);
   try {
     await fn();
   } catch (e) {
