@@ -167,7 +167,7 @@ recorrido('una foto de cámara de 4000×3000 viaja como JPEG de 2048 px como má
 });
 
 recorrido(
-  'salir de un formulario lleno pregunta; también con el atrás del navegador',
+  'salir de un formulario lleno pregunta; también con el atrás del navegador y al recargar',
   async (r) => {
     const cliente = await r.abrir('cliente');
     await entrarComoCliente(cliente, CLIENTES.maria);
@@ -201,6 +201,14 @@ recorrido(
       assert.equal(await cliente.getByLabel('Descripción de la observación 1').inputValue(), texto);
       await cliente.getByLabel('Foto de la observación 1').waitFor();
     }
+
+    // Reloading (or closing the tab) gets the browser's own question; staying keeps the form.
+    const dialogo = new Promise((resolve) => cliente.once('dialog', resolve));
+    await cliente.evaluate(() => setTimeout(() => location.reload(), 0));
+    const pregunta = await dialogo;
+    assert.equal(pregunta.type(), 'beforeunload');
+    await pregunta.dismiss();
+    assert.equal(await cliente.getByLabel('Descripción de la observación 1').inputValue(), texto);
 
     await cliente.goBack();
     await cliente.getByRole('button', { name: 'Descartar' }).click();

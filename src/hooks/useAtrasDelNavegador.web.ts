@@ -26,7 +26,9 @@ if (typeof window !== 'undefined') {
 
 /**
  * A browser's back and forward buttons, held back while `activo`: `alPedirSalir` runs first, and
- * when it returns true the step is undone and the address goes back onto this screen.
+ * when it returns true the step is undone and the address goes back onto this screen. Leaving
+ * the page itself (closing the tab, reloading, another address) meanwhile gets the browser's own
+ * question, the only one a page may ask then.
  */
 export function useAtrasDelNavegador(activo: boolean, alPedirSalir: () => boolean): void {
   const aviso = useRef(alPedirSalir);
@@ -38,8 +40,11 @@ export function useAtrasDelNavegador(activo: boolean, alPedirSalir: () => boolea
     if (!activo) return;
     const mia = () => aviso.current();
     guardia = mia;
+    const alDescargar = (e: BeforeUnloadEvent) => e.preventDefault();
+    window.addEventListener('beforeunload', alDescargar);
     return () => {
       if (guardia === mia) guardia = null;
+      window.removeEventListener('beforeunload', alDescargar);
     };
   }, [activo]);
 }
