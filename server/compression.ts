@@ -60,17 +60,39 @@ export function addVary(headers: Headers, valor: string): void {
     headers.set('Vary', `${actual}, ${valor}`);
 }
 
+// Brotli at quality 5 is close to its best ratio on JSON at a small fraction of the cost of the
+// default 11.
+function opcionesBrotli(n: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: n,
+    },
+  };
+}
+
+/** Compressed on the thread pool, off the request loop. */
 export function compressBytes(datos: Uint8Array, codificacion: Encoding): Promise<Buffer> {
-  // zlib's async calls run on the thread pool, not on the request loop. Brotli at quality 5 is
-  // close to its best ratio on JSON at a small fraction of the cost of the default 11.
   return codificacion === 'br'
-    ? brotli(datos, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: datos.byteLength,
-        },
-      })
+    ? brotli(datos, opcionesBrotli(datos.byteLength))
     : gzip(datos, { level: 6 });
+}
+
+/**
+ * An answer's body as it goes for `codificacion` (null: as it is), by the same rule as
+ * `compress()`. Synchronous, for a thread of its own that makes the whole answer.
+ */
+export function encodeBodySync(
+  datos: Uint8Array<ArrayBuffer>,
+  codificacion: Encoding | null,
+  umbral = COMPRESSION_THRESHOLD,
+): { cuerpo: Uint8Array<ArrayBuffer>; codificacion: Encoding | null } {
+  if (!codificacion || datos.byteLength < umbral) return { cuerpo: datos, codificacion: null };
+  const cuerpo =
+    codificacion === 'br'
+      ? zlib.brotliCompressSync(datos, opcionesBrotli(datos.byteLength))
+      : zlib.gzipSync(datos, { level: 6 });
+  return { cuerpo, codificacion };
 }
 
 /** Compresses text answers of at least `umbral` bytes for clients that accept br or gzip. */

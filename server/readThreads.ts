@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { addVary, chooseEncoding, type Encoding } from './compression';
 import type { AppContext } from './context';
 import { HttpError } from './http';
 import type { FiltrosReporte } from './reporte';
@@ -14,30 +15,67 @@ import type { Filtros } from './tickets';
 export interface ReadThreads {
   /** The PDF report for `f` as of `ahora`. */
   reportePdf(f: FiltrosReporte, ahora: Date): Promise<Buffer>;
-  /** The JSON text of the ticket list for `f` (one client's when `clienteId` is given). */
-  listaJson(f: Filtros, clienteId?: number): Promise<string>;
+  /**
+   * The ticket list for `f` (one client's when `clienteId` is given) as JSON bytes, compressed
+   * for `codificacion` when it is worth it; `codificacion` in the answer is the one applied.
+   */
+  listaJson(
+    f: Filtros,
+    clienteId?: number,
+    codificacion?: Encoding | null,
+  ): Promise<ListaCodificada>;
+  /**
+   * Starts the threads now rather than with their first task: a thread takes a few hundred
+   * milliseconds to load, which the first big list after a start would otherwise wait for.
+   */
+  preparar(): void;
   /** Stops the threads. */
   close(): Promise<void>;
 }
 
+export interface ListaCodificada {
+  cuerpo: Uint8Array<ArrayBuffer>;
+  codificacion: Encoding | null;
+}
+
 export type ReadTask =
   | { id: number; tarea: 'reporte'; filtros: FiltrosReporte; ahora: string }
-  | { id: number; tarea: 'lista'; filtros: Filtros; clienteId?: number };
+  | {
+      id: number;
+      tarea: 'lista';
+      filtros: Filtros;
+      clienteId?: number;
+      codificacion: Encoding | null;
+    };
+
+export type ReadResult = Uint8Array | ListaCodificada;
 
 export type ReadReply =
-  | { id: number; resultado: Uint8Array | string }
+  | { id: number; resultado: ReadResult }
   | { id: number; error: { status?: HttpError['status']; message: string; stack?: string } }
   | { log: string };
 
-/** Answers a ticket list made on a read thread. */
+/**
+ * Answers a ticket list made on a read thread. The thread compresses it too: a 10,000-ticket
+ * answer then leaves it ready to send, without a second trip through the thread pool.
+ */
 export async function sendTicketList(
   c: Context,
   ctx: AppContext,
   f: Filtros,
   clienteId?: number,
 ): Promise<Response> {
-  const json = await ctx.reads.listaJson(f, clienteId);
-  return c.body(json, 200, { 'Content-Type': 'application/json' });
+  const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
+  const { cuerpo, codificacion } = await ctx.reads.listaJson(f, clienteId, pedida);
+  const headers = new Headers({
+    'Content-Type': 'application/json',
+    'Content-Length': String(cuerpo.byteLength),
+  });
+  if (codificacion) {
+    headers.set('Content-Encoding', codificacion);
+    addVary(headers, 'Accept-Encoding');
+  }
+  return c.body(cuerpo, 200, Object.fromEntries(headers));
 }
 
 /** A thread's entry as Node loads it: through tsx's loader while the server runs from source. */
@@ -54,7 +92,7 @@ function codigoDeArranque(): string {
   return lineas.join('\n');
 }
 
-type Pendiente = { resolve: (v: Uint8Array | string) => void; reject: (e: Error) => void };
+type Pendiente = { resolve: (v: ReadResult) => void; reject: (e: Error) => void };
 
 class Hilo {
   private actual: { worker: Worker; pendientes: Map<number, Pendiente> } | null = null;
@@ -69,12 +107,16 @@ class Hilo {
     return this.actual?.pendientes.size ?? 0;
   }
 
-  enviar(pedido: ReadTask): Promise<Uint8Array | string> {
+  enviar(pedido: ReadTask): Promise<ReadResult> {
     const { worker, pendientes } = (this.actual ??= this.arrancar());
     return new Promise((resolve, reject) => {
       pendientes.set(pedido.id, { resolve, reject });
       worker.postMessage(pedido);
     });
+  }
+
+  preparar(): void {
+    this.actual ??= this.arrancar();
   }
 
   async cerrar(): Promise<void> {
@@ -137,8 +179,17 @@ export function startReadThreads(
       const u = r as Uint8Array;
       return Buffer.from(u.buffer, u.byteOffset, u.byteLength);
     },
-    async listaJson(filtros, clienteId) {
-      return (await enviar({ id: siguiente++, tarea: 'lista', filtros, clienteId })) as string;
+    async listaJson(filtros, clienteId, codificacion = null) {
+      return (await enviar({
+        id: siguiente++,
+        tarea: 'lista',
+        filtros,
+        clienteId,
+        codificacion,
+      })) as ListaCodificada;
+    },
+    preparar() {
+      for (const h of hilos) h.preparar();
     },
     async close() {
       await Promise.all(hilos.map((h) => h.cerrar()));

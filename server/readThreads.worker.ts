@@ -4,11 +4,12 @@ import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { FileStorage } from './storage';
 import { settingsFromEnv } from './config';
+import { encodeBodySync } from './compression';
 import type { AppContext } from './context';
 import { HourlyQuota } from './quota';
 import { DB_FILE, Sql } from './db';
 import { HttpError } from './http';
-import type { ReadTask, ReadReply } from './readThreads';
+import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from './reporte';
 import { listarTickets } from './tickets';
 
@@ -32,13 +33,19 @@ function contexto(ahora: Date): AppContext {
     log: (linea) => enviar({ log: linea }),
     uploadQuota: sinCupo,
     limits: limites,
-    reads: { reportePdf: sinLecturas, listaJson: sinLecturas, close: async () => {} },
+    reads: {
+      reportePdf: sinLecturas,
+      listaJson: sinLecturas,
+      preparar: () => {},
+      close: async () => {},
+    },
   };
 }
 
-async function resolver(p: ReadTask): Promise<Uint8Array | string> {
+async function resolver(p: ReadTask): Promise<ReadResult> {
   if (p.tarea === 'lista') {
-    return JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
+    const json = JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
+    return encodeBodySync(Buffer.from(json), p.codificacion);
   }
   const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
   return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);

@@ -91,7 +91,7 @@ describe('compresión', () => {
     }
   });
 
-  test('un sondeo sin novedades, un error y el PDF van sin comprimir', async () => {
+  test('un sondeo sin novedades, una lista vacía, un error y el PDF van sin comprimir', async () => {
     const id = (
       await api(s, 'GET', '/api/cliente/tickets', { token: cliente }).then((r) => r.body)
     )[0].id;
@@ -102,6 +102,12 @@ describe('compresión', () => {
     });
     assert.equal(sondeo.body.toString(), '{"mensajes":[]}');
     assert.equal(sondeo.headers['content-encoding'], undefined);
+    const vacia = await get(s, '/api/tickets?buscar=zzzzqqq', {
+      ...br,
+      Authorization: `Bearer ${agente}`,
+    });
+    assert.equal(vacia.body.toString(), '[]');
+    assert.equal(vacia.headers['content-encoding'], undefined);
     const error = await get(s, '/api/nada', br);
     assert.equal(error.status, 404);
     assert.equal(error.headers['content-encoding'], undefined);
@@ -250,7 +256,7 @@ describe('lecturas largas en sus hilos', () => {
       // No database yet: the thread cannot open its connection.
       await assert.rejects(reads.listaJson({}));
       openDatabase(dir).close();
-      assert.equal(await reads.listaJson({}), '[]');
+      assert.equal(Buffer.from((await reads.listaJson({})).cuerpo).toString(), '[]');
     } finally {
       await reads.close();
       fs.rmSync(dir, { recursive: true, force: true });
