@@ -82,6 +82,9 @@ async function main() {
     seedLarge,
     log: (linea) => console.log(linea),
   });
+  // Tests start many short-lived servers and leave the threads to their first task; a served
+  // backend has them ready before its first user.
+  servidor.handle.ctx.reads.preparar();
   const conWeb = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'));
   console.log('');
   console.log(`Solvara · backend local en ${servidor.url}`);
