@@ -27,7 +27,8 @@ import {
   veces,
 } from '../lib/tabla.mjs';
 
-const REPETICIONES = 3;
+// Single loads on the loopback swing by up to a third; two slow ones do not move a median of five.
+const REPETICIONES = 5;
 const TARJETA = /^#\d+$/;
 const BURBUJA = new RegExp(`^${PREFIJO_MENSAJE} \\d+:`);
 const POSICION_SCROLL = 2000;
