@@ -1,7 +1,10 @@
 // Lighthouse's mobile profile (its simulated slow 4G and CPU throttling) on the web app served by
 // the local backend: the performance, accessibility and best-practices scores and three vitals.
 // Chromium is started here with a debugging port and Lighthouse drives it through that port.
-// Each page is audited three times and each figure is the median: one run swings by 10 points.
+// Each page is audited five times and each figure is the median, as Lighthouse's own guidance on
+// variability advises: on one machine in one minute a page's TBT ranged from 62 to 203 ms.
+// The simulation scales CPU work by the machine's speed, so Lighthouse's benchmark index of that
+// machine is shown beside the figures.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,7 +16,7 @@ import { desde, error, fila, hasta, mediana } from '../lib/tabla.mjs';
 
 const SECCION = 'Lighthouse';
 const PAGINAS = ['/', '/cliente/login'];
-const RONDAS = 3;
+const RONDAS = 5;
 const CATEGORIAS = [
   ['performance', 'rendimiento', 90],
   ['accessibility', 'accesibilidad', 100],
@@ -101,6 +104,14 @@ function filasPagina(ruta, informes, origen) {
       }),
     );
   }
+  const indices = informes.map((lhr) => lhr.environment?.benchmarkIndex ?? null);
+  const indice = indices.includes(null) ? null : mediana(indices);
+  filas.push(
+    fila(SECCION, `${ruta}: índice de velocidad de la máquina (benchmarkIndex)`, indice, {
+      texto: indice === null ? undefined : String(Math.round(indice)),
+      detalle: detalle(indices),
+    }),
+  );
   // What Lighthouse itself would fix first: audits of the three categories that failed in any run.
   const fallidas = new Set();
   for (const lhr of informes) {
