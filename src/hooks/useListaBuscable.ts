@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useCargaAlEnfocar } from './useCargaAlEnfocar';
 import { useCargaVigente } from './useCargaVigente';
 import { useDiferido } from './useDiferido';
+import { useRefresco } from './useRefresco';
 
 export interface OpcionesLista<T, F> {
   token: string | null;
@@ -29,7 +30,6 @@ export function useListaBuscable<T, F>({
   const [error, setError] = useState<string | null>(null);
   const [buscar, setBuscar] = useState('');
   const [filtro, setFiltro] = useState<F>(filtroInicial);
-  const [refrescando, setRefrescando] = useState(false);
   const iniciar = useCargaVigente();
   // What the box and the chips show right now, also for a load started before the next render.
   const actual = useRef({ buscar: '', filtro: filtroInicial });
@@ -64,14 +64,7 @@ export function useListaBuscable<T, F>({
     void cargar();
   }
 
-  async function onRefresh() {
-    setRefrescando(true);
-    try {
-      await cargar();
-    } finally {
-      setRefrescando(false);
-    }
-  }
+  const { refrescando, refrescar: onRefresh } = useRefresco(cargar);
 
   return { lista, error, buscar, filtro, refrescando, handleBuscarChange, handleFiltro, onRefresh };
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, type AgendaContacto } from '@/api';
-import { useCargaAlEnfocar, useCargaVigente, useDiferido } from '@/hooks';
+import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
 import { useAgenteAuth } from '@/session';
 import { colors } from '@/theme';
 
@@ -48,7 +48,6 @@ export function AgendaScreen() {
   const [lista, setLista] = useState<AgendaContacto[] | null>(null);
   const [buscar, setBuscar] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [refrescando, setRefrescando] = useState(false);
   const iniciar = useCargaVigente();
 
   // The search text goes out exactly as typed; the answer of a superseded search is dropped.
@@ -78,11 +77,7 @@ export function AgendaScreen() {
     buscarDiferido(texto);
   };
 
-  const refrescar = async () => {
-    setRefrescando(true);
-    await cargar(buscar);
-    setRefrescando(false);
-  };
+  const { refrescando, refrescar } = useRefresco(() => cargar(buscar));
 
   return (
     <View style={styles.pagina}>

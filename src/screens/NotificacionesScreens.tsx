@@ -3,7 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
-import { useCargaAlEnfocar, useCargaVigente } from '@/hooks';
+import { useCargaAlEnfocar, useCargaVigente, useRefresco } from '@/hooks';
 import { CANALES, useAgenteAuth, useClienteAuth } from '@/session';
 import { colors, tiempoRelativo } from '@/theme';
 
@@ -109,7 +109,6 @@ const clave = (n: Notificacion, i: number) => String(n?.id ?? `sin-id-${i}`);
 function Notificaciones({ variante, token }: { variante: Variante; token: string | null }) {
   const v = VARIANTES[variante];
   const [lista, setLista] = useState<Notificacion[] | null>(null);
-  const [refrescando, setRefrescando] = useState(false);
   const iniciar = useCargaVigente();
 
   const cargar = useCallback(async () => {
@@ -146,11 +145,7 @@ function Notificaciones({ variante, token }: { variante: Variante; token: string
     await cargar();
   }, [token, v, cargar]);
 
-  const refrescar = useCallback(async () => {
-    setRefrescando(true);
-    await cargar();
-    setRefrescando(false);
-  }, [cargar]);
+  const { refrescando, refrescar } = useRefresco(cargar);
 
   const renderItem = useCallback(
     ({ item }: { item: Notificacion }) => <Fila notificacion={item} onAbrir={abrir} />,

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { esIdValido } from '@/api';
-import { useCargaAlEnfocar, useCargaVigente } from '@/hooks';
+import { useCargaAlEnfocar, useCargaVigente, useRefresco } from '@/hooks';
 
 /**
  * The load of one ticket's detail, shared by both roles' detail screens. The route's id must be
@@ -20,7 +20,6 @@ export function useDetalleTicket<T extends { ticket?: unknown }>(
   const idValido = esIdValido(id);
   const [detalle, setDetalle] = useState<T | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [refrescando, setRefrescando] = useState(false);
   const iniciar = useCargaVigente();
 
   async function cargar() {
@@ -48,14 +47,7 @@ export function useDetalleTicket<T extends { ticket?: unknown }>(
   const cargarVigente = useCallback(() => ultima.current(), []);
 
   // The indicator ends with its own load, whichever answer the screen keeps.
-  async function onRefresh() {
-    setRefrescando(true);
-    try {
-      await cargar();
-    } finally {
-      setRefrescando(false);
-    }
-  }
+  const { refrescando, refrescar: onRefresh } = useRefresco(cargar);
 
   return {
     id,
