@@ -1,20 +1,18 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Linking, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, WHATSAPP_URL, type TicketCliente, type TicketItem } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
-import { ChatBox } from '@/components/ChatBox';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import {
   EnlaceVolver,
   MiniaturaFoto,
+  PaginaDetalle,
   TarjetaCabecera,
   useDetalleTicket,
   VistaCarga,
 } from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
-import { Lightbox } from '@/components/Lightbox';
 import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -114,7 +112,6 @@ const TarjetaItem = memo(function TarjetaItem({
 
 export function AgenteTicketDetalleScreen() {
   const { token } = useAgenteAuth();
-  const insets = useSafeAreaInsets();
   const { id, idValido, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
     token,
     api.ticketDetalleAgente,
@@ -288,29 +285,20 @@ export function AgenteTicketDetalleScreen() {
   );
 
   return (
-    <View style={styles.pagina}>
-      <ChatBox
-        token={token}
-        ticketId={idValido ? id : null}
-        modo="agente"
-        encabezado={encabezado}
-        contentContainerStyle={{ paddingTop: insets.top + 12 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-      />
-      <Lightbox uri={foto} onClose={() => setFoto(null)} />
-    </View>
+    <PaginaDetalle
+      token={token}
+      ticketId={id}
+      modo="agente"
+      encabezado={encabezado}
+      refrescando={refrescando}
+      onRefresh={onRefresh}
+      foto={foto}
+      onCerrarFoto={() => setFoto(null)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: colors.bg },
   tarjeta: {
     padding: 16,
     marginTop: 16,

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo, type TicketItem } from '@/api';
-import { ChatBox } from '@/components/ChatBox';
 import {
   EnlaceVolver,
   MiniaturaFoto,
+  PaginaDetalle,
   TarjetaCabecera,
   useDetalleTicket,
   VistaCarga,
@@ -14,7 +13,6 @@ import {
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
-import { Lightbox } from '@/components/Lightbox';
 import { useClienteAuth } from '@/session';
 import { colors, fechaHora } from '@/theme';
 import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
@@ -36,7 +34,6 @@ function motivo(e: unknown, porDefecto: string): Error {
 
 export function ClienteTicketDetalleScreen() {
   const { token } = useClienteAuth();
-  const insets = useSafeAreaInsets();
   const { id, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
     token,
     api.ticketDetalle,
@@ -150,25 +147,16 @@ export function ClienteTicketDetalleScreen() {
   );
 
   return (
-    <View style={styles.pagina}>
-      <ChatBox
-        token={token}
-        ticketId={id}
-        modo="cliente"
-        encabezado={encabezado}
-        contentContainerStyle={{ paddingTop: insets.top + 12 }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refrescando}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
-      />
-
-      <Lightbox uri={foto} onClose={() => setFoto(null)} />
-
+    <PaginaDetalle
+      token={token}
+      ticketId={id}
+      modo="cliente"
+      encabezado={encabezado}
+      refrescando={refrescando}
+      onRefresh={onRefresh}
+      foto={foto}
+      onCerrarFoto={() => setFoto(null)}
+    >
       {/* Closing discards the panel, so each opening starts with an empty pad. */}
       {firmaAbierta ? (
         <Modal
@@ -180,7 +168,7 @@ export function ClienteTicketDetalleScreen() {
           <FirmaDiferida onGuardar={handleFirmar} onCerrar={() => setFirmaAbierta(false)} />
         </Modal>
       ) : null}
-    </View>
+    </PaginaDetalle>
   );
 }
 
@@ -227,7 +215,6 @@ function ItemReportado({
 }
 
 const styles = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: colors.bg },
   aviso: {
     backgroundColor: colors.amber50,
     borderWidth: 1,
