@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { addVary, chooseEncoding, type Encoding } from './compression';
+import { chooseEncoding, type Encoding } from './compression';
 import type { AppContext } from './context';
 import { HttpError } from './http';
 import type { FiltrosReporte } from './reporte';
@@ -67,15 +67,12 @@ export async function sendTicketList(
 ): Promise<Response> {
   const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
   const { cuerpo, codificacion } = await ctx.reads.listaJson(f, clienteId, pedida);
-  const headers = new Headers({
+  return c.body(cuerpo, 200, {
     'Content-Type': 'application/json',
     'Content-Length': String(cuerpo.byteLength),
+    Vary: 'Accept-Encoding',
+    ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
   });
-  if (codificacion) {
-    headers.set('Content-Encoding', codificacion);
-    addVary(headers, 'Accept-Encoding');
-  }
-  return c.body(cuerpo, 200, Object.fromEntries(headers));
 }
 
 /** A thread's entry as Node loads it: through tsx's loader while the server runs from source. */
