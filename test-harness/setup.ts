@@ -7,6 +7,13 @@ import { reiniciarPush } from './pushMock';
 jest.mock('../src/session/storage', () => require('./memoryStorage'));
 jest.mock('expo-notifications', () => require('./pushMock').notificationsMock);
 jest.mock('expo-image-manipulator', () => require('./imageManipulatorMock'));
+// The photo picker is the user's hand: each test says what its permissions and pick answer.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
 jest.mock('expo-device', () => ({
   get isDevice() {
     return require('./pushMock').push.isDevice;

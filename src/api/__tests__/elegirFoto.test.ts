@@ -3,13 +3,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { imagenes } from '../../../test-harness/imageManipulatorMock';
 import { elegirFoto, FotoIlegible } from '../elegirFoto';
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-
 const picker = jest.mocked(ImagePicker);
 const URI = 'file:///cache/original.jpg';
 

@@ -16,13 +16,6 @@ import {
   type FakeBackend,
 } from '../../../test-harness/fakeBackend';
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-
 const picker = jest.mocked(ImagePicker);
 let fotos = 0;
 const foto = () => ({ canceled: false, assets: [{ uri: `file:///cache/foto${++fotos}.jpg` }] });

@@ -17,13 +17,6 @@ import {
   type FakeBackend,
 } from '../../../test-harness/fakeBackend';
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const permiso = (granted: boolean) =>
   ({ granted, status: granted ? 'granted' : 'denied' }) as never;
