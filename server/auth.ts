@@ -3,13 +3,12 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from './context';
 import type { Sql } from './db';
 import { digitsOnly } from './db';
-import { HttpError } from './http';
-import type { RateLimiter } from './rateLimit';
-import { tooManyRequests, retryAfterText } from './rateLimit';
+import { HttpError, tieneTextoVisible } from './http';
+import { RateLimiter, retryAfterText, tooManyRequests } from './rateLimit';
 
-// scrypt cost: N=2^17, r=8, p=1 (128 MiB and a few hundred ms per hash). Hashes made with
-// other parameters still verify (each hash carries its own) and are redone at the next sign-in.
-const N = 131072;
+// scrypt cost: N (the limits' `passwordHashN`, 2^17 in production: 128 MiB and a few hundred ms
+// per hash), r=8, p=1. Hashes made with other parameters still verify (each hash carries its
+// own) and are redone at the next sign-in.
 const R = 8;
 const P = 1;
 const LARGO = 64;
@@ -52,10 +51,10 @@ function scryptAsync(
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, n: number): Promise<string> {
   const sal = randomBytes(16);
-  const clave = await scryptAsync(password, sal, N, R, P);
-  return ['scrypt', N, R, P, sal.toString('base64'), clave.toString('base64')].join('$');
+  const clave = await scryptAsync(password, sal, n, R, P);
+  return ['scrypt', n, R, P, sal.toString('base64'), clave.toString('base64')].join('$');
 }
 
 interface HashLeido {
@@ -100,24 +99,33 @@ async function verificarPassword(password: string, guardado: string): Promise<bo
 async function verificarYRenovar(
   password: string,
   guardado: string,
+  n: number,
 ): Promise<{ ok: boolean; nuevoHash?: string }> {
   const h = leerHash(guardado);
   if (!h) return { ok: false };
-  if (h.n === N && h.r === R && h.p === P) return { ok: await coincide(password, h) };
-  const [ok, nuevoHash] = await Promise.all([coincide(password, h), hashPassword(password)]);
+  if (h.n === n && h.r === R && h.p === P) return { ok: await coincide(password, h) };
+  const [ok, nuevoHash] = await Promise.all([coincide(password, h), hashPassword(password, n)]);
   return ok ? { ok, nuevoHash } : { ok };
 }
 
 // Verified against when the account does not exist, so that both cases do the same work. Random
 // bytes in the current format: no password matches it and it costs nothing to make.
-const SENUELO = [
-  'scrypt',
-  N,
-  R,
-  P,
-  randomBytes(16).toString('base64'),
-  randomBytes(LARGO).toString('base64'),
-].join('$');
+const senuelos = new Map<number, string>();
+function senuelo(n: number): string {
+  let s = senuelos.get(n);
+  if (!s) {
+    s = [
+      'scrypt',
+      n,
+      R,
+      P,
+      randomBytes(16).toString('base64'),
+      randomBytes(LARGO).toString('base64'),
+    ].join('$');
+    senuelos.set(n, s);
+  }
+  return s;
+}
 
 export type Rol = 'cliente' | 'agente';
 
@@ -261,16 +269,90 @@ export function exigirRol(ctx: AppContext, rol: Rol): MiddlewareHandler<AppEnv> 
 
 const MAX_PASSWORD = 200;
 
-/** Failed sign-ins per account and per address; one pair for both roles. */
-export interface LimitesLogin {
-  cuentas: RateLimiter;
-  direcciones: RateLimiter;
+/**
+ * Places in line for a password hash, for sign-ins and password changes. The line is short and
+ * each address holds only a few of its places, so that one sender's burst is refused (503) rather
+ * than queued in front of everyone else's sign-in.
+ */
+export class TurnosDeHash {
+  private total = 0;
+  private porDireccion = new Map<string, number>();
+
+  constructor(
+    readonly max: number,
+    readonly maxPorDireccion: number,
+  ) {}
+
+  /** Takes a place for `direccion` or throws 503; the returned function gives it back. */
+  tomar(direccion: string): () => void {
+    const suyos = this.porDireccion.get(direccion) ?? 0;
+    if (this.total >= this.max || suyos >= this.maxPorDireccion) {
+      throw new HttpError(
+        503,
+        'El servidor está ocupado con otros inicios de sesión. Intenta de nuevo en unos segundos.',
+        { 'Retry-After': '2' },
+      );
+    }
+    this.total++;
+    this.porDireccion.set(direccion, suyos + 1);
+    let devuelto = false;
+    return () => {
+      if (devuelto) return;
+      devuelto = true;
+      this.total--;
+      const n = (this.porDireccion.get(direccion) ?? 1) - 1;
+      if (n > 0) this.porDireccion.set(direccion, n);
+      else this.porDireccion.delete(direccion);
+    };
+  }
 }
+
+/** The sign-in limits, one set for both roles. */
+export interface LimitesLogin {
+  /** Failures per account and address: the hard limit (429). */
+  pares: RateLimiter;
+  /** Failures per account from anywhere: only a growing delay, so nobody can lock the owner out. */
+  cuentas: RateLimiter;
+  /** Failures per address, all accounts together (429). */
+  direcciones: RateLimiter;
+  /** Wrong current passwords per account in the password change (429). */
+  cambios: RateLimiter;
+  turnos: TurnosDeHash;
+}
+
+export function crearLimitesLogin(ctx: AppContext): LimitesLogin {
+  const L = ctx.limits;
+  return {
+    pares: new RateLimiter(L.loginFailsPerAccount, L.loginWindowMs, ctx.now),
+    // Never refuses by itself: its count only sets the delay.
+    cuentas: new RateLimiter(Number.MAX_SAFE_INTEGER, L.loginWindowMs, ctx.now),
+    direcciones: new RateLimiter(L.loginFailsPerAddress, L.loginWindowMs, ctx.now),
+    cambios: new RateLimiter(L.loginFailsPerAccount, L.loginWindowMs, ctx.now),
+    turnos: new TurnosDeHash(L.hashQueue, L.hashQueuePerAddress),
+  };
+}
+
+const RETRASO_BASE_MS = 250;
+const RETRASO_MAX_MS = 4000;
+
+/** Past the per-address limit's worth of failures on an account, each attempt waits twice as long. */
+function retrasoDeCuenta(fallos: number, umbral: number): number {
+  if (fallos < umbral) return 0;
+  return Math.min(RETRASO_MAX_MS, RETRASO_BASE_MS * 2 ** Math.min(10, fallos - umbral));
+}
+
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface ConHash {
   id: number;
   password_hash: string;
 }
+
+const DEMASIADOS = (espera: number) =>
+  tooManyRequests(
+    espera,
+    `Demasiados intentos fallidos. Intenta de nuevo en ${retryAfterText(espera)}.`,
+  );
 
 /**
  * Checks a password against an account that may not exist; answers alike (same work, same
@@ -288,34 +370,43 @@ async function autenticar<F extends ConHash>(
 ): Promise<F> {
   // The account when there is one (e-mail and phone are the same door), else what was typed.
   const cuenta = fila ? `${rol}#${fila.id}` : `${rol}?${identificador.slice(0, 320)}`;
-  const espera = Math.max(limites.cuentas.waitMs(cuenta), limites.direcciones.waitMs(direccion));
-  if (espera > 0) {
-    throw tooManyRequests(
-      espera,
-      `Demasiados intentos fallidos. Intenta de nuevo en ${retryAfterText(espera)}.`,
-    );
+  const par = `${cuenta} ${direccion}`;
+  const espera = Math.max(limites.pares.waitMs(par), limites.direcciones.waitMs(direccion));
+  if (espera > 0) throw DEMASIADOS(espera);
+  const soltar = limites.turnos.tomar(direccion);
+  try {
+    const retraso = retrasoDeCuenta(limites.cuentas.count(cuenta), ctx.limits.loginFailsPerAccount);
+    limites.pares.add(par);
+    limites.cuentas.add(cuenta);
+    limites.direcciones.add(direccion);
+    if (retraso > 0) await dormir(retraso);
+    const r =
+      password.length <= MAX_PASSWORD
+        ? await verificarYRenovar(
+            password,
+            fila?.password_hash ?? senuelo(ctx.limits.passwordHashN),
+            ctx.limits.passwordHashN,
+          )
+        : { ok: false };
+    if (!fila || !r.ok) throw new HttpError(401, 'Credenciales incorrectas.');
+    limites.pares.forget(par);
+    limites.cuentas.forget(cuenta);
+    limites.direcciones.subtract(direccion);
+    if (r.nuevoHash) {
+      // Only over the hash just checked: a password changed meanwhile is not undone.
+      ctx.sql.run(
+        rol === 'cliente'
+          ? 'UPDATE clientes SET password_hash = ? WHERE id = ? AND password_hash = ?'
+          : 'UPDATE agentes SET password_hash = ? WHERE id = ? AND password_hash = ?',
+        r.nuevoHash,
+        fila.id,
+        fila.password_hash,
+      );
+    }
+    return fila;
+  } finally {
+    soltar();
   }
-  limites.cuentas.add(cuenta);
-  limites.direcciones.add(direccion);
-  const r =
-    password.length <= MAX_PASSWORD
-      ? await verificarYRenovar(password, fila?.password_hash ?? SENUELO)
-      : { ok: false };
-  if (!fila || !r.ok) throw new HttpError(401, 'Credenciales incorrectas.');
-  limites.cuentas.forget(cuenta);
-  limites.direcciones.subtract(direccion);
-  if (r.nuevoHash) {
-    // Only over the hash just checked: a password changed meanwhile is not undone.
-    ctx.sql.run(
-      rol === 'cliente'
-        ? 'UPDATE clientes SET password_hash = ? WHERE id = ? AND password_hash = ?'
-        : 'UPDATE agentes SET password_hash = ? WHERE id = ? AND password_hash = ?',
-      r.nuevoHash,
-      fila.id,
-      fila.password_hash,
-    );
-  }
-  return fila;
 }
 
 interface ClienteFila extends ClienteSesion {
@@ -396,15 +487,15 @@ export async function loginAgente(
   };
 }
 
-// Whitespace, separators and invisible format or control characters do not make a password.
-const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
-
 /**
  * Replaces a client's password; other devices signed in with the old one are signed out, the
- * one that asked (`tokenHash`) stays.
+ * one that asked (`tokenHash`) stays. Wrong current passwords count against the account like
+ * failed sign-ins; a password changed by another request meanwhile is not overwritten (409).
  */
 export async function cambiarPassword(
   ctx: AppContext,
+  limites: LimitesLogin,
+  direccion: string,
   clienteId: number,
   tokenHash: string,
   actual: string,
@@ -416,18 +507,42 @@ export async function cambiarPassword(
     throw new HttpError(422, 'La nueva contraseña debe tener al menos 8 caracteres.');
   if (nueva.length > MAX_PASSWORD)
     throw new HttpError(422, 'La nueva contraseña es demasiado larga.');
-  if (!VISIBLE.test(nueva))
+  if (!tieneTextoVisible(nueva))
     throw new HttpError(422, 'La nueva contraseña debe tener al menos un carácter visible.');
   if (nueva !== confirmacion) throw new HttpError(422, 'Las contraseñas nuevas no coinciden.');
-  const { password_hash } = ctx.sql.get<{ password_hash: string }>(
-    'SELECT password_hash FROM clientes WHERE id = ?',
-    clienteId,
-  )!;
-  if (actual.length > MAX_PASSWORD || !(await verificarPassword(actual, password_hash))) {
-    throw new HttpError(422, 'La contraseña actual no es correcta.');
+  if (nueva === actual)
+    throw new HttpError(422, 'La nueva contraseña debe ser distinta de la actual.');
+  const cuenta = String(clienteId);
+  const espera = limites.cambios.waitMs(cuenta);
+  if (espera > 0) throw DEMASIADOS(espera);
+  const soltar = limites.turnos.tomar(direccion);
+  let hash: string;
+  let verificado: string;
+  try {
+    limites.cambios.add(cuenta);
+    verificado = ctx.sql.get<{ password_hash: string }>(
+      'SELECT password_hash FROM clientes WHERE id = ?',
+      clienteId,
+    )!.password_hash;
+    if (actual.length > MAX_PASSWORD || !(await verificarPassword(actual, verificado))) {
+      throw new HttpError(422, 'La contraseña actual no es correcta.');
+    }
+    limites.cambios.forget(cuenta);
+    hash = await hashPassword(nueva, ctx.limits.passwordHashN);
+  } finally {
+    soltar();
   }
-  const hash = await hashPassword(nueva);
   ctx.sql.tx(() => {
+    const ahora = ctx.sql.get<{ password_hash: string }>(
+      'SELECT password_hash FROM clientes WHERE id = ?',
+      clienteId,
+    );
+    if (ahora?.password_hash !== verificado) {
+      throw new HttpError(
+        409,
+        'La contraseña se cambió mientras tanto desde otra sesión. Revisa e intenta de nuevo.',
+      );
+    }
     ctx.sql.run('UPDATE clientes SET password_hash = ? WHERE id = ?', hash, clienteId);
     ctx.sql.run(
       "DELETE FROM sesiones WHERE rol = 'cliente' AND usuario_id = ? AND token_hash <> ?",

@@ -15,7 +15,10 @@ export interface DemoPasswords {
 
 /** Abuse limits and session lifetime; each is a setting with a default that normal use never hits. */
 export interface Limits {
-  /** Failed sign-ins allowed per account (either role) within `loginVentanaMs`. */
+  /**
+   * Failed sign-ins allowed per account (either role) from one address within `loginWindowMs`;
+   * past it the account's attempts from everywhere also wait a little longer each time.
+   */
   loginFailsPerAccount: number;
   /** Failed sign-ins allowed per client address within `loginVentanaMs`, all accounts together. */
   loginFailsPerAddress: number;
@@ -23,6 +26,17 @@ export interface Limits {
   /** Public-form requests allowed per client address within `garantiasVentanaMs`. */
   publicFormPerAddress: number;
   publicFormWindowMs: number;
+  /** Client e-mail look-ups allowed per client address within `lookupWindowMs`. */
+  lookupPerAddress: number;
+  lookupWindowMs: number;
+  /** Chat messages one user may post to one ticket per minute. */
+  chatPerMinute: number;
+  /** scrypt's N for new password hashes (a power of two); low in tests only. */
+  passwordHashN: number;
+  /** Sign-ins and password changes waiting for or running a hash, all addresses together. */
+  hashQueue: number;
+  /** The share of `hashQueue` that one client address may hold. */
+  hashQueuePerAddress: number;
   /** A token unused for this long stops working. */
   sessionIdleMs: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
@@ -38,6 +52,12 @@ const LIMITES_POR_DEFECTO: Limits = {
   loginWindowMs: 15 * MINUTO,
   publicFormPerAddress: 30,
   publicFormWindowMs: 60 * MINUTO,
+  lookupPerAddress: 60,
+  lookupWindowMs: 15 * MINUTO,
+  chatPerMinute: 30,
+  passwordHashN: 2 ** 17,
+  hashQueue: 16,
+  hashQueuePerAddress: 4,
   sessionIdleMs: 30 * DIA,
   trustProxy: false,
 };
@@ -79,6 +99,13 @@ function positivo(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): n
   return valor;
 }
 
+function potenciaDeDos(env: NodeJS.ProcessEnv, nombre: string, porDefecto: number): number {
+  const n = positivo(env, nombre, porDefecto);
+  if (!Number.isSafeInteger(n) || n < 2 || (n & (n - 1)) !== 0 || n > 2 ** 20)
+    throw new Error(`${nombre} debe ser una potencia de dos entre 2 y 1048576, no "${n}".`);
+  return n;
+}
+
 function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   const d = LIMITES_POR_DEFECTO;
   const entero = (nombre: string, porDefecto: number) =>
@@ -90,6 +117,12 @@ function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     publicFormPerAddress: entero('PUBLIC_FORM_PER_ADDRESS', d.publicFormPerAddress),
     publicFormWindowMs:
       positivo(env, 'PUBLIC_FORM_WINDOW_MINUTES', d.publicFormWindowMs / MINUTO) * MINUTO,
+    lookupPerAddress: entero('LOOKUP_PER_ADDRESS', d.lookupPerAddress),
+    lookupWindowMs: positivo(env, 'LOOKUP_WINDOW_MINUTES', d.lookupWindowMs / MINUTO) * MINUTO,
+    chatPerMinute: entero('CHAT_PER_MINUTE', d.chatPerMinute),
+    passwordHashN: potenciaDeDos(env, 'PASSWORD_HASH_N', d.passwordHashN),
+    hashQueue: entero('HASH_QUEUE', d.hashQueue),
+    hashQueuePerAddress: entero('HASH_QUEUE_PER_ADDRESS', d.hashQueuePerAddress),
     sessionIdleMs: positivo(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs / DIA) * DIA,
     trustProxy: ['1', 'true', 'yes', 'si', 'sí'].includes(
       (env.TRUST_PROXY ?? '').trim().toLowerCase(),

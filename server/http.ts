@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 /** An answer with a status and a Spanish message for the user; rendered as {"error": message}. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500 | 503 | 507,
     message: string,
     /** Extra answer headers, e.g. Retry-After on a 429. */
     readonly headers: Record<string, string> = {},
@@ -50,6 +50,19 @@ export async function readBody(req: Request, max: number, message413: string): P
 }
 
 export type Json = Record<string, unknown>;
+
+// Whitespace, separators and invisible format or control characters (zero-width spaces, NUL)
+// make no text.
+const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
+
+export function tieneTextoVisible(texto: string): boolean {
+  return VISIBLE.test(texto);
+}
+
+/** NUL has no place in any stored text; it is dropped wherever text comes in. */
+export function sinNul(texto: string): string {
+  return texto.includes('\0') ? texto.replaceAll('\0', '') : texto;
+}
 
 /**
  * True when a Content-Type names exactly application/json; parameters (charset…) are allowed.

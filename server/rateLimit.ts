@@ -20,6 +20,11 @@ export class RateLimiter {
     return e && e.n >= this.max ? e.hasta - this.ahora().getTime() : 0;
   }
 
+  /** Events of `clave` in its current window. */
+  count(clave: string): number {
+    return this.vigente(clave, this.ahora().getTime())?.n ?? 0;
+  }
+
   add(clave: string): void {
     const t = this.ahora().getTime();
     const e = this.vigente(clave, t);

@@ -415,8 +415,8 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
   // Slow parts first (password hashes, PDFs); the database work below is one transaction. The
   // demo accounts of a role share one password, so they share one hash: each costs ~0.3 s.
   const [unoCliente, unoAgente] = await Promise.all([
-    hashPassword(passwords.cliente),
-    hashPassword(passwords.agente),
+    hashPassword(passwords.cliente, ctx.limits.passwordHashN),
+    hashPassword(passwords.agente, ctx.limits.passwordHashN),
   ]);
   const hashCliente = CLIENTES_DEMO.map(() => unoCliente);
   const hashAgente = AGENTES_DEMO.map(() => unoAgente);
@@ -698,7 +698,7 @@ export async function sembrarMuchos(ctx: AppContext, n: number, semilla = 7): Pr
   if (subtipos.length === 0 || torres.length === 0)
     throw new Error('--seed-large necesita el catálogo de los datos de demostración.');
   // Nobody signs in as these clients: their password is random and thrown away.
-  const hash = await hashPassword(randomBytes(12).toString('hex'));
+  const hash = await hashPassword(randomBytes(12).toString('hex'), ctx.limits.passwordHashN);
   const foto = ctx.storage.write('publico', 'fotos', 'png', fotoDemo('#64748B', 'FOTO'));
   const estados: Estado[] = [
     'nuevo',

@@ -1,7 +1,14 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import type { AppEnv, LimitesLogin } from '../auth';
-import { cambiarPassword, exigirRol, existeCliente, loginAgente, loginCliente } from '../auth';
+import {
+  cambiarPassword,
+  crearLimitesLogin,
+  exigirRol,
+  existeCliente,
+  loginAgente,
+  loginCliente,
+} from '../auth';
 import { obras, tipoFallas, torres } from '../catalogos';
 import type { AppContext } from '../context';
 import { HttpError, idFromPath, readJson, textFromJson } from '../http';
@@ -12,10 +19,7 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const L = ctx.limits;
 
-  const limitesLogin: LimitesLogin = {
-    cuentas: new RateLimiter(L.loginFailsPerAccount, L.loginWindowMs, ctx.now),
-    direcciones: new RateLimiter(L.loginFailsPerAddress, L.loginWindowMs, ctx.now),
-  };
+  const limitesLogin: LimitesLogin = crearLimitesLogin(ctx);
   const direccion = (c: Context) => clientAddress(c, L.trustProxy);
 
   r.post('/auth/cliente/login', async (c) => {
@@ -39,6 +43,8 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
     const body = await readJson(c);
     await cambiarPassword(
       ctx,
+      limitesLogin,
+      direccion(c),
       c.get('cliente').id,
       c.get('tokenHash'),
       textFromJson(body.password_actual) ?? '',
@@ -56,7 +62,15 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
 
   r.get('/public/tipo-fallas', (c) => c.json(tipoFallas(ctx)));
 
-  r.get('/public/cliente/lookup', (c) => {
+  // The answer tells whether an e-mail is a client's: without a limit it lists the clients.
+  const limiteLookup = limitByAddress(
+    new RateLimiter(L.lookupPerAddress, L.lookupWindowMs, ctx.now),
+    L.trustProxy,
+    (espera) =>
+      `Se hicieron demasiadas consultas desde tu conexión. Intenta de nuevo en ${espera}.`,
+  );
+
+  r.get('/public/cliente/lookup', limiteLookup, (c) => {
     const email = c.req.query('email')?.trim() ?? '';
     if (!email) throw new HttpError(422, 'Indica un correo electrónico (email).');
     return c.json({ existe: existeCliente(ctx, email) });

@@ -8,6 +8,9 @@ import { startServer } from '../listen';
 import { png } from '../imagenes';
 import { AGENTES, CLIENTES } from '../../scripts/lib/cuentas.mjs';
 
+/** scrypt's N in tests; production's 2^17 costs some 0.3 s a hash. */
+export const HASH_N_DE_PRUEBA = 1024;
+
 export const PASSWORDS = { cliente: 'cliente-de-prueba', agente: 'agente-de-prueba' };
 const cliente = (c: (typeof CLIENTES)[keyof typeof CLIENTES]) => ({
   email: c.login,
@@ -35,6 +38,8 @@ export async function iniciar(o: Partial<ServerOptions> = {}): Promise<Servidor>
     tz: 'America/Mexico_City',
     log: (l) => logs.push(l),
     ...o,
+    // The production hash cost only where a test asks for it: it is most of a sign-in's time.
+    limits: { passwordHashN: HASH_N_DE_PRUEBA, ...o.limits },
     dataDir,
   });
   return {

@@ -119,7 +119,8 @@ describe('--revoke-tokens', () => {
 describe('contraseñas', () => {
   let s: Servidor;
   before(async () => {
-    s = await iniciar();
+    // The production cost: what is stored is what a real backend stores.
+    s = await iniciar({ limits: { passwordHashN: 131072 } });
   });
   after(() => s.stop());
 
