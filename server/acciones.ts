@@ -8,12 +8,13 @@ import type { AgenteSesion, ClienteSesion, Rol } from './auth';
 import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
-import { diaMes, horaEnZona, nombreDia } from './fechas';
-import { HttpError } from './http';
+import { diaMes, fechaEnZona, horaEnZona, nombreDia } from './fechas';
+import { HttpError, tieneTextoVisible } from './http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import type { TicketFila, TicketLista } from './tickets';
 import { historial, ticketResumen, ticketVisible } from './tickets';
 import { notificar, todosLosAgentes } from './notificaciones';
+import { RateLimiter, retryAfterText, tooManyRequests } from './rateLimit';
 
 const MAX_MENSAJE = 2000;
 
@@ -105,8 +106,15 @@ export function confirmarAtencion(
       : undefined;
     if (!slot)
       throw new HttpError(422, 'Elige una de las franjas que indicó el cliente para este ticket.');
+    // A day that is gone cannot be promised to the client.
+    if (slot.fecha < fechaEnZona(ctx.now(), ctx.tz)) {
+      throw new HttpError(
+        422,
+        'Esa franja ya pasó: elige una de hoy en adelante o acuerda otra con el cliente.',
+      );
+    }
     const texto = mensaje.trim();
-    if (!texto) throw new HttpError(422, 'Escribe el mensaje para el cliente.');
+    if (!tieneTextoVisible(texto)) throw new HttpError(422, 'Escribe el mensaje para el cliente.');
     if (texto.length > MAX_MENSAJE)
       throw new HttpError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
     if (t.status === 'cancelado') {
@@ -420,16 +428,31 @@ function recorte(texto: string, largo: number): string {
   return texto.length > largo ? `${texto.slice(0, largo - 1)}…` : texto;
 }
 
+/** Messages per author and ticket in a minute; each role's chat routes hold one. */
+export function limiteDeChat(ctx: AppContext): RateLimiter {
+  return new RateLimiter(ctx.limits.chatPerMinute, 60_000, ctx.now);
+}
+
 export function enviarChat(
   ctx: AppContext,
+  limite: RateLimiter,
   t: TicketFila,
   mensaje: unknown,
   autor: { rol: Rol; id: number; nombre: string },
 ) {
   const texto = typeof mensaje === 'string' ? mensaje.trim() : '';
-  if (!texto) throw new HttpError(422, 'Escribe un mensaje.');
+  if (!tieneTextoVisible(texto)) throw new HttpError(422, 'Escribe un mensaje.');
   if (texto.length > MAX_MENSAJE)
     throw new HttpError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
+  const clave = `${autor.rol}#${autor.id} ${t.id}`;
+  const espera = limite.waitMs(clave);
+  if (espera > 0) {
+    throw tooManyRequests(
+      espera,
+      `Enviaste muchos mensajes seguidos. Intenta de nuevo en ${retryAfterText(espera)}.`,
+    );
+  }
+  limite.add(clave);
   return ctx.sql.tx(() => {
     const id = insertarMensaje(ctx, t.id, autor.rol, autor.id, texto);
     if (autor.rol === 'cliente') {

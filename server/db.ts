@@ -16,9 +16,30 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  tokensPorRol(db);
   db.exec(fs.readFileSync(ESQUEMA, 'utf8'));
   anadirColumnas(db);
   return db;
+}
+
+// push_tokens was first keyed by the token alone, which let one role's registration take a
+// device token from the other role's account: rebuild it keyed by token and role.
+function tokensPorRol(db: Db): void {
+  const columnas = db.pragma('table_info(push_tokens)') as { name: string; pk: number }[];
+  if (columnas.length === 0 || columnas.filter((c) => c.pk > 0).length > 1) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE push_tokens RENAME TO push_tokens_anterior');
+    db.exec('DROP INDEX IF EXISTS push_tokens_usuario');
+    db.exec(
+      `CREATE TABLE push_tokens (token TEXT NOT NULL,
+         rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')), usuario_id INTEGER NOT NULL,
+         updated_at TEXT NOT NULL, PRIMARY KEY (token, rol))`,
+    );
+    db.exec(
+      'INSERT INTO push_tokens SELECT token, rol, usuario_id, updated_at FROM push_tokens_anterior',
+    );
+    db.exec('DROP TABLE push_tokens_anterior');
+  })();
 }
 
 // Columns added after a table was first created: CREATE TABLE IF NOT EXISTS leaves an existing

@@ -64,6 +64,13 @@ export function sinNul(texto: string): string {
   return texto.includes('\0') ? texto.replaceAll('\0', '') : texto;
 }
 
+/** JSON.parse, with NUL dropped from every string value. */
+export function parseJsonSinNul(texto: string): unknown {
+  return JSON.parse(texto, (_clave, valor: unknown) =>
+    typeof valor === 'string' ? sinNul(valor) : valor,
+  );
+}
+
 /**
  * True when a Content-Type names exactly application/json; parameters (charset…) are allowed.
  * A substring test would let "text/plain; x=application/json" through, which a page of any
@@ -89,7 +96,7 @@ export async function readJson(c: Context): Promise<Json> {
   }
   let valor: unknown;
   try {
-    valor = JSON.parse(buf.toString('utf8'));
+    valor = parseJsonSinNul(buf.toString('utf8'));
   } catch {
     throw new HttpError(400, 'El cuerpo de la petición no es JSON válido.');
   }
@@ -204,7 +211,7 @@ export async function readForm(c: Context, o: FormOptions): Promise<ParsedForm> 
   const porCampo = new Map<string, number>();
   bb.on('field', (nombre, valor, info) => {
     if (info.valueTruncated) fallar(new HttpError(413, o.message413));
-    else if (!campos.has(nombre)) campos.set(nombre, valor);
+    else if (!campos.has(nombre)) campos.set(nombre, sinNul(valor));
   });
   bb.on('file', (nombre, stream) => {
     const regla = Object.hasOwn(o.files, nombre) ? o.files[nombre] : undefined;

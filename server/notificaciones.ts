@@ -35,17 +35,33 @@ export function notificar(
   const creada = ctx.now().toISOString();
   const tokens: string[] = [];
   for (const d of destinatarios) {
-    ctx.sql.run(
-      `INSERT INTO notificaciones (rol, usuario_id, tipo, titulo, mensaje, ticket_id, leida, created_at)
+    // Chat messages to a ticket that the recipient has not looked at yet are one notification
+    // (the latest message), not one per message.
+    const unida =
+      tipo === 'chat' &&
+      ticketId !== null &&
+      ctx.sql.run(
+        `UPDATE notificaciones SET titulo = ?, mensaje = ?, created_at = ?
+          WHERE rol = ? AND usuario_id = ? AND tipo = 'chat' AND ticket_id = ? AND leida = 0`,
+        titulo,
+        mensaje,
+        creada,
+        d.rol,
+        d.id,
+        ticketId,
+      ).changes > 0;
+    if (!unida)
+      ctx.sql.run(
+        `INSERT INTO notificaciones (rol, usuario_id, tipo, titulo, mensaje, ticket_id, leida, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-      d.rol,
-      d.id,
-      tipo,
-      titulo,
-      mensaje,
-      ticketId,
-      creada,
-    );
+        d.rol,
+        d.id,
+        tipo,
+        titulo,
+        mensaje,
+        ticketId,
+        creada,
+      );
     for (const t of ctx.sql.all<{ token: string }>(
       'SELECT token FROM push_tokens WHERE rol = ? AND usuario_id = ? ORDER BY updated_at',
       d.rol,
@@ -107,10 +123,11 @@ export function marcarTodas(ctx: AppContext, d: Destinatario): number {
   ).changes;
 }
 
+/** The token moves to this account from another of the same role; the other role keeps it. */
 export function registrarPushToken(ctx: AppContext, d: Destinatario, token: string): void {
   ctx.sql.run(
     `INSERT INTO push_tokens (token, rol, usuario_id, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET rol = excluded.rol, usuario_id = excluded.usuario_id,
+     ON CONFLICT(token, rol) DO UPDATE SET usuario_id = excluded.usuario_id,
        updated_at = excluded.updated_at`,
     token,
     d.rol,

@@ -177,10 +177,12 @@ CREATE TABLE IF NOT EXISTS notificaciones (
 CREATE INDEX IF NOT EXISTS notificaciones_usuario ON notificaciones(rol, usuario_id, created_at);
 
 -- A device token belongs to one user at a time; registering it again moves it.
+-- One phone may carry both roles' sessions: a device token belongs to one account per role.
 CREATE TABLE IF NOT EXISTS push_tokens (
-  token TEXT PRIMARY KEY,
+  token TEXT NOT NULL,
   rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')),
   usuario_id INTEGER NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (token, rol)
 );
 CREATE INDEX IF NOT EXISTS push_tokens_usuario ON push_tokens(rol, usuario_id);

@@ -30,6 +30,7 @@ import { fotoDemo, png } from './imagenes';
 import { documentoPdf } from './reporte';
 import type { Slot } from './tickets';
 import { crearTicket, descripcionCorta, ticketDe } from './tickets';
+import { RateLimiter } from './rateLimit';
 
 const OBRAS: [string, string[]][] = [
   ['Residencial Bosque Alto', ['Torre A', 'Torre B', 'Torre C']],
@@ -435,6 +436,8 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
   // The seed runs on its own clock; notifications of the past are logged nowhere.
   let reloj = ctx.now();
   const sctx: AppContext = { ...ctx, now: () => reloj, log: () => {} };
+  // The demo's story is written at once; the chat limit is for people.
+  const sinLimite = new RateLimiter(Number.MAX_SAFE_INTEGER, 60_000, () => reloj);
   const en = (p: Paso) => {
     const t =
       p.hora === ''
@@ -562,7 +565,7 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
             paso.de === 'cliente'
               ? { rol: 'cliente' as const, id: cliente.id, nombre: cliente.nombre }
               : { rol: 'agente' as const, id: agentes[paso.de].id, nombre: agentes[paso.de].name };
-          enviarChat(sctx, t, paso.chat, autor);
+          enviarChat(sctx, sinLimite, t, paso.chat, autor);
         } else if ('despues' in paso) {
           const datos = fotoDemo(
             COLORES_DESPUES[color++ % COLORES_DESPUES.length],

@@ -12,7 +12,7 @@ import {
   sumarDias,
 } from './fechas';
 import type { Json } from './http';
-import { HttpError, idFromJson, idFromQuery, textFromJson } from './http';
+import { HttpError, idFromJson, idFromQuery, textFromJson, tieneTextoVisible } from './http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 
@@ -256,7 +256,7 @@ export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
     const texto = typeof o.texto === 'string' ? o.texto.trim() : '';
     const tipo = idFromJson(o.tipo_falla_id);
     const subtipo = idFromJson(o.subtipo_falla_id);
-    if (!texto || !tipo || !subtipo) {
+    if (!tieneTextoVisible(texto) || !tipo || !subtipo) {
       throw new HttpError(
         422,
         `La observación ${n} necesita descripción, tipo de falla y subtipo.`,

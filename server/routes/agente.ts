@@ -3,6 +3,7 @@ import {
   cambiarEstado,
   confirmarAtencion,
   enviarChat,
+  limiteDeChat,
   itemParaFotoDespues,
   listarChat,
   subirFotoDespues,
@@ -92,11 +93,12 @@ export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
     });
   });
 
+  const limiteChat = limiteDeChat(ctx);
   r.post('/tickets/:id/chat', A, async (c) => {
     const t = ticketDeRuta(c.req.param('id'));
     const agente = c.get('agente');
     const body = await readJson(c);
-    const mensaje = enviarChat(ctx, t, body.mensaje, {
+    const mensaje = enviarChat(ctx, limiteChat, t, body.mensaje, {
       rol: 'agente',
       id: agente.id,
       nombre: agente.name,

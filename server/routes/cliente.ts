@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import fs from 'node:fs';
 import type { PendingFile } from '../storage';
-import { enviarChat, evaluar, firmar, listarChat } from '../acciones';
+import { enviarChat, limiteDeChat, evaluar, firmar, listarChat } from '../acciones';
 import type { AppEnv } from '../auth';
 import { exigirRol } from '../auth';
 import { semana } from '../calendario';
@@ -11,6 +11,7 @@ import type { AppContext } from '../context';
 import type { UploadedFile, ParsedForm, FormOptions } from '../http';
 import {
   HttpError,
+  parseJsonSinNul,
   MAX_PHOTO_BYTES,
   MAX_REQUEST_BYTES,
   idFromQuery,
@@ -95,7 +96,7 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
         throw new HttpError(422, 'Falta el campo "items" con las observaciones.');
       let crudo: unknown;
       try {
-        crudo = JSON.parse(campo);
+        crudo = parseJsonSinNul(campo);
       } catch {
         throw new HttpError(422, 'El campo "items" no es JSON válido.');
       }
@@ -139,11 +140,12 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
     });
   });
 
+  const limiteChat = limiteDeChat(ctx);
   r.post('/tickets/:id/chat', C, async (c) => {
     const cliente = c.get('cliente');
     const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), cliente.id);
     const body = await readJson(c);
-    const mensaje = enviarChat(ctx, t, body.mensaje, {
+    const mensaje = enviarChat(ctx, limiteChat, t, body.mensaje, {
       rol: 'cliente',
       id: cliente.id,
       nombre: cliente.nombre,

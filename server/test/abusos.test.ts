@@ -1,0 +1,274 @@
+// What one sender cannot do to the others or to the data: lock an owner out, jump the hash line,
+// flood a chat, enumerate clients, race a password change, store invisible texts, take a device
+// token from the other role, or promise a visit on a day that is gone.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Servidor } from './helpers';
+import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, iniciar } from './helpers';
+
+const CUARTO_DE_HORA = 15 * 60_000;
+const desde = (ip: string) => ({ 'X-Forwarded-For': ip });
+
+describe('abusos de un solo remitente', () => {
+  let s: Servidor;
+  let reloj = Date.now();
+  before(async () => {
+    s = await iniciar({
+      now: () => new Date(reloj),
+      limits: {
+        trustProxy: true,
+        loginFailsPerAccount: 3,
+        loginWindowMs: CUARTO_DE_HORA,
+        lookupPerAddress: 3,
+        chatPerMinute: 3,
+      },
+    });
+  });
+  after(() => s.stop());
+  const pasarVentana = () => (reloj += CUARTO_DE_HORA + 1000);
+
+  const entrarCliente = (password: string, ip: string, login = MARIA.email) =>
+    api(s, 'POST', '/api/auth/cliente/login', { json: { login, password }, headers: desde(ip) });
+
+  test('un ataque desde otra dirección no bloquea a la dueña con su contraseña', async () => {
+    pasarVentana();
+    const intentos = [];
+    for (let i = 0; i < 5; i++)
+      intentos.push((await entrarCliente(`mala-${i}`, '10.9.9.9')).status);
+    assert.deepEqual(intentos, [401, 401, 401, 429, 429]);
+    assert.equal((await entrarCliente(PASSWORDS.cliente, '10.9.9.9')).status, 429);
+    // Her own address: the account's failures only slow her down.
+    assert.equal((await entrarCliente(PASSWORDS.cliente, '10.1.1.1')).status, 200);
+    // Her success does not open the attacker's pair again before its window ends.
+    assert.equal((await entrarCliente('mala-6', '10.9.9.9')).status, 429);
+  });
+
+  test('el cambio de contraseña cuenta las actuales equivocadas; la misma otra vez no vale', async () => {
+    pasarVentana();
+    const token = (await entrarCliente(PASSWORDS.cliente, '10.2.2.2', JORGE.email)).body.token;
+    const cambiar = (actual: string, nueva: string) =>
+      api(s, 'POST', '/api/auth/cliente/cambiar-password', {
+        token,
+        json: { password_actual: actual, password: nueva, password_confirmation: nueva },
+      });
+
+    const misma = await cambiar(PASSWORDS.cliente, PASSWORDS.cliente);
+    assert.equal(misma.status, 422);
+    assert.equal(misma.body.error, 'La nueva contraseña debe ser distinta de la actual.');
+    for (const mala of ['mala-1', 'mala-2', 'mala-3'])
+      assert.equal((await cambiar(mala, 'otra-clave-1')).status, 422);
+    const bloqueado = await cambiar(PASSWORDS.cliente, 'otra-clave-1');
+    assert.equal(bloqueado.status, 429, 'sin límite, la contraseña se adivina por aquí');
+    assert.ok(Number(bloqueado.headers.get('retry-after')) > 0);
+    pasarVentana();
+    assert.equal((await cambiar(PASSWORDS.cliente, 'otra-clave-1')).status, 200);
+    assert.equal((await cambiar('otra-clave-1', PASSWORDS.cliente)).status, 200);
+  });
+
+  test('la consulta de si un correo es cliente tiene límite por dirección', async () => {
+    pasarVentana();
+    const consultar = (ip: string, email = MARIA.email) =>
+      api(s, 'GET', `/api/public/cliente/lookup?email=${encodeURIComponent(email)}`, {
+        headers: desde(ip),
+      });
+    for (let i = 0; i < 3; i++)
+      assert.equal((await consultar('10.3.3.3', `x${i}@e.com`)).status, 200);
+    const r = await consultar('10.3.3.3');
+    assert.equal(r.status, 429);
+    assert.match(r.body.error, /demasiadas consultas/);
+    assert.deepEqual((await consultar('10.4.4.4')).body, { existe: true });
+  });
+
+  test('el chat: límite por autor y ticket, y una notificación sin leer por ticket', async () => {
+    pasarVentana();
+    const cliente = (await entrarCliente(PASSWORDS.cliente, '10.5.5.5')).body.token;
+    const tickets = (await api(s, 'GET', '/api/cliente/tickets', { token: cliente })).body;
+    const [uno, dos] = tickets.map((t: { id: number }) => t.id);
+    const laura = (
+      await api(s, 'POST', '/api/auth/agente/login', {
+        json: { email: LAURA, password: PASSWORDS.agente },
+      })
+    ).body.token;
+    await api(s, 'PATCH', '/api/notificaciones/marcar-todas', { token: laura, json: {} });
+    const enviar = (id: number, mensaje: string) =>
+      api(s, 'POST', `/api/cliente/tickets/${id}/chat`, { token: cliente, json: { mensaje } });
+
+    for (let i = 1; i <= 3; i++) assert.equal((await enviar(uno, `mensaje ${i}`)).status, 201);
+    const lleno = await enviar(uno, 'mensaje 4');
+    assert.equal(lleno.status, 429);
+    assert.ok(Number(lleno.headers.get('retry-after')) > 0);
+    assert.equal((await enviar(dos, 'a otro ticket')).status, 201);
+
+    const { body } = await api(s, 'GET', '/api/notificaciones', { token: laura });
+    const sinLeer = body.notificaciones.filter((n: { leida: boolean }) => !n.leida);
+    assert.deepEqual(
+      sinLeer.map((n: { ticket_id: number; mensaje: string }) => [n.ticket_id, n.mensaje]),
+      [
+        [dos, 'a otro ticket'],
+        [uno, 'mensaje 3'],
+      ],
+    );
+    assert.equal(body.no_leidas, 2);
+    reloj += 61_000;
+    assert.equal((await enviar(uno, 'un minuto después')).status, 201);
+  });
+});
+
+describe('la fila de los hashes', () => {
+  let s: Servidor;
+  before(async () => {
+    // A cost at which a burst is still in line when its last request arrives.
+    s = await iniciar({
+      limits: { trustProxy: true, passwordHashN: 2 ** 15, hashQueuePerAddress: 2, hashQueue: 8 },
+    });
+  });
+  after(() => s.stop());
+
+  test('una ráfaga de una dirección recibe 503 en vez de ponerse delante de los demás', async () => {
+    const rafaga = Array.from({ length: 12 }, (_, i) =>
+      api(s, 'POST', '/api/auth/agente/login', {
+        json: { email: `nadie${i}@tremiz.example`, password: 'x' },
+        headers: desde('10.6.6.6'),
+      }),
+    );
+    const bueno = api(s, 'POST', '/api/auth/agente/login', {
+      json: { email: CARLOS, password: PASSWORDS.agente },
+      headers: desde('10.7.7.7'),
+    });
+    const respuestas = await Promise.all(rafaga);
+    const ocupado = respuestas.filter((r) => r.status === 503);
+    assert.ok(ocupado.length >= 8, `503: ${ocupado.length}`);
+    assert.equal(ocupado[0].headers.get('retry-after'), '2');
+    assert.match(ocupado[0].body.error, /ocupado/);
+    assert.equal((await bueno).status, 200);
+  });
+
+  test('dos cambios de contraseña a la vez: uno gana, el otro recibe 409', async () => {
+    const token = (
+      await api(s, 'POST', '/api/auth/cliente/login', {
+        json: { login: MARIA.email, password: PASSWORDS.cliente },
+        headers: desde('10.8.8.1'),
+      })
+    ).body.token;
+    const cambiar = (nueva: string) =>
+      api(s, 'POST', '/api/auth/cliente/cambiar-password', {
+        token,
+        json: { password_actual: PASSWORDS.cliente, password: nueva, password_confirmation: nueva },
+        headers: desde('10.8.8.1'),
+      });
+    const [a, b] = await Promise.all([cambiar('primera-nueva'), cambiar('segunda-nueva')]);
+    assert.deepEqual([a.status, b.status].sort(), [200, 409]);
+    const ganadora = a.status === 200 ? 'primera-nueva' : 'segunda-nueva';
+    const entrar = await api(s, 'POST', '/api/auth/cliente/login', {
+      json: { login: MARIA.email, password: ganadora },
+      headers: desde('10.8.8.2'),
+    });
+    assert.equal(entrar.status, 200, 'la contraseña que quedó es la de la respuesta 200');
+  });
+});
+
+describe('valores que no dicen nada y tokens de ambos roles', () => {
+  let s: Servidor;
+  let reloj = Date.now();
+  before(async () => {
+    // Tokens outlive the jump of the clock below.
+    s = await iniciar({ now: () => new Date(reloj), limits: { sessionIdleMs: 90 * 86_400_000 } });
+  });
+  after(() => s.stop());
+
+  const entrar = async () => ({
+    cliente: (
+      await api(s, 'POST', '/api/auth/cliente/login', {
+        json: { login: MARIA.email, password: PASSWORDS.cliente },
+      })
+    ).body.token as string,
+    agente: (
+      await api(s, 'POST', '/api/auth/agente/login', {
+        json: { email: LAURA, password: PASSWORDS.agente },
+      })
+    ).body.token as string,
+  });
+
+  test('textos sin ningún carácter visible: 422; el NUL se quita siempre', async () => {
+    const { cliente, agente } = await entrar();
+    const [tipo] = await catalogo(s, cliente);
+    const item = (texto: string) => ({
+      texto,
+      tipo_falla_id: tipo.id,
+      subtipo_falla_id: tipo.subtipos[0].id,
+    });
+    const chat = (mensaje: string) =>
+      api(s, 'POST', '/api/cliente/tickets/1/chat', { token: cliente, json: { mensaje } });
+    for (const [nombre, r] of [
+      ['chat de espacios de ancho cero', await chat('\u200b\u200b\u200b')],
+      ['chat de un NUL', await chat('\u0000')],
+      [
+        'visita de un NUL',
+        await api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+          token: agente,
+          json: { disponibilidad_fecha_id: 1, mensaje: '\u0000' },
+        }),
+      ],
+      [
+        'observación de un NUL',
+        await api(s, 'POST', '/api/public/garantias', {
+          json: { email: MARIA.email, telefono: MARIA.telefono, items: [item('\u0000')] },
+        }),
+      ],
+    ] as const) {
+      assert.equal(r.status, 422, nombre);
+    }
+    const r = await chat('ho\u0000la');
+    assert.equal(r.status, 201);
+    assert.equal(r.body.mensaje.mensaje, 'hola');
+  });
+
+  test('un token de dispositivo pertenece a una cuenta por rol', async () => {
+    const { cliente, agente } = await entrar();
+    const jorge = (
+      await api(s, 'POST', '/api/auth/cliente/login', {
+        json: { login: JORGE.email, password: PASSWORDS.cliente },
+      })
+    ).body.token;
+    const registrar = (ruta: string, token: string) =>
+      api(s, 'POST', ruta, { token, json: { push_token: 'ExponentPushToken[mismo-telefono]' } });
+    const titulares = () =>
+      s.handle.ctx.sql.all<{ rol: string; usuario_id: number }>(
+        "SELECT rol, usuario_id FROM push_tokens WHERE token = 'ExponentPushToken[mismo-telefono]' ORDER BY rol",
+      );
+    const idDe = (tabla: string, email: string) =>
+      s.handle.ctx.sql.get<{ id: number }>(`SELECT id FROM ${tabla} WHERE email = ?`, email)!.id;
+
+    assert.equal((await registrar('/api/push-token', agente)).status, 200);
+    assert.equal((await registrar('/api/cliente/push-token', cliente)).status, 200);
+    assert.deepEqual(titulares(), [
+      { rol: 'agente', usuario_id: idDe('agentes', LAURA) },
+      { rol: 'cliente', usuario_id: idDe('clientes', MARIA.email) },
+    ]);
+    // Another client on that phone takes it from María, never from Laura.
+    assert.equal((await registrar('/api/cliente/push-token', jorge)).status, 200);
+    assert.deepEqual(titulares(), [
+      { rol: 'agente', usuario_id: idDe('agentes', LAURA) },
+      { rol: 'cliente', usuario_id: idDe('clientes', JORGE.email) },
+    ]);
+  });
+
+  test('una franja cuya fecha ya pasó no se confirma', async () => {
+    const { agente } = await entrar();
+    const detalle = await api(s, 'GET', '/api/tickets/1', { token: agente });
+    const [slot] = detalle.body.disponibilidad;
+    const confirmar = () =>
+      api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+        token: agente,
+        json: { disponibilidad_fecha_id: slot.id, mensaje: 'Te visitamos ese día.' },
+      });
+    const antes = reloj;
+    reloj += 40 * 86_400_000;
+    const r = await confirmar();
+    assert.equal(r.status, 422);
+    assert.match(r.body.error, /ya pasó/);
+    reloj = antes;
+    assert.equal((await confirmar()).status, 200);
+  });
+});
