@@ -1,6 +1,6 @@
 // npm run dev: the local backend and the Expo dev server side by side. The app's development
-// build talks to the backend through EXPO_PUBLIC_BACKEND_URL; the backend accepts its
-// cross-origin requests because both run on loopback. Ctrl-C stops both.
+// build talks to the backend through EXPO_PUBLIC_BACKEND_URL; the backend accepts the dev
+// server's cross-origin requests because CORS_ORIGIN names its origin. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,15 @@ const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const puerto = process.env.PORT || '8787';
 const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL || `http://127.0.0.1:${puerto}`;
+const puertoExpo = process.env.EXPO_PORT || '8081';
+// The page comes from the Expo dev server, another origin: the backend trusts that one only.
+const origenes = [
+  process.env.CORS_ORIGIN,
+  `http://localhost:${puertoExpo}`,
+  `http://127.0.0.1:${puertoExpo}`,
+]
+  .filter(Boolean)
+  .join(',');
 
 const hijos = [];
 let saliendo = false;
@@ -60,13 +69,13 @@ lanzar(
   process.execPath,
   ['--import', 'tsx', path.join('server', 'main.ts'), ...process.argv.slice(2)],
   {
-    env: { ...process.env, PORT: puerto },
+    env: { ...process.env, PORT: puerto, CORS_ORIGIN: origenes },
     stdio: ['ignore', 'inherit', 'inherit'],
   },
 );
 await esperarBackend();
 if (!saliendo) {
-  lanzar('Expo', npx, ['expo', 'start', '--web'], {
+  lanzar('Expo', npx, ['expo', 'start', '--web', '--port', puertoExpo], {
     env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl },
     stdio: 'inherit',
   });

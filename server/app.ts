@@ -31,8 +31,12 @@ export interface AppOptions {
   now?: () => Date;
   /** Where log lines go (push events, errors); silent by default. */
   log?: (linea: string) => void;
-  /** Origins allowed by CORS besides loopback ones; ["*"] allows any (default: CORS_ORIGIN). */
+  /** Origins allowed by CORS besides the backend's own; ["*"] allows any (default: CORS_ORIGIN). */
   corsOrigins?: string[];
+  /** Host names accepted besides loopback and `listenHost` (default: ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** The address the server listens on; its name is an accepted host. */
+  listenHost?: string;
   /** Delete the database and stored files first, then seed again. */
   reset?: boolean;
   /** Create the demo data when the database is empty (default true). */
@@ -56,17 +60,9 @@ export interface AppHandle {
   close(): Promise<void>;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** Loopback origins (the Expo dev server on another port) always; others only when configured. */
+/** Only configured origins get CORS; "*" names any. */
 function origenPermitido(origen: string, extra: string[]): boolean {
-  if (extra.includes('*') || extra.includes(origen)) return true;
-  try {
-    const url = new URL(origen);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname);
-  } catch {
-    return false;
-  }
+  return extra.includes('*') || extra.includes(origen);
 }
 
 /**
@@ -81,6 +77,103 @@ function origenAceptado(origen: string, host: string | undefined, extra: string[
   } catch {
     return false;
   }
+}
+
+const NOMBRES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+const TODAS_LAS_INTERFACES = new Set(['0.0.0.0', '::', '[::]']);
+const ES_IP = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+/**
+ * The host names a request may name: loopback, the listen address and the configured ones.
+ * Bound to every interface, any IP address too (a phone on the network uses the machine's);
+ * a made-up name is what DNS rebinding needs, and an IP address cannot be rebound.
+ */
+function hostsAceptados(listen: string | undefined, extra: string[]) {
+  const nombres = new Set([...NOMBRES_LOOPBACK, ...extra.map((h) => h.toLowerCase())]);
+  const todas = listen !== undefined && TODAS_LAS_INTERFACES.has(listen);
+  if (listen && !todas) nombres.add(listen.includes(':') ? `[${listen}]` : listen.toLowerCase());
+  return (cabecera: string | undefined): boolean => {
+    if (cabecera === undefined) return true;
+    let nombre: string;
+    try {
+      nombre = new URL(`http://${cabecera}`).hostname.toLowerCase();
+    } catch {
+      return false;
+    }
+    return nombres.has(nombre) || (todas && ES_IP.test(nombre));
+  };
+}
+
+function coincideEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((e) => e.trim().replace(/^W\//, ''))
+    .some((e) => e === '*' || e === etag);
+}
+
+/**
+ * One byte range of a `Range` header as [first, last], null for none (or several: the whole
+ * file answers those), 'invalido' for a range outside the file.
+ */
+function leerRango(
+  cabecera: string | undefined,
+  largo: number,
+): [number, number] | null | 'invalido' {
+  const m = cabecera ? /^bytes=(\d*)-(\d*)$/.exec(cabecera.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let inicio: number;
+  let fin: number;
+  if (m[1] === '') {
+    inicio = Math.max(0, largo - Number(m[2]));
+    fin = largo - 1;
+    if (Number(m[2]) === 0) return 'invalido';
+  } else {
+    inicio = Number(m[1]);
+    fin = m[2] === '' ? largo - 1 : Math.min(Number(m[2]), largo - 1);
+    if (m[2] !== '' && Number(m[2]) < inicio) return null;
+  }
+  if (inicio >= largo || largo === 0) return 'invalido';
+  return [inicio, fin];
+}
+
+const TROZO = 64 * 1024;
+
+/** Bytes `inicio`…`fin` of a file, read one chunk each time the answer asks for more. */
+function flujoDeArchivo(archivo: string, inicio: number, fin: number): ReadableStream<Uint8Array> {
+  let fh: fs.promises.FileHandle | undefined;
+  let pos = inicio;
+  const cerrar = async () => {
+    const f = fh;
+    fh = undefined;
+    await f?.close();
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(ctrl) {
+        try {
+          fh ??= await fs.promises.open(archivo, 'r');
+          const largo = Math.min(TROZO, fin + 1 - pos);
+          const { bytesRead, buffer } =
+            largo > 0
+              ? await fh.read(Buffer.alloc(largo), 0, largo, pos)
+              : { bytesRead: 0, buffer: null };
+          if (bytesRead === 0 || !buffer) {
+            await cerrar();
+            ctrl.close();
+            return;
+          }
+          pos += bytesRead;
+          ctrl.enqueue(buffer.subarray(0, bytesRead));
+        } catch (e) {
+          await cerrar().catch(() => {});
+          ctrl.error(e);
+        }
+      },
+      cancel: cerrar,
+    },
+    { highWaterMark: 1 },
+  );
 }
 
 const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -137,6 +230,15 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   }
 
   const app = new Hono<AppEnv>();
+  const hostAceptado = hostsAceptados(o.listenHost, o.allowedHosts ?? entorno.allowedHosts);
+
+  // A page of another site whose name was made to point here must not be answered as ours.
+  app.use('*', async (c, next) => {
+    if (!hostAceptado(c.req.header('host'))) {
+      return c.json({ error: 'Este servidor no atiende ese nombre de host.' }, 421);
+    }
+    await next();
+  });
 
   app.use('*', async (c, next) => {
     await next();
@@ -173,15 +275,34 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     throw new HttpError(404, 'Ruta no encontrada.');
   });
 
-  // Photos and documents by their stored path. Signatures live outside this directory.
+  // Photos and documents by their stored path. Signatures live outside this directory. Streamed
+  // a chunk at a time as the client takes it: a client that does not read holds one chunk.
   app.get('/storage/*', async (c) => {
     const ruta = new URL(c.req.url).pathname.slice('/storage/'.length);
     const archivo = ctx.storage.publicPath(ruta);
     if (!archivo) throw new HttpError(404, 'Archivo no encontrado.');
-    return c.body(new Uint8Array(await fs.promises.readFile(archivo)), 200, {
+    const info = await fs.promises.stat(archivo);
+    // Stored names are never reused and files never rewritten: size and time name the bytes.
+    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const cabeceras: Record<string, string> = {
       'Content-Type': contentType(archivo),
       'Cache-Control': STORAGE_CACHE,
-    });
+      ETag: etag,
+      'Accept-Ranges': 'bytes',
+    };
+    if (coincideEtag(c.req.header('if-none-match'), etag)) return c.body(null, 304, cabeceras);
+    const ifRange = c.req.header('if-range');
+    const rango =
+      ifRange === undefined || ifRange === etag
+        ? leerRango(c.req.header('range'), info.size)
+        : null;
+    if (rango === 'invalido') {
+      return c.body(null, 416, { ...cabeceras, 'Content-Range': `bytes */${info.size}` });
+    }
+    const [inicio, fin] = rango ?? [0, info.size - 1];
+    cabeceras['Content-Length'] = String(fin - inicio + 1);
+    if (rango) cabeceras['Content-Range'] = `bytes ${inicio}-${fin}/${info.size}`;
+    return c.body(flujoDeArchivo(archivo, inicio, fin), rango ? 206 : 200, cabeceras);
   });
 
   app.get('*', serveWeb(o.webDir ?? null));

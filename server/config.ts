@@ -69,8 +69,10 @@ export interface Settings {
   /** Directory of the web build served at "/", or null for none. */
   webDir: string | null;
   tz: string;
-  /** Extra origins allowed by CORS besides loopback ones; "*" allows any. */
+  /** Origins allowed by CORS besides the backend's own; "*" allows any. */
   corsOrigins: string[];
+  /** Host names accepted besides loopback and the listen address (a public name). */
+  allowedHosts: string[];
   demoPasswords: DemoPasswords;
   /** True for each demo password that still has its built-in value (safe to print). */
   demoPasswordsDefault: { cliente: boolean; agente: boolean };
@@ -150,6 +152,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')
       .map((o) => o.trim())
+      .filter(Boolean),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
       .filter(Boolean),
     demoPasswords: {
       cliente: env.DEMO_CLIENTE_PASSWORD || DEMO_CLIENTE_PASSWORD,

@@ -17,7 +17,10 @@ export class HttpError extends Error {
   }
 }
 
+/** JSON bodies that carry an image as a data URL (a signature, the public form's photos). */
 export const MAX_JSON_BYTES = 2 * 1024 * 1024;
+/** Every other JSON body: a few texts and ids. */
+export const MAX_JSON_PEQUENO = 64 * 1024;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 // Multipart overhead (boundaries, the "items" part) on top of the photo itself.
 export const MAX_ONE_PHOTO_BODY = MAX_PHOTO_BYTES + 256 * 1024;
@@ -84,11 +87,11 @@ function esTipoJson(contentType: string | undefined): boolean {
 /**
  * A JSON object body. An empty body counts as {} (the app sends "{}" or nothing on some PATCHes).
  */
-export async function readJson(c: Context): Promise<Json> {
+export async function readJson(c: Context, max = MAX_JSON_PEQUENO): Promise<Json> {
   const buf = await readBody(
     c.req.raw,
-    MAX_JSON_BYTES,
-    'El cuerpo de la petición supera el límite de 2 MB.',
+    max,
+    `El cuerpo de la petición supera el límite de ${max >= 1024 * 1024 ? `${max / 1024 / 1024} MB` : `${max / 1024} KB`}.`,
   );
   if (buf.length === 0) return {};
   if (!esTipoJson(c.req.header('content-type'))) {

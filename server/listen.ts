@@ -20,9 +20,16 @@ export interface RunningServer {
 }
 
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
-  const handle = await createApp(o);
-  const server = http.createServer(getRequestListener(handle.app.fetch));
   const host = o.host ?? '127.0.0.1';
+  const handle = await createApp({ ...o, listenHost: host });
+  const server = http.createServer(getRequestListener(handle.app.fetch));
+  // A sender that trickles its headers or its body, or stops reading or sending, holds a
+  // connection and its buffers: such connections are closed instead of waited for.
+  server.headersTimeout = 15_000;
+  // The largest body, 100 MB of photos, at a slow 200 KB/s.
+  server.requestTimeout = 10 * 60_000;
+  // No byte either way for this long (a stalled body, an answer nobody reads).
+  server.timeout = 60_000;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

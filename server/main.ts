@@ -77,6 +77,7 @@ async function main() {
     host: settings.host,
     tz: settings.tz,
     corsOrigins: settings.corsOrigins,
+    allowedHosts: settings.allowedHosts,
     demoPasswords: settings.demoPasswords,
     reset,
     seedLarge,

@@ -11,6 +11,7 @@ import type { AppContext } from '../context';
 import type { UploadedFile, ParsedForm, FormOptions } from '../http';
 import {
   HttpError,
+  MAX_JSON_BYTES,
   parseJsonSinNul,
   MAX_PHOTO_BYTES,
   MAX_REQUEST_BYTES,
@@ -122,7 +123,7 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
 
   r.post('/tickets/:id/firmar', C, async (c) => {
     const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
-    const body = await readJson(c);
+    const body = await readJson(c, MAX_JSON_BYTES);
     return c.json({ firma: firmar(ctx, t.id, body.firma_data, c.get('cliente')) }, 201);
   });
 

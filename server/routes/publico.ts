@@ -11,7 +11,7 @@ import {
 } from '../auth';
 import { obras, tipoFallas, torres } from '../catalogos';
 import type { AppContext } from '../context';
-import { HttpError, idFromPath, readJson, textFromJson } from '../http';
+import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
 import { RateLimiter, clientAddress, limitByAddress } from '../rateLimit';
 import { crearSolicitudPublica } from '../tickets';
 
@@ -84,7 +84,7 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
   );
 
   r.post('/public/garantias', limiteGarantias, async (c) => {
-    const body = await readJson(c);
+    const body = await readJson(c, MAX_JSON_BYTES);
     return c.json({ ticket_id: crearSolicitudPublica(ctx, body) }, 201);
   });
 

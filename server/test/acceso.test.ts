@@ -249,7 +249,7 @@ describe('autorización', () => {
     );
   });
 
-  test('CORS: orígenes de loopback sí, los demás no', async () => {
+  test('CORS: ningún origen ajeno, tampoco otro puerto de localhost, sin configurarlo', async () => {
     const preflight = (origen: string) =>
       fetch(`${s.url}/api/tickets`, {
         method: 'OPTIONS',
@@ -259,10 +259,7 @@ describe('autorización', () => {
           'Access-Control-Request-Headers': 'authorization,content-type',
         },
       });
-    const local = await preflight('http://localhost:8081');
-    assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
-    const ajeno = await preflight('https://otro-sitio.example');
-    assert.equal(ajeno.headers.get('access-control-allow-origin'), null);
+    for (const origen of ['http://localhost:8081', 'https://otro-sitio.example'])
+      assert.equal((await preflight(origen)).headers.get('access-control-allow-origin'), null);
   });
 });

@@ -157,7 +157,10 @@ async function post(
 describe('peticiones de otros sitios y cabeceras', () => {
   let s: Servidor;
   before(async () => {
-    s = await iniciar({ corsOrigins: ['https://app.tremiz.example'] });
+    s = await iniciar({
+      corsOrigins: ['https://app.tremiz.example', 'http://localhost:8081'],
+      allowedHosts: ['garantias.tremiz.example'],
+    });
   });
   after(() => s.stop());
 
@@ -177,9 +180,28 @@ describe('peticiones de otros sitios y cabeceras', () => {
       ['en mayúsculas', { 'Content-Type': 'Application/JSON' }, 422],
       ['sin Origin (la app del teléfono, curl)', { 'Content-Type': 'application/json' }, 422],
       [
-        'del servidor de desarrollo de Expo',
+        'del servidor de desarrollo de Expo, configurado',
         { 'Content-Type': 'application/json', Origin: 'http://localhost:8081' },
         422,
+      ],
+      [
+        'de otro puerto de localhost',
+        { 'Content-Type': 'application/json', Origin: 'http://localhost:9999', Host: anfitrion },
+        403,
+      ],
+      [
+        'de un nombre que apunta aquí sin ser el nuestro (rebinding)',
+        {
+          'Content-Type': 'application/json',
+          Host: 'rebind.evil.example',
+          Origin: 'http://rebind.evil.example',
+        },
+        421,
+      ],
+      [
+        'un nombre ajeno aun sin Origin',
+        { 'Content-Type': 'application/json', Host: `rebind.evil.example:${s.port}` },
+        421,
       ],
       [
         'de un origen configurado',
@@ -237,6 +259,11 @@ describe('peticiones de otros sitios y cabeceras', () => {
       headers: { Origin: 'https://otro-sitio.example' },
     });
     assert.equal(lectura.status, 200);
+    const preflight = await fetch(`${s.url}/api/tickets`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 
   test('los archivos guardados son de caché privada', async () => {

@@ -506,7 +506,7 @@ describe('chat y notificaciones', () => {
     assert.equal((await noLeidas(cliente, '/api/cliente/notificaciones')).no_leidas, 0);
   });
 
-  test('un push token se mueve al último usuario que lo registra, y el log dice a dónde iría', async () => {
+  test('un push token registrado por ambos roles sirve a los dos, y el log dice a dónde iría', async () => {
     const token = 'ExponentPushToken[dispositivo-compartido-123]';
     assert.equal(
       (
@@ -534,7 +534,8 @@ describe('chat y notificaciones', () => {
     const nuevo = s.logs.find((l) => l.startsWith(`[push] nuevo_ticket #${id} `))!;
     const estado = s.logs.find((l) => l.startsWith(`[push] estado #${id} `))!;
     assert.match(nuevo, /agente 1: ExponentPush…123\]/);
-    assert.equal(estado.includes('ExponentPush'), false);
+    // The client registered it on the same phone: the agent's registration does not take it.
+    assert.match(estado, /cliente \d+: ExponentPush…123\]/);
     assert.equal(
       s.logs.some((l) => l.includes(token)),
       false,
