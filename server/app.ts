@@ -139,38 +139,27 @@ function leerRango(
 
 const TROZO = 64 * 1024;
 
-/** Bytes `inicio`…`fin` of a file, read one chunk each time the answer asks for more. */
+/**
+ * Bytes `inicio`…`fin` of a file, read one chunk each time the answer asks for more. The file
+ * is opened for each chunk: an answer dropped halfway leaves no open file behind.
+ */
 function flujoDeArchivo(archivo: string, inicio: number, fin: number): ReadableStream<Uint8Array> {
-  let fh: fs.promises.FileHandle | undefined;
   let pos = inicio;
-  const cerrar = async () => {
-    const f = fh;
-    fh = undefined;
-    await f?.close();
-  };
   return new ReadableStream<Uint8Array>(
     {
       async pull(ctrl) {
+        const largo = Math.min(TROZO, fin + 1 - pos);
+        if (largo <= 0) return ctrl.close();
+        const fh = await fs.promises.open(archivo, 'r');
         try {
-          fh ??= await fs.promises.open(archivo, 'r');
-          const largo = Math.min(TROZO, fin + 1 - pos);
-          const { bytesRead, buffer } =
-            largo > 0
-              ? await fh.read(Buffer.alloc(largo), 0, largo, pos)
-              : { bytesRead: 0, buffer: null };
-          if (bytesRead === 0 || !buffer) {
-            await cerrar();
-            ctrl.close();
-            return;
-          }
+          const { bytesRead, buffer } = await fh.read(Buffer.alloc(largo), 0, largo, pos);
+          if (bytesRead === 0) return ctrl.close();
           pos += bytesRead;
           ctrl.enqueue(buffer.subarray(0, bytesRead));
-        } catch (e) {
-          await cerrar().catch(() => {});
-          ctrl.error(e);
+        } finally {
+          await fh.close();
         }
       },
-      cancel: cerrar,
     },
     { highWaterMark: 1 },
   );
