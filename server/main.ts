@@ -8,22 +8,34 @@ import { startServer } from './listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
 import { Sql, openDatabase } from './db';
 import { accesosDemo } from './seed';
+import { carpetaDeArchivos, respaldar, restaurar } from './respaldo';
 
 interface Argumentos {
   reset: boolean;
   seedLarge: number;
   /** The e-mail whose tokens to delete; the server does not start. */
   revocar: string | null;
+  /** Back the data up into this file (and its .archivos folder), then exit. */
+  respaldo: string | null;
+  /** Restore this backup into the (empty) data directory, then exit. */
+  restaurar: string | null;
 }
 
 function argumentos(argv: string[]): Argumentos {
   let reset = false;
   let seedLarge = 0;
   let revocar: string | null = null;
+  let respaldo: string | null = null;
+  let restaurar: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--reset') reset = true;
-    else if (a === '--revoke-tokens' || a.startsWith('--revoke-tokens=')) {
+    else if (a === '--backup' || a === '--restore') {
+      const archivo = (argv[++i] ?? '').trim();
+      if (!archivo) throw new Error(`${a} necesita el nombre del archivo del respaldo.`);
+      if (a === '--backup') respaldo = path.resolve(archivo);
+      else restaurar = path.resolve(archivo);
+    } else if (a === '--revoke-tokens' || a.startsWith('--revoke-tokens=')) {
       revocar = (a.includes('=') ? a.slice(a.indexOf('=') + 1) : (argv[++i] ?? '')).trim();
       if (!revocar) throw new Error('--revoke-tokens necesita el correo de la cuenta.');
     } else if (a === '--seed-large' || a.startsWith('--seed-large=')) {
@@ -34,11 +46,11 @@ function argumentos(argv: string[]): Argumentos {
       }
     } else {
       throw new Error(
-        `Opción desconocida: ${a} (opciones: --reset, --seed-large N, --revoke-tokens EMAIL)`,
+        `Opción desconocida: ${a} (opciones: --reset, --seed-large N, --revoke-tokens EMAIL, --backup ARCHIVO, --restore ARCHIVO)`,
       );
     }
   }
-  return { reset, seedLarge, revocar };
+  return { reset, seedLarge, revocar, respaldo, restaurar };
 }
 
 /** Works on the database directly, so it also works while a server runs on the same data. */
@@ -63,8 +75,26 @@ const relativo = (p: string) => {
 };
 
 async function main() {
-  const { reset, seedLarge, revocar: email } = argumentos(process.argv.slice(2));
+  const {
+    reset,
+    seedLarge,
+    revocar: email,
+    respaldo,
+    restaurar: origen,
+  } = argumentos(process.argv.slice(2));
   const settings = settingsFromEnv();
+  if (respaldo !== null) {
+    const { archivos, tickets } = await respaldar(settings.dataDir, respaldo);
+    console.log(
+      `Respaldo en ${respaldo} (${tickets} tickets) y ${archivos} archivos en ${carpetaDeArchivos(respaldo)}.`,
+    );
+    return;
+  }
+  if (origen !== null) {
+    restaurar(origen, settings.dataDir);
+    console.log(`Respaldo ${origen} restaurado en ${relativo(settings.dataDir)}.`);
+    return;
+  }
   if (email !== null) {
     process.exitCode = revocar(settings.dataDir, email);
     return;

@@ -1,0 +1,92 @@
+// A backup taken while writes run restores into an empty folder with every row and every file.
+
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { respaldar, restaurar } from '../respaldo';
+import { api, conAmbosRoles, crearTicket, iniciar } from './helpers';
+
+const TABLAS = ['tickets', 'ticket_items', 'chat_mensajes', 'notificaciones', 'historial'];
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-respaldo-'));
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+test('respaldo con escrituras en curso y restauración en una carpeta vacía', async () => {
+  const { s, cliente } = await conAmbosRoles();
+  try {
+    let escribiendo = true;
+    let escritos = 0;
+    const escrituras = (async () => {
+      while (escribiendo) {
+        await crearTicket(s, cliente, [`Durante el respaldo ${escritos}`]);
+        await api(s, 'POST', '/api/cliente/tickets/1/chat', {
+          token: cliente,
+          json: { mensaje: `mensaje ${escritos}` },
+        });
+        escritos++;
+      }
+    })();
+    while (escritos < 3) await new Promise((r) => setTimeout(r, 10));
+    const contar = (db: Database.Database) =>
+      Object.fromEntries(
+        TABLAS.map((t) => [
+          t,
+          (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+        ]),
+      );
+    const antes = contar(s.handle.ctx.sql.db);
+    const archivo = path.join(tmp, 'copia.db');
+    await respaldar(s.dataDir, archivo);
+    const despuesDeEmpezar = escritos;
+    while (escritos < despuesDeEmpezar + 3) await new Promise((r) => setTimeout(r, 10));
+    escribiendo = false;
+    await escrituras;
+
+    const destino = path.join(tmp, 'restaurado');
+    restaurar(archivo, destino);
+    assert.throws(() => restaurar(archivo, destino), /ya tiene datos/);
+
+    const db = new Database(path.join(destino, 'solvara.db'), { readonly: true });
+    const restaurados = contar(db);
+    for (const t of TABLAS)
+      assert.ok(restaurados[t] >= antes[t], `${t}: ${restaurados[t]} < ${antes[t]}`);
+    const rutas = db
+      .prepare(
+        `SELECT foto_path AS ruta, 'storage' AS area FROM ticket_items
+           UNION SELECT foto_path_despues, 'storage' FROM ticket_items WHERE foto_path_despues IS NOT NULL
+           UNION SELECT ruta, 'storage' FROM ticket_archivos
+           UNION SELECT archivo, 'privado' FROM firmas`,
+      )
+      .all() as { ruta: string; area: string }[];
+    db.close();
+    assert.ok(rutas.length > 10);
+    for (const { ruta, area } of rutas) {
+      const copia = path.join(destino, area, ruta);
+      assert.ok(fs.existsSync(copia), `falta ${ruta}`);
+      assert.ok(
+        fs.readFileSync(copia).equals(fs.readFileSync(path.join(s.dataDir, area, ruta))),
+        ruta,
+      );
+    }
+
+    // A server on the restored folder answers with its data.
+    const r = await iniciar({ dataDir: destino });
+    try {
+      const token = (
+        await api(r, 'POST', '/api/auth/cliente/login', {
+          json: { login: 'maria.lopez@example.com', password: 'cliente-de-prueba' },
+        })
+      ).body.token;
+      const lista = await api(r, 'GET', '/api/cliente/tickets', { token });
+      assert.match(JSON.stringify(lista.body), /Durante el respaldo 0/);
+      assert.equal(r.logs.filter((l) => l.startsWith('[storage]')).length, 0, 'nada que reparar');
+    } finally {
+      await r.close();
+    }
+  } finally {
+    await s.stop();
+  }
+});
