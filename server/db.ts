@@ -14,7 +14,9 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk when it returns, also across a power cut (NORMAL may lose the
+  // last ones in WAL mode). This backend writes little; the cost is one fsync per commit.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   tokensPorRol(db);
   db.exec(fs.readFileSync(ESQUEMA, 'utf8'));

@@ -77,6 +77,16 @@ export interface PendingFile {
   ruta: string;
 }
 
+/** fsync of a file or a folder (a folder's entries: a new name in it). */
+export function sincronizar(ruta: string): void {
+  const fd = fs.openSync(ruta, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 const nombreAleatorio = () => randomBytes(16).toString('hex');
 
 /**
@@ -122,6 +132,10 @@ export class FileStorage {
   commit<T>(pendientes: PendingFile[], escribir: () => T): T {
     let r: T;
     try {
+      // On disk before any row names them: a power cut after the commit must not leave a row
+      // pointing at an empty file.
+      for (const p of pendientes) sincronizar(p.tmp);
+      if (pendientes.length) sincronizar(this.subidas);
       r = escribir();
     } catch (e) {
       this.discard(pendientes);
@@ -139,6 +153,8 @@ export class FileStorage {
     const destino = path.join(this[area], ruta);
     fs.mkdirSync(path.dirname(destino), { recursive: true });
     fs.renameSync(tmp, destino);
+    // A rename lost to a power cut is redone by the sweep at start, from subidas/.
+    sincronizar(path.dirname(destino));
   }
 
   /** Writes a new file and returns its path relative to the area, e.g. "fotos/ab12….png". */

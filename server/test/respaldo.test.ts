@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { respaldar, restaurar } from '../respaldo';
-import { api, conAmbosRoles, crearTicket, iniciar } from './helpers';
+import { api, conAmbosRoles, crearTicket, imagenPng, iniciar } from './helpers';
 
 const TABLAS = ['tickets', 'ticket_items', 'chat_mensajes', 'notificaciones', 'historial'];
 
@@ -86,6 +86,57 @@ test('respaldo con escrituras en curso y restauración en una carpeta vacía', a
     } finally {
       await r.close();
     }
+  } finally {
+    await s.stop();
+  }
+});
+
+test('un archivo y su carpeta están en disco antes de que la fila que lo nombra se confirme; la base, con synchronous=FULL', async (t) => {
+  const { s, agente } = await conAmbosRoles();
+  try {
+    assert.equal(s.handle.ctx.sql.db.pragma('synchronous', { simple: true }), 2);
+    const abiertos = new Map<number, string>();
+    const sincronizados: { ruta: string; filas: number }[] = [];
+    const filas = () =>
+      s.handle.ctx.sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM ticket_items WHERE foto_path_despues IS NOT NULL',
+      )!.n;
+    const openSync = fs.openSync;
+    t.mock.method(fs, 'openSync', (...a: Parameters<typeof fs.openSync>) => {
+      const fd = openSync(...a);
+      abiertos.set(fd, String(a[0]));
+      return fd;
+    });
+    const fsyncSync = fs.fsyncSync;
+    t.mock.method(fs, 'fsyncSync', (fd: number) => {
+      sincronizados.push({ ruta: abiertos.get(fd) ?? '?', filas: filas() });
+      fsyncSync(fd);
+    });
+    const antes = filas();
+    const detalle = await api(s, 'GET', '/api/tickets/1', { token: agente });
+    const form = new FormData();
+    form.append(
+      'foto_despues',
+      new Blob([new Uint8Array(imagenPng())], { type: 'image/png' }),
+      'd.png',
+    );
+    const r = await api(
+      s,
+      'POST',
+      `/api/tickets/1/items/${detalle.body.items[0].id}/imagen-despues`,
+      {
+        token: agente,
+        form,
+      },
+    );
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const subidas = path.join(s.dataDir, 'subidas');
+    const archivo = sincronizados.find((x) => path.dirname(x.ruta) === subidas);
+    const carpeta = sincronizados.find((x) => x.ruta === subidas);
+    assert.ok(archivo && carpeta, JSON.stringify(sincronizados));
+    assert.equal(archivo.filas, antes, 'el archivo se sincronizó antes de la fila');
+    assert.equal(carpeta.filas, antes);
+    assert.ok(sincronizados.some((x) => x.ruta === path.join(s.dataDir, 'storage', 'fotos')));
   } finally {
     await s.stop();
   }
