@@ -10,7 +10,7 @@ import type { AppContext } from './context';
 import { HourlyQuota } from './quota';
 import { compress } from './compression';
 import { DB_FILE, Sql, openDatabase } from './db';
-import { HttpError } from './http';
+import { HttpError, esInterrupcion, esSinEspacio } from './http';
 import { startReadThreads } from './readThreads';
 import { fotoDemo } from './imagenes';
 import { rutasAgente } from './routes/agente';
@@ -297,8 +297,32 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   app.get('*', serveWeb(o.webDir ?? null));
 
   app.notFound((c) => c.json({ error: 'Ruta no encontrada.' }, 404));
+  // An aborted request is the client's doing and anyone can cause many: a counted line at most
+  // once a minute, never a stack trace per request.
+  let interrumpidas = 0;
+  let ultimoAviso = -Infinity;
   app.onError((e, c) => {
     if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.headers);
+    const ruta = `${c.req.method} ${new URL(c.req.url).pathname}`;
+    if (esInterrupcion(e)) {
+      interrumpidas++;
+      const ahora = Date.now();
+      if (ahora - ultimoAviso >= 60_000) {
+        ctx.log(
+          `[aviso] peticiones interrumpidas por el cliente: ${interrumpidas} (la última: ${ruta})`,
+        );
+        interrumpidas = 0;
+        ultimoAviso = ahora;
+      }
+      return c.json({ error: 'La petición se interrumpió.' }, 400);
+    }
+    if (esSinEspacio(e)) {
+      ctx.log(`[error] ${ruta}: sin espacio en disco (${(e as { code?: string }).code})`);
+      return c.json(
+        { error: 'El servidor no tiene espacio para guardar esto ahora. Intenta más tarde.' },
+        507,
+      );
+    }
     ctx.log(
       `[error] ${c.req.method} ${new URL(c.req.url).pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
     );

@@ -31,6 +31,22 @@ export const MAX_PARTS = 200;
 /** A text part, e.g. the JSON of 20 observations. */
 const MAX_CAMPO = 1024 * 1024;
 
+/** The client went away before its body arrived: not an error of ours. */
+export class PeticionInterrumpida extends Error {}
+
+/** A request whose sender closed the connection midway (Node's "aborted", a reset). */
+export function esInterrupcion(e: unknown): boolean {
+  if (e instanceof PeticionInterrumpida) return true;
+  const err = e as { code?: string; message?: string } | null;
+  return err?.code === 'ECONNRESET' || err?.code === 'ECONNABORTED' || err?.message === 'aborted';
+}
+
+/** Out of disk (or of the database's room): 507, whatever was being written. */
+export function esSinEspacio(e: unknown): boolean {
+  const code = (e as { code?: string } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
 /** Reads the whole body, refusing with 413 as soon as it passes `max` bytes. */
 export async function readBody(req: Request, max: number, message413: string): Promise<Buffer> {
   const declarado = Number(req.headers.get('content-length') ?? '');
@@ -40,7 +56,13 @@ export async function readBody(req: Request, max: number, message413: string): P
   let total = 0;
   const reader = req.body.getReader();
   for (;;) {
-    const { done, value } = await reader.read();
+    let trozo: Awaited<ReturnType<typeof reader.read>>;
+    try {
+      trozo = await reader.read();
+    } catch {
+      throw new PeticionInterrumpida('aborted');
+    }
+    const { done, value } = trozo;
     if (done) break;
     total += value.byteLength;
     if (total > max) {
@@ -277,7 +299,7 @@ export async function readForm(c: Context, o: FormOptions): Promise<ParsedForm> 
       ),
     );
     descartar();
-    if (e instanceof HttpError) throw e;
+    if (e instanceof HttpError || esSinEspacio(e)) throw e;
     throw new HttpError(400, 'El formulario enviado no es válido.');
   }
   return { fields: campos, files: archivos, discard: descartar };

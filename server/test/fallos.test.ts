@@ -1,0 +1,82 @@
+// Failures that are not the server's fault: a full disk and clients that hang up midway.
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { Servidor } from './helpers';
+import { api, conAmbosRoles, imagenPng } from './helpers';
+
+describe('disco lleno y peticiones interrumpidas', () => {
+  let s: Servidor;
+  let agente: string;
+  let cliente: string;
+  before(async () => {
+    ({ s, agente, cliente } = await conAmbosRoles());
+  });
+  after(() => s.stop());
+
+  test('sin espacio: una subida y una escritura en la base responden 507 y se registran una vez', async (t) => {
+    const detalle = await api(s, 'GET', '/api/tickets/1', { token: agente });
+    const subir = () => {
+      const form = new FormData();
+      form.append('foto_despues', new Blob([new Uint8Array(imagenPng())]), 'd.png');
+      return api(s, 'POST', `/api/tickets/1/items/${detalle.body.items[0].id}/imagen-despues`, {
+        token: agente,
+        form,
+      });
+    };
+    // Every upload write lands on a device that is always full.
+    const crear = fs.createWriteStream;
+    const escritura = t.mock.method(fs, 'createWriteStream', () =>
+      crear('/dev/full', { flags: 'w' }),
+    );
+    const subida = await subir();
+    escritura.mock.restore();
+    assert.equal(subida.status, 507);
+    assert.match(subida.body.error, /espacio/);
+
+    const db = s.handle.ctx.sql.db;
+    const paginas = db.pragma('page_count', { simple: true }) as number;
+    db.pragma(`max_page_count = ${paginas}`);
+    try {
+      let r;
+      for (let i = 0; i < 200 && (!r || r.status === 201); i++) {
+        r = await api(s, 'POST', '/api/cliente/tickets/1/chat', {
+          token: cliente,
+          json: { mensaje: 'x'.repeat(1500) },
+        });
+      }
+      assert.equal(r!.status, 507);
+      assert.match(r!.body.error, /espacio/);
+    } finally {
+      db.pragma('max_page_count = 4294967294');
+    }
+    const lineas = s.logs.filter((l) => /sin espacio/.test(l));
+    assert.equal(lineas.length, 2, lineas.join('\n'));
+    assert.ok(
+      lineas.every((l) => !l.includes('\n')),
+      'sin traza de pila',
+    );
+  });
+
+  test('un cliente que cuelga a mitad del cuerpo no es un error del servidor', async () => {
+    for (let i = 0; i < 20; i++) {
+      const so = net.connect(s.port, '127.0.0.1');
+      await new Promise((r) => so.once('connect', r));
+      so.write(
+        `POST /api/auth/cliente/login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"login":`,
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      so.destroy();
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(
+      s.logs.filter((l) => l.startsWith('[error]') && !/sin espacio/.test(l)),
+      [],
+    );
+    const avisos = s.logs.filter((l) => l.startsWith('[aviso] peticiones interrumpidas'));
+    assert.equal(avisos.length, 1, 'una línea contada, no una por petición');
+  });
+});
