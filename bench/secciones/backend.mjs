@@ -8,7 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
+import { CUENTAS, iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
 import { ACTIVOS } from '../lib/datos.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
 import { error, fila, hasta, kb, mediana, percentil } from '../lib/tabla.mjs';
@@ -147,8 +147,90 @@ async function sondearBajoCarga(url, sondeo, carga, duracionMs) {
   return { tiempos, hechas };
 }
 
+const RAFAGA = 200;
+
+/** A sign-in POST from `desde` (a loopback address): status and time to the last byte. */
+function entrar(url, cuerpo, desde) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const datos = JSON.stringify(cuerpo);
+    const req = http.request(
+      `${url}${CUENTAS.agente.ruta}`,
+      {
+        method: 'POST',
+        localAddress: desde,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(datos) },
+        timeout: 120_000,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - t0 }));
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('inicio de sesión: tiempo agotado')));
+    req.on('error', reject);
+    req.end(datos);
+  });
+}
+
+/**
+ * A good sign-in from one address while another sends RAFAGA wrong ones at once: the line of
+ * password hashes must not put the first behind the whole burst.
+ */
+export async function entradaBajoRafaga(tmp) {
+  const servidor = await iniciarServidor({
+    dataDir: path.join(tmp, 'datos-entrada'),
+    args: ['--reset'],
+  });
+  try {
+    const { url } = servidor;
+    const bueno = CUENTAS.agente.cuerpo();
+    const enReposo = [];
+    for (let i = 0; i < 5; i++) enReposo.push(await entrar(url, bueno, '127.0.0.2'));
+    const rafaga = Array.from({ length: RAFAGA }, (_, i) =>
+      entrar(url, { email: `nadie${i}@tremiz.example`, password: 'mala' }, '127.0.0.1'),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const durante = await entrar(url, bueno, '127.0.0.2');
+    const respuestas = await Promise.all(rafaga);
+    const cuenta = (st) => respuestas.filter((r) => r.status === st).length;
+    return {
+      enReposo,
+      durante,
+      rechazadas: cuenta(503),
+      fallidas: cuenta(401),
+      otras: RAFAGA - cuenta(503) - cuenta(401),
+    };
+  } finally {
+    await servidor.detener();
+  }
+}
+
 export async function medirBackend({ tmp }) {
   const filas = [];
+  const medidaEntrada = `Inicio de sesión correcto desde otra dirección durante ${RAFAGA} fallidos a la vez desde una`;
+  try {
+    const r = await entradaBajoRafaga(tmp);
+    const reposo = mediana(r.enReposo.map((x) => x.ms));
+    filas.push(
+      fila(SECCION, medidaEntrada, r.durante.ms, {
+        unidad: 'ms',
+        objetivo: hasta(2000, 'ms'),
+        texto: `${r.durante.ms.toFixed(0)} ms (en reposo ${reposo.toFixed(0)} ms; la ráfaga: ${r.rechazadas} × 503, ${r.fallidas} × 401)`,
+        detalle: r,
+        invalida:
+          r.durante.status !== 200 || r.enReposo.some((x) => x.status !== 200)
+            ? `el inicio de sesión respondió ${r.durante.status}`
+            : r.otras > 0
+              ? `${r.otras} respuestas de la ráfaga no fueron 401 ni 503`
+              : null,
+      }),
+    );
+  } catch (e) {
+    filas.push(error(SECCION, medidaEntrada, e));
+  }
   let servidor;
   try {
     servidor = await iniciarServidor({
