@@ -57,7 +57,7 @@ const LIMITES_POR_DEFECTO: Limits = {
   chatPerMinute: 30,
   passwordHashN: 2 ** 17,
   hashQueue: 16,
-  hashQueuePerAddress: 4,
+  hashQueuePerAddress: 2,
   sessionIdleMs: 30 * DIA,
   trustProxy: false,
 };
