@@ -19,6 +19,8 @@ describe('límites de intentos', () => {
         loginWindowMs: CUARTO_DE_HORA,
         publicFormPerAddress: 2,
         publicFormWindowMs: 60 * 60_000,
+        // The burst below is about counting: room for all of it in the hash line.
+        hashQueuePerAddress: 16,
       },
     });
   });
