@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   type LayoutChangeEvent,
@@ -19,6 +20,7 @@ import { ListaPropia } from './ListaPropia';
 export const ALTO_AREA = 260;
 // Within this many points of the end counts as at the end (rounding of fractional layouts).
 const HOLGURA = 2;
+const enWeb = Platform.OS === 'web';
 
 const clave = (m: ChatMensaje) => String(m.id);
 
@@ -105,8 +107,9 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
         testID="area-mensajes"
         role="region"
         accessibilityLabel="Mensajes del chat"
-        // Reachable by keyboard in a browser: arrows and page keys scroll it.
-        focusable
+        // Reachable by keyboard in a browser, where arrows and page keys then scroll it. On the
+        // device it stays a plain container, so a screen reader still visits each message.
+        focusable={enWeb}
         style={styles.area}
         contentContainerStyle={styles.contenido}
         // A finger on Android scrolls this area first and the page when it reaches an end.

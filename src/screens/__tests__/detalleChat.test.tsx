@@ -42,7 +42,7 @@ type Llamada = { vista: string; metodo: string; animated?: boolean };
 function registrarDesplazamientos(): Llamada[] {
   const llamadas: Llamada[] = [];
   for (const metodo of ['scrollTo', 'scrollToEnd'] as const) {
-    jest.spyOn(ScrollView.prototype, metodo).mockImplementation(function (
+    (jest.spyOn(ScrollView.prototype, metodo) as jest.SpyInstance).mockImplementation(function (
       this: ScrollView,
       opciones?: { animated?: boolean },
     ) {
