@@ -73,7 +73,6 @@ const quieta = (antes, ahora, que) =>
 async function revisarLado(pagina, { ultimo, otroLado, propio, escribirOtro }) {
   const alAbrir = await esperarEnArea(pagina, ultimo);
   assert.equal(alAbrir.altoArea, 260);
-  assert.ok(alAbrir.area > 0, 'el área no se desplazó hasta el final');
 
   // The reader is at the top of the page (choosing a state, reading the items).
   await pagina.evaluate(() => {
@@ -100,7 +99,7 @@ async function revisarLado(pagina, { ultimo, otroLado, propio, escribirOtro }) {
   await pagina.mouse.wheel(0, -400);
   const leyendo = await esperarQue(async () => {
     const m = await pagina.evaluate(medir, propio);
-    assert.ok(m.area < trasEnvio.area - 100, 'la rueda no desplazó el área');
+    assert.ok(Math.abs(m.area - trasEnvio.area) > 100 && !m.enArea, 'la rueda no desplazó el área');
     return m;
   });
   quieta(antes, leyendo.pagina, 'la página');

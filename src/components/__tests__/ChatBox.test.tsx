@@ -20,6 +20,12 @@ const msg = (id: number, sender_type = 'cliente', mensaje = `m${id}`): ChatMensa
 });
 
 const RUTA = '/cliente/tickets/:id/chat';
+// The area draws its list upside down, newest first: top to bottom is the tree reversed.
+const deArribaAAbajo = (re: RegExp) =>
+  screen
+    .getAllByText(re)
+    .map((t) => t.props.children)
+    .reverse();
 const tick = () => act(async () => jest.advanceTimersByTime(5000));
 const asentar = () => act(async () => {});
 
@@ -84,7 +90,7 @@ describe('ChatBox', () => {
     fake.on('GET', RUTA, { mensajes: [msg(2), msg(3)] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('2');
-    expect(screen.getAllByText(/^m\d$/).map((t) => t.props.children)).toEqual(['m1', 'm2', 'm3']);
+    expect(deArribaAAbajo(/^m\d$/)).toEqual(['m1', 'm2', 'm3']);
 
     fake.on('GET', RUTA, { mensajes: [msg(3)] });
     await tick();
@@ -109,12 +115,7 @@ describe('ChatBox', () => {
     await act(async () =>
       primera.resolver({ mensajes: [msg(1, 'agente'), msg(2), msg(3, 'agente')] }),
     );
-    expect(screen.getAllByText(/^m\d$|^enviado$/).map((t) => t.props.children)).toEqual([
-      'm1',
-      'm2',
-      'm3',
-      'enviado',
-    ]);
+    expect(deArribaAAbajo(/^m\d$|^enviado$/)).toEqual(['m1', 'm2', 'm3', 'enviado']);
     fake.on('GET', RUTA, { mensajes: [] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('9');

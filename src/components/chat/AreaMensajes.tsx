@@ -1,15 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScrollView,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 import { colors } from '@/theme';
@@ -18,8 +8,6 @@ import { FilaMensaje } from './FilaMensaje';
 import { ListaPropia } from './ListaPropia';
 
 export const ALTO_AREA = 260;
-// Within this many points of the end counts as at the end (rounding of fractional layouts).
-const HOLGURA = 2;
 const enWeb = Platform.OS === 'web';
 
 const clave = (m: ChatMensaje) => String(m.id);
@@ -36,62 +24,25 @@ interface Props {
  * The chat's message area: a list of fixed height that scrolls by itself and renders only the
  * messages near its view. When the list changes (a first load, messages added, a message sent) it
  * scrolls to its end; only this area moves, never the page around it.
+ *
+ * The list is drawn upside down, newest first, so that its end (the newest message) is where it
+ * starts: a list measures its rows only as it draws them, and a list drawn from the oldest
+ * message could reach the end of a long conversation only after drawing every row before it.
  */
 export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
   const lista = useRef<FlatList<ChatMensaje>>(null);
   const previa = useRef<readonly ChatMensaje[] | null>(null);
-  const medidas = useRef({ offset: 0, contenido: 0, alto: ALTO_AREA });
-  // Rows are measured after they are drawn, so the end moves after a scroll to it; until the
-  // reader scrolls back, the newest message is kept in view as it does.
-  const seguir = useRef(false);
+  const invertidos = useMemo(() => (mensajes ? [...mensajes].reverse() : []), [mensajes]);
 
-  const irAlFinal = useCallback(() => {
-    // The scroll view's own end, measured by the platform: the list's estimate does not yet
-    // know rows that were just added.
-    const vista = lista.current?.getNativeScrollRef() as ScrollView | null | undefined;
-    if (!vista) return;
-    const { offset, contenido, alto } = medidas.current;
-    // A long way (the first load of a long conversation) is jumped but for its last screen: the
-    // end still arrives with an animation, without drawing every row on the way.
-    const antesDelFinal = contenido - 2 * alto;
-    if (antesDelFinal > offset) vista.scrollTo({ y: antesDelFinal, animated: false });
-    vista.scrollToEnd({ animated: true });
-  }, []);
-
-  // Only a change of the list scrolls: an idle poll gives the same list back.
+  // Only a change of the list scrolls: an idle poll gives the same list back, and a reader of
+  // older messages stays there.
   useEffect(() => {
     const antes = previa.current;
     previa.current = mensajes;
     if (mensajes && mensajes !== antes && mensajes.length) {
-      seguir.current = true;
-      irAlFinal();
+      lista.current?.scrollToOffset({ offset: 0, animated: true });
     }
-  }, [mensajes, irAlFinal]);
-
-  const alDesplazar = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const antes = medidas.current.offset;
-    medidas.current = {
-      offset: contentOffset.y,
-      contenido: contentSize.height,
-      alto: layoutMeasurement.height,
-    };
-    const alFinal = contentOffset.y + layoutMeasurement.height >= contentSize.height - HOLGURA;
-    // Back towards older messages: the reader stays there until the list changes again.
-    if (contentOffset.y < antes - HOLGURA && !alFinal) seguir.current = false;
-  }, []);
-
-  const alCambiarContenido = useCallback(
-    (_ancho: number, alto: number) => {
-      medidas.current.contenido = alto;
-      if (seguir.current) irAlFinal();
-    },
-    [irAlFinal],
-  );
-
-  const alMedir = useCallback((e: LayoutChangeEvent) => {
-    medidas.current.alto = e.nativeEvent.layout.height;
-  }, []);
+  }, [mensajes]);
 
   const fila: ListRenderItem<ChatMensaje> = useCallback(
     ({ item }) => (
@@ -107,21 +58,18 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
         testID="area-mensajes"
         role="region"
         accessibilityLabel="Mensajes del chat"
-        // Reachable by keyboard in a browser, where arrows and page keys then scroll it. On the
-        // device it stays a plain container, so a screen reader still visits each message.
+        // Reachable by keyboard in a browser. On the device it stays a plain container, so a
+        // screen reader still visits each message.
         focusable={enWeb}
         style={styles.area}
         contentContainerStyle={styles.contenido}
         // A finger on Android scrolls this area first and the page when it reaches an end.
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
-        data={mensajes ?? []}
+        inverted
+        data={invertidos}
         keyExtractor={clave}
         renderItem={fila}
-        onScroll={alDesplazar}
-        scrollEventThrottle={32}
-        onContentSizeChange={alCambiarContenido}
-        onLayout={alMedir}
         ListEmptyComponent={
           <Text style={styles.vacio}>
             {mensajes === null ? 'Cargando mensajes…' : 'Aún no hay mensajes. ¡Escribe algo!'}

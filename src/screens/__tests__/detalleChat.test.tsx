@@ -36,7 +36,7 @@ const DETALLES = [
   },
 ] as const;
 
-type Llamada = { vista: string; metodo: string; animated?: boolean };
+type Llamada = { vista: string; metodo: string; y?: number; animated?: boolean };
 
 /** Every programmatic scroll, with the test id of the scroll view it was asked of. */
 function registrarDesplazamientos(): Llamada[] {
@@ -44,10 +44,10 @@ function registrarDesplazamientos(): Llamada[] {
   for (const metodo of ['scrollTo', 'scrollToEnd'] as const) {
     (jest.spyOn(ScrollView.prototype, metodo) as jest.SpyInstance).mockImplementation(function (
       this: ScrollView,
-      opciones?: { animated?: boolean },
+      opciones?: { y?: number; animated?: boolean },
     ) {
       const { testID } = this.props as { testID?: string };
-      llamadas.push({ vista: testID ?? '?', metodo, animated: opciones?.animated });
+      llamadas.push({ vista: testID ?? '?', metodo, y: opciones?.y, animated: opciones?.animated });
     });
   }
   return llamadas;
@@ -81,33 +81,31 @@ describe.each(DETALLES)('chat en el detalle ($modo)', (d) => {
 
   test('solo el área se desplaza: primera carga, sondeo que añade, sondeo sin nada, envío', async () => {
     const llamadas = registrarDesplazamientos();
-    const alFinal = () => llamadas.filter((l) => l.metodo === 'scrollToEnd');
+    // The area is drawn newest first: its end is its offset 0.
+    const FINAL = { vista: 'area-mensajes', metodo: 'scrollTo', y: 0, animated: true };
     const fake = fondoAgente(crearFakeBackend())
       .on('GET', d.detalle, d.respuesta)
       .on('GET', d.chat, { mensajes: [msg(1), msg(2)] })
       .on('POST', d.chat, { mensaje: msg(9, d.modo) });
     abrirApp({ url: d.url, ...d.sesion });
     expect(await screen.findByText('m2')).toBeTruthy();
-    expect(alFinal()).toEqual([{ vista: 'area-mensajes', metodo: 'scrollToEnd', animated: true }]);
+    expect(llamadas).toEqual([FINAL]);
 
     fake.on('GET', d.chat, { mensajes: [msg(3)] });
     await tick();
     expect(screen.getByText('m3')).toBeTruthy();
-    expect(alFinal()).toHaveLength(2);
+    expect(llamadas).toEqual([FINAL, FINAL]);
 
     // Nothing new: a reader of older messages stays where they are.
     fake.on('GET', d.chat, { mensajes: [msg(3)] });
     await tick();
     await tick();
-    expect(alFinal()).toHaveLength(2);
+    expect(llamadas).toEqual([FINAL, FINAL]);
 
     fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'hola');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
     expect(screen.getByText('m9')).toBeTruthy();
-    expect(alFinal()).toHaveLength(3);
-
-    expect(llamadas.every((l) => l.vista === 'area-mensajes')).toBe(true);
-    expect(llamadas.filter((l) => l.metodo === 'scrollToEnd').every((l) => l.animated)).toBe(true);
+    expect(llamadas).toEqual([FINAL, FINAL, FINAL]);
   });
 
   test('una primera carga vacía no desplaza nada', async () => {
