@@ -107,6 +107,17 @@ async function revisarLado(pagina, { ultimo, otroLado, propio, escribirOtro }) {
   const trasEspera = await pagina.evaluate(medir, propio);
   quieta(leyendo.area, trasEspera.area, 'el área');
   quieta(antes, trasEspera.pagina, 'la página');
+
+  // By keyboard: End goes to the newest message, PageUp back towards older ones, as they read.
+  await area.evaluate((el) => el.focus({ preventScroll: true }));
+  await pagina.keyboard.press('End');
+  await esperarEnArea(pagina, propio);
+  await pagina.keyboard.press('PageUp');
+  await esperarQue(async () => {
+    const m = await pagina.evaluate(medir, propio);
+    assert.ok(!m.enArea, 'PageUp no llevó el área hacia los mensajes anteriores');
+  });
+  quieta(antes, (await pagina.evaluate(medir, propio)).pagina, 'la página');
 }
 
 recorrido(

@@ -12,6 +12,19 @@ const enWeb = Platform.OS === 'web';
 
 const clave = (m: ChatMensaje) => String(m.id);
 
+// A browser scrolls a focused area with these keys as it is drawn; the area is upside down, so
+// each is turned the right way: the change of `scrollTop` that goes where the key means.
+const TECLAS: Record<string, (nodo: HTMLElement) => number> = {
+  ArrowDown: () => -40,
+  ArrowUp: () => 40,
+  PageDown: (n) => -0.9 * n.clientHeight,
+  PageUp: (n) => 0.9 * n.clientHeight,
+  End: (n) => -n.scrollTop,
+  Home: (n) => n.scrollHeight,
+};
+
+type TeclaWeb = { key: string; target: unknown; currentTarget: unknown; preventDefault(): void };
+
 interface Props {
   /** Null until the first load succeeds. */
   mensajes: readonly ChatMensaje[] | null;
@@ -44,6 +57,14 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
     }
   }, [mensajes]);
 
+  const alPulsarTecla = useCallback((e: TeclaWeb) => {
+    const paso = TECLAS[e.key];
+    const nodo = lista.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!paso || !nodo || e.target !== e.currentTarget) return;
+    e.preventDefault();
+    nodo.scrollBy({ top: paso(nodo) });
+  }, []);
+
   const fila: ListRenderItem<ChatMensaje> = useCallback(
     ({ item }) => (
       <FilaMensaje mensaje={item} propio={item.sender_type === lado} otroLado={otroLado} />
@@ -61,6 +82,7 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
         // Reachable by keyboard in a browser. On the device it stays a plain container, so a
         // screen reader still visits each message.
         focusable={enWeb}
+        {...(enWeb ? { onKeyDown: alPulsarTecla } : null)}
         style={styles.area}
         contentContainerStyle={styles.contenido}
         // A finger on Android scrolls this area first and the page when it reaches an end.
