@@ -2,8 +2,8 @@
 // trigger, network economy, large lists and the chat in Chromium (loopback and a throttled phone),
 // and Lighthouse's mobile scores. Prints one table (progress goes to stderr) and writes the
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
-// `npm run bench -- lighthouse listas` runs only the named sections (paquete, backend, red,
-// lighthouse, listas; listas includes the chat); with no name it runs all of them.
+// `npm run bench -- lighthouse chat` runs only the named sections (paquete, backend, red,
+// lighthouse, listas, chat); with no name it runs all of them.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +16,7 @@ import { RAIZ, iniciarServidor, terminarTodos } from './lib/procesos.mjs';
 import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
 import { medirBackend } from './secciones/backend.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
-import { medirListas } from './secciones/listas.mjs';
+import { medirChats, medirListas } from './secciones/listas.mjs';
 import { exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
@@ -39,7 +39,7 @@ const entorno = {
 const aparte = [];
 let terminado = false;
 
-const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas'];
+const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas', 'chat'];
 const pedidas = process.argv.slice(2).map((s) => s.toLowerCase());
 const desconocidas = pedidas.filter((s) => !SECCIONES.includes(s));
 if (desconocidas.length) {
@@ -113,7 +113,7 @@ async function principal() {
     webApp = r.webApp;
   });
   await seccion('Backend', 30_000, async () => filas.push(...(await medirBackend({ tmp }))));
-  const enNavegador = ['Red', 'Lighthouse', 'Listas'].filter(pedida);
+  const enNavegador = ['Red', 'Lighthouse', 'Listas', 'Chat'].filter(pedida);
   if (enNavegador.length === 0) return;
   // The browser sections need the app's web export, made here when its section was skipped.
   if (!pedida('Paquete')) {
@@ -133,7 +133,8 @@ async function principal() {
   try {
     await seccion('Datos', 60_000, async () => {
       chico = await prepararServidor('chico', webApp, { tickets: 20, chats: [20, 2000] });
-      grande = await prepararServidor('grande', webApp, { tickets: 10_000 });
+      // Only the lists need the large inbox.
+      if (pedida('Listas')) grande = await prepararServidor('grande', webApp, { tickets: 10_000 });
       navegador = await abrirChromium();
       entorno.chromium = navegador.version();
     });
@@ -149,6 +150,9 @@ async function principal() {
     );
     await seccion('Listas', 60_000, async () =>
       filas.push(...(await medirListas({ navegador, chico, grande }))),
+    );
+    await seccion('Chat', 45_000, async () =>
+      filas.push(...(await medirChats({ navegador, chico }))),
     );
   } finally {
     await navegador?.close();

@@ -27,7 +27,9 @@ export async function abrirChromium() {
 
 /**
  * A fresh context (own cache and storage) with the given stored sessions, and a watcher that
- * stamps the first frame in which an element whose text matches `marca` is on screen.
+ * stamps the first frame in which an element whose text matches `marca` is on screen. `enVista`:
+ * true, inside the window; 'area', inside the box of the element's own scroll container (a
+ * chat's message area), wherever that box is on the page; false, rendered with a size.
  */
 export async function nuevoContexto(navegador, { sesiones = [], marca = null, enVista = true }) {
   const contexto = await navegador.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -41,12 +43,31 @@ export async function nuevoContexto(navegador, { sesiones = [], marca = null, en
   return contexto;
 }
 
-// Runs in the page before the app. Checks once per frame with DOM changes, stops at the first hit.
+// Runs in the page before the app. Checks once per frame with DOM changes or scrolling (a list
+// that scrolls to an element already drawn changes no DOM), stops at the first hit.
 function vigia({ patron, enVista }) {
   const re = new RegExp(patron);
   const estado = { ms: null };
   window.__bench = estado;
   let programado = false;
+  const contenedor = (el) => {
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight)
+        return p;
+    }
+    return null;
+  };
+  const aLaVista = (el, r) => {
+    if (enVista === 'area') {
+      const c = contenedor(el)?.getBoundingClientRect();
+      return Boolean(c) && r.top >= c.top - 1 && r.bottom <= c.bottom + 1;
+    }
+    return !enVista || (r.top < innerHeight && r.bottom > 0);
+  };
+  const terminar = () => {
+    observador.disconnect();
+    document.removeEventListener('scroll', programar, true);
+  };
   const revisar = () => {
     programado = false;
     const raiz = document.getElementById('root');
@@ -59,19 +80,21 @@ function vigia({ patron, enVista }) {
       anterior = el;
       if (!re.test(el.textContent.trim())) continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && (!enVista || (r.top < innerHeight && r.bottom > 0))) {
+      if (r.width > 0 && r.height > 0 && aLaVista(el, r)) {
         estado.ms = performance.now();
-        observador.disconnect();
+        terminar();
         return;
       }
     }
   };
-  const observador = new MutationObserver(() => {
+  function programar() {
     if (programado) return;
     programado = true;
     requestAnimationFrame(revisar);
-  });
+  }
+  const observador = new MutationObserver(programar);
   observador.observe(document, { childList: true, subtree: true, characterData: true });
+  document.addEventListener('scroll', programar, true);
 }
 
 /** Records every request of the page; `api()` gives those of the backend's JSON API. */

@@ -1,7 +1,8 @@
 // Large lists in Chromium: the agent inbox and the client list with 20 and with 10,000 tickets
 // (time from navigation to the first card on screen, JS heap after it, a scroll to the 2,000th
-// card), and the chat with 20 and with 2,000 messages. Each load runs in a fresh context and is
-// repeated; the median is reported, the 20 and 10,000 runs interleaved so that drift hits both.
+// card), and the chat with 20 and with 2,000 messages (time to its newest message in view inside
+// the chat's own area). Each load runs in a fresh context and is repeated; the median is
+// reported, the small and large runs interleaved so that drift hits both.
 
 import { obtenerJson } from '../lib/cuentas.mjs';
 import { PREFIJO_MENSAJE } from '../lib/datos.mjs';
@@ -30,7 +31,8 @@ import {
 // Single loads on the loopback swing by up to a third; two slow ones do not move a median of five.
 const REPETICIONES = 5;
 const TARJETA = /^#\d+$/;
-const BURBUJA = new RegExp(`^${PREFIJO_MENSAJE} \\d+:`);
+// The newest message of a conversation of `n`.
+const burbuja = (n) => new RegExp(`^${PREFIJO_MENSAJE} ${n}:`);
 const POSICION_SCROLL = 2000;
 
 const LISTAS = [
@@ -254,6 +256,8 @@ async function medirLista(navegador, lista, servidores, { nombre: red, perfil })
   return filas;
 }
 
+const ETIQUETA_CHAT = 'burbuja más nueva en el área';
+
 async function medirChat(navegador, chico, { nombre: red, perfil }) {
   const seccion = 'Chat';
   const tamanos = chico.chats.map((c) => ({ ...c, n: c.mensajes }));
@@ -266,8 +270,8 @@ async function medirChat(navegador, chico, { nombre: red, perfil }) {
           chico.url,
           chico.sesiones[rol],
           plantilla.replace('{id}', c.ticketId),
-          BURBUJA,
-          false,
+          burbuja(c.mensajes),
+          'area',
           perfil,
         ),
       );
@@ -276,14 +280,16 @@ async function medirChat(navegador, chico, { nombre: red, perfil }) {
       return filasComparacion(
         seccion,
         `Chat (${rol}, ${red})`,
-        'primera burbuja',
+        ETIQUETA_CHAT,
         r.medianas,
         tamanos,
         objetivos,
       );
     }
     return [
-      sinDato(seccion, `Chat (${red}): primera burbuja`, PENDIENTE, { objetivo: objetivos.tiempo }),
+      sinDato(seccion, `Chat (${red}): ${ETIQUETA_CHAT}`, PENDIENTE, {
+        objetivo: objetivos.tiempo,
+      }),
       sinDato(seccion, `Chat (${red}): heap JS`, PENDIENTE, { objetivo: objetivos.heap }),
     ];
   } catch (e) {
@@ -291,13 +297,8 @@ async function medirChat(navegador, chico, { nombre: red, perfil }) {
   }
 }
 
-/**
- * `chico` and `grande` are running backends: `{ url, n, sesiones }`, and for `chico` also
- * `chats` (`{ ticketId, mensajes }`, the smaller conversation first). Every list and the chat
- * are measured on the loopback and again on a throttled phone profile.
- */
-export async function medirListas({ navegador, chico, grande, perfiles = PERFILES }) {
-  // A first load warms Chromium, the OS caches and the backend; it is not counted.
+/** A first load warms Chromium, the OS caches and the backend; it is not counted. */
+async function calentar(navegador, chico) {
   try {
     const r = await cargar(
       navegador,
@@ -312,12 +313,30 @@ export async function medirListas({ navegador, chico, grande, perfiles = PERFILE
   } catch {
     // the measured runs report the failure
   }
+}
+
+/**
+ * `chico` and `grande` are running backends: `{ url, n, sesiones }`. Both lists are measured on
+ * the loopback and again on a throttled phone profile.
+ */
+export async function medirListas({ navegador, chico, grande, perfiles = PERFILES }) {
+  await calentar(navegador, chico);
   const filas = [];
   for (const perfil of perfiles) {
     for (const lista of LISTAS) {
       filas.push(...(await medirLista(navegador, lista, { chico, grande }, perfil)));
     }
-    filas.push(...(await medirChat(navegador, chico, perfil)));
   }
+  return filas;
+}
+
+/**
+ * The chat on `chico`, whose `chats` are `{ ticketId, mensajes }` (the smaller conversation
+ * first), on the loopback and on the phone.
+ */
+export async function medirChats({ navegador, chico, perfiles = PERFILES }) {
+  await calentar(navegador, chico);
+  const filas = [];
+  for (const perfil of perfiles) filas.push(...(await medirChat(navegador, chico, perfil)));
   return filas;
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 
@@ -21,6 +20,12 @@ const msg = (id: number, sender_type = 'cliente', mensaje = `m${id}`): ChatMensa
 });
 
 const RUTA = '/cliente/tickets/:id/chat';
+// The area draws its list upside down, newest first: top to bottom is the tree reversed.
+const deArribaAAbajo = (re: RegExp) =>
+  screen
+    .getAllByText(re)
+    .map((t) => t.props.children)
+    .reverse();
 const tick = () => act(async () => jest.advanceTimersByTime(5000));
 const asentar = () => act(async () => {});
 
@@ -77,26 +82,20 @@ describe('ChatBox', () => {
     });
   });
 
-  test('los sondeos piden after_id del mayor id, descartan repetidos y solo desplazan al añadir', async () => {
-    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
-    scrollToEnd.mockClear();
+  test('los sondeos piden after_id del mayor id y descartan repetidos', async () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
     render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
     expect(await screen.findByText('m2')).toBeTruthy();
-    // The page opens at its top: the first load does not scroll.
-    expect(scrollToEnd).toHaveBeenCalledTimes(0);
 
     fake.on('GET', RUTA, { mensajes: [msg(2), msg(3)] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('2');
-    expect(screen.getAllByText(/^m\d$/).map((t) => t.props.children)).toEqual(['m1', 'm2', 'm3']);
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(deArribaAAbajo(/^m\d$/)).toEqual(['m1', 'm2', 'm3']);
 
     fake.on('GET', RUTA, { mensajes: [msg(3)] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('3');
     expect(screen.getAllByText(/^m\d$/)).toHaveLength(3);
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
   test('una primera carga lenta se une a lo enviado y a un sondeo que llegó antes', async () => {
@@ -116,12 +115,7 @@ describe('ChatBox', () => {
     await act(async () =>
       primera.resolver({ mensajes: [msg(1, 'agente'), msg(2), msg(3, 'agente')] }),
     );
-    expect(screen.getAllByText(/^m\d$|^enviado$/).map((t) => t.props.children)).toEqual([
-      'm1',
-      'm2',
-      'm3',
-      'enviado',
-    ]);
+    expect(deArribaAAbajo(/^m\d$|^enviado$/)).toEqual(['m1', 'm2', 'm3', 'enviado']);
     fake.on('GET', RUTA, { mensajes: [] });
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('9');

@@ -105,11 +105,10 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
 }
 
 const styles = StyleSheet.create({
+  // The card's last row, under the message area.
   contenedor: {
-    backgroundColor: colors.superficie,
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    paddingHorizontal: 16,
     paddingVertical: 10,
   },
   entrada: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },

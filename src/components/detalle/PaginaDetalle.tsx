@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatBox } from '@/components/ChatBox';
@@ -8,9 +8,10 @@ import { Lightbox } from '@/components/Lightbox';
 import { colors } from '@/theme';
 
 /**
- * The page of a ticket's detail, the same for both roles: `encabezado` and the conversation as
- * one list with the device's pull-to-refresh, and the photo viewer over it. `children` are the
- * role's own sheets.
+ * The page of a ticket's detail, the same for both roles: `encabezado` and the chat's card
+ * scrolling as one page with the device's pull-to-refresh, and the photo viewer over it. The chat
+ * scrolls inside its own area, so nothing it does moves the page. `children` are the role's own
+ * sheets.
  */
 export function PaginaDetalle({
   token,
@@ -36,12 +37,11 @@ export function PaginaDetalle({
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.pagina}>
-      <ChatBox
-        token={token}
-        ticketId={ticketId}
-        modo={modo}
-        encabezado={encabezado}
-        contentContainerStyle={{ paddingTop: insets.top + 12 }}
+      <ScrollView
+        testID="pagina-detalle"
+        style={styles.desplazable}
+        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + 12 }]}
+        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
             refreshing={refrescando}
@@ -50,7 +50,10 @@ export function PaginaDetalle({
             tintColor={colors.primary}
           />
         }
-      />
+      >
+        {encabezado}
+        {token && ticketId ? <ChatBox token={token} ticketId={ticketId} modo={modo} /> : null}
+      </ScrollView>
       <Lightbox uri={foto} onClose={onCerrarFoto} />
       {children}
     </View>
@@ -59,4 +62,6 @@ export function PaginaDetalle({
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
+  desplazable: { flex: 1 },
+  contenido: { padding: 16, paddingBottom: 24 },
 });

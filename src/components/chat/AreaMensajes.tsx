@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
+
+import type { ChatMensaje } from '@/api';
+import { colors } from '@/theme';
+
+import { FilaMensaje } from './FilaMensaje';
+import { ListaPropia } from './ListaPropia';
+
+export const ALTO_AREA = 260;
+const enWeb = Platform.OS === 'web';
+
+const clave = (m: ChatMensaje) => String(m.id);
+
+// A browser scrolls a focused area with these keys as it is drawn; the area is upside down, so
+// each is turned the right way: the change of `scrollTop` that goes where the key means.
+const TECLAS: Record<string, (nodo: HTMLElement) => number> = {
+  ArrowDown: () => -40,
+  ArrowUp: () => 40,
+  PageDown: (n) => -0.9 * n.clientHeight,
+  PageUp: (n) => 0.9 * n.clientHeight,
+  End: (n) => -n.scrollTop,
+  Home: (n) => n.scrollHeight,
+};
+
+type TeclaWeb = { key: string; target: unknown; currentTarget: unknown; preventDefault(): void };
+
+interface Props {
+  /** Null until the first load succeeds. */
+  mensajes: readonly ChatMensaje[] | null;
+  /** Whose messages are the viewer's own. */
+  lado: string;
+  otroLado: string;
+}
+
+/**
+ * The chat's message area: a list of fixed height that scrolls by itself and renders only the
+ * messages near its view. When the list changes (a first load, messages added, a message sent) it
+ * scrolls to its end; only this area moves, never the page around it.
+ *
+ * The list is drawn upside down, newest first, so that its end (the newest message) is where it
+ * starts: a list measures its rows only as it draws them, and a list drawn from the oldest
+ * message could reach the end of a long conversation only after drawing every row before it.
+ */
+export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
+  const lista = useRef<FlatList<ChatMensaje>>(null);
+  const previa = useRef<readonly ChatMensaje[] | null>(null);
+  const invertidos = useMemo(() => (mensajes ? [...mensajes].reverse() : []), [mensajes]);
+
+  // Only a change of the list scrolls: an idle poll gives the same list back, and a reader of
+  // older messages stays there.
+  useEffect(() => {
+    const antes = previa.current;
+    previa.current = mensajes;
+    if (mensajes && mensajes !== antes && mensajes.length) {
+      lista.current?.scrollToOffset({ offset: 0, animated: true });
+    }
+  }, [mensajes]);
+
+  const alPulsarTecla = useCallback((e: TeclaWeb) => {
+    const paso = TECLAS[e.key];
+    const nodo = lista.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!paso || !nodo || e.target !== e.currentTarget) return;
+    e.preventDefault();
+    nodo.scrollBy({ top: paso(nodo) });
+  }, []);
+
+  const fila: ListRenderItem<ChatMensaje> = useCallback(
+    ({ item }) => (
+      <FilaMensaje mensaje={item} propio={item.sender_type === lado} otroLado={otroLado} />
+    ),
+    [lado, otroLado],
+  );
+
+  return (
+    <ListaPropia>
+      <FlatList
+        ref={lista}
+        testID="area-mensajes"
+        role="region"
+        accessibilityLabel="Mensajes del chat"
+        // Reachable by keyboard in a browser. On the device it stays a plain container, so a
+        // screen reader still visits each message.
+        focusable={enWeb}
+        {...(enWeb ? { onKeyDown: alPulsarTecla } : null)}
+        style={styles.area}
+        contentContainerStyle={styles.contenido}
+        // A finger on Android scrolls this area first and the page when it reaches an end.
+        nestedScrollEnabled
+        keyboardShouldPersistTaps="handled"
+        inverted
+        data={invertidos}
+        keyExtractor={clave}
+        renderItem={fila}
+        ListEmptyComponent={
+          <Text style={styles.vacio}>
+            {mensajes === null ? 'Cargando mensajes…' : 'Aún no hay mensajes. ¡Escribe algo!'}
+          </Text>
+        }
+      />
+    </ListaPropia>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: ALTO_AREA, flexGrow: 0 },
+  contenido: { paddingVertical: 8 },
+  vacio: { color: colors.gray400, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
+});
