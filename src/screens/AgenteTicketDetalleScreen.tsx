@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, WHATSAPP_URL, type TicketCliente, type TicketItem } from '@/api';
+import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import {
@@ -25,11 +25,6 @@ const AVISO_FIRMADO = 'Ya firmado por el cliente — solo puede quedar "Terminad
 const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
 const texto = (v: unknown): string => (vacio(v) ? '—' : String(v));
 const lista = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
-
-/** WhatsApp wants the number alone: blanks, "+", dashes and brackets are dropped. */
-function enlaceWhatsapp(telefono: string): string {
-  return WHATSAPP_URL + telefono.replace(/\D/g, '');
-}
 
 /** Rows of the client card; the phone row is drawn apart because it is a link. */
 function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
@@ -176,8 +171,10 @@ export function AgenteTicketDetalleScreen() {
   );
 
   const abrirWhatsapp = useCallback(async (telefono: string) => {
+    const enlace = enlaceWhatsapp(telefono);
+    if (!enlace) return;
     try {
-      await Linking.openURL(enlaceWhatsapp(telefono));
+      await Linking.openURL(enlace);
     } catch {
       // nothing to show when the device cannot open the link
     }

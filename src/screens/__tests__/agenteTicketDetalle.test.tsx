@@ -141,7 +141,7 @@ describe('chips de estado', () => {
 });
 
 describe('cliente', () => {
-  test('el teléfono abre WhatsApp con sus dígitos solos', async () => {
+  test('el teléfono abre WhatsApp con el número internacional', async () => {
     const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const d = detalle();
     d.cliente!.telefono = '+52 (55) 1234-5678';
