@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
+import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import {
   EnlaceVolver,
   MiniaturaFoto,
@@ -117,6 +118,8 @@ export function AgenteTicketDetalleScreen() {
   const [subiendo, setSubiendo] = useState<ReadonlySet<number>>(() => new Set());
   const [errorAccion, setErrorAccion] = useState<string | null>(null);
   const [foto, setFoto] = useState<string | null>(null);
+  // A cancellation notifies the client, so its chip asks first; the other chips act at once.
+  const [preguntarCancelar, setPreguntarCancelar] = useState(false);
   const cambiandoRef = useRef(false);
   const recargar = useCallback(() => void cargar(), [cargar]);
 
@@ -213,7 +216,9 @@ export function AgenteTicketDetalleScreen() {
                 accessibilityState={{ selected: esActual, disabled: deshabilitado }}
                 aria-selected={esActual}
                 disabled={deshabilitado}
-                onPress={() => void cambiarEstado(estado)}
+                onPress={() =>
+                  estado === 'cancelado' ? setPreguntarCancelar(true) : void cambiarEstado(estado)
+                }
                 style={[
                   styles.chip,
                   { borderColor: e.border, backgroundColor: esActual ? e.border : colors.white },
@@ -278,6 +283,19 @@ export function AgenteTicketDetalleScreen() {
       ))}
 
       <HistorialTimeline historial={lista(detalle.historial)} />
+
+      <DialogoConfirmacion
+        visible={preguntarCancelar}
+        titulo={`¿Cancelar el ticket #${ticket.id}?`}
+        detalle="Se avisará al cliente."
+        aceptar="Cancelar ticket"
+        volver="Volver"
+        onAceptar={() => {
+          setPreguntarCancelar(false);
+          void cambiarEstado('cancelado');
+        }}
+        onVolver={() => setPreguntarCancelar(false)}
+      />
     </>
   );
 

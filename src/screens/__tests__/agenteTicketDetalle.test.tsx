@@ -128,7 +128,7 @@ describe('chips de estado', () => {
     expect(chip('En proceso')).toBeEnabled();
 
     fake.on('PATCH', ESTADO, json(422, { error: 'Transición no permitida.' }));
-    await act(async () => fireEvent.press(chip('Cancelado')));
+    await act(async () => fireEvent.press(chip('Terminado')));
     expect(screen.getByRole('alert')).toHaveTextContent('Transición no permitida.');
     expect(screen.getByText('Descripción 57')).toBeTruthy();
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
@@ -138,6 +138,24 @@ describe('chips de estado', () => {
     await act(async () => fireEvent.press(chip('Nuevo')));
     expect(screen.queryByRole('alert')).toBeNull();
   });
+});
+
+test('"Cancelado" pregunta antes de avisar al cliente; "Volver" no cambia nada', async () => {
+  const fake = backend().on('PATCH', ESTADO, {});
+  await abrir(fake);
+
+  fireEvent.press(chip('Cancelado'));
+  expect(screen.getByRole('header', { name: '¿Cancelar el ticket #57?' })).toBeTruthy();
+  expect(screen.getByText('Se avisará al cliente.')).toBeTruthy();
+  expect(fake.de('PATCH', ESTADO)).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(screen.queryByText('¿Cancelar el ticket #57?')).toBeNull();
+  expect(fake.de('PATCH', ESTADO)).toHaveLength(0);
+
+  fireEvent.press(chip('Cancelado'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar ticket' })));
+  expect(fake.ultima('PATCH', ESTADO)).toMatchObject({ body: { status: 'cancelado' } });
+  expect(screen.queryByText('¿Cancelar el ticket #57?')).toBeNull();
 });
 
 describe('cliente', () => {
