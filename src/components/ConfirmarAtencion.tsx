@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
-import { colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
+import { claveFecha, colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
 import { Tarjeta } from './Tarjeta';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
@@ -22,6 +22,15 @@ function diaDeFranja(fecha: string | null | undefined): { dia: string; fecha: st
 export function textoFranja(franja: DisponibilidadFecha): string {
   const { dia, fecha } = diaDeFranja(franja.fecha);
   return `${dia} ${fecha} · ${horaCorta(franja.hora_inicio)}–${horaCorta(franja.hora_fin)}`;
+}
+
+/**
+ * Whether the slot's calendar day is already over on this device: a visit cannot be promised for
+ * it. Today's slots stay open; an unreadable date is not called past.
+ */
+export function franjaPasada(fecha: string | null | undefined, ahora: Date = new Date()): boolean {
+  if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return false;
+  return fecha.slice(0, 10) < claveFecha(ahora);
 }
 
 export function generarMensaje(
@@ -61,6 +70,10 @@ export function ConfirmarAtencion({
 
   const franjas = Array.isArray(disponibilidad) ? disponibilidad : [];
   if (franjas.length === 0) return null;
+  const ahora = new Date();
+  // A slot chosen before its day ended can no longer be sent.
+  const vigente =
+    elegida !== null && franjas.some((f) => f.id === elegida && !franjaPasada(f.fecha, ahora));
 
   function seleccionar(franja: DisponibilidadFecha) {
     setElegida(franja.id);
@@ -70,7 +83,7 @@ export function ConfirmarAtencion({
 
   async function confirmar() {
     const texto = mensaje.trim();
-    if (elegida === null || texto === '' || !token || enVuelo.current) return;
+    if (!vigente || elegida === null || texto === '' || !token || enVuelo.current) return;
     enVuelo.current = true;
     setEnviando(true);
     setError(null);
@@ -95,24 +108,33 @@ export function ConfirmarAtencion({
       </Text>
       <View accessibilityRole="tablist" style={styles.chips}>
         {franjas.map((f) => {
-          const activa = f.id === elegida;
+          const pasada = franjaPasada(f.fecha, ahora);
+          const activa = f.id === elegida && !pasada;
           return (
             <Pressable
               key={f.id}
               accessibilityRole="tab"
-              accessibilityState={{ selected: activa }}
+              accessibilityState={{ selected: activa, disabled: pasada }}
               aria-selected={activa}
+              disabled={pasada}
               onPress={() => seleccionar(f)}
-              style={[styles.chip, activa && styles.chipActiva]}
+              style={[styles.chip, activa && styles.chipActiva, pasada && styles.chipPasada]}
             >
-              <Text style={[styles.chipTexto, activa && styles.chipTextoActiva]}>
+              <Text
+                style={[
+                  styles.chipTexto,
+                  activa && styles.chipTextoActiva,
+                  pasada && styles.chipTextoPasada,
+                ]}
+              >
                 {textoFranja(f)}
+                {pasada ? ' (pasada)' : ''}
               </Text>
             </Pressable>
           );
         })}
       </View>
-      {elegida !== null ? (
+      {vigente ? (
         <View>
           {error ? (
             <Text accessibilityRole="alert" style={styles.error}>
@@ -171,6 +193,8 @@ const styles = StyleSheet.create({
   chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipTexto: { fontSize: 13, color: colors.gray700 },
   chipTextoActiva: { color: colors.white, fontWeight: '600' },
+  chipPasada: { borderStyle: 'dashed' },
+  chipTextoPasada: { color: colors.gray500 },
   error: { color: colors.error, fontSize: 13, marginTop: 12 },
   exito: { color: colors.green600, fontSize: 13, fontWeight: '700', marginTop: 12 },
   etiqueta: { fontSize: 13, color: colors.gray500, marginTop: 12, marginBottom: 6 },

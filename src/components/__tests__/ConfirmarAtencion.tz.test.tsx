@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DisponibilidadFecha } from '@/api';
 
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
-import { ConfirmarAtencion, generarMensaje, textoFranja } from '../ConfirmarAtencion';
+import { ConfirmarAtencion, franjaPasada, generarMensaje, textoFranja } from '../ConfirmarAtencion';
 
 const RUTA = '/tickets/:id/confirmar-atencion';
 
@@ -48,6 +48,21 @@ describe('textos de una franja', () => {
   });
 });
 
+describe('franja pasada', () => {
+  // Local times of the device: the rule is the device's calendar day, in whatever zone it is.
+  const a = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min);
+  test.each([
+    ['el día anterior, a medianoche menos un minuto', '2025-03-04', a(2025, 3, 4, 23, 59), false],
+    ['el día siguiente, al primer minuto', '2025-03-04', a(2025, 3, 5, 0, 1), true],
+    ['el mismo día, tarde', '2025-03-05', a(2025, 3, 5, 23, 0), false],
+    ['con hora UTC en la fecha', '2025-03-04T00:00:00.000000Z', a(2025, 3, 5, 9), true],
+    ['fin de año', '2025-12-31', a(2026, 1, 1, 0, 30), true],
+    ['fecha ilegible', 'pronto', a(2025, 3, 5, 9), false],
+  ])('%s', (_caso, fecha, ahora, pasada) => {
+    expect(franjaPasada(fecha, ahora)).toBe(pasada);
+  });
+});
+
 function montar(disponibilidad: DisponibilidadFecha[], onConfirmado = jest.fn()) {
   const props = { token: 'tok', ticketId: 57, nombreCliente: 'Ana', onConfirmado };
   const vista = render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />);
@@ -60,6 +75,35 @@ const caja = () => screen.getByLabelText('Mensaje que recibirá el cliente');
 const boton = () => screen.getByRole('button', { name: 'Confirmar y avisar al cliente' });
 
 describe('ConfirmarAtencion', () => {
+  // The fixtures' slots lie in the week after this morning.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 3, 9, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  test('una franja pasada se ve como pasada y no se puede elegir', () => {
+    const fake = crearFakeBackend().on('POST', RUTA, {});
+    const AYER = franja(7, '2025-03-02');
+    const HOY = franja(8, '2025-03-03');
+    montar([AYER, HOY, MIERCOLES]);
+    const pasada = screen.getByRole('tab', { name: 'domingo 02/03 · 09:00–13:00 (pasada)' });
+    expect(pasada).toBeDisabled();
+    fireEvent.press(pasada);
+    expect(screen.queryByLabelText('Mensaje que recibirá el cliente')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00' })).toBeEnabled();
+    expect(fake.de('POST', RUTA)).toHaveLength(0);
+  });
+
+  test('una franja elegida cuyo día termina ya no se envía', async () => {
+    const fake = crearFakeBackend().on('POST', RUTA, {});
+    const HOY = franja(8, '2025-03-03');
+    const { recargar } = montar([HOY]);
+    fireEvent.press(screen.getByText('lunes 03/03 · 09:00–13:00'));
+    expect(caja()).toBeTruthy();
+    act(() => jest.setSystemTime(new Date(2025, 2, 4, 0, 5)));
+    recargar([{ ...HOY }]);
+    expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00 (pasada)' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Confirmar y avisar al cliente' })).toBeNull();
+    expect(fake.de('POST', RUTA)).toHaveLength(0);
+  });
   test('sin franjas no muestra nada, ni el título', () => {
     crearFakeBackend();
     const { toJSON } = montar([]);

@@ -199,6 +199,8 @@ describe('cliente', () => {
   });
 
   test('la cita confirmada sigue a la vista tras la recarga que provoca', async () => {
+    // The fixture's slot is still ahead.
+    jest.setSystemTime(new Date(2025, 2, 3, 9));
     const fake = backend().on('POST', '/tickets/:id/confirmar-atencion', {});
     await abrir(fake);
     fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
