@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   titulo: { fontSize: 15, fontWeight: '700', color: colors.texto },
-  vacio: { color: colors.gray400, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
+  vacio: { color: colors.gray500, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
   pie: {
     height: 8,
     borderBottomWidth: 1,

@@ -137,7 +137,7 @@ export function AgendaScreen() {
         <TextInput
           accessibilityLabel="Buscar contactos"
           placeholder="Buscar por nombre, correo o teléfono…"
-          placeholderTextColor={colors.gray400}
+          placeholderTextColor={colors.gray500}
           value={buscar}
           onChangeText={cambiarBusqueda}
           autoCapitalize="none"

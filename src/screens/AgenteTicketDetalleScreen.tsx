@@ -212,6 +212,7 @@ export function AgenteTicketDetalleScreen() {
             return (
               <Pressable
                 key={estado}
+                testID={`estado-chip-${estado}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: esActual, disabled: deshabilitado }}
                 aria-selected={esActual}
@@ -349,7 +350,7 @@ const styles = StyleSheet.create({
   tituloSeccion: { fontSize: 16, fontWeight: '700', color: colors.texto, marginTop: 20 },
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: 12, color: colors.gray400 },
+  itemNumero: { fontSize: 12, color: colors.gray500 },
   itemDescripcion: { fontSize: 14, color: colors.texto, marginTop: 2 },
   botonesFoto: { flexDirection: 'row', gap: 16, marginTop: 12 },
   botonFoto: { paddingVertical: 4 },
