@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
-import { claveFecha, colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
+import { colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
 import { Tarjeta } from './Tarjeta';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
@@ -24,13 +24,19 @@ export function textoFranja(franja: DisponibilidadFecha): string {
   return `${dia} ${fecha} · ${horaCorta(franja.hora_inicio)}–${horaCorta(franja.hora_fin)}`;
 }
 
+// The last zone to leave a day is UTC−12: until then, that date is still today somewhere.
+const ZONA_MAS_TARDIA_MS = 12 * 60 * 60 * 1000;
+
 /**
- * Whether the slot's calendar day is already over on this device: a visit cannot be promised for
- * it. Today's slots stay open; an unreadable date is not called past.
+ * Whether the slot's calendar day is over. The date is the home's, not the viewer's: an agent
+ * far east of it must not see today's slot as gone, so a day counts as over only once it is over
+ * in every zone (the backend, which knows the home's zone, has the last word). An unreadable date
+ * is not called past.
  */
 export function franjaPasada(fecha: string | null | undefined, ahora: Date = new Date()): boolean {
   if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return false;
-  return fecha.slice(0, 10) < claveFecha(ahora);
+  const hoyEnTodas = new Date(ahora.getTime() - ZONA_MAS_TARDIA_MS).toISOString().slice(0, 10);
+  return fecha.slice(0, 10) < hoyEnTodas;
 }
 
 export function generarMensaje(

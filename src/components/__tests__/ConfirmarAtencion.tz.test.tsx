@@ -49,17 +49,16 @@ describe('textos de una franja', () => {
 });
 
 describe('franja pasada', () => {
-  // Local times of the device: the rule is the device's calendar day, in whatever zone it is.
-  const a = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min);
+  // The same instants in every zone the tests run under: a day is over once it is over at UTC−12.
   test.each([
-    ['el día anterior, a medianoche menos un minuto', '2025-03-04', a(2025, 3, 4, 23, 59), false],
-    ['el día siguiente, al primer minuto', '2025-03-04', a(2025, 3, 5, 0, 1), true],
-    ['el mismo día, tarde', '2025-03-05', a(2025, 3, 5, 23, 0), false],
-    ['con hora UTC en la fecha', '2025-03-04T00:00:00.000000Z', a(2025, 3, 5, 9), true],
-    ['fin de año', '2025-12-31', a(2026, 1, 1, 0, 30), true],
-    ['fecha ilegible', 'pronto', a(2025, 3, 5, 9), false],
+    ['su último minuto en UTC−12', '2025-03-04', '2025-03-05T11:59:00Z', false],
+    ['pasado su último minuto en UTC−12', '2025-03-04', '2025-03-05T12:01:00Z', true],
+    ['el mismo día, ya de noche en México', '2025-03-05', '2025-03-06T05:00:00Z', false],
+    ['con hora UTC en la fecha', '2025-03-04T00:00:00.000000Z', '2025-03-05T13:00:00Z', true],
+    ['fin de año', '2025-12-31', '2026-01-01T12:30:00Z', true],
+    ['fecha ilegible', 'pronto', '2025-03-05T13:00:00Z', false],
   ])('%s', (_caso, fecha, ahora, pasada) => {
-    expect(franjaPasada(fecha, ahora)).toBe(pasada);
+    expect(franjaPasada(fecha, new Date(ahora))).toBe(pasada);
   });
 });
 
@@ -75,8 +74,8 @@ const caja = () => screen.getByLabelText('Mensaje que recibirá el cliente');
 const boton = () => screen.getByRole('button', { name: 'Confirmar y avisar al cliente' });
 
 describe('ConfirmarAtencion', () => {
-  // The fixtures' slots lie in the week after this morning.
-  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 3, 9, 0) }));
+  // 2 March is over in every zone, 3 March not yet; the fixtures' slots lie later that week.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-03T12:30:00Z') }));
   afterEach(() => jest.useRealTimers());
 
   test('una franja pasada se ve como pasada y no se puede elegir', () => {
@@ -98,7 +97,7 @@ describe('ConfirmarAtencion', () => {
     const { recargar } = montar([HOY]);
     fireEvent.press(screen.getByText('lunes 03/03 · 09:00–13:00'));
     expect(caja()).toBeTruthy();
-    act(() => jest.setSystemTime(new Date(2025, 2, 4, 0, 5)));
+    act(() => jest.setSystemTime(new Date('2025-03-04T12:05:00Z')));
     recargar([{ ...HOY }]);
     expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00 (pasada)' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Confirmar y avisar al cliente' })).toBeNull();
