@@ -29,7 +29,13 @@ export function DialogoConfirmacion({
   onVolver,
 }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onVolver}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onVolver}
+      accessibilityLabel={titulo}
+    >
       <View style={styles.fondo}>
         <View
           role="alertdialog"
