@@ -50,4 +50,8 @@ test('sin conexión falla con el mensaje de conexión', async () => {
     status: 0,
     message: expect.stringContaining('(sin conexión)'),
   });
+  expect(console.warn).toHaveBeenCalledWith(
+    expect.stringContaining(URL_REPORTE),
+    'Failed to fetch',
+  );
 });
