@@ -2,12 +2,12 @@ import { Redirect, Stack, usePathname, useSegments } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { RUTA_INICIO } from './rutaDeVuelta';
+import { RUTA_INICIO, type Rol } from './rutaDeVuelta';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 
 interface Props {
-  rol: 'cliente' | 'agente';
+  rol: Rol;
   /** The role's session has been restored (or found missing). */
   cargando: boolean;
   conSesion: boolean;
