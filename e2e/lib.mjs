@@ -17,3 +17,4 @@ export {
   ver,
 } from './lib/persona.mjs';
 export { CARPETA_CAPTURAS, entornoDeNavegador } from './lib/recorrido.mjs';
+export { ddmm, diaDe, hoyEnLaEmpresa, solicitudConFranjas, sumarDias } from './lib/solicitudes.mjs';

@@ -1,6 +1,7 @@
 // Every screen of both roles, as a phone shows it: axe-core finds nothing critical or serious,
-// and on a small phone (360×640) nothing makes the page scroll sideways. Findings are printed per
-// screen by impact, with the colour-contrast count apart (the design's colours are given).
+// too little colour contrast included (only the state colours are let be), and on a small phone
+// (360×640) nothing makes the page scroll sideways. Findings are printed per screen by impact,
+// with the colour-contrast count beside them.
 import assert from 'node:assert/strict';
 
 import {

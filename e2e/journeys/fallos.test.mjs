@@ -14,7 +14,7 @@ import {
 const { recorrido } = entornoDeNavegador(import.meta.url);
 
 const SIN_CONEXION =
-  /^No se pudo conectar con el servidor \(.+\)\. Verifica tu conexión o que el servidor esté disponible\.$/;
+  /^No se pudo conectar con el servidor \(sin conexión\)\. Verifica tu conexión o que el servidor esté disponible\.$/;
 
 const aviso = (pagina, texto) => ver(pagina, texto, { exact: true });
 

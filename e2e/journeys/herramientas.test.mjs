@@ -60,7 +60,9 @@ recorrido('agenda con búsqueda y calendario por semanas', async (r) => {
   await pagina.getByPlaceholder('Buscar por nombre, correo o teléfono…').fill('ramírez');
   await ver(pagina, 'María Fernanda López Ortiz').waitFor({ state: 'hidden' });
   await ver(pagina, jorge.nombre, { exact: true }).waitFor();
-  await ver(pagina, `${jorge.email} · ${jorge.telefono} · ${jorge.obra_nombre}`).waitFor();
+  await pagina.getByRole('link', { name: `Enviar correo a ${jorge.email}` }).waitFor();
+  await pagina.getByRole('link', { name: `Llamar al ${jorge.telefono}` }).waitFor();
+  await ver(pagina, jorge.obra_nombre, { exact: true }).waitFor();
   await ver(pagina, `${jorge.tickets_abiertos} abiertos`).waitFor();
   await ver(pagina, `${jorge.tickets_count} total`).waitFor();
 

@@ -5,57 +5,25 @@ import assert from 'node:assert/strict';
 import {
   AGENTES,
   CLIENTES,
-  ZONA,
+  ddmm,
+  diaDe,
   entornoDeNavegador,
+  hoyEnLaEmpresa,
   entrarComoAgente,
   entrarComoCliente,
+  solicitudConFranjas,
+  sumarDias,
   ver,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
-
-const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-
-function sumarDias(ymd, n) {
-  const d = new Date(`${ymd}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
-
-const ddmm = (ymd) => `${ymd.slice(8, 10)}/${ymd.slice(5, 7)}`;
-const diaDe = (ymd) => DIAS[new Date(`${ymd}T12:00:00Z`).getUTCDay()];
-
-/** Files a request with offered slots through the public form, as the company's website does. */
-async function solicitudConFranjas(backend, cuenta, texto, franjas) {
-  const login = await backend.api('POST', '/auth/cliente/login', {
-    json: { login: cuenta.login, password: cuenta.password },
-  });
-  const tipos = (
-    await backend.api('GET', '/cliente/catalogos/tipo-fallas', { token: login.cuerpo.token })
-  ).cuerpo;
-  const plomeria = tipos.find((t) => t.nombre === 'Plomería');
-  const r = await backend.api('POST', '/public/garantias', {
-    json: {
-      email: cuenta.login,
-      telefono: cuenta.telefono,
-      items: [{ texto, tipo_falla_id: plomeria.id, subtipo_falla_id: plomeria.subtipos[0].id }],
-      disponibilidad: franjas.map(([fecha, hora_inicio, hora_fin]) => ({
-        fecha,
-        hora_inicio,
-        hora_fin,
-      })),
-    },
-  });
-  assert.equal(r.status, 201, JSON.stringify(r.cuerpo));
-  return r.cuerpo.ticket_id;
-}
 
 recorrido(
   'el agente confirma una franja y la visita llega al chat y a los calendarios',
   async (r) => {
     const jorge = CLIENTES.jorge;
     // Today's date in the company's zone keeps the visit inside the current week.
-    const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA }).format(new Date());
+    const hoy = hoyEnLaEmpresa();
     const manana = sumarDias(hoy, 1);
     const texto = 'El tinaco gotea por la válvula del flotador.';
     const id = await solicitudConFranjas(r.backend, jorge, texto, [

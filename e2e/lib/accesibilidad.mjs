@@ -10,35 +10,59 @@ const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe
 /** Impacts that fail a screen; the others are printed only. */
 export const GRAVES = ['critical', 'serious'];
 
-/** The design's colours are given, so contrast findings are counted apart and never fail. */
 const CONTRASTE = 'color-contrast';
 
 /**
- * Runs axe-core on the page as it is. Returns the findings by impact (contrast left out), the
- * number of elements with too little contrast, and the critical or serious findings, one line
- * each with the rule and where it happened.
+ * The one place too little contrast is accepted: the state badges and the agent's state chips.
+ * Their colours are the product's colour code and always carry the state's name.
+ */
+export const SIN_AUDITAR_CONTRASTE = [
+  '[data-testid="estado-badge"]',
+  '[data-testid^="estado-chip-"]',
+];
+
+/**
+ * Runs axe-core on the page as it is. Returns the findings by impact, the number of elements with
+ * too little contrast outside the state colours (also among the findings), and the critical or
+ * serious findings, one line each with the rule and where it happened.
  */
 export async function auditarAccesibilidad(pagina) {
   if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.evaluate(AXE);
-  const hallazgos = await pagina.evaluate(async () => {
-    const r = await window.axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({
-      regla: v.id,
-      impacto: v.impact,
-      nodos: v.nodes.map((n) => ({ destino: n.target.join(' '), html: n.html.slice(0, 160) })),
-    }));
-  });
+  const hallazgos = await pagina.evaluate(
+    async ({ contraste, excepciones }) => {
+      const r = await window.axe.run(document, { resultTypes: ['violations'] });
+      const exceptuado = (n) => {
+        const el = document.querySelector(n.target[0]);
+        return !!el && excepciones.some((s) => el.closest(s));
+      };
+      return r.violations
+        .map((v) => ({
+          regla: v.id,
+          impacto: v.impact,
+          nodos: v.nodes
+            .filter((n) => v.id !== contraste || !exceptuado(n))
+            .map((n) => ({
+              destino: n.target.join(' '),
+              html: n.html.slice(0, 160),
+              detalle: v.id === contraste ? (n.any[0]?.message ?? '') : '',
+            })),
+        }))
+        .filter((v) => v.nodos.length > 0);
+    },
+    { contraste: CONTRASTE, excepciones: SIN_AUDITAR_CONTRASTE },
+  );
   const porImpacto = {};
   let contraste = 0;
   const graves = [];
   for (const h of hallazgos) {
-    if (h.regla === CONTRASTE) {
-      contraste += h.nodos.length;
-      continue;
-    }
+    if (h.regla === CONTRASTE) contraste += h.nodos.length;
     porImpacto[h.impacto] = (porImpacto[h.impacto] ?? 0) + h.nodos.length;
     if (GRAVES.includes(h.impacto)) {
-      for (const n of h.nodos) graves.push(`${h.regla} (${h.impacto}) en ${n.destino}: ${n.html}`);
+      for (const n of h.nodos) {
+        graves.push(
+          `${h.regla} (${h.impacto}) en ${n.destino}: ${n.html}${n.detalle ? ` — ${n.detalle}` : ''}`,
+        );
+      }
     }
   }
   return { porImpacto, contraste, graves };

@@ -12,10 +12,23 @@ export class ApiError extends Error {
 /** Reason given when the time limit of an exchange ran out. */
 export const TIEMPO_AGOTADO = 'tiempo de espera agotado';
 
+// What browsers and React Native say when there is no connection at all; the user reads Spanish.
+const SIN_CONEXION = [
+  'Failed to fetch',
+  'Network request failed',
+  'Load failed',
+  'NetworkError when attempting to fetch resource.',
+];
+
+/** The reason as the user reads it: a known network failure in Spanish, anything else as it is. */
+export function razonLegible(razon: string): string {
+  return SIN_CONEXION.includes(razon.trim()) ? 'sin conexión' : razon;
+}
+
 /** An exchange that got no answer at all: a dead or refused connection, or the time limit. */
 export function errorDeConexion(razon: string): ApiError {
   return new ApiError(
-    `No se pudo conectar con el servidor (${razon}). Verifica tu conexión o que el servidor esté disponible.`,
+    `No se pudo conectar con el servidor (${razonLegible(razon)}). Verifica tu conexión o que el servidor esté disponible.`,
     0,
   );
 }

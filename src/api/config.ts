@@ -18,6 +18,9 @@ export const ORIGEN_BACKEND = origenBackend();
 export const API_BASE = `${ORIGEN_BACKEND}/api`;
 export const STORAGE_URL = `${ORIGEN_BACKEND}/storage`;
 export const WHATSAPP_URL = process.env.EXPO_PUBLIC_WHATSAPP_URL || 'https://wa.me/';
+/** Country code put in front of a national number for click-to-chat. */
+export const WHATSAPP_PAIS =
+  (process.env.EXPO_PUBLIC_WHATSAPP_PAIS || '52').replace(/\D/g, '') || '52';
 
 /** Time limits so that a dead connection cannot leave a spinner forever. */
 export const LIMITE_JSON_MS = 30_000;

@@ -31,7 +31,10 @@ export async function descargarReporte(
     pdf = await respuesta.blob();
   } catch (error) {
     if (agotado) throw errorDeConexion(TIEMPO_AGOTADO);
-    throw errorDeConexion(error instanceof Error ? error.message : String(error));
+    // The user reads the reason in Spanish; the log keeps it as the browser gave it.
+    const razon = error instanceof Error ? error.message : String(error);
+    console.warn(`[api] Fallo de red hacia ${url}:`, razon);
+    throw errorDeConexion(razon);
   } finally {
     clearTimeout(timer);
   }

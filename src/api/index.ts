@@ -6,8 +6,10 @@ export {
   LIMITE_JSON_MS,
   ORIGEN_BACKEND,
   STORAGE_URL,
+  WHATSAPP_PAIS,
   WHATSAPP_URL,
 } from './config';
+export { enlaceWhatsapp, numeroWhatsapp } from './whatsapp';
 export { agregarFoto, fotoParaFormData } from './fotos';
 export type { FotoDescriptor } from './fotos';
 export { request } from './request';

@@ -1,6 +1,6 @@
 import { Stack, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { esIdValido } from '@/api';
 // Loaded before the router mounts, so that its browser-history listener runs ahead of the router's.
@@ -8,10 +8,38 @@ import '@/hooks/useAtrasDelNavegador';
 import { AgenteAuthProvider, ClienteAuthProvider, useAgenteAuth, useClienteAuth } from '@/session';
 import { escucharToques } from '@/session/push';
 
-/** Opens the ticket named by a tapped push, for the agent first, else for the client. */
+/**
+ * Opens the ticket named by a tapped push, for the agent first, else for the client. Signed out,
+ * it opens the ticket of the role last signed in during this run (the client's at first), whose
+ * guard asks for that role's login and then comes back to it. A tap while the stored sessions are
+ * still being read waits for them.
+ */
 export function NotificationRouter() {
-  const { agente } = useAgenteAuth();
-  const { cliente } = useClienteAuth();
+  const { agente, loading: cargandoAgente } = useAgenteAuth();
+  const { cliente, loading: cargandoCliente } = useClienteAuth();
+  const cargando = cargandoAgente || cargandoCliente;
+  const ultimoRol = useRef<'agente' | 'cliente'>('cliente');
+  const pendiente = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (agente) ultimoRol.current = 'agente';
+    else if (cliente) ultimoRol.current = 'cliente';
+  }, [agente, cliente]);
+
+  const abrir = useCallback(
+    (ticketId: string) => {
+      const rol = agente ? 'agente' : cliente ? 'cliente' : ultimoRol.current;
+      router.push(`/${rol}/tickets/${ticketId}`);
+    },
+    [agente, cliente],
+  );
+
+  useEffect(() => {
+    if (cargando || pendiente.current === null) return;
+    const ticketId = pendiente.current;
+    pendiente.current = null;
+    abrir(ticketId);
+  }, [cargando, abrir]);
 
   useEffect(
     () =>
@@ -19,10 +47,10 @@ export function NotificationRouter() {
         const ticketId = data.ticket_id;
         // Only a ticket's id may become part of a route; empty or zero names no ticket.
         if (!esIdValido(ticketId)) return;
-        if (agente) router.push(`/agente/tickets/${ticketId}`);
-        else if (cliente) router.push(`/cliente/tickets/${ticketId}`);
+        if (cargando) pendiente.current = String(ticketId);
+        else abrir(String(ticketId));
       }),
-    [agente, cliente],
+    [cargando, abrir],
   );
 
   return null;

@@ -23,7 +23,7 @@ export function CampoEtiquetado({
       <TextInput
         accessibilityLabel={etiqueta}
         placeholder={placeholder}
-        placeholderTextColor={colors.gray400}
+        placeholderTextColor={colors.gray500}
         secureTextEntry={secreto}
         autoCapitalize="none"
         autoCorrect={false}

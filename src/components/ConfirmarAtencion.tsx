@@ -24,6 +24,21 @@ export function textoFranja(franja: DisponibilidadFecha): string {
   return `${dia} ${fecha} · ${horaCorta(franja.hora_inicio)}–${horaCorta(franja.hora_fin)}`;
 }
 
+// The last zone to leave a day is UTC−12: until then, that date is still today somewhere.
+const ZONA_MAS_TARDIA_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * Whether the slot's calendar day is over. The date is the home's, not the viewer's: an agent
+ * far east of it must not see today's slot as gone, so a day counts as over only once it is over
+ * in every zone (the backend, which knows the home's zone, has the last word). An unreadable date
+ * is not called past.
+ */
+export function franjaPasada(fecha: string | null | undefined, ahora: Date = new Date()): boolean {
+  if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return false;
+  const hoyEnTodas = new Date(ahora.getTime() - ZONA_MAS_TARDIA_MS).toISOString().slice(0, 10);
+  return fecha.slice(0, 10) < hoyEnTodas;
+}
+
 export function generarMensaje(
   nombreCliente: string,
   ticketId: number | string,
@@ -61,6 +76,10 @@ export function ConfirmarAtencion({
 
   const franjas = Array.isArray(disponibilidad) ? disponibilidad : [];
   if (franjas.length === 0) return null;
+  const ahora = new Date();
+  // A slot chosen before its day ended can no longer be sent.
+  const vigente =
+    elegida !== null && franjas.some((f) => f.id === elegida && !franjaPasada(f.fecha, ahora));
 
   function seleccionar(franja: DisponibilidadFecha) {
     setElegida(franja.id);
@@ -70,7 +89,7 @@ export function ConfirmarAtencion({
 
   async function confirmar() {
     const texto = mensaje.trim();
-    if (elegida === null || texto === '' || !token || enVuelo.current) return;
+    if (!vigente || elegida === null || texto === '' || !token || enVuelo.current) return;
     enVuelo.current = true;
     setEnviando(true);
     setError(null);
@@ -95,24 +114,33 @@ export function ConfirmarAtencion({
       </Text>
       <View accessibilityRole="tablist" style={styles.chips}>
         {franjas.map((f) => {
-          const activa = f.id === elegida;
+          const pasada = franjaPasada(f.fecha, ahora);
+          const activa = f.id === elegida && !pasada;
           return (
             <Pressable
               key={f.id}
               accessibilityRole="tab"
-              accessibilityState={{ selected: activa }}
+              accessibilityState={{ selected: activa, disabled: pasada }}
               aria-selected={activa}
+              disabled={pasada}
               onPress={() => seleccionar(f)}
-              style={[styles.chip, activa && styles.chipActiva]}
+              style={[styles.chip, activa && styles.chipActiva, pasada && styles.chipPasada]}
             >
-              <Text style={[styles.chipTexto, activa && styles.chipTextoActiva]}>
+              <Text
+                style={[
+                  styles.chipTexto,
+                  activa && styles.chipTextoActiva,
+                  pasada && styles.chipTextoPasada,
+                ]}
+              >
                 {textoFranja(f)}
+                {pasada ? ' (pasada)' : ''}
               </Text>
             </Pressable>
           );
         })}
       </View>
-      {elegida !== null ? (
+      {vigente ? (
         <View>
           {error ? (
             <Text accessibilityRole="alert" style={styles.error}>
@@ -171,6 +199,8 @@ const styles = StyleSheet.create({
   chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipTexto: { fontSize: 13, color: colors.gray700 },
   chipTextoActiva: { color: colors.white, fontWeight: '600' },
+  chipPasada: { borderStyle: 'dashed' },
+  chipTextoPasada: { color: colors.gray500 },
   error: { color: colors.error, fontSize: 13, marginTop: 12 },
   exito: { color: colors.green600, fontSize: 13, fontWeight: '700', marginTop: 12 },
   etiqueta: { fontSize: 13, color: colors.gray500, marginTop: 12, marginBottom: 6 },

@@ -11,7 +11,8 @@ export const EstadoBadge = memo(function EstadoBadge({
 }) {
   const cfg = estadoConfig(status);
   return (
-    <View style={[styles.pastilla, { backgroundColor: cfg.bg }]}>
+    // The state colours are the product's colour code; the name marks them for the contrast audit.
+    <View testID="estado-badge" style={[styles.pastilla, { backgroundColor: cfg.bg }]}>
       <Text style={[styles.texto, { color: cfg.color }]}>{cfg.label}</Text>
     </View>
   );

@@ -104,7 +104,7 @@ export function Evaluacion({
             // Counted in UTF-16 units, like the counter below.
             onChangeText={(t) => setComentario(t.slice(0, MAX_COMENTARIO))}
             placeholder="Comentario opcional (máx. 250 caracteres)…"
-            placeholderTextColor={colors.gray400}
+            placeholderTextColor={colors.gray500}
             multiline
             style={styles.comentario}
           />
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     marginTop: 4,
   },
-  contador: { alignSelf: 'flex-end', fontSize: 11, color: colors.gray400, marginTop: 4 },
+  contador: { alignSelf: 'flex-end', fontSize: 11, color: colors.gray500, marginTop: 4 },
   error: { color: colors.red600, fontSize: 13, marginTop: 6 },
   enviar: { marginTop: 10 },
   badge: {

@@ -1,8 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useRuedaLateral } from '@/hooks';
 import { colors } from '@/theme';
 
-/** A sideways-scrolling row of filter chips; the chosen one is filled with the accent colour. */
+// From this window width on (a desk, a tablet) the screen's column has room for the chips on a
+// few lines, so none is cut off at the edge; narrower, the row scrolls sideways.
+const ANCHO_EN_LINEAS = 600;
+
+/**
+ * A row of filter chips; the chosen one is filled with the accent colour. It wraps onto lines
+ * where the window is wide, and scrolls sideways (by finger, trackpad or wheel) where it is not.
+ */
 export function FiltroChips<K extends string>({
   opciones,
   activo,
@@ -12,35 +21,51 @@ export function FiltroChips<K extends string>({
   activo: K;
   onElegir: (clave: K) => void;
 }) {
+  const { width } = useWindowDimensions();
+  const fila = useRef<ScrollView>(null);
+  const enLineas = width >= ANCHO_EN_LINEAS;
+  useRuedaLateral(fila, !enLineas);
+
+  const chips = opciones.map((o) => {
+    const elegido = o.key === activo;
+    return (
+      <Pressable
+        key={o.key}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: elegido }}
+        aria-selected={elegido}
+        onPress={() => onElegir(o.key)}
+        style={[styles.chip, elegido && styles.chipActivo]}
+      >
+        <Text style={[styles.texto, elegido && styles.textoActivo]}>{o.label}</Text>
+      </Pressable>
+    );
+  });
+
+  if (enLineas) {
+    return (
+      <View accessibilityRole="tablist" style={[styles.fila, styles.lineas]}>
+        {chips}
+      </View>
+    );
+  }
   return (
     <ScrollView
+      ref={fila}
       accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.fila}
     >
-      {opciones.map((o) => {
-        const elegido = o.key === activo;
-        return (
-          <Pressable
-            key={o.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: elegido }}
-            aria-selected={elegido}
-            onPress={() => onElegir(o.key)}
-            style={[styles.chip, elegido && styles.chipActivo]}
-          >
-            <Text style={[styles.texto, elegido && styles.textoActivo]}>{o.label}</Text>
-          </Pressable>
-        );
-      })}
+      {chips}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   fila: { gap: 8, paddingVertical: 12 },
+  lineas: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     borderWidth: 1,
     borderColor: colors.gray300,

@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   textoConSiguiente: { paddingBottom: 14 },
   descripcion: { fontSize: 14, color: colors.gray800 },
   cambio: { fontSize: 13, color: colors.gray500, marginTop: 2 },
-  fecha: { fontSize: 11, color: colors.gray400, marginTop: 2 },
+  fecha: { fontSize: 11, color: colors.gray500, marginTop: 2 },
 });

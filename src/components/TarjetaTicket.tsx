@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  numero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
+  numero: { fontSize: 12, color: colors.gray500, fontWeight: '600' },
   cliente: { fontSize: 14, fontWeight: '600', color: colors.gray700, marginTop: 6 },
   descripcion: { fontSize: 15, color: colors.texto, marginTop: 4 },
-  meta: { fontSize: 12, color: colors.gray400, marginTop: 6 },
+  meta: { fontSize: 12, color: colors.gray500, marginTop: 6 },
 });

@@ -6,3 +6,4 @@ export { useListaBuscable } from './useListaBuscable';
 export { useRefresco } from './useRefresco';
 export { useSondeo } from './useSondeo';
 export { useSigueEnfocada } from './useSigueEnfocada';
+export { useRuedaLateral } from './useRuedaLateral';

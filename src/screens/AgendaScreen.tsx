@@ -1,7 +1,16 @@
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import { api, type AgendaContacto } from '@/api';
+import { api, enlaceWhatsapp, type AgendaContacto } from '@/api';
 import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
 import { useAgenteAuth } from '@/session';
 import { colors } from '@/theme';
@@ -11,15 +20,39 @@ import { Tarjeta } from '@/components/Tarjeta';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
 
-// Each item of the contact line with the text shown when the member is empty.
-const LINEA_CONTACTO = [
-  { miembro: 'email', faltante: 'sin correo' },
-  { miembro: 'telefono', faltante: 'sin teléfono' },
-  { miembro: 'obra_nombre', faltante: 'sin obra' },
-] as const;
+type Enlace = { texto: string; etiqueta: string; url: string };
 
-function lineaContacto(c: AgendaContacto): string {
-  return LINEA_CONTACTO.map(({ miembro, faltante }) => c[miembro] || faltante).join(' · ');
+/**
+ * The pieces of the contact line: the e-mail opens the mail app, the phone the dialler with a
+ * WhatsApp link beside it; an empty member reads as its "sin …" text.
+ */
+function piezasContacto(c: AgendaContacto): (string | Enlace)[] {
+  const email = typeof c.email === 'string' ? c.email.trim() : '';
+  const telefono = typeof c.telefono === 'string' ? c.telefono.trim() : '';
+  const whatsapp = telefono ? enlaceWhatsapp(telefono) : null;
+  const digitos = telefono.replace(/[^\d+]/g, '');
+  return [
+    email
+      ? {
+          texto: email,
+          etiqueta: `Enviar correo a ${email}`,
+          url: `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`,
+        }
+      : 'sin correo',
+    ...(telefono && digitos
+      ? [{ texto: telefono, etiqueta: `Llamar al ${telefono}`, url: `tel:${digitos}` }]
+      : [telefono || 'sin teléfono']),
+    ...(whatsapp
+      ? [{ texto: 'WhatsApp ↗', etiqueta: `Abrir WhatsApp con ${telefono}`, url: whatsapp }]
+      : []),
+    c.obra_nombre || 'sin obra',
+  ];
+}
+
+function abrir(url: string) {
+  Linking.openURL(url).catch(() => {
+    // nothing to show when the device has no app for the link
+  });
 }
 
 const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaContacto }) {
@@ -27,7 +60,25 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
   return (
     <Tarjeta style={styles.tarjeta}>
       <Text style={styles.nombre}>{c.nombre ?? ''}</Text>
-      <Text style={styles.linea}>{lineaContacto(c)}</Text>
+      <View style={styles.lineaFila}>
+        {piezasContacto(c).map((p, i) => (
+          <View key={i} style={styles.pieza}>
+            {i > 0 ? <Text style={styles.linea}> · </Text> : null}
+            {typeof p === 'string' ? (
+              <Text style={styles.linea}>{p}</Text>
+            ) : (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={p.etiqueta}
+                onPress={() => abrir(p.url)}
+                hitSlop={{ top: 12, bottom: 12, left: 4, right: 4 }}
+              >
+                <Text style={[styles.linea, styles.enlace]}>{p.texto}</Text>
+              </Pressable>
+            )}
+          </View>
+        ))}
+      </View>
       <View style={styles.contadores}>
         {abiertos > 0 ? (
           <View style={styles.badge}>
@@ -86,7 +137,7 @@ export function AgendaScreen() {
         <TextInput
           accessibilityLabel="Buscar contactos"
           placeholder="Buscar por nombre, correo o teléfono…"
-          placeholderTextColor={colors.gray400}
+          placeholderTextColor={colors.gray500}
           value={buscar}
           onChangeText={cambiarBusqueda}
           autoCapitalize="none"
@@ -145,7 +196,10 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   nombre: { fontSize: 16, fontWeight: '700', color: colors.texto },
+  lineaFila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  pieza: { flexDirection: 'row', alignItems: 'center' },
   linea: { fontSize: 13, color: colors.gray500 },
+  enlace: { color: colors.primary, fontWeight: '600' },
   contadores: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   badge: {
     backgroundColor: colors.amber25,

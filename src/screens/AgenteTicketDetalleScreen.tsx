@@ -1,9 +1,10 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, WHATSAPP_URL, type TicketCliente, type TicketItem } from '@/api';
+import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
+import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import {
   EnlaceVolver,
   MiniaturaFoto,
@@ -25,11 +26,6 @@ const AVISO_FIRMADO = 'Ya firmado por el cliente — solo puede quedar "Terminad
 const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
 const texto = (v: unknown): string => (vacio(v) ? '—' : String(v));
 const lista = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
-
-/** WhatsApp wants the number alone: blanks, "+", dashes and brackets are dropped. */
-function enlaceWhatsapp(telefono: string): string {
-  return WHATSAPP_URL + telefono.replace(/\D/g, '');
-}
 
 /** Rows of the client card; the phone row is drawn apart because it is a link. */
 function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
@@ -122,6 +118,8 @@ export function AgenteTicketDetalleScreen() {
   const [subiendo, setSubiendo] = useState<ReadonlySet<number>>(() => new Set());
   const [errorAccion, setErrorAccion] = useState<string | null>(null);
   const [foto, setFoto] = useState<string | null>(null);
+  // A cancellation notifies the client, so its chip asks first; the other chips act at once.
+  const [preguntarCancelar, setPreguntarCancelar] = useState(false);
   const cambiandoRef = useRef(false);
   const recargar = useCallback(() => void cargar(), [cargar]);
 
@@ -176,8 +174,10 @@ export function AgenteTicketDetalleScreen() {
   );
 
   const abrirWhatsapp = useCallback(async (telefono: string) => {
+    const enlace = enlaceWhatsapp(telefono);
+    if (!enlace) return;
     try {
-      await Linking.openURL(enlaceWhatsapp(telefono));
+      await Linking.openURL(enlace);
     } catch {
       // nothing to show when the device cannot open the link
     }
@@ -212,11 +212,14 @@ export function AgenteTicketDetalleScreen() {
             return (
               <Pressable
                 key={estado}
+                testID={`estado-chip-${estado}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: esActual, disabled: deshabilitado }}
                 aria-selected={esActual}
                 disabled={deshabilitado}
-                onPress={() => void cambiarEstado(estado)}
+                onPress={() =>
+                  estado === 'cancelado' ? setPreguntarCancelar(true) : void cambiarEstado(estado)
+                }
                 style={[
                   styles.chip,
                   { borderColor: e.border, backgroundColor: esActual ? e.border : colors.white },
@@ -281,6 +284,19 @@ export function AgenteTicketDetalleScreen() {
       ))}
 
       <HistorialTimeline historial={lista(detalle.historial)} />
+
+      <DialogoConfirmacion
+        visible={preguntarCancelar}
+        titulo={`¿Cancelar el ticket #${ticket.id}?`}
+        detalle="Se avisará al cliente."
+        aceptar="Cancelar ticket"
+        volver="Volver"
+        onAceptar={() => {
+          setPreguntarCancelar(false);
+          void cambiarEstado('cancelado');
+        }}
+        onVolver={() => setPreguntarCancelar(false)}
+      />
     </>
   );
 
@@ -334,7 +350,7 @@ const styles = StyleSheet.create({
   tituloSeccion: { fontSize: 16, fontWeight: '700', color: colors.texto, marginTop: 20 },
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: 12, color: colors.gray400 },
+  itemNumero: { fontSize: 12, color: colors.gray500 },
   itemDescripcion: { fontSize: 14, color: colors.texto, marginTop: 2 },
   botonesFoto: { flexDirection: 'row', gap: 16, marginTop: 12 },
   botonFoto: { paddingVertical: 4 },

@@ -134,7 +134,7 @@ export function AgenteTicketsScreen() {
           value={buscar}
           onChangeText={handleBuscarChange}
           placeholder="Buscar por cliente o descripción…"
-          placeholderTextColor={colors.gray400}
+          placeholderTextColor={colors.gray500}
           autoCorrect={false}
           style={styles.buscar}
         />
@@ -236,5 +236,5 @@ const styles = StyleSheet.create({
   error: { color: colors.error, fontSize: 14, marginBottom: 8 },
   lista: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
   cargando: { marginTop: 32 },
-  vacio: { textAlign: 'center', color: colors.gray400, marginTop: 32, fontSize: 14 },
+  vacio: { textAlign: 'center', color: colors.gray500, marginTop: 32, fontSize: 14 },
 });

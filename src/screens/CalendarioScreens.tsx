@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   hoy: { color: colors.primary },
-  sinVisitas: { color: colors.gray400, fontSize: 14 },
+  sinVisitas: { color: colors.gray500, fontSize: 14 },
   visita: {
     backgroundColor: colors.bg,
     borderRadius: 8,

@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   avisoTitulo: { color: colors.amber800, fontWeight: '700', fontSize: 14 },
   avisoTexto: { color: colors.amber800, fontSize: 13, marginTop: 4 },
   avisoBoton: {
-    backgroundColor: colors.amber600,
+    backgroundColor: colors.amber700,
     borderRadius: 10,
     paddingVertical: 10,
     alignItems: 'center',
@@ -243,9 +243,9 @@ const styles = StyleSheet.create({
   fotos: { flexDirection: 'row', gap: 8 },
   miniatura: { alignItems: 'center' },
   fotoEtiqueta: { fontSize: 11, color: colors.gray500, marginTop: 4 },
-  fotoEtiquetaDespues: { color: colors.green600, fontWeight: '600' },
+  fotoEtiquetaDespues: { color: colors.green700, fontWeight: '600' },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: 12, color: colors.gray400, fontWeight: '600' },
+  itemNumero: { fontSize: 12, color: colors.gray500, fontWeight: '600' },
   itemDescripcion: { fontSize: 14, color: colors.gray800, marginTop: 2 },
   documento: {
     padding: 12,

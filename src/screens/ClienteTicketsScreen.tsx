@@ -146,7 +146,7 @@ export function ClienteTicketsScreen() {
               value={buscar}
               onChangeText={handleBuscarChange}
               placeholder="Buscar por descripción…"
-              placeholderTextColor={colors.gray400}
+              placeholderTextColor={colors.gray500}
               style={styles.buscar}
             />
             <FiltroChips opciones={FILTROS_CLIENTE} activo={filtro} onElegir={handleFiltro} />
@@ -234,5 +234,5 @@ const styles = StyleSheet.create({
   cargando: { marginTop: 32 },
   vacio: { alignItems: 'center', marginTop: 40 },
   vacioTitulo: { fontSize: 16, fontWeight: '700', color: colors.texto },
-  vacioTexto: { fontSize: 13, color: colors.gray400, marginTop: 4 },
+  vacioTexto: { fontSize: 13, color: colors.gray500, marginTop: 4 },
 });

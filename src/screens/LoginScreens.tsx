@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import {
   Image,
@@ -16,7 +17,7 @@ import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { ICONO_APP } from '@/components/icono';
 import { useSigueEnfocada } from '@/hooks';
-import { useAgenteAuth, useClienteAuth } from '@/session';
+import { rutaDeVuelta, useAgenteAuth, useClienteAuth } from '@/session';
 import { TEMAS_LOGIN } from '@/theme';
 
 // The two login screens are twins; this table holds all they differ in.
@@ -46,7 +47,12 @@ function LoginScreen({
   login,
 }: {
   variante: Variante;
-  login: (identificador: string, password: string, sigueEnfocada: () => boolean) => Promise<void>;
+  login: (
+    identificador: string,
+    password: string,
+    sigueEnfocada: () => boolean,
+    destino: string,
+  ) => Promise<void>;
 }) {
   const v = VARIANTES[variante];
   const e = v.esquema;
@@ -56,13 +62,16 @@ function LoginScreen({
   const [error, setError] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const sigueEnfocada = useSigueEnfocada();
+  // The screen the user asked for before signing in; anything but one of the role's own goes
+  // to the list.
+  const { volver } = useLocalSearchParams<{ volver?: string }>();
 
   async function handleSubmit() {
     if (ocupado) return;
     setError(null);
     setOcupado(true);
     try {
-      await login(identificador, password, sigueEnfocada);
+      await login(identificador, password, sigueEnfocada, rutaDeVuelta(variante, volver));
     } catch (err) {
       setError(
         err instanceof ApiError ? err.message : 'No se pudo iniciar sesión. Intenta de nuevo.',

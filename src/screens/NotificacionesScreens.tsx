@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titulo: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.gray700 },
   tituloNoLeido: { fontWeight: '700', color: colors.texto },
-  tiempo: { fontSize: 12, color: colors.gray400 },
+  tiempo: { fontSize: 12, color: colors.gray500 },
   mensaje: { fontSize: 14, color: colors.gray500 },
   punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
   vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 48 },

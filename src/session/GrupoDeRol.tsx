@@ -1,11 +1,13 @@
-import { Redirect, Stack, useSegments } from 'expo-router';
+import { Redirect, Stack, usePathname, useSegments } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { RUTA_INICIO, type Rol } from './rutaDeVuelta';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 
 interface Props {
-  rol: 'cliente' | 'agente';
+  rol: Rol;
   /** The role's session has been restored (or found missing). */
   cargando: boolean;
   conSesion: boolean;
@@ -29,6 +31,7 @@ const opciones: OpcionesStack = ({ route }) => ({
  */
 export function GrupoDeRol({ rol, cargando, conSesion, fondoEspera, colorEspera }: Props) {
   const segmentos = useSegments() as string[];
+  const ruta = usePathname();
   const enLogin = segmentos[0] === rol && segmentos[1] === 'login';
   if (!enLogin && cargando) {
     return (
@@ -37,8 +40,13 @@ export function GrupoDeRol({ rol, cargando, conSesion, fondoEspera, colorEspera 
       </View>
     );
   }
-  // Redirect acts only while this group is focused: at logout home is already in front.
-  if (!enLogin && !conSesion) return <Redirect href={`/${rol}/login`} />;
+  // Redirect acts only while this group is focused: at logout home is already in front. The login
+  // is told which screen was asked for, so that it can return there.
+  if (!enLogin && !conSesion) {
+    const login = `/${rol}/login` as const;
+    const volver = ruta && ruta !== RUTA_INICIO[rol] ? ruta : null;
+    return <Redirect href={volver ? { pathname: login, params: { volver } } : login} />;
+  }
   return <Stack screenOptions={opciones} />;
 }
 

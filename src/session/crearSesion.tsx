@@ -17,8 +17,16 @@ export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesi
 export interface BaseSesion {
   token: string | null;
   loading: boolean;
-  /** `sigueEnfocada`: whether the screen that asked still wants the landing navigation. */
-  login: (identificador: string, password: string, sigueEnfocada?: () => boolean) => Promise<void>;
+  /**
+   * `sigueEnfocada`: whether the screen that asked still wants the landing navigation; `destino`:
+   * where it lands (the role's list when not given).
+   */
+  login: (
+    identificador: string,
+    password: string,
+    sigueEnfocada?: () => boolean,
+    destino?: string,
+  ) => Promise<void>;
   /** Rejects, and keeps the user signed in, when the stored session cannot be removed. */
   logout: () => Promise<void>;
 }
@@ -122,14 +130,19 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     }, [arranque]);
 
     const login = useCallback(
-      async (identificador: string, password: string, sigueEnfocada = () => true) => {
+      async (
+        identificador: string,
+        password: string,
+        sigueEnfocada = () => true,
+        destino: string = def.rutaInicio,
+      ) => {
         const respuesta = await def.iniciar(identificador, password);
         const sesion = leerRespuesta(def, respuesta);
         setEstado(sesion);
         await guardarSesion(def.clave, JSON.stringify(respuesta));
         registrarPush(sesion.token);
         // Signed in either way; only the screen that is still in front is replaced.
-        if (sigueEnfocada()) router.replace(def.rutaInicio);
+        if (sigueEnfocada()) router.replace(destino as typeof def.rutaInicio);
       },
       [],
     );

@@ -1,9 +1,11 @@
 import { api } from '../api/api';
 import type { Agente, Cliente } from '../api/types';
 import { crearSesion, type ValorSesion } from './crearSesion';
+import { RUTA_INICIO } from './rutaDeVuelta';
 
 export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
 export { GrupoDeRol } from './GrupoDeRol';
+export { rutaDeVuelta, RUTA_INICIO, type Rol } from './rutaDeVuelta';
 export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -15,7 +17,7 @@ const cliente = crearSesion({
   clave: 'tremiz_cliente_session',
   iniciar: api.clienteLogin,
   miembro: 'cliente',
-  rutaInicio: '/cliente/tickets',
+  rutaInicio: RUTA_INICIO.cliente,
   registrarPush: api.registrarPushTokenCliente,
   errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
   esRegistro: (v): v is Cliente => esObjeto(v),
@@ -27,7 +29,7 @@ const agente = crearSesion({
   clave: 'tremiz_agente_session',
   iniciar: api.agenteLogin,
   miembro: 'user',
-  rutaInicio: '/agente/tickets',
+  rutaInicio: RUTA_INICIO.agente,
   registrarPush: api.registrarPushTokenAgente,
   errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
   esRegistro: (v): v is Agente => esObjeto(v),

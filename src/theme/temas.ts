@@ -45,7 +45,7 @@ export const TEMAS_LOGIN = {
     volver: colors.gray500,
     errorFondo: colors.errorFondo,
     errorTexto: colors.error,
-    placeholder: colors.gray400,
+    placeholder: colors.gray500,
   },
   oscuro: {
     pagina: colors.oscuro,

@@ -48,6 +48,10 @@ test('sin conexión falla con el mensaje de conexión', async () => {
   });
   await expect(descargarReporte(URL_REPORTE, 'tok', 'r.pdf')).rejects.toMatchObject({
     status: 0,
-    message: expect.stringContaining('Failed to fetch'),
+    message: expect.stringContaining('(sin conexión)'),
   });
+  expect(console.warn).toHaveBeenCalledWith(
+    expect.stringContaining(URL_REPORTE),
+    'Failed to fetch',
+  );
 });

@@ -73,20 +73,26 @@ describe('request: respuestas', () => {
     expect(e.status).toBe(status);
   });
 
-  test('fallo de red: aviso en el registro y mensaje de conexión con estado 0', async () => {
-    crearFakeBackend().on('GET', '/n', () => {
-      throw new FalloDeRed('Network request failed');
-    });
-    const e = await error(request('/n'));
-    expect(e.status).toBe(0);
-    expect(e.message).toBe(
-      'No se pudo conectar con el servidor (Network request failed). Verifica tu conexión o que el servidor esté disponible.',
-    );
-    expect(console.warn).toHaveBeenCalledWith(
-      `[api] Fallo de red hacia ${API_BASE}/n:`,
-      'Network request failed',
-    );
-  });
+  test.each([
+    ['Network request failed', 'sin conexión'],
+    ['Failed to fetch', 'sin conexión'],
+    ['Load failed', 'sin conexión'],
+    ['NetworkError when attempting to fetch resource.', 'sin conexión'],
+    ['ECONNRESET', 'ECONNRESET'],
+  ])(
+    'fallo de red "%s": el registro guarda el motivo crudo, el usuario lee "%s"',
+    async (crudo, leido) => {
+      crearFakeBackend().on('GET', '/n', () => {
+        throw new FalloDeRed(crudo);
+      });
+      const e = await error(request('/n'));
+      expect(e.status).toBe(0);
+      expect(e.message).toBe(
+        `No se pudo conectar con el servidor (${leido}). Verifica tu conexión o que el servidor esté disponible.`,
+      );
+      expect(console.warn).toHaveBeenCalledWith(`[api] Fallo de red hacia ${API_BASE}/n:`, crudo);
+    },
+  );
 
   test('tiempo límite: termina como un fallo de red', async () => {
     jest.useFakeTimers();

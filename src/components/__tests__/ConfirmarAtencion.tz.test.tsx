@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DisponibilidadFecha } from '@/api';
 
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
-import { ConfirmarAtencion, generarMensaje, textoFranja } from '../ConfirmarAtencion';
+import { ConfirmarAtencion, franjaPasada, generarMensaje, textoFranja } from '../ConfirmarAtencion';
 
 const RUTA = '/tickets/:id/confirmar-atencion';
 
@@ -48,6 +48,20 @@ describe('textos de una franja', () => {
   });
 });
 
+describe('franja pasada', () => {
+  // The same instants in every zone the tests run under: a day is over once it is over at UTC−12.
+  test.each([
+    ['su último minuto en UTC−12', '2025-03-04', '2025-03-05T11:59:00Z', false],
+    ['pasado su último minuto en UTC−12', '2025-03-04', '2025-03-05T12:01:00Z', true],
+    ['el mismo día, ya de noche en México', '2025-03-05', '2025-03-06T05:00:00Z', false],
+    ['con hora UTC en la fecha', '2025-03-04T00:00:00.000000Z', '2025-03-05T13:00:00Z', true],
+    ['fin de año', '2025-12-31', '2026-01-01T12:30:00Z', true],
+    ['fecha ilegible', 'pronto', '2025-03-05T13:00:00Z', false],
+  ])('%s', (_caso, fecha, ahora, pasada) => {
+    expect(franjaPasada(fecha, new Date(ahora))).toBe(pasada);
+  });
+});
+
 function montar(disponibilidad: DisponibilidadFecha[], onConfirmado = jest.fn()) {
   const props = { token: 'tok', ticketId: 57, nombreCliente: 'Ana', onConfirmado };
   const vista = render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />);
@@ -60,6 +74,35 @@ const caja = () => screen.getByLabelText('Mensaje que recibirá el cliente');
 const boton = () => screen.getByRole('button', { name: 'Confirmar y avisar al cliente' });
 
 describe('ConfirmarAtencion', () => {
+  // 2 March is over in every zone, 3 March not yet; the fixtures' slots lie later that week.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-03T12:30:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  test('una franja pasada se ve como pasada y no se puede elegir', () => {
+    const fake = crearFakeBackend().on('POST', RUTA, {});
+    const AYER = franja(7, '2025-03-02');
+    const HOY = franja(8, '2025-03-03');
+    montar([AYER, HOY, MIERCOLES]);
+    const pasada = screen.getByRole('tab', { name: 'domingo 02/03 · 09:00–13:00 (pasada)' });
+    expect(pasada).toBeDisabled();
+    fireEvent.press(pasada);
+    expect(screen.queryByLabelText('Mensaje que recibirá el cliente')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00' })).toBeEnabled();
+    expect(fake.de('POST', RUTA)).toHaveLength(0);
+  });
+
+  test('una franja elegida cuyo día termina ya no se envía', async () => {
+    const fake = crearFakeBackend().on('POST', RUTA, {});
+    const HOY = franja(8, '2025-03-03');
+    const { recargar } = montar([HOY]);
+    fireEvent.press(screen.getByText('lunes 03/03 · 09:00–13:00'));
+    expect(caja()).toBeTruthy();
+    act(() => jest.setSystemTime(new Date('2025-03-04T12:05:00Z')));
+    recargar([{ ...HOY }]);
+    expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00 (pasada)' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Confirmar y avisar al cliente' })).toBeNull();
+    expect(fake.de('POST', RUTA)).toHaveLength(0);
+  });
   test('sin franjas no muestra nada, ni el título', () => {
     crearFakeBackend();
     const { toJSON } = montar([]);

@@ -105,5 +105,5 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
 const styles = StyleSheet.create({
   area: { height: ALTO_AREA, flexGrow: 0 },
   contenido: { paddingVertical: 8 },
-  vacio: { color: colors.gray400, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
+  vacio: { color: colors.gray500, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
 });

@@ -80,7 +80,7 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           onContentSizeChange={alCambiarTamano}
           onKeyPress={alPulsarTecla}
           placeholder="Escribe un mensaje…"
-          placeholderTextColor={colors.gray400}
+          placeholderTextColor={colors.gray500}
           multiline
           style={[styles.caja, { height: alto }]}
         />

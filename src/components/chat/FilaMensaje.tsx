@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   burbujaAjena: { backgroundColor: colors.gray100, borderBottomLeftRadius: 4 },
   textoPropio: { color: colors.white, fontSize: 14 },
   textoAjeno: { color: colors.gray800, fontSize: 14 },
-  meta: { fontSize: 10, color: colors.gray400, marginTop: 2 },
+  meta: { fontSize: 10, color: colors.gray500, marginTop: 2 },
 });

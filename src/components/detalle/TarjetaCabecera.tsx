@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  numero: { fontSize: 14, color: colors.gray400, fontWeight: '600' },
+  numero: { fontSize: 14, color: colors.gray500, fontWeight: '600' },
   descripcion: { fontSize: 17, color: colors.texto, fontWeight: '700', marginTop: 8 },
-  fecha: { fontSize: 12, color: colors.gray400, marginTop: 4 },
+  fecha: { fontSize: 12, color: colors.gray500, marginTop: 4 },
 });

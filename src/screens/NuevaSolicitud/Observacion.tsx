@@ -46,7 +46,7 @@ export function Observacion({
         value={item.texto}
         onChangeText={(texto) => onCambiar({ texto })}
         placeholder="Describe lo que hay que revisar…"
-        placeholderTextColor={colors.gray400}
+        placeholderTextColor={colors.gray500}
         multiline
         style={styles.descripcion}
       />

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { Linking } from 'react-native';
+
 import type { AgendaContacto } from '@/api';
 
 import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
@@ -47,10 +49,14 @@ describe('tarjetas', () => {
       }),
     ]);
     expect(await screen.findByText('Ana López')).toBeTruthy();
-    expect(screen.getByText('ana@ejemplo.com · 5551001001 · Torres del Valle')).toBeTruthy();
+    expect(screen.getByText('Torres del Valle')).toBeTruthy();
     expect(screen.getByText('2 abiertos')).toBeTruthy();
     expect(screen.getByText('5 total')).toBeTruthy();
-    expect(screen.getByText('sin correo · sin teléfono · sin obra')).toBeTruthy();
+    for (const falta of ['sin correo', 'sin teléfono', 'sin obra']) {
+      expect(screen.getByText(falta)).toBeTruthy();
+    }
+    // One contact's three links; the one without data has none.
+    expect(screen.getAllByRole('link', { name: /correo|Llamar|WhatsApp/ })).toHaveLength(3);
     expect(screen.getByText('0 total')).toBeTruthy();
     expect(screen.queryByText('0 abiertos')).toBeNull();
     expect(screen.queryByText(/undefined|null/)).toBeNull();
@@ -64,6 +70,27 @@ describe('tarjetas', () => {
     expect(await screen.findByText(texto)).toBeTruthy();
     expect(screen.queryByText('x')).toBeNull();
   });
+});
+
+test('correo, teléfono y WhatsApp abren su aplicación', async () => {
+  const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  abrir([contacto({ telefono: '555 100 1001' })]);
+  await screen.findByText('Ana López');
+  for (const [nombre, url] of [
+    ['Enviar correo a ana@ejemplo.com', 'mailto:ana@ejemplo.com'],
+    ['Llamar al 555 100 1001', 'tel:5551001001'],
+    ['Abrir WhatsApp con 555 100 1001', 'https://wa.me/525551001001'],
+  ]) {
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: nombre })));
+    expect(abrirUrl).toHaveBeenLastCalledWith(url);
+  }
+  // A device without a dialler says nothing and throws nowhere.
+  abrirUrl.mockRejectedValueOnce(new Error('sin app'));
+  await act(async () =>
+    fireEvent.press(screen.getByRole('link', { name: 'Llamar al 555 100 1001' })),
+  );
+  expect(screen.queryByRole('alert')).toBeNull();
+  abrirUrl.mockRestore();
 });
 
 describe('búsqueda', () => {

@@ -128,7 +128,7 @@ describe('chips de estado', () => {
     expect(chip('En proceso')).toBeEnabled();
 
     fake.on('PATCH', ESTADO, json(422, { error: 'Transición no permitida.' }));
-    await act(async () => fireEvent.press(chip('Cancelado')));
+    await act(async () => fireEvent.press(chip('Terminado')));
     expect(screen.getByRole('alert')).toHaveTextContent('Transición no permitida.');
     expect(screen.getByText('Descripción 57')).toBeTruthy();
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
@@ -140,8 +140,26 @@ describe('chips de estado', () => {
   });
 });
 
+test('"Cancelado" pregunta antes de avisar al cliente; "Volver" no cambia nada', async () => {
+  const fake = backend().on('PATCH', ESTADO, {});
+  await abrir(fake);
+
+  fireEvent.press(chip('Cancelado'));
+  expect(screen.getByRole('header', { name: '¿Cancelar el ticket #57?' })).toBeTruthy();
+  expect(screen.getByText('Se avisará al cliente.')).toBeTruthy();
+  expect(fake.de('PATCH', ESTADO)).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  expect(screen.queryByText('¿Cancelar el ticket #57?')).toBeNull();
+  expect(fake.de('PATCH', ESTADO)).toHaveLength(0);
+
+  fireEvent.press(chip('Cancelado'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar ticket' })));
+  expect(fake.ultima('PATCH', ESTADO)).toMatchObject({ body: { status: 'cancelado' } });
+  expect(screen.queryByText('¿Cancelar el ticket #57?')).toBeNull();
+});
+
 describe('cliente', () => {
-  test('el teléfono abre WhatsApp con sus dígitos solos', async () => {
+  test('el teléfono abre WhatsApp con el número internacional', async () => {
     const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const d = detalle();
     d.cliente!.telefono = '+52 (55) 1234-5678';
@@ -181,6 +199,8 @@ describe('cliente', () => {
   });
 
   test('la cita confirmada sigue a la vista tras la recarga que provoca', async () => {
+    // The fixture's slot is still ahead.
+    jest.setSystemTime(new Date(2025, 2, 3, 9));
     const fake = backend().on('POST', '/tickets/:id/confirmar-atencion', {});
     await abrir(fake);
     fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, type OpcionesApp } from '../../../test-harness/app';
-import { crearFakeBackend } from '../../../test-harness/fakeBackend';
+import { crearFakeBackend, json } from '../../../test-harness/fakeBackend';
 import { almacen, fallos } from '../../../test-harness/memoryStorage';
 
 const LOGIN = {
@@ -67,6 +67,36 @@ describe('sin la sesión de su rol, una pantalla se cambia por el login de ese r
     fireEvent.press(await screen.findByRole('link', { name: '← Volver' }));
     expect(await screen.findByText('Soy personal de Tremiz')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
+  });
+});
+
+describe('tras iniciar sesión se vuelve a la pantalla pedida', () => {
+  const RESPUESTA = {
+    cliente: ['/auth/cliente/login', { token: 't', cliente: CLIENTE_DEMO }],
+    agente: ['/auth/agente/login', { token: 't', user: AGENTE_DEMO }],
+  } as const;
+
+  test.each([
+    ['cliente', '/cliente/tickets/2', '/cliente/tickets/2'],
+    ['cliente', '/cliente/perfil', '/cliente/perfil'],
+    ['agente', '/agente/tickets/57', '/agente/tickets/57'],
+    ['agente', '/agente/agenda', '/agente/agenda'],
+    // Opened at its own address with a made-up return: the list.
+    ['cliente', '/cliente/login?volver=%2Fagente%2Ftickets%2F1', '/cliente/tickets'],
+    ['agente', '/agente/login?volver=https%3A%2F%2Fotro.example', '/agente/tickets'],
+  ] as const)('%s: %s → %s', async (rol, url, destino) => {
+    const fake = backend()
+      .on('POST', RESPUESTA[rol][0], RESPUESTA[rol][1])
+      .on('GET', '/cliente/tickets/:id', json(404, { error: 'x' }))
+      .on('GET', '/tickets/:id', json(404, { error: 'x' }))
+      .on('GET', '/agenda', []);
+    const app = abrirApp({ url });
+    const boton = await screen.findByRole('button', {
+      name: LOGIN[`/${rol}/login`],
+    });
+    await act(async () => fireEvent.press(boton));
+    await waitFor(() => expect(app.getPathname()).toBe(destino));
+    expect(fake.de('POST', RESPUESTA[rol][0])).toHaveLength(1);
   });
 });
 

@@ -200,7 +200,8 @@ describe('NotificationRouter', () => {
     ['ticket_id "0"', { agente: AGENTE_DEMO }, { ticket_id: '0', tipo: 'estado' }, '/'],
     ['ticket_id vacío', { cliente: CLIENTE_DEMO }, { ticket_id: '', tipo: 'chat' }, '/'],
     ['ticket_id que no es un número', { agente: AGENTE_DEMO }, { ticket_id: '../x' }, '/'],
-    ['nadie dentro', {}, { ticket_id: 57 }, '/'],
+    // The client's screen, whose guard asks for the login and comes back.
+    ['nadie dentro', {}, { ticket_id: 57 }, '/cliente/tickets/57'],
   ])('%s', async (_n, sesiones, data, destino) => {
     const app = await preparar(sesiones);
     act(() => tocarNotificacion(data));
@@ -214,6 +215,23 @@ describe('NotificationRouter', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     act(() => tocarNotificacion({ ticket_id: 8 }));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/8'));
+  });
+
+  test('tras el logout del único agente, un toque abre la pantalla del agente', async () => {
+    const app = await preparar({ agente: AGENTE_DEMO });
+    fireEvent.press(screen.getByText('salir agente'));
+    await screen.findByText('agente:ninguno');
+    act(() => tocarNotificacion({ ticket_id: 8 }));
+    await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/8'));
+  });
+
+  test('un toque mientras se leen las sesiones espera a que terminen', async () => {
+    crearFakeBackend();
+    guardarSesiones({ agente: AGENTE_DEMO });
+    const app = abrirSonda();
+    expect(screen.getByText('agente:cargando')).toBeTruthy();
+    act(() => tocarNotificacion({ ticket_id: 9 }));
+    await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/9'));
   });
 });
 
