@@ -19,9 +19,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Idle connections stay open longer than the longest poll (the bell's 15 s), so that a poll
+// reuses its connection instead of opening a new one each time; a proxy in front should keep
+// its own idle timeout below this one, or it may reuse a connection the backend is closing.
+export const KEEP_ALIVE_MS = 65_000;
+
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const handle = await createApp(o);
   const server = http.createServer(getRequestListener(handle.app.fetch));
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   const host = o.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {
