@@ -416,6 +416,16 @@ export function listarChat(ctx: AppContext, ticketId: number, despuesDe: number)
     .map((m) => mensajeJson(ctx, m));
 }
 
+/** How many messages `listarChat` would return, counted up to `tope` (an index-only count). */
+export function contarChat(ctx: AppContext, ticketId: number, despuesDe: number, tope: number) {
+  return ctx.sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_mensajes WHERE ticket_id = ? AND id > ? LIMIT ?)`,
+    ticketId,
+    despuesDe,
+    tope,
+  )!.n;
+}
+
 function recorte(texto: string, largo: number): string {
   return texto.length > largo ? `${texto.slice(0, largo - 1)}…` : texto;
 }

@@ -12,6 +12,7 @@ import { HttpError } from './http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from './reporte';
 import { listarTickets } from './tickets';
+import { listarChat } from './acciones';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
@@ -36,6 +37,7 @@ function contexto(ahora: Date): AppContext {
     reads: {
       reportePdf: sinLecturas,
       listaJson: sinLecturas,
+      chatJson: sinLecturas,
       preparar: () => {},
       close: async () => {},
     },
@@ -45,6 +47,12 @@ function contexto(ahora: Date): AppContext {
 async function resolver(p: ReadTask): Promise<ReadResult> {
   if (p.tarea === 'lista') {
     const json = JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
+    return encodeBodySync(Buffer.from(json), p.codificacion);
+  }
+  if (p.tarea === 'chat') {
+    const json = JSON.stringify({
+      mensajes: listarChat(contexto(new Date()), p.ticketId, p.despuesDe),
+    });
     return encodeBodySync(Buffer.from(json), p.codificacion);
   }
   const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
