@@ -36,6 +36,7 @@ function anadirColumnas(db: Db): void {
 /** Prepared statements, each compiled once per database and reused. */
 export class Sql {
   private cache = new Map<string, Database.Statement>();
+  private plucked = new Map<string, Database.Statement>();
   constructor(readonly db: Db) {}
 
   q(texto: string): Database.Statement {
@@ -53,6 +54,17 @@ export class Sql {
 
   all<T>(texto: string, ...params: unknown[]): T[] {
     return this.q(texto).all(...params) as T[];
+  }
+
+  /** The first column of each row, read as the iterator advances. */
+  valores<T>(texto: string, ...params: unknown[]): IterableIterator<T> {
+    // Kept apart from the others: pluck() changes how a statement answers.
+    let st = this.plucked.get(texto);
+    if (!st) {
+      st = this.db.prepare(texto).pluck();
+      this.plucked.set(texto, st);
+    }
+    return st.iterate(...params) as IterableIterator<T>;
   }
 
   run(texto: string, ...params: unknown[]): Database.RunResult {

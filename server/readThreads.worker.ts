@@ -11,7 +11,7 @@ import { DB_FILE, Sql } from './db';
 import { HttpError } from './http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from './reporte';
-import { listarTickets } from './tickets';
+import { listaComoJson } from './tickets';
 import { listarChat } from './acciones';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
@@ -46,8 +46,10 @@ function contexto(ahora: Date): AppContext {
 
 async function resolver(p: ReadTask): Promise<ReadResult> {
   if (p.tarea === 'lista') {
-    const json = JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
-    return encodeBodySync(Buffer.from(json), p.codificacion);
+    return encodeBodySync(
+      listaComoJson(contexto(new Date()), p.filtros, p.clienteId),
+      p.codificacion,
+    );
   }
   if (p.tarea === 'chat') {
     const json = JSON.stringify({

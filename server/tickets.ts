@@ -145,34 +145,66 @@ export interface TicketLista {
   cliente_nombre: string;
 }
 
-/** Newest first. A client passes their id and searches descriptions only. */
-export function listarTickets(ctx: AppContext, f: Filtros, clienteId?: number): TicketLista[] {
+/** The columns of a list record, in the order they are sent. */
+const COLUMNAS_LISTA: [keyof TicketLista, string][] = [
+  ['id', 't.id'],
+  ['status', 't.status'],
+  ['descripcion_corta', 't.descripcion_corta'],
+  ['created_at', 't.created_at'],
+  ['items_count', '(SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id)'],
+  ['cliente_nombre', 'c.nombre'],
+];
+const COMO_FILAS = COLUMNAS_LISTA.map(([nombre, expr]) => `${expr} AS ${nombre}`).join(', ');
+// SQLite writes each record's JSON itself: turning 100,000 rows into JavaScript objects and then
+// into text again cost more than the query.
+const COMO_JSON = `json_object(${COLUMNAS_LISTA.map(([nombre, expr]) => `'${nombre}', ${expr}`).join(', ')})`;
+const DESDE_LISTA = 'FROM tickets t JOIN clientes c ON c.id = t.cliente_id';
+
+/**
+ * The list as the UTF-8 bytes of its JSON array, newest first. A client passes their id and
+ * searches descriptions only.
+ */
+export function listaComoJson(
+  ctx: AppContext,
+  f: Filtros,
+  clienteId?: number,
+): Buffer<ArrayBuffer> {
   const { where, params } = condiciones(ctx, f, {
     clienteId,
     buscarEnCliente: clienteId === undefined,
   });
-  return ctx.sql.all<TicketLista>(
-    `SELECT t.id, t.status, t.descripcion_corta, t.created_at,
-            (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS items_count,
-            c.nombre AS cliente_nombre
-       FROM tickets t JOIN clientes c ON c.id = t.cliente_id
-       ${where}
-      ORDER BY t.created_at DESC, t.id DESC`,
+  // Written row by row into one buffer: neither an array of 100,000 texts nor their joined copy
+  // is ever held.
+  let salida = Buffer.allocUnsafe(64 * 1024);
+  let largo = 0;
+  const escribir = (texto: string) => {
+    const necesita = largo + Buffer.byteLength(texto);
+    if (necesita > salida.length) {
+      const mayor = Buffer.allocUnsafe(Math.max(necesita, salida.length * 2));
+      salida.copy(mayor, 0, 0, largo);
+      salida = mayor;
+    }
+    largo += salida.write(texto, largo);
+  };
+  escribir('[');
+  let primera = true;
+  for (const fila of ctx.sql.valores<string>(
+    `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
     ...params,
-  );
+  )) {
+    if (!primera) escribir(',');
+    escribir(fila);
+    primera = false;
+  }
+  escribir(']');
+  return salida.subarray(0, largo);
 }
 
 // ---- Detail --------------------------------------------------------------------------------
 
 /** The list record of one ticket. */
 export function ticketResumen(ctx: AppContext, id: number): TicketLista {
-  return ctx.sql.get<TicketLista>(
-    `SELECT t.id, t.status, t.descripcion_corta, t.created_at,
-            (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS items_count,
-            c.nombre AS cliente_nombre
-       FROM tickets t JOIN clientes c ON c.id = t.cliente_id WHERE t.id = ?`,
-    id,
-  )!;
+  return ctx.sql.get<TicketLista>(`SELECT ${COMO_FILAS} ${DESDE_LISTA} WHERE t.id = ?`, id)!;
 }
 
 export function detalleTicket(ctx: AppContext, id: number, forma: 'cliente' | 'agente') {
