@@ -3,7 +3,9 @@
 // and Lighthouse's mobile scores. Prints one table (progress goes to stderr) and writes the
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
 // `npm run bench -- lighthouse listas` runs only the named sections (paquete, backend, red,
-// lighthouse, listas; listas includes the chat); with no name it runs all of them.
+// lighthouse, listas; listas includes the chat); with no name it runs all of them but
+// "backend100k", the lists over 100,000 tickets, which runs only when named.
+// `--sin-limite` lifts the 10-minute limit (for backend100k with other sections).
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,13 +16,14 @@ import { iniciarSesion } from './lib/cuentas.mjs';
 import { poblar } from './lib/datos.mjs';
 import { RAIZ, iniciarServidor, terminarTodos } from './lib/procesos.mjs';
 import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
-import { medirBackend } from './secciones/backend.mjs';
+import { medirBackend, medirBackendGrande } from './secciones/backend.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
 import { medirListas } from './secciones/listas.mjs';
 import { exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
-const LIMITE_MS = 10 * 60_000;
+const argumentos = process.argv.slice(2).map((s) => s.toLowerCase());
+const LIMITE_MS = (argumentos.includes('--sin-limite') ? 60 : 10) * 60_000;
 // Leaves time to close the browser and the backends and to write the results.
 const MARGEN_MS = 40_000;
 const SALIDA = path.join(RAIZ, 'bench', 'results.json');
@@ -39,8 +42,10 @@ const entorno = {
 const aparte = [];
 let terminado = false;
 
-const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas'];
-const pedidas = process.argv.slice(2).map((s) => s.toLowerCase());
+const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas', 'backend100k'];
+// Too slow for every run: only when named.
+const A_PEDIDO = ['backend100k'];
+const pedidas = argumentos.filter((s) => s !== '--sin-limite');
 const desconocidas = pedidas.filter((s) => !SECCIONES.includes(s));
 if (desconocidas.length) {
   process.stderr.write(
@@ -48,7 +53,10 @@ if (desconocidas.length) {
   );
   process.exit(2);
 }
-const pedida = (nombre) => pedidas.length === 0 || pedidas.includes(nombre.toLowerCase());
+const pedida = (nombre) => {
+  const n = nombre.toLowerCase().replace(/\s+/g, '');
+  return pedidas.includes(n) || (pedidas.length === 0 && !A_PEDIDO.includes(n));
+};
 
 const progreso = (texto) => process.stderr.write(`▶ ${texto}\n`);
 
@@ -113,6 +121,9 @@ async function principal() {
     webApp = r.webApp;
   });
   await seccion('Backend', 30_000, async () => filas.push(...(await medirBackend({ tmp }))));
+  await seccion('Backend 100k', 120_000, async () =>
+    filas.push(...(await medirBackendGrande({ tmp }))),
+  );
   const enNavegador = ['Red', 'Lighthouse', 'Listas'].filter(pedida);
   if (enNavegador.length === 0) return;
   // The browser sections need the app's web export, made here when its section was skipped.

@@ -1,20 +1,27 @@
 // Backend latency over 10,000 generated tickets, for what users trigger: the agent's filtered
-// search, opening the inbox ("Activos"), the full list ("Todos") and the PDF report; then an
-// idle chat poll's p99 alone and while reports are generated back to back and ten agents load the
-// full inbox. Timed from this process (request sent to last byte read) on kept-alive loopback
-// connections, with the Accept-Encoding a browser sends; bodies are read as transferred.
+// search, opening the inbox ("Activos"), the full list ("Todos"), the PDF report and opening a
+// 20,000-message chat; then an idle chat poll's p99 alone, while reports are generated back to
+// back and ten agents load the full inbox, and while one client reopens the long chat without a
+// pause; and the backend's peak resident memory. `medirBackendGrande` runs the lists alone over
+// 100,000 tickets (its own section, run only when named: it takes a few minutes).
+// Timed from this process (request sent to last byte read) on kept-alive loopback connections,
+// with the Accept-Encoding a browser sends; bodies are read as transferred.
 
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
-import { ACTIVOS } from '../lib/datos.mjs';
+import { ACTIVOS, anadirConversacion } from '../lib/datos.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
-import { error, fila, hasta, kb, mediana, percentil } from '../lib/tabla.mjs';
+import { error, fila, hasta, kb, mb, mediana, percentil } from '../lib/tabla.mjs';
 
 const SECCION = 'Backend';
 const TICKETS = 10_000;
+const SECCION_GRANDE = 'Backend 100k';
+const TICKETS_GRANDE = 100_000;
+const MENSAJES_CHAT_LARGO = 20_000;
 const AGENTES_EN_CARGA = 10;
 const CARGA_MS = 8000;
 const PAUSA_SONDEO_MS = 20;
@@ -77,7 +84,27 @@ async function serie(url, token, rutas, { calentar, veces }) {
   }
 }
 
-function filasSerie(medida, muestras, objetivoP95) {
+/** The peak resident memory of process `pid` so far (Linux), in bytes; null elsewhere. */
+function picoRss(pid) {
+  try {
+    const m = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+function filaRss(seccion, servidor, n, objetivo) {
+  const bytes = picoRss(servidor.pid);
+  if (bytes === null) return error(seccion, 'Memoria del backend', new Error('sin /proc'));
+  return fila(seccion, `Memoria residente máxima del backend ${n}`, bytes / 1024 / 1024, {
+    unidad: 'MiB',
+    objetivo,
+    texto: mb(bytes),
+  });
+}
+
+function filasSerie(medida, muestras, objetivoP95, { seccion = SECCION, objetivoMediana } = {}) {
   const tiempos = muestras.map((m) => m.ms);
   const bytes = mediana(muestras.map((m) => m.bytes));
   const codificacion = muestras[0].codificacion;
@@ -90,12 +117,13 @@ function filasSerie(medida, muestras, objetivoP95) {
   };
   const nota = `${muestras.length} peticiones, ${kb(bytes)} en el cable (${codificacion})`;
   return [
-    fila(SECCION, `${medida}: mediana`, mediana(tiempos), {
+    fila(seccion, `${medida}: mediana`, mediana(tiempos), {
       unidad: 'ms',
+      objetivo: objetivoMediana,
       texto: `${mediana(tiempos).toFixed(1)} ms (${nota})`,
       detalle,
     }),
-    fila(SECCION, `${medida}: p95`, percentil(tiempos, 95), {
+    fila(seccion, `${medida}: p95`, percentil(tiempos, 95), {
       unidad: 'ms',
       objetivo: objetivoP95,
       texto: `${percentil(tiempos, 95).toFixed(1)} ms`,
@@ -147,12 +175,80 @@ async function sondearBajoCarga(url, sondeo, carga, duracionMs) {
   return { tiempos, hechas };
 }
 
-export async function medirBackend({ tmp }) {
+/** The list series: the filtered search, "Activos" and "Todos". */
+function seriesDeListas(n, { veces, objetivoTodos }) {
+  return [
+    {
+      medida: `Búsqueda: GET /api/tickets?buscar=…&estados=nuevo&estados=en_proceso ${n}`,
+      rutas: BUSQUEDAS.map((b) => conEstados(['nuevo', 'en_proceso'], { buscar: b })),
+      calentar: Math.ceil(veces / 10),
+      veces,
+      objetivo: hasta(50, 'ms'),
+    },
+    {
+      medida: `Abrir la bandeja «Activos»: GET ${conEstados(ACTIVOS)} ${n}`,
+      rutas: [conEstados(ACTIVOS)],
+      calentar: 3,
+      veces: Math.min(veces, 30),
+    },
+    {
+      medida: `Lista completa «Todos»: GET /api/tickets ${n}`,
+      rutas: ['/api/tickets'],
+      calentar: 3,
+      veces: Math.min(veces, 30),
+      objetivoMediana: objetivoTodos,
+    },
+  ];
+}
+
+async function correrSeries(seccion, url, token, series) {
+  const filas = [];
+  for (const s of series) {
+    try {
+      const muestras = await serie(url, token, s.rutas, s);
+      filas.push(
+        ...filasSerie(s.medida, muestras, s.objetivo, {
+          seccion,
+          objetivoMediana: s.objetivoMediana,
+        }),
+      );
+    } catch (e) {
+      filas.push(error(seccion, s.medida, e));
+    }
+  }
+  return filas;
+}
+
+/** The lists over 100,000 tickets and the backend's peak memory. */
+export async function medirBackendGrande({ tmp }) {
   const filas = [];
   let servidor;
   try {
     servidor = await iniciarServidor({
-      dataDir: path.join(tmp, 'datos-backend'),
+      dataDir: path.join(tmp, 'datos-backend-grande'),
+      args: ['--reset', '--seed-large', String(TICKETS_GRANDE)],
+      limiteMs: 600_000,
+    });
+    const agente = (await iniciarSesion(servidor.url, 'agente')).token;
+    const n = `(${TICKETS_GRANDE.toLocaleString('es-MX')} tickets)`;
+    const series = seriesDeListas(n, { veces: 15, objetivoTodos: hasta(800, 'ms') });
+    filas.push(...(await correrSeries(SECCION_GRANDE, servidor.url, agente, series)));
+    filas.push(filaRss(SECCION_GRANDE, servidor, n, hasta(300, 'MiB')));
+  } catch (e) {
+    filas.push(error(SECCION_GRANDE, 'sección', e));
+  } finally {
+    await servidor?.detener();
+  }
+  return filas;
+}
+
+export async function medirBackend({ tmp }) {
+  const filas = [];
+  let servidor;
+  try {
+    const dataDir = path.join(tmp, 'datos-backend');
+    servidor = await iniciarServidor({
+      dataDir,
       args: ['--reset', '--seed-large', String(TICKETS)],
     });
     const { url } = servidor;
@@ -160,43 +256,35 @@ export async function medirBackend({ tmp }) {
     const cliente = (await iniciarSesion(url, 'cliente')).token;
     const n = `(${TICKETS.toLocaleString('es-MX')} tickets)`;
 
-    const series = [
-      {
-        medida: `Búsqueda: GET /api/tickets?buscar=…&estados=nuevo&estados=en_proceso ${n}`,
-        rutas: BUSQUEDAS.map((b) => conEstados(['nuevo', 'en_proceso'], { buscar: b })),
-        calentar: 20,
-        veces: 200,
-        objetivo: hasta(50, 'ms'),
-      },
-      {
-        medida: `Abrir la bandeja «Activos»: GET ${conEstados(ACTIVOS)} ${n}`,
-        rutas: [conEstados(ACTIVOS)],
-        calentar: 3,
-        veces: 30,
-      },
-      {
-        medida: `Lista completa «Todos»: GET /api/tickets ${n}`,
-        rutas: ['/api/tickets'],
-        calentar: 3,
-        veces: 30,
-      },
-      {
-        medida: `Reporte PDF: GET /api/reportes/pdf ${n}`,
-        rutas: ['/api/reportes/pdf'],
-        calentar: 2,
-        veces: 10,
-      },
-    ];
-    for (const s of series) {
-      try {
-        filas.push(...filasSerie(s.medida, await serie(url, agente, s.rutas, s), s.objetivo));
-      } catch (e) {
-        filas.push(error(SECCION, s.medida, e));
-      }
-    }
+    filas.push(
+      ...(await correrSeries(SECCION, url, agente, [
+        ...seriesDeListas(n, { veces: 200 }),
+        {
+          medida: `Reporte PDF: GET /api/reportes/pdf ${n}`,
+          rutas: ['/api/reportes/pdf'],
+          calentar: 2,
+          veces: 10,
+        },
+      ])),
+    );
 
-    // The demo client's first ticket, polled past its last message: an idle poll.
-    const [ticket] = await obtenerJson(url, '/api/cliente/tickets', cliente);
+    // The demo client's first ticket, polled past its last message: an idle poll. Their second
+    // one gets a long conversation, opened whole as the app opens a chat.
+    const [ticket, otroTicket] = await obtenerJson(url, '/api/cliente/tickets', cliente);
+    anadirConversacion(dataDir, otroTicket.id, MENSAJES_CHAT_LARGO);
+    const chatLargo = `/api/cliente/tickets/${otroTicket.id}/chat`;
+    const mensajesLargos = `${MENSAJES_CHAT_LARGO.toLocaleString('es-MX')} mensajes`;
+    filas.push(
+      ...(await correrSeries(SECCION, url, cliente, [
+        {
+          medida: `Abrir un chat de ${mensajesLargos}: GET ${chatLargo.replace(/\d+/, ':id')}`,
+          rutas: [chatLargo],
+          calentar: 3,
+          veces: 20,
+          objetivoMediana: hasta(60, 'ms'),
+        },
+      ])),
+    );
     const { mensajes } = await obtenerJson(url, `/api/cliente/tickets/${ticket.id}/chat`, cliente);
     const sondeo = {
       ruta: `/api/cliente/tickets/${ticket.id}/chat?after_id=${mensajes.at(-1)?.id ?? 0}`,
@@ -239,6 +327,27 @@ export async function medirBackend({ tmp }) {
         },
       ),
     );
+    const conChat = await sondearBajoCarga(
+      url,
+      sondeo,
+      [{ ruta: chatLargo, token: cliente }],
+      CARGA_MS,
+    );
+    const [aperturas] = conChat.hechas;
+    filas.push(
+      fila(
+        SECCION,
+        `${medida}, con un cliente que reabre un chat de ${mensajesLargos} sin pausa`,
+        percentil(conChat.tiempos, 99),
+        {
+          unidad: 'ms',
+          objetivo: hasta(50, 'ms'),
+          texto: `${percentil(conChat.tiempos, 99).toFixed(1)} ms (mediana ${mediana(conChat.tiempos).toFixed(1)} ms, ${conChat.tiempos.length} sondeos; ${aperturas} aperturas del chat en ${CARGA_MS / 1000} s)`,
+          invalida: aperturas === 0 ? 'la carga no llegó a correr' : null,
+        },
+      ),
+    );
+    filas.push(filaRss(SECCION, servidor, n));
   } catch (e) {
     filas.push(error(SECCION, 'sección', e));
   } finally {
