@@ -10,6 +10,7 @@ import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
 import { diaMes, horaEnZona, nombreDia } from './fechas';
 import { HttpError } from './http';
+import { jsonArray } from './db';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import type { TicketFila, TicketLista } from './tickets';
 import { historial, ticketResumen, ticketVisible } from './tickets';
@@ -414,6 +415,22 @@ export function listarChat(ctx: AppContext, ticketId: number, despuesDe: number)
       despuesDe,
     )
     .map((m) => mensajeJson(ctx, m));
+}
+
+/** `listarChat`'s answer, `{"mensajes": […]}`, as UTF-8 JSON written by SQLite (a long chat). */
+export function chatComoJson(ctx: AppContext, ticketId: number, despuesDe: number) {
+  return jsonArray(
+    ctx.sql.valores<string>(
+      `SELECT json_object('id', id, 'sender_type', sender_type, 'mensaje', mensaje,
+                          'hora', hora_en_zona(created_at, ?), 'created_at', created_at)
+         FROM chat_mensajes WHERE ticket_id = ? AND id > ? ORDER BY id`,
+      ctx.tz,
+      ticketId,
+      despuesDe,
+    ),
+    '{"mensajes":',
+    '}',
+  );
 }
 
 /** How many messages `listarChat` would return, counted up to `tope` (an index-only count). */

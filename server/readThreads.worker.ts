@@ -12,7 +12,7 @@ import { HttpError } from './http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from './reporte';
 import { listaComoJson } from './tickets';
-import { listarChat } from './acciones';
+import { chatComoJson } from './acciones';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
@@ -52,10 +52,10 @@ async function resolver(p: ReadTask): Promise<ReadResult> {
     );
   }
   if (p.tarea === 'chat') {
-    const json = JSON.stringify({
-      mensajes: listarChat(contexto(new Date()), p.ticketId, p.despuesDe),
-    });
-    return encodeBodySync(Buffer.from(json), p.codificacion);
+    return encodeBodySync(
+      chatComoJson(contexto(new Date()), p.ticketId, p.despuesDe),
+      p.codificacion,
+    );
   }
   const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
   return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);

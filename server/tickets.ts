@@ -2,7 +2,7 @@ import type { PendingFile } from './storage';
 import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { esEstado } from './estados';
-import { normalizeForSearch, containsPattern, digitsOnly } from './db';
+import { normalizeForSearch, containsPattern, digitsOnly, jsonArray } from './db';
 import {
   esFecha,
   fechaEnZona,
@@ -173,31 +173,12 @@ export function listaComoJson(
     clienteId,
     buscarEnCliente: clienteId === undefined,
   });
-  // Written row by row into one buffer: neither an array of 100,000 texts nor their joined copy
-  // is ever held.
-  let salida = Buffer.allocUnsafe(64 * 1024);
-  let largo = 0;
-  const escribir = (texto: string) => {
-    const necesita = largo + Buffer.byteLength(texto);
-    if (necesita > salida.length) {
-      const mayor = Buffer.allocUnsafe(Math.max(necesita, salida.length * 2));
-      salida.copy(mayor, 0, 0, largo);
-      salida = mayor;
-    }
-    largo += salida.write(texto, largo);
-  };
-  escribir('[');
-  let primera = true;
-  for (const fila of ctx.sql.valores<string>(
-    `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
-    ...params,
-  )) {
-    if (!primera) escribir(',');
-    escribir(fila);
-    primera = false;
-  }
-  escribir(']');
-  return salida.subarray(0, largo);
+  return jsonArray(
+    ctx.sql.valores<string>(
+      `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
+      ...params,
+    ),
+  );
 }
 
 // ---- Detail --------------------------------------------------------------------------------
