@@ -19,7 +19,7 @@ import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
 import { medirBackend, medirBackendGrande } from './secciones/backend.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
 import { medirListas } from './secciones/listas.mjs';
-import { exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
+import { exportarPisoWeb, exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
 const argumentos = process.argv.slice(2).map((s) => s.toLowerCase());
@@ -155,9 +155,25 @@ async function principal() {
         ...(await medirRed({ navegador, url: chico.url, sesiones: chico.sesiones, chat: chat20 })),
       );
     });
-    await seccion('Lighthouse', 45_000, async () =>
-      filas.push(...(await medirLighthouse({ url: chico.url, tmp }))),
-    );
+    await seccion('Lighthouse', 45_000, async () => {
+      // The floor app, served by a backend of its own, as the app is.
+      let piso = null;
+      try {
+        const web = await exportarPisoWeb({ tmp, restanteMs });
+        piso = await iniciarServidor({ dataDir: path.join(tmp, 'datos-piso'), webDir: web });
+        aparte.push(piso);
+      } catch (e) {
+        filas.push(error('Lighthouse', 'piso: exportación', e));
+      }
+      filas.push(
+        ...(await medirLighthouse({
+          url: chico.url,
+          tmp,
+          sesiones: chico.sesiones,
+          piso: piso?.url ?? null,
+        })),
+      );
+    });
     await seccion('Listas', 60_000, async () =>
       filas.push(...(await medirListas({ navegador, chico, grande }))),
     );
