@@ -1,25 +1,4 @@
-// Metro's transform cache is shared by every project on the machine and does not see the
-// EXPO_PUBLIC_* values that babel inlines into the code: without this, an export made after
-// another with a different backend keeps the old one. Keying the cache on those values makes
-// every build carry the settings of the command that made it.
 const { getDefaultConfig } = require('expo/metro-config');
+const { ajustarMetro } = require('./scripts/lib/metro.cjs');
 
-const config = getDefaultConfig(__dirname);
-
-const publicos = Object.keys(process.env)
-  .filter((nombre) => nombre.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((nombre) => `${nombre}=${process.env[nombre]}`);
-
-config.cacheVersion = [config.cacheVersion ?? '', ...publicos].join('\n');
-
-// A module's code runs when its export is first used, not when the bundle starts: the first
-// screen no longer waits for every screen's modules to run (on a phone's CPU, the start's main
-// thread work drops by about a third). Imports kept for their side effects still run in order.
-const opcionesDeTransformacion = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const base = await opcionesDeTransformacion(...args);
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
-
-module.exports = config;
+module.exports = ajustarMetro(getDefaultConfig(__dirname));

@@ -3,7 +3,9 @@
 // and Lighthouse's mobile scores. Prints one table (progress goes to stderr) and writes the
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
 // `npm run bench -- lighthouse chat` runs only the named sections (paquete, backend, red,
-// lighthouse, listas, chat); with no name it runs all of them.
+// lighthouse, listas, chat); with no name it runs all of them but "backend100k", the lists
+// over 100,000 tickets, which runs only when named.
+// `--sin-limite` lifts the 10-minute limit (for backend100k with other sections).
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,13 +16,14 @@ import { iniciarSesion } from './lib/cuentas.mjs';
 import { poblar } from './lib/datos.mjs';
 import { RAIZ, iniciarServidor, terminarTodos } from './lib/procesos.mjs';
 import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
-import { medirBackend } from './secciones/backend.mjs';
+import { medirBackend, medirBackendGrande } from './secciones/backend.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
 import { medirChats, medirListas } from './secciones/listas.mjs';
-import { exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
+import { exportarPisoWeb, exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
-const LIMITE_MS = 10 * 60_000;
+const argumentos = process.argv.slice(2).map((s) => s.toLowerCase());
+const LIMITE_MS = (argumentos.includes('--sin-limite') ? 60 : 10) * 60_000;
 // Leaves time to close the browser and the backends and to write the results.
 const MARGEN_MS = 40_000;
 const SALIDA = path.join(RAIZ, 'bench', 'results.json');
@@ -39,8 +42,10 @@ const entorno = {
 const aparte = [];
 let terminado = false;
 
-const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas', 'chat'];
-const pedidas = process.argv.slice(2).map((s) => s.toLowerCase());
+const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas', 'chat', 'backend100k'];
+// Too slow for every run: only when named.
+const A_PEDIDO = ['backend100k'];
+const pedidas = argumentos.filter((s) => s !== '--sin-limite');
 const desconocidas = pedidas.filter((s) => !SECCIONES.includes(s));
 if (desconocidas.length) {
   process.stderr.write(
@@ -48,7 +53,10 @@ if (desconocidas.length) {
   );
   process.exit(2);
 }
-const pedida = (nombre) => pedidas.length === 0 || pedidas.includes(nombre.toLowerCase());
+const pedida = (nombre) => {
+  const n = nombre.toLowerCase().replace(/\s+/g, '');
+  return pedidas.includes(n) || (pedidas.length === 0 && !A_PEDIDO.includes(n));
+};
 
 const progreso = (texto) => process.stderr.write(`▶ ${texto}\n`);
 
@@ -113,6 +121,9 @@ async function principal() {
     webApp = r.webApp;
   });
   await seccion('Backend', 30_000, async () => filas.push(...(await medirBackend({ tmp }))));
+  await seccion('Backend 100k', 120_000, async () =>
+    filas.push(...(await medirBackendGrande({ tmp }))),
+  );
   const enNavegador = ['Red', 'Lighthouse', 'Listas', 'Chat'].filter(pedida);
   if (enNavegador.length === 0) return;
   // The browser sections need the app's web export, made here when its section was skipped.
@@ -145,9 +156,25 @@ async function principal() {
         ...(await medirRed({ navegador, url: chico.url, sesiones: chico.sesiones, chat: chat20 })),
       );
     });
-    await seccion('Lighthouse', 45_000, async () =>
-      filas.push(...(await medirLighthouse({ url: chico.url, tmp }))),
-    );
+    await seccion('Lighthouse', 45_000, async () => {
+      // The floor app, served by a backend of its own, as the app is.
+      let piso = null;
+      try {
+        const web = await exportarPisoWeb({ tmp, restanteMs });
+        piso = await iniciarServidor({ dataDir: path.join(tmp, 'datos-piso'), webDir: web });
+        aparte.push(piso);
+      } catch (e) {
+        filas.push(error('Lighthouse', 'piso: exportación', e));
+      }
+      filas.push(
+        ...(await medirLighthouse({
+          url: chico.url,
+          tmp,
+          sesiones: chico.sesiones,
+          piso: piso?.url ?? null,
+        })),
+      );
+    });
     await seccion('Listas', 60_000, async () =>
       filas.push(...(await medirListas({ navegador, chico, grande }))),
     );

@@ -8,6 +8,7 @@ import type { AgenteSesion, ClienteSesion, Rol } from './auth';
 import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
+import { jsonArray } from './db';
 import { diaMes, fechaEnZona, horaEnZona, nombreDia } from './fechas';
 import { HttpError, tieneTextoVisible } from './http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
@@ -422,6 +423,32 @@ export function listarChat(ctx: AppContext, ticketId: number, despuesDe: number)
       despuesDe,
     )
     .map((m) => mensajeJson(ctx, m));
+}
+
+/** `listarChat`'s answer, `{"mensajes": […]}`, as UTF-8 JSON written by SQLite (a long chat). */
+export function chatComoJson(ctx: AppContext, ticketId: number, despuesDe: number) {
+  return jsonArray(
+    ctx.sql.valores<string>(
+      `SELECT json_object('id', id, 'sender_type', sender_type, 'mensaje', mensaje,
+                          'hora', hora_en_zona(created_at, ?), 'created_at', created_at)
+         FROM chat_mensajes WHERE ticket_id = ? AND id > ? ORDER BY id`,
+      ctx.tz,
+      ticketId,
+      despuesDe,
+    ),
+    '{"mensajes":',
+    '}',
+  );
+}
+
+/** How many messages `listarChat` would return, counted up to `tope` (an index-only count). */
+export function contarChat(ctx: AppContext, ticketId: number, despuesDe: number, tope: number) {
+  return ctx.sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_mensajes WHERE ticket_id = ? AND id > ? LIMIT ?)`,
+    ticketId,
+    despuesDe,
+    tope,
+  )!.n;
 }
 
 function recorte(texto: string, largo: number): string {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { horaEnZona } from './fechas';
 
 export type Db = Database.Database;
 
@@ -59,7 +60,13 @@ function anadirColumnas(db: Db): void {
 /** Prepared statements, each compiled once per database and reused. */
 export class Sql {
   private cache = new Map<string, Database.Statement>();
-  constructor(readonly db: Db) {}
+  private plucked = new Map<string, Database.Statement>();
+  constructor(readonly db: Db) {
+    // For answers whose JSON SQLite writes itself (a long chat): "HH:MM" of an instant in a zone.
+    db.function('hora_en_zona', { deterministic: true }, (instante, tz) =>
+      horaEnZona(new Date(String(instante)), String(tz)),
+    );
+  }
 
   q(texto: string): Database.Statement {
     let st = this.cache.get(texto);
@@ -78,6 +85,17 @@ export class Sql {
     return this.q(texto).all(...params) as T[];
   }
 
+  /** The first column of each row, read as the iterator advances. */
+  valores<T>(texto: string, ...params: unknown[]): IterableIterator<T> {
+    // Kept apart from the others: pluck() changes how a statement answers.
+    let st = this.plucked.get(texto);
+    if (!st) {
+      st = this.db.prepare(texto).pluck();
+      this.plucked.set(texto, st);
+    }
+    return st.iterate(...params) as IterableIterator<T>;
+  }
+
   run(texto: string, ...params: unknown[]): Database.RunResult {
     return this.q(texto).run(...params);
   }
@@ -87,6 +105,37 @@ export class Sql {
     // cannot change under it, even from another process on the same file.
     return this.db.transaction(fn).immediate();
   }
+}
+
+/**
+ * The UTF-8 bytes of `antes` + a JSON array of `elementos` (each JSON text already) + `despues`,
+ * written piece by piece into one buffer: neither an array of 100,000 texts nor their joined copy
+ * is ever held.
+ */
+export function jsonArray(
+  elementos: Iterable<string>,
+  antes = '',
+  despues = '',
+): Buffer<ArrayBuffer> {
+  let salida = Buffer.allocUnsafe(64 * 1024);
+  let largo = 0;
+  const escribir = (texto: string) => {
+    const necesita = largo + Buffer.byteLength(texto);
+    if (necesita > salida.length) {
+      const mayor = Buffer.allocUnsafe(Math.max(necesita, salida.length * 2));
+      salida.copy(mayor, 0, 0, largo);
+      salida = mayor;
+    }
+    largo += salida.write(texto, largo);
+  };
+  escribir(`${antes}[`);
+  let primero = true;
+  for (const e of elementos) {
+    escribir(primero ? e : `,${e}`);
+    primero = false;
+  }
+  escribir(`]${despues}`);
+  return salida.subarray(0, largo);
 }
 
 /** "García Núñez" → "garcia nunez": the form in which names and texts are searched. */

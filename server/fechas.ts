@@ -102,10 +102,46 @@ export function fechaEnZona(instante: Date, tz: string): string {
   return `${p.y}-${dos(p.m)}-${dos(p.d)}`;
 }
 
+// A zone's offset from UTC is the same for long stretches, and asking Intl costs microseconds per
+// instant, which a chat of 20,000 messages feels. The offset is asked once per hour of UTC and
+// kept when the hour ends with the offset it began with; an hour with a change in it asks Intl
+// for every instant.
+const HORA_MS = 3_600_000;
+const desfases = new Map<string, Map<number, number | null>>();
+const MAX_HORAS_GUARDADAS = 50_000;
+
+function desfaseMs(t: number, tz: string): number {
+  const p = partesEnZona(new Date(t), tz);
+  // setUTCFullYear: Date.UTC would read years 0–99 as 1900–1999.
+  const local = new Date(Date.UTC(2000, p.m - 1, p.d, p.h, p.mi, p.s));
+  local.setUTCFullYear(p.y);
+  return local.getTime() - (t - (((t % 1000) + 1000) % 1000));
+}
+
+function desfaseDeLaHora(t: number, tz: string): number | null {
+  let horas = desfases.get(tz);
+  if (!horas) desfases.set(tz, (horas = new Map()));
+  const hora = Math.floor(t / HORA_MS);
+  let d = horas.get(hora);
+  if (d === undefined) {
+    const inicio = desfaseMs(hora * HORA_MS, tz);
+    d = inicio === desfaseMs((hora + 1) * HORA_MS - 1000, tz) ? inicio : null;
+    if (horas.size >= MAX_HORAS_GUARDADAS) horas.clear();
+    horas.set(hora, d);
+  }
+  return d;
+}
+
 /** "HH:MM" of an instant in the zone `tz`. */
 export function horaEnZona(instante: Date, tz: string): string {
-  const p = partesEnZona(instante, tz);
-  return `${dos(p.h)}:${dos(p.mi)}`;
+  const t = instante.getTime();
+  const d = Number.isFinite(t) ? desfaseDeLaHora(t, tz) : null;
+  if (d === null) {
+    const p = partesEnZona(instante, tz);
+    return `${dos(p.h)}:${dos(p.mi)}`;
+  }
+  const local = new Date(t + d);
+  return `${dos(local.getUTCHours())}:${dos(local.getUTCMinutes())}`;
 }
 
 /** "DD/MM/YYYY" of an instant in the zone `tz`. */

@@ -19,10 +19,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Idle connections stay open longer than the longest poll (the bell's 15 s), so that a poll
+// reuses its connection instead of opening a new one each time; a proxy in front should keep
+// its own idle timeout below this one, or it may reuse a connection the backend is closing.
+export const KEEP_ALIVE_MS = 65_000;
+
 export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const host = o.host ?? '127.0.0.1';
   const handle = await createApp({ ...o, listenHost: host });
   const server = http.createServer(getRequestListener(handle.app.fetch));
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   // A sender that trickles its headers or its body, or stops reading or sending, holds a
   // connection and its buffers: such connections are closed instead of waited for.
   server.headersTimeout = 15_000;

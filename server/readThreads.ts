@@ -1,7 +1,9 @@
-// The long reads (a full ticket list, a PDF report) run on worker threads, each with its own
-// read-only connection, so that one user's 10,000-ticket list or report never holds up another
-// user's chat poll. Short reads and every write stay on the request loop.
+// The long reads (a full ticket list, a PDF report, a long conversation) run on worker threads,
+// each with its own read-only connection, so that one user's 10,000-ticket list, report or
+// 20,000-message chat never holds up another user's chat poll. Short reads and every write stay
+// on the request loop.
 import type { Context } from 'hono';
+import { contarChat, listarChat } from './acciones';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,12 @@ export interface ReadThreads {
   listaJson(
     f: Filtros,
     clienteId?: number,
+    codificacion?: Encoding | null,
+  ): Promise<ListaCodificada>;
+  /** A ticket's chat answer (`{"mensajes": […]}`, after `despuesDe`) as JSON bytes, likewise. */
+  chatJson(
+    ticketId: number,
+    despuesDe: number,
     codificacion?: Encoding | null,
   ): Promise<ListaCodificada>;
   /**
@@ -46,6 +54,13 @@ export type ReadTask =
       filtros: Filtros;
       clienteId?: number;
       codificacion: Encoding | null;
+    }
+  | {
+      id: number;
+      tarea: 'chat';
+      ticketId: number;
+      despuesDe: number;
+      codificacion: Encoding | null;
     };
 
 export type ReadResult = Uint8Array | ListaCodificada;
@@ -66,7 +81,30 @@ export async function sendTicketList(
   clienteId?: number,
 ): Promise<Response> {
   const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
-  const { cuerpo, codificacion } = await ctx.reads.listaJson(f, clienteId, pedida);
+  return enviarCodificada(c, await ctx.reads.listaJson(f, clienteId, pedida));
+}
+
+/** Up to this many messages a chat answer is made on the request loop: an idle poll is one query. */
+export const MENSAJES_EN_EL_BUCLE = 200;
+
+/**
+ * Answers a chat read. Polls and short conversations are answered at once; a long one (a chat
+ * opened in full) is read, serialised and compressed on a read thread.
+ */
+export async function sendChat(
+  c: Context,
+  ctx: AppContext,
+  ticketId: number,
+  despuesDe: number,
+): Promise<Response> {
+  if (contarChat(ctx, ticketId, despuesDe, MENSAJES_EN_EL_BUCLE + 1) <= MENSAJES_EN_EL_BUCLE) {
+    return c.json({ mensajes: listarChat(ctx, ticketId, despuesDe) });
+  }
+  const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
+  return enviarCodificada(c, await ctx.reads.chatJson(ticketId, despuesDe, pedida));
+}
+
+function enviarCodificada(c: Context, { cuerpo, codificacion }: ListaCodificada): Response {
   return c.body(cuerpo, 200, {
     'Content-Type': 'application/json',
     'Content-Length': String(cuerpo.byteLength),
@@ -182,6 +220,15 @@ export function startReadThreads(
         tarea: 'lista',
         filtros,
         clienteId,
+        codificacion,
+      })) as ListaCodificada;
+    },
+    async chatJson(ticketId, despuesDe, codificacion = null) {
+      return (await enviar({
+        id: siguiente++,
+        tarea: 'chat',
+        ticketId,
+        despuesDe,
         codificacion,
       })) as ListaCodificada;
     },

@@ -11,7 +11,8 @@ import { DB_FILE, Sql } from './db';
 import { HttpError } from './http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from './reporte';
-import { listarTickets } from './tickets';
+import { listaComoJson } from './tickets';
+import { chatComoJson } from './acciones';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
@@ -36,6 +37,7 @@ function contexto(ahora: Date): AppContext {
     reads: {
       reportePdf: sinLecturas,
       listaJson: sinLecturas,
+      chatJson: sinLecturas,
       preparar: () => {},
       close: async () => {},
     },
@@ -44,8 +46,16 @@ function contexto(ahora: Date): AppContext {
 
 async function resolver(p: ReadTask): Promise<ReadResult> {
   if (p.tarea === 'lista') {
-    const json = JSON.stringify(listarTickets(contexto(new Date()), p.filtros, p.clienteId));
-    return encodeBodySync(Buffer.from(json), p.codificacion);
+    return encodeBodySync(
+      listaComoJson(contexto(new Date()), p.filtros, p.clienteId),
+      p.codificacion,
+    );
+  }
+  if (p.tarea === 'chat') {
+    return encodeBodySync(
+      chatComoJson(contexto(new Date()), p.ticketId, p.despuesDe),
+      p.codificacion,
+    );
   }
   const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
   return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);

@@ -77,7 +77,10 @@ CREATE TABLE IF NOT EXISTS tickets (
 CREATE INDEX IF NOT EXISTS tickets_status_fecha ON tickets(status, created_at);
 CREATE INDEX IF NOT EXISTS tickets_cliente_fecha ON tickets(cliente_id, created_at);
 CREATE INDEX IF NOT EXISTS tickets_obra_fecha ON tickets(obra_id, created_at);
-CREATE INDEX IF NOT EXISTS tickets_fecha ON tickets(created_at);
+-- The lists read tickets newest first: this index holds what a list shows, in that order, so that
+-- a list of 100,000 tickets is read in index order without a lookup per row.
+CREATE INDEX IF NOT EXISTS tickets_lista ON tickets(created_at, id, status, cliente_id, descripcion_corta);
+DROP INDEX IF EXISTS tickets_fecha;
 
 CREATE TABLE IF NOT EXISTS ticket_items (
   id INTEGER PRIMARY KEY,

@@ -2,7 +2,7 @@ import type { PendingFile } from './storage';
 import type { AppContext } from './context';
 import type { Estado } from './estados';
 import { esEstado } from './estados';
-import { normalizeForSearch, containsPattern, digitsOnly } from './db';
+import { normalizeForSearch, containsPattern, digitsOnly, jsonArray } from './db';
 import {
   esFecha,
   fechaEnZona,
@@ -145,20 +145,39 @@ export interface TicketLista {
   cliente_nombre: string;
 }
 
-/** Newest first. A client passes their id and searches descriptions only. */
-export function listarTickets(ctx: AppContext, f: Filtros, clienteId?: number): TicketLista[] {
+/** The columns of a list record, in the order they are sent. */
+const COLUMNAS_LISTA: [keyof TicketLista, string][] = [
+  ['id', 't.id'],
+  ['status', 't.status'],
+  ['descripcion_corta', 't.descripcion_corta'],
+  ['created_at', 't.created_at'],
+  ['items_count', '(SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id)'],
+  ['cliente_nombre', 'c.nombre'],
+];
+const COMO_FILAS = COLUMNAS_LISTA.map(([nombre, expr]) => `${expr} AS ${nombre}`).join(', ');
+// SQLite writes each record's JSON itself: turning 100,000 rows into JavaScript objects and then
+// into text again cost more than the query.
+const COMO_JSON = `json_object(${COLUMNAS_LISTA.map(([nombre, expr]) => `'${nombre}', ${expr}`).join(', ')})`;
+const DESDE_LISTA = 'FROM tickets t JOIN clientes c ON c.id = t.cliente_id';
+
+/**
+ * The list as the UTF-8 bytes of its JSON array, newest first. A client passes their id and
+ * searches descriptions only.
+ */
+export function listaComoJson(
+  ctx: AppContext,
+  f: Filtros,
+  clienteId?: number,
+): Buffer<ArrayBuffer> {
   const { where, params } = condiciones(ctx, f, {
     clienteId,
     buscarEnCliente: clienteId === undefined,
   });
-  return ctx.sql.all<TicketLista>(
-    `SELECT t.id, t.status, t.descripcion_corta, t.created_at,
-            (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS items_count,
-            c.nombre AS cliente_nombre
-       FROM tickets t JOIN clientes c ON c.id = t.cliente_id
-       ${where}
-      ORDER BY t.created_at DESC, t.id DESC`,
-    ...params,
+  return jsonArray(
+    ctx.sql.valores<string>(
+      `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
+      ...params,
+    ),
   );
 }
 
@@ -166,13 +185,7 @@ export function listarTickets(ctx: AppContext, f: Filtros, clienteId?: number): 
 
 /** The list record of one ticket. */
 export function ticketResumen(ctx: AppContext, id: number): TicketLista {
-  return ctx.sql.get<TicketLista>(
-    `SELECT t.id, t.status, t.descripcion_corta, t.created_at,
-            (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS items_count,
-            c.nombre AS cliente_nombre
-       FROM tickets t JOIN clientes c ON c.id = t.cliente_id WHERE t.id = ?`,
-    id,
-  )!;
+  return ctx.sql.get<TicketLista>(`SELECT ${COMO_FILAS} ${DESDE_LISTA} WHERE t.id = ?`, id)!;
 }
 
 export function detalleTicket(ctx: AppContext, id: number, forma: 'cliente' | 'agente') {

@@ -33,6 +33,49 @@ function aleatorio(semilla) {
 // The backend searches lower-case text without accents.
 const normalizar = (s) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
+/** `mensajes` messages, one a minute up to now, alternating between the client and the agent. */
+function escribirConversacion(db, ticketId, mensajes, autores) {
+  const insertar = db.prepare(
+    `INSERT INTO chat_mensajes (ticket_id, sender_type, sender_id, mensaje, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const ahora = Date.now();
+  let ultimoId = 0;
+  for (let i = 0; i < mensajes; i++) {
+    const rol = i % 2 === 0 ? 'cliente' : 'agente';
+    ultimoId = Number(
+      insertar.run(
+        ticketId,
+        rol,
+        autores[rol],
+        `${PREFIJO_MENSAJE} ${i + 1}: ${FRASES[i % FRASES.length]}`,
+        new Date(ahora - (mensajes - i) * 60_000).toISOString(),
+      ).lastInsertRowid,
+    );
+  }
+  return { ticketId, mensajes, ultimoId };
+}
+
+/**
+ * Gives ticket `ticketId` (of its client) a conversation of `mensajes` messages, written into the
+ * file of a backend that may be running.
+ */
+export function anadirConversacion(dataDir, ticketId, mensajes) {
+  const db = new Database(path.join(dataDir, ARCHIVO_DB));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const { cliente } = db
+      .prepare('SELECT cliente_id AS cliente FROM tickets WHERE id = ?')
+      .get(ticketId);
+    const { agente } = db.prepare('SELECT id AS agente FROM agentes ORDER BY id LIMIT 1').get();
+    return db.transaction(() =>
+      escribirConversacion(db, ticketId, mensajes, { cliente, agente }),
+    )();
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Tops the demo data up to `tickets` tickets of the demo client and `tickets` active ones in all,
  * and gives one new ticket a conversation per entry of `chats` (its number of messages).
@@ -79,10 +122,6 @@ export function poblar(dataDir, { tickets: n, chats = [] }) {
     const insHistorial = db.prepare(
       'INSERT INTO historial (ticket_id, descripcion, created_at) VALUES (?, ?, ?)',
     );
-    const insMensaje = db.prepare(
-      `INSERT INTO chat_mensajes (ticket_id, sender_type, sender_id, mensaje, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
 
     const crear = (dueno, status) => {
       const creado = new Date(ahora - 3_600_000 - Math.floor(azar() * 365 * 86_400_000));
@@ -116,23 +155,9 @@ export function poblar(dataDir, { tickets: n, chats = [] }) {
         ids.push(crear(cliente, i < activosPropios ? ACTIVOS[i % ACTIVOS.length] : 'terminado'));
       }
       for (let i = 0; i < activosOtro; i++) crear(otro, ACTIVOS[i % ACTIVOS.length]);
-      const conversaciones = chats.map((mensajes, k) => {
-        const ticketId = ids[k];
-        let ultimoId = 0;
-        for (let i = 0; i < mensajes; i++) {
-          const deCliente = i % 2 === 0;
-          ultimoId = Number(
-            insMensaje.run(
-              ticketId,
-              deCliente ? 'cliente' : 'agente',
-              deCliente ? cliente.id : agente.id,
-              `${PREFIJO_MENSAJE} ${i + 1}: ${FRASES[i % FRASES.length]}`,
-              new Date(ahora - (mensajes - i) * 60_000).toISOString(),
-            ).lastInsertRowid,
-          );
-        }
-        return { ticketId, mensajes, ultimoId };
-      });
+      const conversaciones = chats.map((mensajes, k) =>
+        escribirConversacion(db, ids[k], mensajes, { cliente: cliente.id, agente: agente.id }),
+      );
       return { clienteId: cliente.id, conversaciones };
     })();
   } finally {

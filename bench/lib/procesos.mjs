@@ -125,7 +125,7 @@ export async function iniciarServidor({ dataDir, webDir = null, args = [], limit
     try {
       const r = await fetch(`${url}/api/public/obras`, { signal: AbortSignal.timeout(2000) });
       await r.arrayBuffer();
-      if (r.ok) return { url, port, detener, salida };
+      if (r.ok) return { url, port, pid: proceso.hijo.pid, detener, salida };
     } catch {
       // todavía arrancando
     }

@@ -34,6 +34,7 @@ const MOSTRAR = {
   s: (v) => `${v.toFixed(2)} s`,
   B: (v) => `${Math.round(v)} B`,
   KiB: (v) => kb(v * 1024),
+  MiB: (v) => mb(v * 1024 * 1024),
   '': (v) => String(v),
 };
 

@@ -1,5 +1,7 @@
 // Lighthouse's mobile profile (its simulated slow 4G and CPU throttling) on the web app served by
-// the local backend: the performance, accessibility and best-practices scores and three vitals.
+// the local backend: the performance, accessibility and best-practices scores and three vitals,
+// on the welcome page, the client's login and the client's ticket list signed in; and the welcome
+// page of the bench's floor app (bundled like the app), to which the app's "/" is compared.
 // Chromium is started here with a debugging port and Lighthouse drives it through that port.
 // Each page is audited five times and each figure is the median, as Lighthouse's own guidance on
 // variability advises: on one machine in one minute a page's TBT ranged from 62 to 203 ms.
@@ -9,13 +11,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chromium as playwright } from 'playwright-core';
+
 import { ARGUMENTOS, encontrarChromium, motivoRedInvalida } from '../lib/chromium.mjs';
 import { puertoLibre } from '../../scripts/lib/puertos.mjs';
 import { esperar, lanzar } from '../lib/procesos.mjs';
-import { desde, error, fila, hasta, mediana } from '../lib/tabla.mjs';
+import { desde, error, fila, hasta, mediana, razon, veces } from '../lib/tabla.mjs';
 
 const SECCION = 'Lighthouse';
-const PAGINAS = ['/', '/cliente/login'];
+// `sesion`: signed in as the client, with the session stored as a sign-in leaves it.
+const PAGINAS = [
+  { ruta: '/' },
+  { ruta: '/cliente/login' },
+  { ruta: '/cliente/tickets', sesion: 'cliente' },
+];
 const RONDAS = 5;
 const CATEGORIAS = [
   ['performance', 'rendimiento', 90],
@@ -76,7 +85,7 @@ function peticionesDe(lhr) {
   }));
 }
 
-function filasPagina(ruta, informes, origen) {
+function filasPagina(ruta, informes, origen, seccion = SECCION) {
   const invalida =
     informes.map((lhr) => lhr.runtimeError?.message).find(Boolean) ??
     informes
@@ -85,7 +94,7 @@ function filasPagina(ruta, informes, origen) {
   const detalle = (valores) => ({ rondas: valores });
   const filas = CATEGORIAS.map(([id, nombre, minimo]) => {
     const puntos = informes.map((lhr) => Math.round((lhr.categories[id]?.score ?? NaN) * 100));
-    return fila(SECCION, `${ruta}: ${nombre}`, mediana(puntos), {
+    return fila(seccion, `${ruta}: ${nombre}`, mediana(puntos), {
       objetivo: desde(minimo, '', minimo === 100 ? '= 100' : `≥ ${minimo}`),
       detalle: detalle(puntos),
       invalida,
@@ -95,7 +104,7 @@ function filasPagina(ruta, informes, origen) {
     const valores = informes.map((lhr) => convertir(lhr.audits[id]?.numericValue));
     const v = mediana(valores);
     filas.push(
-      fila(SECCION, `${ruta}: ${nombre}`, v, {
+      fila(seccion, `${ruta}: ${nombre}`, v, {
         unidad,
         objetivo,
         texto: v === null ? undefined : MOSTRAR[unidad](v),
@@ -107,7 +116,7 @@ function filasPagina(ruta, informes, origen) {
   const indices = informes.map((lhr) => lhr.environment?.benchmarkIndex ?? null);
   const indice = indices.includes(null) ? null : mediana(indices);
   filas.push(
-    fila(SECCION, `${ruta}: índice de velocidad de la máquina (benchmarkIndex)`, indice, {
+    fila(seccion, `${ruta}: índice de velocidad de la máquina (benchmarkIndex)`, indice, {
       texto: indice === null ? undefined : String(Math.round(indice)),
       detalle: detalle(indices),
     }),
@@ -130,7 +139,7 @@ function filasPagina(ruta, informes, origen) {
     }
   }
   filas.push(
-    fila(SECCION, `${ruta}: auditorías no superadas`, fallidas.size, {
+    fila(seccion, `${ruta}: auditorías no superadas`, fallidas.size, {
       texto: `${fallidas.size}${fallidas.size ? ` (${[...fallidas].join(', ')})` : ''}`,
       detalle: { fallidas: [...fallidas] },
     }),
@@ -138,31 +147,94 @@ function filasPagina(ruta, informes, origen) {
   return filas;
 }
 
-export async function medirLighthouse({ url, tmp }) {
+/**
+ * Before a signed-in audit: the origin's storage and the browser cache emptied, as Lighthouse's
+ * own reset does, and then the session stored. Lighthouse is then told not to reset storage.
+ */
+async function prepararSesion(navegador, url, sesion) {
+  const contexto = navegador.contexts()[0];
+  const pagina = await contexto.newPage();
+  try {
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'all' });
+    // A page of the origin that runs none of the app.
+    await pagina.goto(`${url}/api/public/obras`);
+    await pagina.evaluate(
+      ([clave, valor]) => window.localStorage.setItem(clave, valor),
+      [sesion.claveSesion, sesion.sesion],
+    );
+  } finally {
+    await pagina.close();
+  }
+}
+
+async function auditar(lighthouse, chromium, url, { ruta, sesion }, sesiones) {
+  const informes = [];
+  for (let i = 0; i < RONDAS; i++) {
+    if (sesion) await prepararSesion(await chromium.navegador(), url, sesiones[sesion]);
+    const r = await lighthouse(`${url}${ruta}`, {
+      port: chromium.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIAS.map(([id]) => id),
+      disableStorageReset: Boolean(sesion),
+    });
+    if (!r?.lhr) throw new Error('Lighthouse no devolvió un informe');
+    informes.push(r.lhr);
+  }
+  return informes;
+}
+
+const medianaDe = (informes, id) => mediana(informes.map((l) => l.audits[id]?.numericValue));
+
+/**
+ * `url` serves the app, `piso` (when given) the floor app's web export; `sesiones` holds the
+ * stored sessions by role.
+ */
+export async function medirLighthouse({ url, tmp, sesiones, piso = null }) {
   const { default: lighthouse } = await import('lighthouse');
   const filas = [];
-  const chromium = await abrirDepuracion(tmp);
+  const depuracion = await abrirDepuracion(tmp);
+  let conexion = null;
+  const chromium = {
+    port: depuracion.port,
+    navegador: async () =>
+      (conexion ??= await playwright.connectOverCDP(`http://127.0.0.1:${depuracion.port}`)),
+  };
+  const informesDe = {};
   try {
-    for (const ruta of PAGINAS) {
+    for (const pagina of PAGINAS) {
       try {
-        const informes = [];
-        for (let i = 0; i < RONDAS; i++) {
-          const r = await lighthouse(`${url}${ruta}`, {
-            port: chromium.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: CATEGORIAS.map(([id]) => id),
-          });
-          if (!r?.lhr) throw new Error('Lighthouse no devolvió un informe');
-          informes.push(r.lhr);
-        }
-        filas.push(...filasPagina(ruta, informes, url));
+        informesDe[pagina.ruta] = await auditar(lighthouse, chromium, url, pagina, sesiones);
+        filas.push(...filasPagina(pagina.ruta, informesDe[pagina.ruta], url));
       } catch (e) {
-        filas.push(error(SECCION, ruta, e));
+        filas.push(error(SECCION, pagina.ruta, e));
+      }
+    }
+    if (piso) {
+      try {
+        const informes = await auditar(lighthouse, chromium, piso, { ruta: '/' });
+        filas.push(...filasPagina('piso /', informes, piso));
+        const app = informesDe['/'];
+        for (const [id, nombre] of [
+          ['largest-contentful-paint', 'LCP'],
+          ['total-blocking-time', 'TBT'],
+        ]) {
+          const r = app ? razon(medianaDe(app, id), medianaDe(informes, id)) : null;
+          filas.push(
+            fila(SECCION, `/: ${nombre} app / piso`, r, {
+              unidad: '×',
+              texto: r === null ? undefined : veces(r),
+            }),
+          );
+        }
+      } catch (e) {
+        filas.push(error(SECCION, 'piso /', e));
       }
     }
   } finally {
-    await chromium.detener();
+    await depuracion.detener();
   }
   return filas;
 }

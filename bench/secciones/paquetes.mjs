@@ -58,6 +58,22 @@ export async function exportarWeb({ tmp, restanteMs }) {
   return salida;
 }
 
+/** The floor's web export, served as the app's is (with its twins): the one of this run if any. */
+export async function exportarPisoWeb({ tmp, restanteMs }) {
+  const salida = path.join(tmp, 'piso-web');
+  if (!fs.existsSync(path.join(salida, 'index.html'))) {
+    const expoPiso = path.join(PISO, '.expo');
+    const habiaExpo = fs.existsSync(expoPiso);
+    try {
+      await exportar(PISO, 'web', salida, Math.min(240_000, Math.max(10_000, restanteMs())));
+    } finally {
+      if (!habiaExpo) fs.rmSync(expoPiso, { recursive: true, force: true });
+    }
+  }
+  precomprimir(salida);
+  return salida;
+}
+
 /** Returns the rows and the app's web export (served to Chromium by the later sections). */
 export async function medirPaquetes({ tmp, restanteMs }) {
   const filas = [];

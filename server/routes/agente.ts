@@ -5,7 +5,6 @@ import {
   enviarChat,
   limiteDeChat,
   itemParaFotoDespues,
-  listarChat,
   subirFotoDespues,
 } from '../acciones';
 import type { AppEnv } from '../auth';
@@ -22,7 +21,7 @@ import {
   readJson,
   textFromJson,
 } from '../http';
-import { sendTicketList } from '../readThreads';
+import { sendChat, sendTicketList } from '../readThreads';
 import { reportePdf } from '../reporte';
 import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../tickets';
 import { fotoSubida, leerSubida } from './cliente';
@@ -88,9 +87,7 @@ export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
 
   r.get('/tickets/:id/chat', A, (c) => {
     const t = ticketDeRuta(c.req.param('id'));
-    return c.json({
-      mensajes: listarChat(ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0),
-    });
+    return sendChat(c, ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0);
   });
 
   const limiteChat = limiteDeChat(ctx);

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import fs from 'node:fs';
 import type { PendingFile } from '../storage';
-import { enviarChat, limiteDeChat, evaluar, firmar, listarChat } from '../acciones';
+import { enviarChat, limiteDeChat, evaluar, firmar } from '../acciones';
 import type { AppEnv } from '../auth';
 import { exigirRol } from '../auth';
 import { semana } from '../calendario';
@@ -22,7 +22,7 @@ import {
 } from '../http';
 import { exigirImagen, lectorDeArchivo } from '../imagenes';
 import { montarRutasDeUsuario } from './usuario';
-import { sendTicketList } from '../readThreads';
+import { sendChat, sendTicketList } from '../readThreads';
 import {
   NO_ENCONTRADO,
   crearTicket,
@@ -136,9 +136,7 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
 
   r.get('/tickets/:id/chat', C, (c) => {
     const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
-    return c.json({
-      mensajes: listarChat(ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0),
-    });
+    return sendChat(c, ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0);
   });
 
   const limiteChat = limiteDeChat(ctx);

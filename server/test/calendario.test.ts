@@ -2,6 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { horaEnZona } from '../fechas';
 import type { Servidor } from './helpers';
 import { api, iniciar, loginAgente, loginCliente } from './helpers';
 
@@ -96,5 +97,38 @@ describe('semanas del calendario', () => {
     });
     assert.equal(r.body.mensaje.hora, '21:00');
     assert.equal(r.body.mensaje.created_at, INSTANTE.toISOString());
+  });
+});
+
+describe('hora de un instante en una zona', () => {
+  test('coincide con Intl minuto a minuto alrededor de cambios de horario', () => {
+    // Zones with whole-hour, half-hour and 45-minute offsets and changes, and one without.
+    const casos: [string, string][] = [
+      ['America/Mexico_City', '2022-10-30T06:00:00Z'],
+      ['America/New_York', '2026-03-08T06:00:00Z'],
+      ['Pacific/Auckland', '2026-04-04T13:00:00Z'],
+      ['Australia/Lord_Howe', '2026-04-04T14:00:00Z'],
+      ['Pacific/Chatham', '2026-09-26T13:00:00Z'],
+      ['Asia/Kathmandu', '2026-01-01T00:00:00Z'],
+      // A change at a second that is no quarter hour of UTC.
+      ['Africa/Monrovia', '1972-01-07T00:00:00Z'],
+    ];
+    for (const [tz, desde] of casos) {
+      const esperado = new Intl.DateTimeFormat('en-GB', {
+        timeZone: tz,
+        hourCycle: 'h23',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+      const inicio = new Date(desde).getTime() - 3 * 3_600_000;
+      for (let t = inicio; t < inicio + 6 * 3_600_000; t += 59_500) {
+        const instante = new Date(t);
+        assert.equal(
+          horaEnZona(instante, tz),
+          esperado.format(instante),
+          `${tz} ${instante.toISOString()}`,
+        );
+      }
+    }
   });
 });

@@ -133,6 +133,55 @@ describe('bandeja del agente', () => {
   });
 });
 
+describe('listas grandes', () => {
+  test('cada registro es el del detalle, con su texto intacto, también pasados los 64 KiB', async () => {
+    const grande = await iniciar();
+    try {
+      const token = await loginAgente(grande);
+      const sql = grande.handle.ctx.sql;
+      const cliente = sql.get<{ id: number }>('SELECT id FROM clientes ORDER BY id LIMIT 1')!.id;
+      const textos = [
+        `Dice "ya" y \\ luego… 🚿 l'agua`,
+        'Ñandú <b>&amp;</b>\u2028fin',
+        'x'.repeat(120),
+      ];
+      const insertar = sql.q(
+        `INSERT INTO tickets (cliente_id, status, descripcion_corta, descripcion_busqueda, created_at, updated_at)
+         VALUES (?, 'nuevo', ?, '', ?, ?)`,
+      );
+      sql.tx(() => {
+        for (let i = 0; i < 900; i++) {
+          // Pairs share their instant: the id breaks the tie.
+          const cuando = new Date(Date.UTC(2030, 0, 1, 0, Math.floor(i / 2))).toISOString();
+          insertar.run(cliente, textos[i % textos.length], cuando, cuando);
+        }
+      });
+      const r = await api(grande, 'GET', '/api/tickets', { token });
+      assert.equal(r.status, 200);
+      assert.ok(r.raw.length > 64 * 1024, `${r.raw.length} bytes`);
+      const lista = r.body as { id: number; created_at: string }[];
+      const esperado = sql.all<{ id: number }>(
+        'SELECT id FROM tickets ORDER BY created_at DESC, id DESC',
+      );
+      assert.deepEqual(listaIds(lista), listaIds(esperado));
+      for (const t of lista.filter((_, i) => i % 97 === 0 || i === lista.length - 1)) {
+        const detalle = await api(grande, 'GET', `/api/tickets/${t.id}`, { token });
+        assert.deepEqual(t, detalle.body.ticket);
+      }
+      assert.deepEqual(
+        new Set(
+          lista
+            .slice(0, 3)
+            .map((t) => (t as unknown as { descripcion_corta: string }).descripcion_corta),
+        ),
+        new Set(textos),
+      );
+    } finally {
+      await grande.stop();
+    }
+  });
+});
+
 describe('lista del cliente', () => {
   test('solo sus tickets, búsqueda solo en la descripción y estados repetidos', async () => {
     const q = async (query: string) =>

@@ -471,6 +471,44 @@ describe('chat y notificaciones', () => {
     );
   });
 
+  test('una conversación larga llega entera y en orden, con lo recién escrito', async () => {
+    const id = await crearTicket(s, cliente, ['Conversación larga']);
+    const insertar = s.handle.ctx.sql.q(
+      `INSERT INTO chat_mensajes (ticket_id, sender_type, sender_id, mensaje, created_at)
+       VALUES (?, 'agente', 1, ?, ?)`,
+    );
+    s.handle.ctx.sql.tx(() => {
+      for (let i = 1; i <= 600; i++)
+        insertar.run(id, `Mensaje ${i} "con comillas" y ñ`, '2026-03-08T06:59:00.000Z');
+    });
+    // Written just before the read: the read must see it, wherever it runs.
+    const ultimo = await api(s, 'POST', `/api/cliente/tickets/${id}/chat`, {
+      token: cliente,
+      json: { mensaje: 'El último' },
+    });
+    for (const [ruta, token] of [
+      [`/api/tickets/${id}/chat`, agente],
+      [`/api/cliente/tickets/${id}/chat?after_id=0`, cliente],
+    ]) {
+      const r = await api(s, 'GET', ruta, { token, headers: { 'Accept-Encoding': 'br' } });
+      assert.equal(r.status, 200, ruta);
+      const { mensajes } = r.body as { mensajes: { id: number; mensaje: string; hora: string }[] };
+      assert.equal(mensajes.length, 601, ruta);
+      assert.deepEqual(
+        mensajes.map((m) => m.id),
+        [...mensajes.map((m) => m.id)].sort((a, b) => a - b),
+      );
+      assert.equal(mensajes[0].mensaje, 'Mensaje 1 "con comillas" y ñ');
+      assert.equal(mensajes[0].hora, '00:59');
+      assert.deepEqual(mensajes[600], ultimo.body.mensaje);
+    }
+    const otro = await loginCliente(s, JORGE.email);
+    assert.equal(
+      (await api(s, 'GET', `/api/cliente/tickets/${id}/chat`, { token: otro })).status,
+      404,
+    );
+  });
+
   test('marcar una y todas; la de otro usuario no existe', async () => {
     const antes = await noLeidas(cliente, '/api/cliente/notificaciones');
     assert.ok(antes.no_leidas > 0);

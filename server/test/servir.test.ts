@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -122,6 +123,30 @@ describe('compresión', () => {
     );
     assert.equal(Number(pdf.headers['content-length']), pdf.body.length);
     assert.equal(pdf.body.subarray(0, 5).toString(), '%PDF-');
+  });
+});
+
+describe('conexiones', () => {
+  test('una conexión inactiva sigue abierta más que el sondeo más largo (15 s)', async () => {
+    const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const pedir = () =>
+      new Promise<{ socket: unknown; keepAlive: string }>((resolve, reject) => {
+        const req = http.get(`${s.url}/api/nada`, { agent: agente }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ socket: req.socket, keepAlive: String(res.headers['keep-alive']) }),
+          );
+        });
+        req.on('error', reject);
+      });
+    try {
+      const primera = await pedir();
+      const segundos = Number(/timeout=(\d+)/.exec(primera.keepAlive)?.[1]);
+      assert.ok(segundos > 15, `Keep-Alive: ${primera.keepAlive}`);
+      assert.equal((await pedir()).socket, primera.socket);
+    } finally {
+      agente.destroy();
+    }
   });
 });
 
