@@ -20,8 +20,9 @@ jest.mock('expo-device', () => ({
   },
 }));
 
-if (typeof navigator === 'undefined' || navigator.product === 'ReactNative') {
-  // The web preset keeps the browser's FormData.
+// A phone's FormData carries {uri, name, type} parts; Node's own (global since Node 18) cannot.
+// Only the web preset's environment has a DOM, and with it the browser's FormData, which it keeps.
+if (typeof document === 'undefined') {
   (globalThis as { FormData: unknown }).FormData =
     require('react-native/Libraries/Network/FormData').default;
 }
