@@ -14,6 +14,9 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+// Under the web preset, loading expo links up with Metro's dev server: sockets to
+// ws://localhost/hot and /message. One still connecting when a file ends keeps jest's worker alive.
+jest.mock('expo/src/async-require/setup', () => undefined);
 jest.mock('expo-device', () => ({
   get isDevice() {
     return require('./pushMock').push.isDevice;
