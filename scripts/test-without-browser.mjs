@@ -1,5 +1,6 @@
 // Runs every non-browser test: the app and web jest projects, the local-time tests again under
-// zones far apart (a daylight-saving zone, one far east), and the local backend's tests.
+// zones far apart (a daylight-saving zone, one far east), the local backend's tests, and the
+// bench's and the scripts' own.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -51,3 +52,8 @@ if (pruebasServidor.length) {
 const pruebasBench = archivosDePrueba('bench/test', '.test.mjs');
 if (pruebasBench.length)
   correr('bench (node --test)', process.execPath, ['--test', ...pruebasBench]);
+
+// What the npm scripts themselves promise (npm start's port check).
+const pruebasScripts = archivosDePrueba('scripts/test', '.test.mjs');
+if (pruebasScripts.length)
+  correr('scripts (node --test)', process.execPath, ['--test', ...pruebasScripts]);
