@@ -22,4 +22,14 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// expo-router brings expo-symbols along (for native tabs, which this app does not use), and its
+// Android code imports the Material Symbols font when it loads: 976 KB in every Android bundle.
+// The font's package resolves to an empty module, so none of it ships; nothing here draws a symbol.
+const FUENTE_DE_SIMBOLOS = /^@expo-google-fonts\/material-symbols(\/|$)/;
+const resolverPrevio = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, nombre, plataforma) => {
+  if (FUENTE_DE_SIMBOLOS.test(nombre)) return { type: 'empty' };
+  return (resolverPrevio ?? context.resolveRequest)(context, nombre, plataforma);
+};
+
 module.exports = config;
