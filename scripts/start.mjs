@@ -10,6 +10,7 @@ import {
   ajustesDeLaCompilacion,
   completarCompilacion,
 } from './lib/compilacion.mjs';
+import { motivoPuertoOcupado, siguienteLibre } from './lib/puertos.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(raiz, process.env.WEB_DIR || 'dist');
@@ -67,6 +68,26 @@ function compilarWeb() {
     });
   });
 }
+
+/** Stops before a build of minutes when the backend could not listen afterwards anyway. */
+async function comprobarPuerto() {
+  const host = process.env.HOST || '127.0.0.1';
+  const puerto = process.env.PORT ? Number(process.env.PORT) : 8787;
+  // An invalid PORT, or 0 (any port), is the backend's to judge.
+  if (!Number.isInteger(puerto) || puerto < 1 || puerto > 65535) return;
+  const motivo = await motivoPuertoOcupado(puerto, host);
+  if (motivo === null) return;
+  const otro = await siguienteLibre(puerto, host);
+  console.error(
+    motivo === 'EADDRINUSE'
+      ? `El puerto ${puerto} de ${host} ya está en uso (¿otro npm start abierto?).`
+      : `No se puede escuchar en el puerto ${puerto} de ${host} (${motivo}).`,
+  );
+  console.error(`Para usar otro puerto: PORT=${otro} npm start`);
+  process.exit(1);
+}
+
+await comprobarPuerto();
 
 try {
   await compilarWeb();

@@ -1,5 +1,6 @@
 // Runs every non-browser test: the app and web jest projects, the local-time tests again under
-// zones far apart (a daylight-saving zone, one far east), and the local backend's tests.
+// zones far apart (a daylight-saving zone, one far east), the local backend's tests, and the
+// bench's and the scripts' own.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -26,11 +27,18 @@ for (const tz of OTRAS_ZONAS) {
   );
 }
 
-const pruebasServidor = existsSync('server/test')
-  ? readdirSync('server/test')
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => `server/test/${f}`)
-  : [];
+// Test files are named one by one: `node --test <folder>` runs the folder on Node 20 but is read as
+// a file name from Node 22 on.
+function archivosDePrueba(carpeta, terminacion) {
+  return existsSync(carpeta)
+    ? readdirSync(carpeta)
+        .filter((f) => f.endsWith(terminacion))
+        .sort()
+        .map((f) => `${carpeta}/${f}`)
+    : [];
+}
+
+const pruebasServidor = archivosDePrueba('server/test', '.test.ts');
 if (pruebasServidor.length) {
   correr('servidor local (node --test)', process.execPath, [
     '--import',
@@ -41,5 +49,11 @@ if (pruebasServidor.length) {
 }
 
 // The bench's own judgement (which figures it may trust), not its measurements.
-if (existsSync('bench/test'))
-  correr('bench (node --test)', process.execPath, ['--test', 'bench/test/']);
+const pruebasBench = archivosDePrueba('bench/test', '.test.mjs');
+if (pruebasBench.length)
+  correr('bench (node --test)', process.execPath, ['--test', ...pruebasBench]);
+
+// What the npm scripts themselves promise (npm start's port check).
+const pruebasScripts = archivosDePrueba('scripts/test', '.test.mjs');
+if (pruebasScripts.length)
+  correr('scripts (node --test)', process.execPath, ['--test', ...pruebasScripts]);

@@ -1,10 +1,18 @@
-import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { horaEnZona } from './fechas';
 
-export type Db = Database.Database;
+// better-sqlite3 13 is built on Node-API and ships its binaries, so one build runs on every Node
+// from 22 on; it crashes on Node 20. 12 is built for one Node version and aborts on Node 24.19+
+// when a collected statement is finalised, so it serves Node 20 only. Same API for what we use.
+const PAQUETE_SQLITE =
+  Number(process.versions.node.split('.')[0]) >= 22 ? 'better-sqlite3-13' : 'better-sqlite3';
+export const Database: typeof BetterSqlite3 = createRequire(import.meta.url)(PAQUETE_SQLITE);
+
+export type Db = BetterSqlite3.Database;
 
 const ESQUEMA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
 
@@ -59,8 +67,8 @@ function anadirColumnas(db: Db): void {
 
 /** Prepared statements, each compiled once per database and reused. */
 export class Sql {
-  private cache = new Map<string, Database.Statement>();
-  private plucked = new Map<string, Database.Statement>();
+  private cache = new Map<string, BetterSqlite3.Statement>();
+  private plucked = new Map<string, BetterSqlite3.Statement>();
   constructor(readonly db: Db) {
     // For answers whose JSON SQLite writes itself (a long chat): "HH:MM" of an instant in a zone.
     db.function('hora_en_zona', { deterministic: true }, (instante, tz) =>
@@ -68,7 +76,7 @@ export class Sql {
     );
   }
 
-  q(texto: string): Database.Statement {
+  q(texto: string): BetterSqlite3.Statement {
     let st = this.cache.get(texto);
     if (!st) {
       st = this.db.prepare(texto);
@@ -96,7 +104,7 @@ export class Sql {
     return st.iterate(...params) as IterableIterator<T>;
   }
 
-  run(texto: string, ...params: unknown[]): Database.RunResult {
+  run(texto: string, ...params: unknown[]): BetterSqlite3.RunResult {
     return this.q(texto).run(...params);
   }
 

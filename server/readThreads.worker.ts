@@ -1,5 +1,4 @@
 // A read thread: answers the tasks of `readThreads.ts` with its own read-only database connection.
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { FileStorage } from './storage';
@@ -7,7 +6,7 @@ import { settingsFromEnv } from './config';
 import { encodeBodySync } from './compression';
 import type { AppContext } from './context';
 import { HourlyQuota } from './quota';
-import { DB_FILE, Sql } from './db';
+import { Database, DB_FILE, Sql } from './db';
 import { HttpError } from './http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from './reporte';

@@ -2,17 +2,17 @@
 // A backup is the database file FILE (SQLite's online backup: one consistent moment) and the
 // stored files that its rows name, under FILE.archivos/ (storage/ and privado/).
 
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DB_FILE } from './db';
+import type { Db } from './db';
+import { DB_FILE, Database } from './db';
 
 const AREAS = { fotos: 'storage', documentos: 'storage', firmas: 'privado' } as const;
 
 export const carpetaDeArchivos = (archivo: string) => `${archivo}.archivos`;
 
 /** The stored paths ("fotos/….png") that the rows of a database name. */
-function rutasReferidas(db: Database.Database): string[] {
+function rutasReferidas(db: Db): string[] {
   return (
     db
       .prepare(

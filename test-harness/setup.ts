@@ -14,14 +14,18 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+// Under the web preset, loading expo links up with Metro's dev server: sockets to
+// ws://localhost/hot and /message. One still connecting when a file ends keeps jest's worker alive.
+jest.mock('expo/src/async-require/setup', () => undefined);
 jest.mock('expo-device', () => ({
   get isDevice() {
     return require('./pushMock').push.isDevice;
   },
 }));
 
-if (typeof navigator === 'undefined' || navigator.product === 'ReactNative') {
-  // The web preset keeps the browser's FormData.
+// A phone's FormData carries {uri, name, type} parts; Node's own (global since Node 18) cannot.
+// Only the web preset's environment has a DOM, and with it the browser's FormData, which it keeps.
+if (typeof document === 'undefined') {
   (globalThis as { FormData: unknown }).FormData =
     require('react-native/Libraries/Network/FormData').default;
 }

@@ -48,6 +48,9 @@ const ENTRADA = `
 
   export function montar(avisos) {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+    // A React Native tree rendered off the device, as React Native's own test setup marks it; the
+    // renderer's deprecation notice is meant for DOM code.
+    globalThis.IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
     const ref = createRef();
     act(() => {
       create(createElement(SignaturePad, {

@@ -1,6 +1,8 @@
 // The Metro settings of the app's builds, shared with the bench's floor app so that the two are
 // bundled alike and their difference is the app's own code.
 
+const FUENTE_DE_SIMBOLOS = /^@expo-google-fonts\/material-symbols(\/|$)/;
+
 /** `config` (Expo's default for a project) with the app's settings. */
 function ajustarMetro(config) {
   // Metro's transform cache is shared by every project on the machine and does not see the
@@ -20,6 +22,15 @@ function ajustarMetro(config) {
   config.transformer.getTransformOptions = async (...args) => {
     const base = await opcionesDeTransformacion(...args);
     return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
+
+  // expo-router brings expo-symbols along (for native tabs, which this app does not use), and its
+  // Android code imports the Material Symbols font when it loads: 976 KB in every Android bundle.
+  // The font's package resolves to an empty module, so none of it ships; nothing here draws a symbol.
+  const resolverPrevio = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, nombre, plataforma) => {
+    if (FUENTE_DE_SIMBOLOS.test(nombre)) return { type: 'empty' };
+    return (resolverPrevio ?? context.resolveRequest)(context, nombre, plataforma);
   };
   return config;
 }

@@ -1,11 +1,12 @@
 // A backup taken while writes run restores into an empty folder with every row and every file.
 
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import type { Db } from '../db';
+import { Database } from '../db';
 import { respaldar, restaurar } from '../respaldo';
 import { api, conAmbosRoles, crearTicket, imagenPng, iniciar } from './helpers';
 
@@ -30,7 +31,7 @@ test('respaldo con escrituras en curso y restauración en una carpeta vacía', a
       }
     })();
     while (escritos < 3) await new Promise((r) => setTimeout(r, 10));
-    const contar = (db: Database.Database) =>
+    const contar = (db: Db) =>
       Object.fromEntries(
         TABLAS.map((t) => [
           t,

@@ -65,7 +65,7 @@ describe('vida de los tokens', () => {
     const dataDir = s.dataDir;
     const token = await loginAgente(s);
     await s.close();
-    const Database = (await import('better-sqlite3')).default;
+    const { Database } = await import('../db');
     const db = new Database(path.join(dataDir, 'solvara.db'));
     db.exec('ALTER TABLE sesiones DROP COLUMN used_at');
     db.close();
