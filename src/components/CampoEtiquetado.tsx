@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: colors.ink,
+    color: colors.texto,
   },
 });

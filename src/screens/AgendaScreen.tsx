@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: colors.ink,
+    color: colors.texto,
   },
   error: { color: colors.error, fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
   contenido: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },

@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   error: { color: colors.error, fontSize: 14 },
   navegacion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   botonSemana: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-  etiquetaSemana: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  etiquetaSemana: { color: colors.texto, fontSize: 15, fontWeight: '700' },
   irHoy: { alignSelf: 'center' },
   irHoyTexto: { color: colors.primary, fontSize: 14, textDecorationLine: 'underline' },
   vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 24 },
@@ -230,6 +230,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 2,
   },
-  visitaHoras: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  visitaHoras: { color: colors.texto, fontSize: 14, fontWeight: '600' },
   visitaTexto: { color: colors.gray500, fontSize: 13 },
 });

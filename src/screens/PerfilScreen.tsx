@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   fila: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   filaEtiqueta: { color: colors.gray500, fontSize: 14 },
   filaValor: {
-    color: colors.ink,
+    color: colors.texto,
     fontSize: 14,
     fontWeight: '600',
     flexShrink: 1,

@@ -1,6 +1,6 @@
 // The app's colours, each written once. Two layers:
-// - the palette, named by hue and step (gray50 … gray900, red50 … red700), as the given design
-//   picks them;
+// - the palette, named by hue and step (gray50 … gray900, red50 … red700), every hex value the
+//   app draws with, the state colours and the notification channels' included;
 // - roles (texto, superficie, error…), Spanish like the screens that use them, each pointing at
 //   a palette entry. Use a role where the place plays that role, the palette otherwise.
 const paleta = {
@@ -15,6 +15,8 @@ const paleta = {
   gray800: '#1F2937',
   gray900: '#111827',
   slate300: '#CBD5E1',
+  slate400: '#94A3B8',
+  slate600: '#475569',
   red50: '#FEF2F2',
   red300: '#FCA5A5',
   red500: '#EF4444',
@@ -22,6 +24,7 @@ const paleta = {
   red700: '#B91C1C',
   green50: '#F0FDF4',
   green300: '#86EFAC',
+  green500: '#22C55E',
   green600: '#16A34A',
   green700: '#15803D',
   amber50: '#FFFBEB',
@@ -32,8 +35,14 @@ const paleta = {
   blue50: '#EFF6FF',
   blue200: '#BFDBFE',
   blue300: '#93C5FD',
+  blue600: '#2563EB',
   blue700: '#1D4ED8',
   blue800: '#1E40AF',
+  indigo50: '#EEF2FF',
+  indigo600: '#3B5BDB',
+  violet600: '#7C3AED',
+  teal600: '#0D9488',
+  pink600: '#DB2777',
   // Off the scale: paler tints (step 25) and the navy of the staff's dark login card.
   green25: '#EFFCF3',
   amber25: '#FFF8EB',
@@ -48,7 +57,6 @@ export const colors = {
   primary: '#2554C7',
   primaryDark: '#1E44A8',
   bg: '#F7F8FA',
-  ink: '#1E2432',
   border: '#E7E9EE',
   /** Body text on light backgrounds. */
   texto: paleta.gray900,

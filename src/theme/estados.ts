@@ -1,5 +1,7 @@
 import type { EstadoTicket } from '@/api/types';
 
+import { colors } from './colors';
+
 export interface EstadoConfig {
   label: string;
   /** Text of badges and chips. */
@@ -12,11 +14,36 @@ export interface EstadoConfig {
 
 // Row order is also the order of the agent's state chips.
 export const ESTADO_CONFIG = {
-  nuevo: { label: 'Nuevo', color: '#16A34A', bg: '#EFFCF3', border: '#22C55E' },
-  en_proceso: { label: 'En proceso', color: '#B45309', bg: '#FFF8EB', border: '#D97706' },
-  pausado: { label: 'Pausado', color: '#475569', bg: '#F3F4F6', border: '#94A3B8' },
-  terminado: { label: 'Terminado', color: '#1D4ED8', bg: '#EEF2FF', border: '#3B5BDB' },
-  cancelado: { label: 'Cancelado', color: '#B91C1C', bg: '#FEF2F2', border: '#EF4444' },
+  nuevo: {
+    label: 'Nuevo',
+    color: colors.green600,
+    bg: colors.green25,
+    border: colors.green500,
+  },
+  en_proceso: {
+    label: 'En proceso',
+    color: colors.amber700,
+    bg: colors.amber25,
+    border: colors.amber600,
+  },
+  pausado: {
+    label: 'Pausado',
+    color: colors.slate600,
+    bg: colors.gray100,
+    border: colors.slate400,
+  },
+  terminado: {
+    label: 'Terminado',
+    color: colors.blue700,
+    bg: colors.indigo50,
+    border: colors.indigo600,
+  },
+  cancelado: {
+    label: 'Cancelado',
+    color: colors.red700,
+    bg: colors.red50,
+    border: colors.red500,
+  },
 } as const satisfies Record<EstadoTicket, EstadoConfig>;
 
 export const ESTADOS = Object.keys(ESTADO_CONFIG) as EstadoTicket[];
