@@ -1,5 +1,6 @@
 import { api } from '../api/api';
 import type { Agente, Cliente } from '../api/types';
+import { borrarBorrador, hayBorrador } from '../local/borrador';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
@@ -21,6 +22,13 @@ const cliente = crearSesion({
   registrarPush: api.registrarPushTokenCliente,
   errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
   esRegistro: (v): v is Cliente => esObjeto(v),
+  pendienteDe: async (c) =>
+    c.id !== undefined && (await hayBorrador(c.id))
+      ? 'Tu solicitud sin enviar se descartará.'
+      : null,
+  descartarPendiente: async (c) => {
+    if (c.id !== undefined) await borrarBorrador(c.id);
+  },
 });
 
 const agente = crearSesion({
