@@ -183,7 +183,16 @@ export function AgenteTicketDetalleScreen() {
     }
   }, []);
 
-  if (error || !detalle) return <VistaCarga error={error} colorError={colors.error} />;
+  if (error || !detalle) {
+    return (
+      <VistaCarga
+        error={error}
+        colorError={colors.error}
+        onReintentar={() => void cargar()}
+        volver={{ texto: '← Bandeja', respaldo: '/agente/tickets' }}
+      />
+    );
+  }
 
   const { ticket, cliente } = detalle;
   const items = lista(detalle.items);

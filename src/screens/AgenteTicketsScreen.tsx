@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EstadoTicket, type Ticket } from '@/api';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
@@ -62,6 +63,7 @@ export function AgenteTicketsScreen() {
     handleBuscarChange,
     handleFiltro,
     onRefresh,
+    recargar,
   } = useListaBuscable<Ticket, FiltroAgente>({
     token,
     filtroInicial: 'activos',
@@ -140,9 +142,7 @@ export function AgenteTicketsScreen() {
         />
         <FiltroChips opciones={FILTROS_AGENTE} activo={filtro} onElegir={handleFiltro} />
         {error ? (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
+          <ErrorReintentable texto={error} onReintentar={recargar} style={styles.error} />
         ) : null}
       </View>
 

@@ -74,7 +74,16 @@ export function ClienteTicketDetalleScreen() {
     void cargar();
   }
 
-  if (error || !detalle) return <VistaCarga error={error} colorError={colors.red600} />;
+  if (error || !detalle) {
+    return (
+      <VistaCarga
+        error={error}
+        colorError={colors.red600}
+        onReintentar={() => void cargar()}
+        volver={{ texto: '← Mis tickets', respaldo: '/cliente/tickets' }}
+      />
+    );
+  }
 
   const { ticket, firma, evaluacion } = detalle;
   const items = detalle.items ?? [];

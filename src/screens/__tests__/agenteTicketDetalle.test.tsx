@@ -340,16 +340,27 @@ describe('carga', () => {
     expect(fake.peticiones.filter((p) => p.path.startsWith('/tickets'))).toHaveLength(0);
   });
 
-  test('la vista de error vuelve al detalle cuando una carga posterior sale bien', async () => {
+  test.each([
+    [
+      '"Reintentar"',
+      async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })),
+    ],
+    [
+      'volver a enfocarla',
+      async () => {
+        await act(async () => router.push('/agente/tickets/58'));
+        await act(async () => router.back());
+      },
+    ],
+  ])('la vista de error, con su salida, vuelve al detalle con %s', async (_n, otraVez) => {
     let falla = true;
     const fake = backend(() => (falla ? json(500, { error: 'caído' }) : detalle()));
     await abrir(fake);
     expect(screen.getByText('No pudimos cargar este ticket.')).toBeTruthy();
-    expect(screen.queryByText('← Bandeja')).toBeNull();
+    expect(screen.getByRole('link', { name: '← Bandeja' })).toBeTruthy();
 
     falla = false;
-    await act(async () => router.push('/agente/tickets/58'));
-    await act(async () => router.back());
+    await otraVez();
     expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar este ticket.')).toBeNull();
   });
