@@ -19,8 +19,8 @@ const clave = (clienteId: number) => `borrador-cliente-${clienteId}`;
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export async function leerBorrador(clienteId: number): Promise<Borrador | null> {
-  const g = await leerPendiente(clave(clienteId));
+export async function leerBorrador(clienteId: number, conFotos = true): Promise<Borrador | null> {
+  const g = await leerPendiente(clave(clienteId), conFotos);
   if (!g) return null;
   const d = (g.datos ?? {}) as { items?: unknown; pedidaFoto?: unknown };
   const items = Array.isArray(d.items) ? (d.items as Record<string, unknown>[]) : [];
@@ -58,6 +58,6 @@ export function borrarBorrador(clienteId: number): Promise<void> {
 
 /** Whether the client has a draft worth going back to: a description or a photo. */
 export async function hayBorrador(clienteId: number): Promise<boolean> {
-  const b = await leerBorrador(clienteId);
+  const b = await leerBorrador(clienteId, false);
   return Boolean(b?.items.some((it) => it.texto.trim() !== '' || it.fotoUri !== null));
 }

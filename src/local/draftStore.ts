@@ -62,7 +62,8 @@ export function guardarPendiente(
   });
 }
 
-export function leerPendiente(clave: string): Promise<Guardado | null> {
+/** The device's files are plain paths: reading them costs nothing, wanted or not. */
+export function leerPendiente(clave: string, _conArchivos = true): Promise<Guardado | null> {
   const dir = carpeta(clave);
   return enCola(clave, async () => {
     const info = await FS.getInfoAsync(dir + DATOS);

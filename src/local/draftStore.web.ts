@@ -74,13 +74,19 @@ export function guardarPendiente(
   });
 }
 
-export function leerPendiente(clave: string): Promise<Guardado | null> {
+/**
+ * `conArchivos` false only tells which files exist (as the text "guardado"): no Blob is turned
+ * into a page address, which would keep it in memory for the page's life.
+ */
+export function leerPendiente(clave: string, conArchivos = true): Promise<Guardado | null> {
   return enCola(clave, async () => {
     const registro = await operar<Registro | undefined>('readonly', (a) => a.get(clave));
     if (!registro) return null;
     return {
       datos: registro.datos,
-      archivos: registro.archivos.map((b) => (b ? direccionDe(b) : null)),
+      archivos: registro.archivos.map((b) =>
+        b ? (conArchivos ? direccionDe(b) : 'guardado') : null,
+      ),
     };
   });
 }
