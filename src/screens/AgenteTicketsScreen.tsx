@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EstadoTicket, type Ticket } from '@/api';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { EnviosPendientes } from '@/components/EnviosPendientes';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { FiltroChips } from '@/components/FiltroChips';
@@ -51,8 +52,8 @@ const estadosDe = (clave: FiltroAgente) => FILTROS_AGENTE.find((f) => f.key === 
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function AgenteTicketsScreen() {
-  const { agente, token, logout } = useAgenteAuth();
-  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
+  const { agente, token, logout, trabajoPendiente } = useAgenteAuth();
+  const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
   const insets = useSafeAreaInsets();
   const {
     lista: tickets,
@@ -140,6 +141,7 @@ export function AgenteTicketsScreen() {
           autoCorrect={false}
           style={styles.buscar}
         />
+        <EnviosPendientes rol="agente" />
         <FiltroChips opciones={FILTROS_AGENTE} activo={filtro} onElegir={handleFiltro} />
         {error ? (
           <ErrorReintentable texto={error} onReintentar={recargar} style={styles.error} />
@@ -171,6 +173,7 @@ export function AgenteTicketsScreen() {
           )
         }
       />
+      {preguntaCierre}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type Ticket } from '@/api';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { EnviosPendientes } from '@/components/EnviosPendientes';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
@@ -158,6 +159,7 @@ export function ClienteTicketsScreen() {
               placeholderTextColor={colors.gray500}
               style={styles.buscar}
             />
+            <EnviosPendientes rol="cliente" />
             {conBorrador ? (
               <View style={styles.borrador}>
                 <Text style={styles.borradorTexto}>Tienes una solicitud sin enviar.</Text>

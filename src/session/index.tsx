@@ -1,6 +1,7 @@
 import { api } from '../api/api';
 import type { Agente, Cliente } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
+import { borrarEnvios, leerEnvios, type RolEnvio } from '../local/envios';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
@@ -8,6 +9,12 @@ export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
 export { GrupoDeRol } from './GrupoDeRol';
 export { rutaDeVuelta, RUTA_INICIO, type Rol } from './rutaDeVuelta';
 export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
+
+const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.';
+
+async function hayEnvios(rol: RolEnvio, id: number | undefined) {
+  return id !== undefined && (await leerEnvios(rol, id)).length > 0;
+}
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -22,12 +29,15 @@ const cliente = crearSesion({
   registrarPush: api.registrarPushTokenCliente,
   errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
   esRegistro: (v): v is Cliente => esObjeto(v),
-  pendienteDe: async (c) =>
-    c.id !== undefined && (await hayBorrador(c.id))
-      ? 'Tu solicitud sin enviar se descartará.'
-      : null,
+  pendienteDe: async (c) => {
+    if (await hayEnvios('cliente', c.id)) return AVISO_ENVIOS;
+    if (c.id !== undefined && (await hayBorrador(c.id)))
+      return 'Tu solicitud sin enviar se descartará.';
+    return null;
+  },
   descartarPendiente: async (c) => {
-    if (c.id !== undefined) await borrarBorrador(c.id);
+    if (c.id === undefined) return;
+    await Promise.all([borrarBorrador(c.id), borrarEnvios('cliente', c.id)]);
   },
 });
 
@@ -41,6 +51,10 @@ const agente = crearSesion({
   registrarPush: api.registrarPushTokenAgente,
   errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
   esRegistro: (v): v is Agente => esObjeto(v),
+  pendienteDe: async (a) => ((await hayEnvios('agente', a.id)) ? AVISO_ENVIOS : null),
+  descartarPendiente: async (a) => {
+    if (a.id !== undefined) await borrarEnvios('agente', a.id);
+  },
 });
 
 export type SesionCliente = ValorSesion<Cliente, 'cliente'>;

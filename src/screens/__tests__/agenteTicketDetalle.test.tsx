@@ -12,7 +12,6 @@ import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
-  FalloDeRed,
   json,
   type FakeBackend,
 } from '../../../test-harness/fakeBackend';
@@ -299,9 +298,8 @@ describe('fotos después', () => {
   test('un fallo de subida se muestra; la siguiente subida buena lo borra', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permiso(true));
     picker.launchImageLibraryAsync.mockResolvedValue(foto('file:///cache/g/foto.png'));
-    const fake = backend().on('POST', SUBIR, () => {
-      throw new FalloDeRed('timeout');
-    });
+    // Without an answer the photo would wait in the outbox; an error status is shown.
+    const fake = backend().on('POST', SUBIR, json(413, { error: 'La foto pesa demasiado' }));
     await abrir(fake);
 
     await act(async () => fireEvent.press(screen.getByText(GALERIA)));
@@ -311,7 +309,7 @@ describe('fotos después', () => {
       selectionLimit: 1,
       quality: 0.7,
     });
-    expect(screen.getByRole('alert')).toHaveTextContent(/^No se pudo conectar con el servidor/);
+    expect(screen.getByRole('alert')).toHaveTextContent('La foto pesa demasiado');
     expect(screen.getByText('📷 Tomar foto')).toBeEnabled();
 
     fake.on('POST', SUBIR, {});
