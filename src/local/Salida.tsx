@@ -258,6 +258,11 @@ export function SalidaProvider({
   return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;
 }
 
+/** The role's outbox, or null where no provider is mounted (a panel rendered on its own). */
+export function useSalidaOpcional(rol: RolEnvio): ValorSalida | null {
+  return useContext(CONTEXTOS[rol]);
+}
+
 export function useSalida(rol: RolEnvio): ValorSalida {
   const valor = useContext(CONTEXTOS[rol]);
   if (!valor) throw new Error(`useSalida('${rol}') debe usarse dentro de su SalidaProvider`);

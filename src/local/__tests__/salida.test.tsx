@@ -271,3 +271,92 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   await act(async () => router.push('/cliente/tickets/57'));
   expect(await screen.findByText('Ya firmado por otra persona')).toBeTruthy();
 });
+
+describe('el chat', () => {
+  /** A conversation on the fake backend: sends are stored and polls bring them back. */
+  function conversacion(red: { caida: boolean }) {
+    const guardados: { id: number; sender_type: string; mensaje: string; hora: string }[] = [
+      { id: 40, sender_type: 'cliente', mensaje: 'Hola', hora: '10:00' },
+    ];
+    const fake = agente(red)
+      .on('GET', CHAT_AGENTE, (p: Peticion) => ({
+        mensajes: guardados.filter((m) => m.id > Number(p.query.get('after_id') ?? 0)),
+      }))
+      .on('POST', CHAT_AGENTE, (p: Peticion) => {
+        const m = {
+          id: guardados.length + 40,
+          sender_type: 'agente',
+          mensaje: (p.body as { mensaje: string }).mensaje,
+          hora: '10:05',
+        };
+        guardados.push(m);
+        return { mensaje: m };
+      });
+    return { fake, guardados };
+  }
+
+  async function escribir(texto: string) {
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+  }
+
+  test('sin señal los mensajes quedan en su lugar "Pendiente de envío"; con señal salen en orden y se ven una vez', async () => {
+    const red = { caida: false };
+    const { fake, guardados } = conversacion(red);
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    expect(await screen.findByText('Hola')).toBeTruthy();
+
+    red.caida = true;
+    await escribir('Voy en camino');
+    await escribir('Listo, ya quedó');
+    expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
+    expect(screen.getByLabelText('Escribe un mensaje').props.value).toBe('');
+    expect(screen.queryByText('No se pudo enviar el mensaje.')).toBeNull();
+
+    red.caida = false;
+    await avanzar(5000);
+    await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+    await avanzar(5000);
+    // Stored once each, in order; the fake also counts the two tries that got no answer.
+    expect(guardados.map((m) => m.mensaje)).toEqual(['Hola', 'Voy en camino', 'Listo, ya quedó']);
+    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(4);
+    expect(screen.getAllByText('Voy en camino')).toHaveLength(1);
+    expect(screen.getAllByText('Listo, ya quedó')).toHaveLength(1);
+  });
+
+  test('un 4xx deja el mensaje "No enviado" con "Reintentar" y "Eliminar"', async () => {
+    const red = { caida: false };
+    const { fake } = conversacion(red);
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await screen.findByText('Hola');
+    red.caida = true;
+    await escribir('¿Sigue la fuga?');
+
+    red.caida = false;
+    fake.on('POST', CHAT_AGENTE, json(422, { error: 'El ticket está cerrado' }));
+    await avanzar(5000);
+    expect(await screen.findByText('No enviado · El ticket está cerrado')).toBeTruthy();
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+
+    fake.on('POST', CHAT_AGENTE, {
+      mensaje: { id: 41, sender_type: 'agente', mensaje: '¿Sigue la fuga?', hora: '10:06' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
+    // The try without an answer, the refused one, and the one asked for again.
+    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(3);
+    // The ticket loads again after a delivery; only then does the signal go.
+    await avanzar(0);
+    expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
+
+    red.caida = true;
+    await escribir('Otro');
+    red.caida = false;
+    fake.on('POST', CHAT_AGENTE, json(422, { error: 'El ticket está cerrado' }));
+    await avanzar(5000);
+    await screen.findByText('No enviado · El ticket está cerrado');
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
+    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+  });
+});
