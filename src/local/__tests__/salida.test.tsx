@@ -237,6 +237,17 @@ test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se
   ]);
 });
 
+test('lo que guardó otra cuenta en el teléfono nunca sale con el token de esta', async () => {
+  await guardarEnvios('agente', 2, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
+  const fake = agente();
+  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await waitFor(() => expect(fake.de('GET', '/tickets').length).toBeGreaterThan(0));
+  await avanzar(60000);
+  expect(escrituras(fake)).toEqual([]);
+  expect(screen.queryByText(/envío pendiente/)).toBeNull();
+  expect(await leerEnvios('agente', 2)).toHaveLength(1);
+});
+
 test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda hasta iniciar sesión', async () => {
   await guardarEnvios('cliente', CLIENTE_DEMO.id as number, [
     entrada(1, { tipo: 'firma', firmaData: 'data:image/png;base64,AAAA' }),
