@@ -103,7 +103,8 @@ export function SalidaProvider({
       lista.current = nueva;
       const { clave, cuentaId: id, cargada } = cuenta.current;
       if (clave) setMostrados({ clave, envios: nueva });
-      if (id !== undefined && cargada) void guardarEnvios(rol, id, nueva).catch(() => undefined);
+      if (id !== undefined && cargada)
+        void guardarEnvios(rol, id, nueva, expirada.current).catch(() => undefined);
     },
     [rol],
   );
@@ -154,6 +155,8 @@ export function SalidaProvider({
           if (status === 401) {
             expirada.current = true;
             setExpiradaDe(cuenta.current.clave);
+            // Kept with the mark, so that signing out to sign in again keeps them too.
+            fijar(lista.current);
             return;
           }
           // An answer with an error status ends the entry; the screen shows why.

@@ -24,23 +24,43 @@ export type Envio = DatosEnvio & {
 
 const clave = (rol: RolEnvio, cuentaId: number) => `envios-${rol}-${cuentaId}`;
 
-/** The account's stored entries, oldest first; photos come back as addresses the app can send. */
-export async function leerEnvios(rol: RolEnvio, cuentaId: number): Promise<Envio[]> {
+/**
+ * The account's stored entries, oldest first (photos come back as addresses the app can send),
+ * and whether the server last answered them with 401: they then wait for the next sign-in.
+ */
+export async function leerSalida(
+  rol: RolEnvio,
+  cuentaId: number,
+): Promise<{ envios: Envio[]; sesionExpirada: boolean }> {
   const g = await leerPendiente(clave(rol, cuentaId));
-  const lista = Array.isArray((g?.datos as { envios?: unknown })?.envios)
-    ? ((g?.datos as { envios: Envio[] }).envios ?? [])
-    : [];
-  return lista.map((e, i) =>
-    e.tipo === 'fotoDespues' ? { ...e, fotoUri: g?.archivos[i] ?? e.fotoUri } : e,
-  );
+  const datos = (g?.datos ?? {}) as { envios?: unknown; sesionExpirada?: unknown };
+  const lista = Array.isArray(datos.envios) ? (datos.envios as Envio[]) : [];
+  return {
+    envios: lista.map((e, i) =>
+      e.tipo === 'fotoDespues' ? { ...e, fotoUri: g?.archivos[i] ?? e.fotoUri } : e,
+    ),
+    sesionExpirada: datos.sesionExpirada === true,
+  };
 }
 
-export async function guardarEnvios(rol: RolEnvio, cuentaId: number, envios: readonly Envio[]) {
+export async function leerEnvios(rol: RolEnvio, cuentaId: number): Promise<Envio[]> {
+  return (await leerSalida(rol, cuentaId)).envios;
+}
+
+export async function guardarEnvios(
+  rol: RolEnvio,
+  cuentaId: number,
+  envios: readonly Envio[],
+  sesionExpirada = false,
+) {
   if (envios.length === 0) return borrarPendiente(clave(rol, cuentaId));
   // Photos travel as copied files (or Blobs), never as the picker's passing address.
   return guardarPendiente(
     clave(rol, cuentaId),
-    { envios: envios.map((e) => (e.tipo === 'fotoDespues' ? { ...e, fotoUri: '' } : e)) },
+    {
+      envios: envios.map((e) => (e.tipo === 'fotoDespues' ? { ...e, fotoUri: '' } : e)),
+      sesionExpirada,
+    },
     envios.map((e) => (e.tipo === 'fotoDespues' ? e.fotoUri : null)),
   );
 }

@@ -1,7 +1,7 @@
 import { api } from '../api/api';
 import type { Agente, Cliente } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
-import { borrarEnvios, leerEnvios, type RolEnvio } from '../local/envios';
+import { borrarEnvios, leerSalida, type RolEnvio } from '../local/envios';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
@@ -12,8 +12,19 @@ export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
 
 const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.';
 
+/**
+ * Whether signing out would throw entries away. Entries that the server refused with 401 are
+ * kept instead: the way to send them is to sign out and in again with the same account (they
+ * are that account's alone and never go out with another one's token).
+ */
 async function hayEnvios(rol: RolEnvio, id: number | undefined) {
-  return id !== undefined && (await leerEnvios(rol, id)).length > 0;
+  if (id === undefined) return false;
+  const { envios, sesionExpirada } = await leerSalida(rol, id);
+  return envios.length > 0 && !sesionExpirada;
+}
+
+async function descartarEnvios(rol: RolEnvio, id: number | undefined) {
+  if (id !== undefined && (await hayEnvios(rol, id))) await borrarEnvios(rol, id);
 }
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -37,7 +48,7 @@ const cliente = crearSesion({
   },
   descartarPendiente: async (c) => {
     if (c.id === undefined) return;
-    await Promise.all([borrarBorrador(c.id), borrarEnvios('cliente', c.id)]);
+    await Promise.all([borrarBorrador(c.id), descartarEnvios('cliente', c.id)]);
   },
 });
 
@@ -52,9 +63,7 @@ const agente = crearSesion({
   errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
   esRegistro: (v): v is Agente => esObjeto(v),
   pendienteDe: async (a) => ((await hayEnvios('agente', a.id)) ? AVISO_ENVIOS : null),
-  descartarPendiente: async (a) => {
-    if (a.id !== undefined) await borrarEnvios('agente', a.id);
-  },
+  descartarPendiente: (a) => descartarEnvios('agente', a.id),
 });
 
 export type SesionCliente = ValorSesion<Cliente, 'cliente'>;

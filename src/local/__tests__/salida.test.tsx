@@ -256,7 +256,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   const fake = cliente()
     .on('POST', FIRMAR, json(409, { error: 'Ya firmado por otra persona' }))
     .on('POST', EVALUAR, json(401, { error: 'No autorizado' }));
-  abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
   expect(
     await screen.findByText('Tu sesión expiró. Inicia sesión para enviar lo pendiente.'),
   ).toBeTruthy();
@@ -271,16 +271,51 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
     ['evaluacion', null],
   ]);
 
+  // Where the signature was made, the server's reason.
+  await act(async () => router.push('/cliente/tickets/57'));
+  expect(await screen.findByText('Ya firmado por otra persona')).toBeTruthy();
+
+  // Signing out to sign in again keeps what the expired session could not send, and the next
+  // sign-in of the same account sends it.
+  await act(async () => router.back());
+  fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+  expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
+    'firma',
+    'evaluacion',
+  ]);
+  fake.on('POST', EVALUAR, { ok: true });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  app.unmount();
+  abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
+  await waitFor(async () =>
+    expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
+      'firma',
+    ]),
+  );
+  expect(fake.ultima('POST', EVALUAR)?.headers.authorization).toBe('Bearer tok-nuevo');
+});
+
+test('cerrar sesión con envíos esperando pregunta antes y los descarta', async () => {
+  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+    entrada(1, { tipo: 'estado', status: 'pausado' }),
+  ]);
+  const red = { caida: true };
+  agente(red);
+  const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await screen.findByText('1 envío pendiente');
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
   expect(
     screen.getByText('Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-
-  // Where the signature was made, the server's reason.
-  await act(async () => router.push('/cliente/tickets/57'));
-  expect(await screen.findByText('Ya firmado por otra persona')).toBeTruthy();
+  const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
+  fireEvent.press(botones[botones.length - 1]);
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
 });
 
 describe('el chat', () => {
