@@ -272,6 +272,16 @@ export function useSalida(rol: RolEnvio): ValorSalida {
   return valor;
 }
 
+/** Runs `recargar` each time the outbox delivers something, so the screen shows the server's. */
+export function useTrasEntrega(enviados: number, recargar: () => void) {
+  const visto = useRef(enviados);
+  useEffect(() => {
+    if (visto.current === enviados) return;
+    visto.current = enviados;
+    recargar();
+  }, [enviados, recargar]);
+}
+
 /** "1 envío pendiente", "2 envíos pendientes"; null when nothing waits. */
 export function textoPendientes(n: number): string | null {
   if (n <= 0) return null;

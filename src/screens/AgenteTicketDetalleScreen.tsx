@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
@@ -15,7 +15,7 @@ import {
 } from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { sinRespuesta } from '@/local/envios';
-import { useSalida } from '@/local/Salida';
+import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -149,11 +149,7 @@ export function AgenteTicketDetalleScreen() {
     ),
   );
   // What the outbox delivered shows as the server has it now.
-  const primeraVez = useRef(true);
-  useEffect(() => {
-    if (primeraVez.current) primeraVez.current = false;
-    else recargar();
-  }, [enviados, recargar]);
+  useTrasEntrega(enviados, recargar);
   // A write that the server refused later is said here, where it was made, until the next one.
   const rechazado = pendientes.filter((e) => e.error && e.tipo !== 'chat').at(-1);
   const olvidarRechazo = useCallback(() => {

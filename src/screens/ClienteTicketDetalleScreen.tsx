@@ -14,7 +14,7 @@ import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { sinRespuesta } from '@/local/envios';
-import { useSalida } from '@/local/Salida';
+import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
 import { colors, fechaHora } from '@/theme';
 import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
@@ -60,11 +60,7 @@ export function ClienteTicketDetalleScreen() {
   );
 
   // What the outbox delivered shows as the server has it now.
-  const primeraVez = useRef(true);
-  useEffect(() => {
-    if (primeraVez.current) primeraVez.current = false;
-    else void cargar();
-  }, [enviados, cargar]);
+  useTrasEntrega(enviados, cargar);
 
   async function handleFirmar(firmaData: string) {
     if (!token || !id) throw new Error('No se pudo guardar la firma.');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, ApiError, type ChatMensaje } from '@/api';
 import { useCargaVigente, useSondeo } from '@/hooks';
-import { useSalidaOpcional } from '@/local/Salida';
+import { useSalidaOpcional, useTrasEntrega } from '@/local/Salida';
 
 /** A message of this side waiting in the outbox, or ended there by an error (`error`). */
 export interface MensajePendiente {
@@ -122,12 +122,8 @@ export function useChat(
   // Messages typed without signal wait in the outbox and are shown after the conversation.
   const salida = useSalidaOpcional(clave);
   const enviados = salida?.enviados ?? 0;
-  const primeraEntrega = useRef(true);
-  useEffect(() => {
-    // The outbox delivered something: the conversation shows it as the server has it.
-    if (primeraEntrega.current) primeraEntrega.current = false;
-    else sondear();
-  }, [enviados, sondear]);
+  // The outbox delivered something: the conversation shows it as the server has it.
+  useTrasEntrega(enviados, sondear);
   const envios = salida?.envios;
   const reintentar = salida?.reintentar;
   const descartar = salida?.descartar;
