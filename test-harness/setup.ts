@@ -3,16 +3,20 @@
 import { almacen, fallos } from './memoryStorage';
 import { imagenes } from './imageManipulatorMock';
 import { reiniciarPush } from './pushMock';
+import { reiniciarArchivos } from './fileSystemMock';
+import { anotarRespuesta } from '../src/api/conexion';
 
 jest.mock('../src/session/storage', () => require('./memoryStorage'));
 jest.mock('expo-notifications', () => require('./pushMock').notificationsMock);
 jest.mock('expo-image-manipulator', () => require('./imageManipulatorMock'));
+jest.mock('expo-file-system/legacy', () => require('./fileSystemMock'));
 // The photo picker is the user's hand: each test says what its permissions and pick answer.
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 // Under the web preset, loading expo links up with Metro's dev server: sockets to
 // ws://localhost/hot and /message. One still connecting when a file ends keeps jest's worker alive.
@@ -38,6 +42,9 @@ process.on('unhandledRejection', (motivo) => {
 
 const errorOriginal = console.error;
 beforeEach(() => {
+  // A form unmounted at the end of the last test may still have saved its draft.
+  reiniciarArchivos();
+  anotarRespuesta(true);
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     problemas.push(`console.error: ${args.map(String).join(' ')}`);
     errorOriginal(...args);
@@ -50,6 +57,7 @@ afterEach(() => {
   almacen.clear();
   reiniciarPush();
   imagenes.reiniciar();
+  reiniciarArchivos();
   fallos.leer = false;
   fallos.borrar = false;
   const encontrados = problemas.splice(0);

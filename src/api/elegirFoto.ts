@@ -97,3 +97,14 @@ export async function elegirFoto(fuente: FuenteFoto): Promise<string | null> {
   if (!asset) return null;
   return achicar(asset.uri, asset.width, asset.height);
 }
+
+/**
+ * The photo taken while Android had stopped the app behind the camera (it does so on low
+ * memory), made smaller like any other; null when there is none.
+ */
+export async function fotoPendiente(): Promise<string | null> {
+  const r = await ImagePicker.getPendingResultAsync();
+  if (!r || !('canceled' in r) || r.canceled) return null;
+  const asset = r.assets?.[0];
+  return asset?.uri ? achicar(asset.uri, asset.width, asset.height) : null;
+}

@@ -1,5 +1,6 @@
 import { ApiError, errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
 import { API_BASE, LIMITE_JSON_MS } from './config';
+import { anotarRespuesta } from './conexion';
 
 export interface RequestOptions {
   token?: string | null;
@@ -19,6 +20,7 @@ function motivo(error: unknown): string {
 }
 
 function errorDeRed(url: string, razon: string): ApiError {
+  anotarRespuesta(false);
   console.warn(`[api] Fallo de red hacia ${url}:`, razon);
   return errorDeConexion(razon);
 }
@@ -50,6 +52,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     } catch (error) {
       throw errorDeRed(url, agotado ? TIEMPO_AGOTADO : motivo(error));
     }
+    anotarRespuesta(true);
 
     const contentType = response.headers.get('content-type') ?? '';
     let parsed: unknown = undefined;

@@ -1,11 +1,12 @@
 import { Stack, router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 
 import { esIdValido } from '@/api';
 // Loaded before the router mounts, so that its browser-history listener runs ahead of the router's.
 import '@/hooks/useAtrasDelNavegador';
 import { AgenteAuthProvider, ClienteAuthProvider, useAgenteAuth, useClienteAuth } from '@/session';
+import { SalidaProvider } from '@/local/Salida';
 import { escucharToques } from '@/session/push';
 
 /**
@@ -56,13 +57,28 @@ export function NotificationRouter() {
   return null;
 }
 
+/** Each role's outbox, for the account signed in to it. */
+function Salidas({ children }: { children: ReactNode }) {
+  const { token: tokenCliente, cliente } = useClienteAuth();
+  const { token: tokenAgente, agente } = useAgenteAuth();
+  return (
+    <SalidaProvider rol="cliente" token={tokenCliente} cuentaId={cliente?.id}>
+      <SalidaProvider rol="agente" token={tokenAgente} cuentaId={agente?.id}>
+        {children}
+      </SalidaProvider>
+    </SalidaProvider>
+  );
+}
+
 export default function RootLayout() {
   return (
     <ClienteAuthProvider>
       <AgenteAuthProvider>
-        <StatusBar style="dark" />
-        <NotificationRouter />
-        <Stack screenOptions={{ headerShown: false }} />
+        <Salidas>
+          <StatusBar style="dark" />
+          <NotificationRouter />
+          <Stack screenOptions={{ headerShown: false }} />
+        </Salidas>
       </AgenteAuthProvider>
     </ClienteAuthProvider>
   );

@@ -26,7 +26,14 @@ export function ChatBox({ token, ticketId, modo }: Props) {
       <Text accessibilityRole="header" style={styles.titulo}>
         {chat.titulo}
       </Text>
-      <AreaMensajes mensajes={chat.mensajes} lado={chat.modo} otroLado={chat.otroLado} />
+      <AreaMensajes
+        mensajes={chat.mensajes}
+        lado={chat.modo}
+        otroLado={chat.otroLado}
+        pendientes={chat.pendientes}
+        onReintentar={chat.reintentarPendiente}
+        onEliminar={chat.eliminarPendiente}
+      />
       <ChatEntrada
         texto={chat.texto}
         onCambio={chat.setTexto}

@@ -56,6 +56,10 @@ interface Props {
   nombreCliente: string;
   disponibilidad: readonly DisponibilidadFecha[] | null | undefined;
   onConfirmado?: () => void;
+  /** The confirmation got no answer: the screen keeps it in the outbox. */
+  onSinRespuesta?: (disponibilidadId: number, mensaje: string) => void;
+  /** The slot whose confirmation waits in the outbox, if any. */
+  franjaPendiente?: number | null;
 }
 
 /** The agent picks one of the client's slots and sends the visit with a ready-made message. */
@@ -65,6 +69,8 @@ export function ConfirmarAtencion({
   nombreCliente,
   disponibilidad,
   onConfirmado,
+  onSinRespuesta,
+  franjaPendiente = null,
 }: Props) {
   const [elegida, setElegida] = useState<number | null>(null);
   const [mensaje, setMensaje] = useState('');
@@ -97,7 +103,8 @@ export function ConfirmarAtencion({
       await api.confirmarAtencion(token, ticketId, elegida, texto);
       setConfirmado(true);
     } catch (e) {
-      setError(e instanceof ApiError ? e.message : ERROR_CONFIRMAR);
+      if (e instanceof ApiError && e.status === 0 && onSinRespuesta) onSinRespuesta(elegida, texto);
+      else setError(e instanceof ApiError ? e.message : ERROR_CONFIRMAR);
       return;
     } finally {
       enVuelo.current = false;
@@ -115,7 +122,7 @@ export function ConfirmarAtencion({
       <View accessibilityRole="tablist" style={styles.chips}>
         {franjas.map((f) => {
           const pasada = franjaPasada(f.fecha, ahora);
-          const activa = f.id === elegida && !pasada;
+          const activa = f.id === (elegida ?? franjaPendiente) && !pasada;
           return (
             <Pressable
               key={f.id}
@@ -140,6 +147,9 @@ export function ConfirmarAtencion({
           );
         })}
       </View>
+      {franjaPendiente !== null && (elegida === null || elegida === franjaPendiente) ? (
+        <Text style={styles.pendiente}>Pendiente de envío</Text>
+      ) : null}
       {vigente ? (
         <View>
           {error ? (
@@ -181,6 +191,7 @@ export function ConfirmarAtencion({
 }
 
 const styles = StyleSheet.create({
+  pendiente: { color: colors.amber700, fontSize: 13, fontWeight: '600', marginTop: 8 },
   tarjeta: {
     padding: 16,
     marginTop: 16,

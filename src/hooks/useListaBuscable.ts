@@ -66,5 +66,15 @@ export function useListaBuscable<T, F>({
 
   const { refrescando, refrescar: onRefresh } = useRefresco(cargar);
 
-  return { lista, error, buscar, filtro, refrescando, handleBuscarChange, handleFiltro, onRefresh };
+  return {
+    lista,
+    error,
+    buscar,
+    filtro,
+    refrescando,
+    handleBuscarChange,
+    handleFiltro,
+    onRefresh,
+    recargar: () => void cargar(),
+  };
 }

@@ -15,6 +15,7 @@ import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/
 import { useAgenteAuth } from '@/session';
 import { colors } from '@/theme';
 
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { Tarjeta } from '@/components/Tarjeta';
 
@@ -146,9 +147,11 @@ export function AgendaScreen() {
         />
       </View>
       {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {error}
-        </Text>
+        <ErrorReintentable
+          texto={error}
+          onReintentar={() => void cargar(buscar)}
+          style={styles.error}
+        />
       ) : null}
       <FlatList
         testID="lista-agenda"

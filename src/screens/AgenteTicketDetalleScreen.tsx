@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
@@ -14,6 +14,8 @@ import {
   VistaCarga,
 } from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { sinRespuesta } from '@/local/envios';
+import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -44,6 +46,7 @@ const TarjetaItem = memo(function TarjetaItem({
   numero,
   conBotones,
   subiendo,
+  fotoPendiente,
   onVer,
   onSubir,
 }: {
@@ -51,6 +54,8 @@ const TarjetaItem = memo(function TarjetaItem({
   numero: number;
   conBotones: boolean;
   subiendo: boolean;
+  /** The after-photo waiting in the outbox, shown from the device. */
+  fotoPendiente: string | null;
   onVer: (url: string) => void;
   onSubir: (itemId: number, fuente: FuenteFoto) => void;
 }) {
@@ -73,9 +78,17 @@ const TarjetaItem = memo(function TarjetaItem({
             onVer={onVer}
           />
         ) : null}
+        {fotoPendiente ? (
+          <Image
+            source={{ uri: fotoPendiente }}
+            style={styles.fotoPendiente}
+            accessibilityLabel={`Foto después del ítem ${numero}, pendiente de envío`}
+          />
+        ) : null}
         <View style={styles.itemTexto}>
           <Text style={styles.itemNumero}>Ítem {numero}</Text>
           <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
+          {fotoPendiente ? <Text style={styles.pendiente}>Pendiente de envío</Text> : null}
         </View>
       </View>
       {conBotones ? (
@@ -108,6 +121,7 @@ const TarjetaItem = memo(function TarjetaItem({
 
 export function AgenteTicketDetalleScreen() {
   const { token } = useAgenteAuth();
+  const salida = useSalida('agente');
   const { id, idValido, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
     token,
     api.ticketDetalleAgente,
@@ -125,18 +139,38 @@ export function AgenteTicketDetalleScreen() {
 
   const firmado = Boolean(detalle?.firma);
 
+  const { encolar, descartar, enviados } = salida;
+  const pendientes = salida.envios.filter((e) => e.ticketId === id);
+  const estadoPendiente = pendientes.filter((e) => e.tipo === 'estado' && !e.error).at(-1);
+  const visitaPendiente = pendientes.filter((e) => e.tipo === 'visita' && !e.error).at(-1);
+  const fotosPendientes = new Map(
+    pendientes.flatMap((e) =>
+      e.tipo === 'fotoDespues' && !e.error ? [[e.itemId, e.fotoUri]] : [],
+    ),
+  );
+  // What the outbox delivered shows as the server has it now.
+  useTrasEntrega(enviados, recargar);
+  // A write that the server refused later is said here, where it was made, until the next one.
+  const rechazado = pendientes.filter((e) => e.error && e.tipo !== 'chat').at(-1);
+  const olvidarRechazo = useCallback(() => {
+    if (rechazado) descartar(rechazado.id);
+  }, [rechazado, descartar]);
+  const errorVisible = rechazado?.error ?? errorAccion;
+
   async function cambiarEstado(estado: string) {
     if (!token || !idValido || cambiandoRef.current) return;
     // Once signed, "terminado" is the only state left, whatever reaches this point.
     if (firmado && estado !== 'terminado') return;
     cambiandoRef.current = true;
+    olvidarRechazo();
     setErrorAccion(null);
     setCambiando(true);
     try {
       await api.cambiarStatusTicket(token, id, estado);
       recargar();
     } catch (e) {
-      setErrorAccion(e instanceof ApiError ? e.message : ERROR_ESTADO);
+      if (sinRespuesta(e)) salida.encolar(id, { tipo: 'estado', status: estado });
+      else setErrorAccion(e instanceof ApiError ? e.message : ERROR_ESTADO);
     } finally {
       cambiandoRef.current = false;
       setCambiando(false);
@@ -155,13 +189,15 @@ export function AgenteTicketDetalleScreen() {
         uri = null;
       }
       if (!uri) return;
+      olvidarRechazo();
       setSubiendo((s) => new Set(s).add(itemId));
       try {
         await api.subirImagenDespues(token, id, itemId, uri);
         setErrorAccion(null);
         recargar();
       } catch (e) {
-        setErrorAccion(e instanceof ApiError ? e.message : ERROR_FOTO);
+        if (sinRespuesta(e)) encolar(id, { tipo: 'fotoDespues', itemId, fotoUri: uri });
+        else setErrorAccion(e instanceof ApiError ? e.message : ERROR_FOTO);
       } finally {
         setSubiendo((s) => {
           const n = new Set(s);
@@ -170,7 +206,7 @@ export function AgenteTicketDetalleScreen() {
         });
       }
     },
-    [token, id, idValido, recargar],
+    [token, id, idValido, recargar, encolar, olvidarRechazo],
   );
 
   const abrirWhatsapp = useCallback(async (telefono: string) => {
@@ -183,7 +219,16 @@ export function AgenteTicketDetalleScreen() {
     }
   }, []);
 
-  if (error || !detalle) return <VistaCarga error={error} colorError={colors.error} />;
+  if (error || !detalle) {
+    return (
+      <VistaCarga
+        error={error}
+        colorError={colors.error}
+        onReintentar={() => void cargar()}
+        volver={{ texto: '← Bandeja', respaldo: '/agente/tickets' }}
+      />
+    );
+  }
 
   const { ticket, cliente } = detalle;
   const items = lista(detalle.items);
@@ -197,16 +242,18 @@ export function AgenteTicketDetalleScreen() {
         <View style={styles.divisor} />
         <Text style={styles.etiqueta}>Cambiar estado:</Text>
         {firmado ? <Text style={styles.aviso}>{AVISO_FIRMADO}</Text> : null}
-        {errorAccion ? (
+        {errorVisible ? (
           <Text accessibilityRole="alert" style={styles.errorAccion}>
-            {errorAccion}
+            {errorVisible}
           </Text>
         ) : null}
         <View accessibilityRole="tablist" style={styles.chips}>
           {ESTADOS.map((estado) => {
             const e = ESTADO_CONFIG[estado];
             // Only the ticket's own state is current; an unknown state leaves every chip free.
-            const esActual = estado === ticket.status;
+            const esActual =
+              estado ===
+              (estadoPendiente?.tipo === 'estado' ? estadoPendiente.status : ticket.status);
             const bloqueado = (firmado && estado !== 'terminado') || cambiando;
             const deshabilitado = esActual || bloqueado;
             return (
@@ -233,6 +280,7 @@ export function AgenteTicketDetalleScreen() {
             );
           })}
         </View>
+        {estadoPendiente ? <Text style={styles.pendiente}>Pendiente de envío</Text> : null}
       </TarjetaCabecera>
 
       {cliente ? (
@@ -267,6 +315,12 @@ export function AgenteTicketDetalleScreen() {
           nombreCliente={cliente.nombre ?? ''}
           disponibilidad={lista(detalle.disponibilidad)}
           onConfirmado={recargar}
+          onSinRespuesta={(disponibilidadId, mensaje) =>
+            encolar(id, { tipo: 'visita', disponibilidadId, mensaje })
+          }
+          franjaPendiente={
+            visitaPendiente?.tipo === 'visita' ? visitaPendiente.disponibilidadId : null
+          }
         />
       ) : null}
 
@@ -278,6 +332,7 @@ export function AgenteTicketDetalleScreen() {
           numero={i + 1}
           conBotones={!terminado}
           subiendo={subiendo.has(it.id)}
+          fotoPendiente={fotosPendientes.get(it.id) ?? null}
           onVer={setFoto}
           onSubir={subirDespues}
         />
@@ -330,6 +385,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   errorAccion: { color: colors.error, fontSize: 13, marginBottom: 8 },
+  pendiente: { color: colors.amber700, fontSize: 13, fontWeight: '600', marginTop: 8 },
+  fotoPendiente: { width: 60, height: 60, borderRadius: 8, opacity: 0.7 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipTexto: { fontSize: 13, fontWeight: '600' },

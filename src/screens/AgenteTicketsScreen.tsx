@@ -14,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EstadoTicket, type Ticket } from '@/api';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { EnviosPendientes } from '@/components/EnviosPendientes';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
@@ -50,8 +52,8 @@ const estadosDe = (clave: FiltroAgente) => FILTROS_AGENTE.find((f) => f.key === 
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function AgenteTicketsScreen() {
-  const { agente, token, logout } = useAgenteAuth();
-  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
+  const { agente, token, logout, trabajoPendiente } = useAgenteAuth();
+  const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
   const insets = useSafeAreaInsets();
   const {
     lista: tickets,
@@ -62,6 +64,7 @@ export function AgenteTicketsScreen() {
     handleBuscarChange,
     handleFiltro,
     onRefresh,
+    recargar,
   } = useListaBuscable<Ticket, FiltroAgente>({
     token,
     filtroInicial: 'activos',
@@ -138,11 +141,10 @@ export function AgenteTicketsScreen() {
           autoCorrect={false}
           style={styles.buscar}
         />
+        <EnviosPendientes rol="agente" />
         <FiltroChips opciones={FILTROS_AGENTE} activo={filtro} onElegir={handleFiltro} />
         {error ? (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
+          <ErrorReintentable texto={error} onReintentar={recargar} style={styles.error} />
         ) : null}
       </View>
 
@@ -171,6 +173,7 @@ export function AgenteTicketsScreen() {
           )
         }
       />
+      {preguntaCierre}
     </View>
   );
 }

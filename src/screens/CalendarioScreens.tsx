@@ -9,6 +9,7 @@ import { colors, diaMes, estadoConfig, horaCorta } from '@/theme';
 
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 
 export { sumarDias } from './semana';
@@ -79,6 +80,8 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
   // Absent means the current week.
   const [fecha, setFecha] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
+  // Bumped by "Reintentar": the same week is asked for again.
+  const [intento, setIntento] = useState(0);
   const iniciar = useCargaVigente();
 
   // Opening and each new date load; focus does not, so coming back from a ticket keeps the week.
@@ -96,7 +99,7 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
         if (vigente()) setError(v.error);
       }
     })();
-  }, [token, fecha, v, iniciar]);
+  }, [token, fecha, v, iniciar, intento]);
 
   const dias = useMemo(() => {
     if (!semana) return [];
@@ -120,9 +123,11 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
       <CabeceraPantalla tema={v.tema} titulo={v.titulo} respaldo={v.rutaTickets} />
       <ScrollView contentContainerStyle={styles.contenido}>
         {error ? (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
+          <ErrorReintentable
+            texto={error}
+            onReintentar={() => setIntento((n) => n + 1)}
+            style={styles.error}
+          />
         ) : null}
         {!semana ? (
           <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />

@@ -13,6 +13,8 @@ import {
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { sinRespuesta } from '@/local/envios';
+import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
 import { colors, fechaHora } from '@/theme';
 import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
@@ -39,6 +41,13 @@ export function ClienteTicketDetalleScreen() {
     api.ticketDetalle,
     ERROR_CARGA,
   );
+  const salida = useSalida('cliente');
+  const { enviados, descartar } = salida;
+  const pendientes = salida.envios.filter((e) => e.ticketId === id);
+  const firmaEnEspera = pendientes.some((e) => e.tipo === 'firma' && !e.error);
+  const evaluacionEnEspera = pendientes.filter((e) => e.tipo === 'evaluacion' && !e.error).at(-1);
+  // A write that the server refused later (e.g. already signed) is said here, until dismissed.
+  const rechazado = pendientes.filter((e) => e.error && e.tipo !== 'chat').at(-1);
   const [firmaAbierta, setFirmaAbierta] = useState(false);
   const [foto, setFoto] = useState<string | null>(null);
   const recarga = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -50,11 +59,19 @@ export function ClienteTicketDetalleScreen() {
     [],
   );
 
+  // What the outbox delivered shows as the server has it now.
+  useTrasEntrega(enviados, cargar);
+
   async function handleFirmar(firmaData: string) {
     if (!token || !id) throw new Error('No se pudo guardar la firma.');
     try {
       await api.firmarTicket(token, id, firmaData);
     } catch (e) {
+      // Without an answer the signature is kept on the phone and goes out with the signal.
+      if (sinRespuesta(e)) {
+        salida.encolar(id, { tipo: 'firma', firmaData });
+        return;
+      }
       throw motivo(e, 'No se pudo guardar la firma.');
     }
     if (recarga.current) clearTimeout(recarga.current);
@@ -69,18 +86,36 @@ export function ClienteTicketDetalleScreen() {
     try {
       await api.evaluarTicket(token, id, calificacion, comentario || undefined);
     } catch (e) {
+      if (sinRespuesta(e)) {
+        salida.encolar(id, {
+          tipo: 'evaluacion',
+          calificacion,
+          ...(comentario ? { comentario } : {}),
+        });
+        return;
+      }
       throw motivo(e, 'No se pudo enviar la evaluación.');
     }
     void cargar();
   }
 
-  if (error || !detalle) return <VistaCarga error={error} colorError={colors.red600} />;
+  if (error || !detalle) {
+    return (
+      <VistaCarga
+        error={error}
+        colorError={colors.red600}
+        onReintentar={() => void cargar()}
+        volver={{ texto: '← Mis tickets', respaldo: '/cliente/tickets' }}
+      />
+    );
+  }
 
   const { ticket, firma, evaluacion } = detalle;
   const items = detalle.items ?? [];
   const archivos = detalle.archivos ?? [];
-  const firmaPendiente = ticket.status === 'terminado' && !firma;
-  const evaluacionPendiente = Boolean(firma) && !evaluacion;
+  const firmaPendiente = ticket.status === 'terminado' && !firma && !firmaEnEspera;
+  const evaluacionPendiente =
+    (Boolean(firma) || firmaEnEspera) && !evaluacion && !evaluacionEnEspera;
 
   const encabezado = (
     <>
@@ -130,6 +165,23 @@ export function ClienteTicketDetalleScreen() {
         </>
       ) : null}
 
+      {rechazado ? (
+        <Pressable
+          accessibilityRole="alert"
+          onPress={() => descartar(rechazado.id)}
+          style={styles.rechazo}
+        >
+          <Text style={styles.rechazoTexto}>{rechazado.error}</Text>
+        </Pressable>
+      ) : null}
+
+      {!firma && firmaEnEspera ? (
+        <View style={styles.firmada}>
+          <Text style={styles.firmadaTitulo}>Garantía firmada</Text>
+          <Text style={styles.pendiente}>Pendiente de envío</Text>
+        </View>
+      ) : null}
+
       {firma ? (
         <View style={styles.firmada}>
           <Text style={styles.firmadaTitulo}>Garantía firmada</Text>
@@ -141,6 +193,17 @@ export function ClienteTicketDetalleScreen() {
 
       {evaluacionPendiente ? <Evaluacion onEnviar={handleEvaluar} /> : null}
       {evaluacion ? <EvaluacionLeida evaluacion={evaluacion} /> : null}
+      {!evaluacion && evaluacionEnEspera?.tipo === 'evaluacion' ? (
+        <>
+          <EvaluacionLeida
+            evaluacion={{
+              calificacion: evaluacionEnEspera.calificacion,
+              comentario: evaluacionEnEspera.comentario ?? null,
+            }}
+          />
+          <Text style={styles.pendiente}>Pendiente de envío</Text>
+        </>
+      ) : null}
 
       <HistorialTimeline historial={detalle.historial} />
     </>
@@ -215,6 +278,9 @@ function ItemReportado({
 }
 
 const styles = StyleSheet.create({
+  pendiente: { color: colors.amber700, fontSize: 13, fontWeight: '600', marginTop: 6 },
+  rechazo: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12, marginTop: 16 },
+  rechazoTexto: { color: colors.error, fontSize: 14 },
   aviso: {
     backgroundColor: colors.amber50,
     borderWidth: 1,

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,9 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type Ticket } from '@/api';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { EnviosPendientes } from '@/components/EnviosPendientes';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
-import { useListaBuscable } from '@/hooks';
+import { useCargaAlEnfocar, useListaBuscable } from '@/hooks';
+import { hayBorrador } from '@/local/borrador';
 import { useCierreSesion, useClienteAuth } from '@/session';
 import { colors, fechaCorta } from '@/theme';
 
@@ -44,8 +47,14 @@ export function textoObservaciones(n: number | null | undefined): string {
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function ClienteTicketsScreen() {
-  const { cliente, token, logout } = useClienteAuth();
-  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
+  const { cliente, token, logout, trabajoPendiente } = useClienteAuth();
+  const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
+  const [conBorrador, setConBorrador] = useState(false);
+  const clienteId = cliente?.id;
+  useCargaAlEnfocar(() => {
+    if (clienteId === undefined) return;
+    hayBorrador(clienteId).then(setConBorrador, () => setConBorrador(false));
+  }, [clienteId]);
   const insets = useSafeAreaInsets();
   const {
     lista: tickets,
@@ -56,6 +65,7 @@ export function ClienteTicketsScreen() {
     handleBuscarChange,
     handleFiltro,
     onRefresh: refrescar,
+    recargar,
   } = useListaBuscable<Ticket, FiltroClave>({
     token,
     filtroInicial: 'todos',
@@ -149,11 +159,22 @@ export function ClienteTicketsScreen() {
               placeholderTextColor={colors.gray500}
               style={styles.buscar}
             />
+            <EnviosPendientes rol="cliente" />
+            {conBorrador ? (
+              <View style={styles.borrador}>
+                <Text style={styles.borradorTexto}>Tienes una solicitud sin enviar.</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => router.push('/cliente/tickets/nuevo')}
+                  {...AREA_TOQUE}
+                >
+                  <Text style={styles.enlace}>Continuar</Text>
+                </Pressable>
+              </View>
+            ) : null}
             <FiltroChips opciones={FILTROS_CLIENTE} activo={filtro} onElegir={handleFiltro} />
             {error ? (
-              <Text accessibilityRole="alert" style={styles.error}>
-                {error}
-              </Text>
+              <ErrorReintentable texto={error} onReintentar={recargar} style={styles.error} />
             ) : null}
           </View>
         }
@@ -172,6 +193,7 @@ export function ClienteTicketsScreen() {
           )
         }
       />
+      {preguntaCierre}
     </View>
   );
 }
@@ -231,6 +253,18 @@ const styles = StyleSheet.create({
     color: colors.texto,
   },
   error: { color: colors.red600, fontSize: 14, marginBottom: 8 },
+  borrador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    backgroundColor: colors.blue50,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginTop: 10,
+  },
+  borradorTexto: { flexShrink: 1, fontSize: 14, color: colors.blue800 },
   cargando: { marginTop: 32 },
   vacio: { alignItems: 'center', marginTop: 40 },
   vacioTitulo: { fontSize: 16, fontWeight: '700', color: colors.texto },

@@ -89,9 +89,9 @@ function useNombresHogar(cliente: Cliente | null) {
 }
 
 export function PerfilScreen() {
-  const { cliente, token, logout } = useClienteAuth();
+  const { cliente, token, logout, trabajoPendiente } = useClienteAuth();
   const { proyecto, torre } = useNombresHogar(cliente);
-  const { cerrarSesion, errorCierre } = useCierreSesion(logout);
+  const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [confirmacion, setConfirmacion] = useState('');
@@ -222,6 +222,7 @@ export function PerfilScreen() {
           <Text style={styles.salirTexto}>Cerrar sesión</Text>
         </Pressable>
       </ScrollView>
+      {preguntaCierre}
     </KeyboardAvoidingView>
   );
 }

@@ -2,6 +2,8 @@ import { Redirect, Stack, usePathname, useSegments } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AvisoSinConexion } from '@/components/AvisoSinConexion';
+
 import { RUTA_INICIO, type Rol } from './rutaDeVuelta';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
@@ -47,10 +49,16 @@ export function GrupoDeRol({ rol, cargando, conSesion, fondoEspera, colorEspera 
     const volver = ruta && ruta !== RUTA_INICIO[rol] ? ruta : null;
     return <Redirect href={volver ? { pathname: login, params: { volver } } : login} />;
   }
-  return <Stack screenOptions={opciones} />;
+  return (
+    <View style={styles.grupo}>
+      <AvisoSinConexion />
+      <Stack screenOptions={opciones} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  grupo: { flex: 1 },
   espera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   columna: { width: '100%', maxWidth: ANCHO_COLUMNA, alignSelf: 'center' },
 });

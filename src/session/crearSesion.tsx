@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -29,6 +30,8 @@ export interface BaseSesion {
   ) => Promise<void>;
   /** Rejects, and keeps the user signed in, when the stored session cannot be removed. */
   logout: () => Promise<void>;
+  /** What signing out would throw away on this device, said to the user; null when nothing. */
+  trabajoPendiente: () => Promise<string | null>;
 }
 
 export interface DefinicionSesion<R, K extends string> {
@@ -45,6 +48,10 @@ export interface DefinicionSesion<R, K extends string> {
   errorFuera: string;
   /** Tells whether the stored record is usable. */
   esRegistro: (valor: unknown) => valor is R;
+  /** The account's unsent work kept on the device, as the question before signing out says it. */
+  pendienteDe?: (registro: R) => Promise<string | null>;
+  /** Removes that work once the account has signed out. */
+  descartarPendiente?: (registro: R) => Promise<void>;
 }
 
 function leerRespuesta<R>(
@@ -129,6 +136,9 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       };
     }, [arranque]);
 
+    const actual = useRef(estado);
+    actual.current = estado;
+
     const login = useCallback(
       async (
         identificador: string,
@@ -151,10 +161,25 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       // A session that came back on the next launch after "Cerrar sesión" would be a security
       // fault on a shared phone, so nothing changes until the stored copy is gone.
       await borrarSesion(def.clave);
+      const registro = actual.current.registro;
+      if (registro && def.descartarPendiente) {
+        // Signed out either way; what stays behind belongs to that account alone.
+        await def.descartarPendiente(registro).catch(() => undefined);
+      }
       // Both in one render: the role's screens are already unfocused when they see no session,
       // so their guard never sends the user to the login instead of home.
       setEstado({ token: null, registro: null });
       router.replace('/');
+    }, []);
+
+    const trabajoPendiente = useCallback(async () => {
+      const registro = actual.current.registro;
+      if (!registro || !def.pendienteDe) return null;
+      try {
+        return await def.pendienteDe(registro);
+      } catch {
+        return null;
+      }
     }, []);
 
     const valor = useMemo(
@@ -165,8 +190,9 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
           loading,
           login,
           logout,
+          trabajoPendiente,
         }) as ValorSesion<R, K>,
-      [estado, loading, login, logout],
+      [estado, loading, login, logout, trabajoPendiente],
     );
 
     return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;

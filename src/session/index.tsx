@@ -1,5 +1,7 @@
 import { api } from '../api/api';
 import type { Agente, Cliente } from '../api/types';
+import { borrarBorrador, hayBorrador } from '../local/borrador';
+import { borrarEnvios, leerSalida, type RolEnvio } from '../local/envios';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
@@ -7,6 +9,23 @@ export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
 export { GrupoDeRol } from './GrupoDeRol';
 export { rutaDeVuelta, RUTA_INICIO, type Rol } from './rutaDeVuelta';
 export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
+
+const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.';
+
+/**
+ * Whether signing out would throw entries away. Entries that the server refused with 401 are
+ * kept instead: the way to send them is to sign out and in again with the same account (they
+ * are that account's alone and never go out with another one's token).
+ */
+async function hayEnvios(rol: RolEnvio, id: number | undefined) {
+  if (id === undefined) return false;
+  const { envios, sesionExpirada } = await leerSalida(rol, id);
+  return envios.length > 0 && !sesionExpirada;
+}
+
+async function descartarEnvios(rol: RolEnvio, id: number | undefined) {
+  if (id !== undefined && (await hayEnvios(rol, id))) await borrarEnvios(rol, id);
+}
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -21,6 +40,16 @@ const cliente = crearSesion({
   registrarPush: api.registrarPushTokenCliente,
   errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
   esRegistro: (v): v is Cliente => esObjeto(v),
+  pendienteDe: async (c) => {
+    if (await hayEnvios('cliente', c.id)) return AVISO_ENVIOS;
+    if (c.id !== undefined && (await hayBorrador(c.id)))
+      return 'Tu solicitud sin enviar se descartará.';
+    return null;
+  },
+  descartarPendiente: async (c) => {
+    if (c.id === undefined) return;
+    await Promise.all([borrarBorrador(c.id), descartarEnvios('cliente', c.id)]);
+  },
 });
 
 const agente = crearSesion({
@@ -33,6 +62,8 @@ const agente = crearSesion({
   registrarPush: api.registrarPushTokenAgente,
   errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
   esRegistro: (v): v is Agente => esObjeto(v),
+  pendienteDe: async (a) => ((await hayEnvios('agente', a.id)) ? AVISO_ENVIOS : null),
+  descartarPendiente: (a) => descartarEnvios('agente', a.id),
 });
 
 export type SesionCliente = ValorSesion<Cliente, 'cliente'>;

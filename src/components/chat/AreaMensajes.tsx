@@ -4,13 +4,17 @@ import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react
 import type { ChatMensaje } from '@/api';
 import { colors } from '@/theme';
 
-import { FilaMensaje } from './FilaMensaje';
+import { FilaMensaje, FilaPendiente } from './FilaMensaje';
+import type { MensajePendiente } from './useChat';
 import { ListaPropia } from './ListaPropia';
 
 export const ALTO_AREA = 260;
 const enWeb = Platform.OS === 'web';
 
-const clave = (m: ChatMensaje) => String(m.id);
+/** A row of the area: a message of the server, or an own one still on the phone. */
+type Fila = { servidor: ChatMensaje } | { pendiente: MensajePendiente };
+
+const clave = (f: Fila) => ('servidor' in f ? String(f.servidor.id) : `p-${f.pendiente.id}`);
 
 // A browser scrolls a focused area with these keys as it is drawn; the area is upside down, so
 // each is turned the right way: the change of `scrollTop` that goes where the key means.
@@ -31,7 +35,13 @@ interface Props {
   /** Whose messages are the viewer's own. */
   lado: string;
   otroLado: string;
+  /** Own messages not on the server yet, shown after the conversation in the order typed. */
+  pendientes?: readonly MensajePendiente[];
+  onReintentar?: (id: number) => void;
+  onEliminar?: (id: number) => void;
 }
+
+const nada = () => undefined;
 
 /**
  * The chat's message area: a list of fixed height that scrolls by itself and renders only the
@@ -42,10 +52,23 @@ interface Props {
  * starts: a list measures its rows only as it draws them, and a list drawn from the oldest
  * message could reach the end of a long conversation only after drawing every row before it.
  */
-export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
-  const lista = useRef<FlatList<ChatMensaje>>(null);
+export function AreaMensajes({
+  mensajes,
+  lado,
+  otroLado,
+  pendientes,
+  onReintentar = nada,
+  onEliminar = nada,
+}: Props) {
+  const lista = useRef<FlatList<Fila>>(null);
   const previa = useRef<readonly ChatMensaje[] | null>(null);
-  const invertidos = useMemo(() => (mensajes ? [...mensajes].reverse() : []), [mensajes]);
+  const invertidos = useMemo<Fila[]>(
+    () => [
+      ...[...(pendientes ?? [])].reverse().map((pendiente) => ({ pendiente })),
+      ...(mensajes ? [...mensajes].reverse() : []).map((servidor) => ({ servidor })),
+    ],
+    [mensajes, pendientes],
+  );
 
   // Only a change of the list scrolls: an idle poll gives the same list back, and a reader of
   // older messages stays there.
@@ -57,6 +80,15 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
     }
   }, [mensajes]);
 
+  // A message typed without signal goes to the end like any sent one.
+  const enEspera = pendientes?.length ?? 0;
+  const enEsperaAntes = useRef(enEspera);
+  useEffect(() => {
+    if (enEspera > enEsperaAntes.current)
+      lista.current?.scrollToOffset({ offset: 0, animated: true });
+    enEsperaAntes.current = enEspera;
+  }, [enEspera]);
+
   const alPulsarTecla = useCallback((e: TeclaWeb) => {
     const paso = TECLAS[e.key];
     const nodo = lista.current?.getScrollableNode() as HTMLElement | undefined;
@@ -65,11 +97,18 @@ export function AreaMensajes({ mensajes, lado, otroLado }: Props) {
     nodo.scrollBy({ top: paso(nodo) });
   }, []);
 
-  const fila: ListRenderItem<ChatMensaje> = useCallback(
-    ({ item }) => (
-      <FilaMensaje mensaje={item} propio={item.sender_type === lado} otroLado={otroLado} />
-    ),
-    [lado, otroLado],
+  const fila: ListRenderItem<Fila> = useCallback(
+    ({ item }) =>
+      'servidor' in item ? (
+        <FilaMensaje
+          mensaje={item.servidor}
+          propio={item.servidor.sender_type === lado}
+          otroLado={otroLado}
+        />
+      ) : (
+        <FilaPendiente {...item.pendiente} onReintentar={onReintentar} onEliminar={onEliminar} />
+      ),
+    [lado, otroLado, onReintentar, onEliminar],
   );
 
   return (

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 import { colors } from '@/theme';
@@ -10,7 +10,7 @@ export const FilaMensaje = memo(function FilaMensaje({
   propio,
   otroLado,
 }: {
-  mensaje: ChatMensaje;
+  mensaje: Pick<ChatMensaje, 'mensaje' | 'hora'> & { id: number | string };
   propio: boolean;
   otroLado: string;
 }) {
@@ -29,6 +29,49 @@ export const FilaMensaje = memo(function FilaMensaje({
   );
 });
 
+/**
+ * An own message that has not reached the server: waiting in the outbox ("Pendiente de envío"
+ * where the hour goes), or ended by an error ("No enviado", with a way to try again or drop it).
+ */
+export const FilaPendiente = memo(function FilaPendiente({
+  id,
+  mensaje,
+  error,
+  onReintentar,
+  onEliminar,
+}: {
+  id: number;
+  mensaje: string;
+  error?: string;
+  onReintentar: (id: number) => void;
+  onEliminar: (id: number) => void;
+}) {
+  return (
+    <View testID={`chat-pendiente-${id}`} style={[styles.fila, styles.filaPropia]}>
+      <View style={[styles.burbuja, styles.burbujaPropia, styles.burbujaPendiente]}>
+        <Text style={styles.textoPropio}>{mensaje}</Text>
+      </View>
+      {error ? (
+        <>
+          <Text accessibilityRole="alert" style={styles.noEnviado}>
+            {`No enviado · ${error}`}
+          </Text>
+          <View style={styles.acciones}>
+            <Pressable accessibilityRole="button" onPress={() => onReintentar(id)} hitSlop={8}>
+              <Text style={styles.accion}>Reintentar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => onEliminar(id)} hitSlop={8}>
+              <Text style={styles.accion}>Eliminar</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : (
+        <Text style={styles.meta}>Pendiente de envío</Text>
+      )}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   fila: { paddingBottom: 10 },
   filaPropia: { alignItems: 'flex-end' },
@@ -39,4 +82,8 @@ const styles = StyleSheet.create({
   textoPropio: { color: colors.white, fontSize: 14 },
   textoAjeno: { color: colors.gray800, fontSize: 14 },
   meta: { fontSize: 10, color: colors.gray500, marginTop: 2 },
+  burbujaPendiente: { opacity: 0.7 },
+  noEnviado: { fontSize: 11, color: colors.error, marginTop: 2 },
+  acciones: { flexDirection: 'row', gap: 16, marginTop: 4 },
+  accion: { fontSize: 12, fontWeight: '700', color: colors.primary },
 });

@@ -1,7 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api, type ChatMensaje } from '@/api';
+import { api, ApiError, type ChatMensaje } from '@/api';
 import { useCargaVigente, useSondeo } from '@/hooks';
+import { useSalidaOpcional, useTrasEntrega } from '@/local/Salida';
+
+/** A message of this side waiting in the outbox, or ended there by an error (`error`). */
+export interface MensajePendiente {
+  id: number;
+  mensaje: string;
+  error?: string;
+}
 
 export const INTERVALO_CHAT_MS = 5000;
 
@@ -111,6 +119,29 @@ export function useChat(
   const sondear = useCallback(() => void cargar(false), [cargar]);
   useSondeo(sondear, INTERVALO_CHAT_MS);
 
+  // Messages typed without signal wait in the outbox and are shown after the conversation.
+  const salida = useSalidaOpcional(clave);
+  const enviados = salida?.enviados ?? 0;
+  // The outbox delivered something: the conversation shows it as the server has it.
+  useTrasEntrega(enviados, sondear);
+  const envios = salida?.envios;
+  const reintentar = salida?.reintentar;
+  const descartar = salida?.descartar;
+  const reintentarPendiente = useCallback((id: number) => reintentar?.(id), [reintentar]);
+  const eliminarPendiente = useCallback((id: number) => descartar?.(id), [descartar]);
+  const pendientes = useMemo<MensajePendiente[]>(() => {
+    const out: MensajePendiente[] = [];
+    for (const e of envios ?? []) {
+      if (e.tipo !== 'chat' || e.ticketId !== ticketId) continue;
+      // Once the conversation holds it, it is shown once: from the server.
+      const llegado = (mensajes ?? []).some(
+        (m) => m.sender_type === clave && m.mensaje === e.mensaje && m.id > e.idMaximo,
+      );
+      if (!llegado) out.push({ id: e.id, mensaje: e.mensaje, error: e.error });
+    }
+    return out;
+  }, [envios, ticketId, mensajes, clave]);
+
   const puedeEnviar = Boolean(token && ticketId) && !enviando && texto.trim() !== '';
 
   async function enviar() {
@@ -128,8 +159,13 @@ export function useChat(
       // A poll may already have brought it in.
       if (enviado && typeof enviado.id === 'number')
         poner(unirMensajes(lista.current ?? [], [enviado]));
-    } catch {
+    } catch (e) {
       if (!deEstaCorrida()) return;
+      if (salida && e instanceof ApiError && e.status === 0) {
+        // No answer: it waits on the phone, shown in its place, and goes when the signal returns.
+        salida.encolar(ticketId, { tipo: 'chat', mensaje, idMaximo: mayorDe(lista.current ?? []) });
+        return;
+      }
       // What was typed must not be lost; a new text typed meanwhile wins.
       setTexto((actual) => (actual === '' ? escrito : actual));
       setErrorEnvio('No se pudo enviar el mensaje.');
@@ -149,6 +185,9 @@ export function useChat(
     errorEnvio,
     puedeEnviar,
     enviar,
+    pendientes,
+    reintentarPendiente,
+    eliminarPendiente,
   };
 }
 

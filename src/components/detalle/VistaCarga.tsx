@@ -1,23 +1,50 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { Href } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { colors } from '@/theme';
 
-/** A detail screen before its first good load: its error text, or a busy indicator. */
-export function VistaCarga({ error, colorError }: { error: string | null; colorError: string }) {
-  return (
-    <View style={styles.centro}>
-      {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: colorError }]}>
-          {error}
-        </Text>
-      ) : (
+import { EnlaceVolver } from './EnlaceVolver';
+
+/**
+ * A detail screen before its first good load: its error text with "Reintentar" and the role's
+ * back link, or a busy indicator.
+ */
+export function VistaCarga({
+  error,
+  colorError,
+  onReintentar,
+  volver,
+}: {
+  error: string | null;
+  colorError: string;
+  onReintentar: () => void;
+  volver: { texto: string; respaldo: Href };
+}) {
+  if (!error) {
+    return (
+      <View style={styles.centro}>
         <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
-      )}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.pagina}>
+      <EnlaceVolver texto={volver.texto} respaldo={volver.respaldo} />
+      <View style={styles.centro}>
+        <ErrorReintentable
+          texto={error}
+          onReintentar={onReintentar}
+          style={[styles.error, { color: colorError }]}
+          centrado
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: colors.bg, padding: 16 },
   centro: {
     flex: 1,
     alignItems: 'center',
@@ -25,5 +52,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     padding: 24,
   },
-  error: { fontSize: 15, textAlign: 'center' },
+  error: { fontSize: 15 },
 });

@@ -5,7 +5,10 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { TipoFalla } from '@/api';
 
+import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
+
 import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { archivos, escrituras } from '../../../test-harness/fileSystemMock';
 import { imagenes } from '../../../test-harness/imageManipulatorMock';
 import {
   crearFakeBackend,
@@ -360,5 +363,157 @@ describe('salir del formulario', () => {
     expect(app.getPathname()).toBe('/cliente/tickets');
     expect(screen.getByRole('button', { name: '+ Nueva' })).toBeTruthy();
     expect(fake.de('GET', '/cliente/tickets/:id')).toHaveLength(0);
+  });
+});
+
+describe('el borrador', () => {
+  const CARPETA = 'file:///docs/pendiente/borrador-cliente-1/';
+  const guardado = () => {
+    const datos = archivos.get(`${CARPETA}datos.json`);
+    return datos ? JSON.parse(datos) : null;
+  };
+  const preparar = (items: Partial<ItemBorrador>[], pedidaFoto: number | null = null) =>
+    guardarBorrador(CLIENTE_DEMO.id as number, {
+      items: items.map((it) => ({
+        texto: '',
+        tipo_falla_id: '',
+        subtipo_falla_id: '',
+        fotoUri: null,
+        ...it,
+      })),
+      pedidaFoto,
+    });
+
+  test('se guarda al trabajar, vuelve con sus fotos tras cerrar la app y se va al enviarse', async () => {
+    const fake = backend().on('POST', CREAR, { ticket_id: 9 });
+    const primera = await abrirFormulario(fake);
+    await llenar(1, { texto: 'Gotea' });
+    // A photo is kept at once, not a second later.
+    await waitFor(() => expect(guardado()?.archivos).toEqual([expect.stringMatching(/\.jpg$/)]));
+    agregar();
+    await llenar(2, { texto: 'Sin luz', tipo: 'Eléctrica', subtipo: 'Otro', conFoto: false });
+    await waitFor(() => expect(guardado()?.datos.items).toHaveLength(2), { timeout: 3000 });
+    // Nothing lands in place but by a move from a temporary name.
+    expect(escrituras.filter((e) => e.startsWith('escribir') && !e.endsWith('.tmp'))).toEqual([]);
+    primera.unmount();
+
+    const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    expect(await screen.findByText('Tienes una solicitud sin enviar.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('Recuperamos tu solicitud sin enviar.')).toBeTruthy();
+    expect(bloque(1).getByDisplayValue('Gotea')).toBeTruthy();
+    expect(bloque(1).getByRole('tab', { name: 'Fuga' })).toBeSelected();
+    expect(bloque(1).getByText('Cambiar foto')).toBeTruthy();
+    expect(bloque(2).getByDisplayValue('Sin luz')).toBeTruthy();
+    expect(bloque(2).getByRole('tab', { name: 'Otro' })).toBeSelected();
+
+    await llenar(2, { texto: 'Sin luz', tipo: '', subtipo: '' });
+    await enviar();
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/9'));
+    const fotosEnviadas = (fake.ultima('POST', CREAR)?.partes ?? []).filter((p) => p.file);
+    // The first photo travels from the draft's own copy, which outlives the picker's cache.
+    expect(fotosEnviadas.map((p) => p.file?.uri.startsWith(CARPETA))).toEqual([true, false]);
+    await waitFor(() => expect(guardado()).toBeNull());
+    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
+  });
+
+  test('es de cada cliente: otro cliente del mismo teléfono no lo ve', async () => {
+    await preparar([{ texto: 'De Ana' }]);
+    backend();
+    abrirApp({ url: '/cliente/tickets', cliente: { ...CLIENTE_DEMO, id: 2, nombre: 'Beto' } });
+    fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
+    await screen.findAllByText('Plomería');
+    expect(screen.queryByText('Recuperamos tu solicitud sin enviar.')).toBeNull();
+    expect(screen.queryByDisplayValue('De Ana')).toBeNull();
+    expect(screen.queryByText('Tienes una solicitud sin enviar.')).toBeNull();
+  });
+
+  test.each<[string, (fake: FakeBackend) => Promise<void>, boolean]>([
+    [
+      '"Descartar"',
+      async () => {
+        await act(async () => irAtras['el enlace "← Mis tickets"']());
+        fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+      },
+      false,
+    ],
+    [
+      'un envío que creó el ticket sin un ticket_id usable',
+      async (fake) => {
+        fake.on('POST', CREAR, { ok: true });
+        await enviar();
+      },
+      false,
+    ],
+    [
+      'un envío sin conexión (se queda)',
+      async (fake) => {
+        fake.on('POST', CREAR, () => {
+          throw new FalloDeRed();
+        });
+        await enviar();
+      },
+      true,
+    ],
+  ])('%s', async (_n, accion, queda) => {
+    await preparar([{ texto: 'Humedad', tipo_falla_id: '1', subtipo_falla_id: '10' }]);
+    const fake = backend();
+    await abrirFormulario(fake);
+    await screen.findByText('Recuperamos tu solicitud sin enviar.');
+    await llenar(1, { texto: 'Humedad', tipo: '', subtipo: '' });
+    await accion(fake);
+    await waitFor(async () => expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(queda));
+  });
+
+  test('cerrar sesión con un borrador pregunta antes, y al cerrar lo descarta', async () => {
+    await preparar([{ texto: 'Humedad' }]);
+    backend();
+    const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    await screen.findByText('Tienes una solicitud sin enviar.');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+    expect(screen.getByText('Tu solicitud sin enviar se descartará.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(app.getPathname()).toBe('/cliente/tickets');
+    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await screen.findByText('¿Cerrar sesión?');
+    const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
+    fireEvent.press(botones[botones.length - 1]);
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
+  });
+
+  test('la foto que tomó la cámara mientras Android tenía la app detenida va a la observación que la pidió', async () => {
+    // Before the camera opens, the draft says which observation asked.
+    picker.launchCameraAsync.mockImplementationOnce(async () => {
+      expect(guardado()?.datos.pedidaFoto).toBe(1);
+      return foto() as never;
+    });
+    const primera = await abrirFormulario(backend());
+    await llenar(1, { texto: 'Uno', conFoto: false });
+    agregar();
+    fireEvent.press(bloque(2).getByRole('button', { name: 'Tomar foto' }));
+    await waitFor(() => expect(bloque(2).getByText('Cambiar foto')).toBeTruthy());
+    expect(guardado()?.datos.pedidaFoto).toBeNull();
+    primera.unmount();
+
+    // The app is killed behind the camera: the draft still asks, and the picker kept the photo.
+    await preparar([{ texto: 'Uno' }, { texto: 'Dos' }], 1);
+    imagenes.medidas.set('file:///cache/pendiente.jpg', { width: 4000, height: 3000 });
+    picker.getPendingResultAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/pendiente.jpg', width: 4000, height: 3000 }],
+    } as never);
+    await abrirFormulario(backend());
+    await waitFor(() => expect(bloque(2).getByText('Cambiar foto')).toBeTruthy());
+    expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
+    expect(imagenes.reducciones).toContainEqual({
+      uri: 'file:///cache/pendiente.jpg',
+      medida: { width: 2048 },
+    });
+    await waitFor(() => expect(guardado()?.datos.pedidaFoto).toBeNull());
+    expect(guardado()?.archivos).toEqual([null, expect.stringMatching(/\.jpg$/)]);
   });
 });

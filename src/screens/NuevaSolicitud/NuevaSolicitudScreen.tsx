@@ -4,7 +4,7 @@ import {
   usePreventRemove,
   type NavigationAction,
 } from 'expo-router/react-navigation';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -34,6 +34,7 @@ import {
   tieneContenido,
   type ItemSolicitud,
 } from './solicitud';
+import { useBorrador } from './useBorrador';
 
 /** The error box's text; messages about the items go away as soon as the items change. */
 interface Aviso {
@@ -42,7 +43,7 @@ interface Aviso {
 }
 
 export function NuevaSolicitudScreen() {
-  const { token } = useClienteAuth();
+  const { token, cliente } = useClienteAuth();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
@@ -54,6 +55,11 @@ export function NuevaSolicitudScreen() {
   const sinPreguntar = useRef(false);
   const sigueEnfocada = useSigueEnfocada();
   const scroll = useRef<ScrollView>(null);
+  const cambiarSinAviso = useCallback(
+    (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => setItems(cambio),
+    [],
+  );
+  const borrador = useBorrador(cliente?.id, items, cambiarSinAviso);
 
   useEffect(() => {
     if (!token) return;
@@ -89,6 +95,7 @@ export function NuevaSolicitudScreen() {
     const accion = salida;
     setSalida(null);
     if (!accion) return;
+    borrador.olvidar();
     sinPreguntar.current = true;
     navigation.dispatch(accion);
   }
@@ -110,17 +117,23 @@ export function NuevaSolicitudScreen() {
 
   async function ponerFoto(indice: number, fuente: FuenteFoto) {
     const clave = items[indice].clave;
+    // Android may stop the app behind the camera: the draft says where its photo goes.
+    if (fuente === 'camara') await borrador.pedirFoto(indice);
+    let uri: string | null = null;
     try {
-      const uri = await elegirFoto(fuente);
-      if (uri) {
-        cambiarItems((prev) =>
-          prev.map((it) => (it.clave === clave ? { ...it, fotoUri: uri } : it)),
-        );
-      }
+      uri = await elegirFoto(fuente);
     } catch (e) {
       if (e instanceof FotoIlegible) mostrarAviso(e.message, true);
       // Any other failure of the picker leaves the item as it was.
     }
+    borrador.soltarFoto();
+    if (uri) {
+      const foto = uri;
+      borrador.guardarPronto();
+      cambiarItems((prev) =>
+        prev.map((it) => (it.clave === clave ? { ...it, fotoUri: foto } : it)),
+      );
+    } else if (fuente === 'camara') await borrador.pedirFoto(null);
   }
 
   /** Leaves the form for good: after a send nothing is left to ask about. */
@@ -149,6 +162,8 @@ export function NuevaSolicitudScreen() {
         mostrarAviso('No se pudo enviar tu solicitud.');
         return;
       }
+      // The ticket exists from here on, with or without an id to open it by.
+      borrador.olvidar();
       const id = (r as { ticket_id?: unknown }).ticket_id;
       // A ticket without a usable id cannot be opened; the list shows it.
       reemplazarPor(esIdValido(id) ? `/cliente/tickets/${id}` : '/cliente/tickets');
@@ -186,6 +201,12 @@ export function NuevaSolicitudScreen() {
           Nuevo reporte
         </Text>
         <Text style={styles.subtitulo}>Agrega una o más observaciones.</Text>
+
+        {borrador.recuperado ? (
+          <View style={styles.recuperada}>
+            <Text style={styles.recuperadaTexto}>Recuperamos tu solicitud sin enviar.</Text>
+          </View>
+        ) : null}
 
         {aviso ? (
           <View accessibilityRole="alert" style={styles.errorCaja}>
@@ -245,6 +266,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   errorTexto: { color: colors.error, fontSize: 14 },
+  recuperada: {
+    backgroundColor: colors.blue50,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  recuperadaTexto: { color: colors.blue800, fontSize: 14, fontWeight: '600' },
   agregar: { paddingVertical: 12, alignItems: 'center' },
   agregarTexto: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   enviar: { marginTop: 8 },

@@ -12,7 +12,6 @@ import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
-  FalloDeRed,
   json,
   type FakeBackend,
 } from '../../../test-harness/fakeBackend';
@@ -299,9 +298,8 @@ describe('fotos después', () => {
   test('un fallo de subida se muestra; la siguiente subida buena lo borra', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permiso(true));
     picker.launchImageLibraryAsync.mockResolvedValue(foto('file:///cache/g/foto.png'));
-    const fake = backend().on('POST', SUBIR, () => {
-      throw new FalloDeRed('timeout');
-    });
+    // Without an answer the photo would wait in the outbox; an error status is shown.
+    const fake = backend().on('POST', SUBIR, json(413, { error: 'La foto pesa demasiado' }));
     await abrir(fake);
 
     await act(async () => fireEvent.press(screen.getByText(GALERIA)));
@@ -311,7 +309,7 @@ describe('fotos después', () => {
       selectionLimit: 1,
       quality: 0.7,
     });
-    expect(screen.getByRole('alert')).toHaveTextContent(/^No se pudo conectar con el servidor/);
+    expect(screen.getByRole('alert')).toHaveTextContent('La foto pesa demasiado');
     expect(screen.getByText('📷 Tomar foto')).toBeEnabled();
 
     fake.on('POST', SUBIR, {});
@@ -340,16 +338,27 @@ describe('carga', () => {
     expect(fake.peticiones.filter((p) => p.path.startsWith('/tickets'))).toHaveLength(0);
   });
 
-  test('la vista de error vuelve al detalle cuando una carga posterior sale bien', async () => {
+  test.each([
+    [
+      '"Reintentar"',
+      async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })),
+    ],
+    [
+      'volver a enfocarla',
+      async () => {
+        await act(async () => router.push('/agente/tickets/58'));
+        await act(async () => router.back());
+      },
+    ],
+  ])('la vista de error, con su salida, vuelve al detalle con %s', async (_n, otraVez) => {
     let falla = true;
     const fake = backend(() => (falla ? json(500, { error: 'caído' }) : detalle()));
     await abrir(fake);
     expect(screen.getByText('No pudimos cargar este ticket.')).toBeTruthy();
-    expect(screen.queryByText('← Bandeja')).toBeNull();
+    expect(screen.getByRole('link', { name: '← Bandeja' })).toBeTruthy();
 
     falla = false;
-    await act(async () => router.push('/agente/tickets/58'));
-    await act(async () => router.back());
+    await otraVez();
     expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar este ticket.')).toBeNull();
   });

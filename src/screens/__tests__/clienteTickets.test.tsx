@@ -7,6 +7,7 @@ import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
+  FalloDeRed,
   json,
   type FakeBackend,
   type Peticion,
@@ -124,6 +125,32 @@ describe('lista de solicitudes del cliente', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(await screen.findByText('#8')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus solicitudes.')).toBeNull();
+  });
+
+  test('sin conexión: la franja "Sin conexión", la lista que ya mostraba y "Reintentar"; la primera respuesta quita la franja', async () => {
+    const fake = backend([ticket(3)]);
+    await abrirLista(fake);
+    expect(screen.queryByText('Sin conexión')).toBeNull();
+
+    fake.on('GET', LISTA, () => {
+      throw new FalloDeRed('Failed to fetch');
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
+    expect(await screen.findByText('Sin conexión')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar tus solicitudes.')).toBeTruthy();
+    expect(screen.getByText('#3')).toBeTruthy();
+
+    // Any answer, even an error, says that the backend can be reached again.
+    fake.on('GET', LISTA, json(500, { error: 'caído' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.queryByText('Sin conexión')).toBeNull());
+    expect(screen.getByText('No pudimos cargar tus solicitudes.')).toBeTruthy();
+
+    fake.on('GET', LISTA, [ticket(4)]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('#4')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar tus solicitudes.')).toBeNull();
+    expect(consultas(fake).at(-1)).toEqual({ buscar: null, estados: ['nuevo'] });
   });
 
   test('la respuesta lenta de una búsqueda anterior no reemplaza a la más nueva', async () => {

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSinConexion } from '@/api/conexion';
+import { colors } from '@/theme';
+
+/**
+ * The slim "Sin conexión" line at the top of a role's screens while the latest request got no
+ * answer. The live region stays mounted, empty when there is signal, so that screen readers
+ * announce the text when it appears.
+ */
+export function AvisoSinConexion() {
+  const sinConexion = useSinConexion();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+      {sinConexion ? (
+        <View style={[styles.franja, { paddingTop: top + 4 }]}>
+          <Text style={styles.texto}>Sin conexión</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  franja: { backgroundColor: colors.gray800, paddingVertical: 4, paddingHorizontal: 16 },
+  texto: { color: colors.white, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+});

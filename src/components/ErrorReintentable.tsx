@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { colors } from '@/theme';
+
+/** A load's error text with its way out: a "Reintentar" button that loads again. */
+export function ErrorReintentable({
+  texto,
+  onReintentar,
+  style,
+  centrado = false,
+}: {
+  texto: string;
+  onReintentar: () => void;
+  style?: StyleProp<TextStyle>;
+  centrado?: boolean;
+}) {
+  return (
+    <View style={[styles.fila, centrado && styles.centrado]}>
+      <Text accessibilityRole="alert" style={[styles.texto, style, centrado && styles.textoCentro]}>
+        {texto}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onReintentar} {...AREA_TOQUE}>
+        <Text style={styles.boton}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
+  centrado: { flexDirection: 'column', rowGap: 12 },
+  texto: { flexShrink: 1 },
+  textoCentro: { textAlign: 'center' },
+  boton: { color: colors.primary, fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,408 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+
+import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
+import {
+  crearFakeBackend,
+  FalloDeRed,
+  json,
+  type FakeBackend,
+  type Peticion,
+} from '../../../test-harness/fakeBackend';
+import { guardarEnvios, leerEnvios, type Envio } from '../envios';
+
+const picker = jest.mocked(ImagePicker);
+
+const DETALLE = '/tickets/:id';
+const ESTADO = '/tickets/:id/status';
+const SUBIR = '/tickets/:id/items/:itemId/imagen-despues';
+const VISITA = '/tickets/:id/confirmar-atencion';
+const CHAT_AGENTE = '/tickets/:id/chat';
+const FIRMAR = '/cliente/tickets/:id/firmar';
+const EVALUAR = '/cliente/tickets/:id/evaluar';
+
+/** Writes the backend received, in order, as "METHOD path". */
+const escrituras = (fake: FakeBackend) =>
+  fake.peticiones.filter((p) => p.method !== 'GET').map((p) => `${p.method} ${p.path}`);
+
+/** A backend that every route answers, or none while `red.caida` is set. */
+function conRed(fake: FakeBackend, red: { caida: boolean }): FakeBackend {
+  const on = fake.on.bind(fake);
+  fake.on = (method, patron, manejador) =>
+    on(method, patron, (p: Peticion) => {
+      if (red.caida) throw new FalloDeRed('Failed to fetch');
+      return typeof manejador === 'function'
+        ? (manejador as (x: typeof p) => unknown)(p)
+        : manejador;
+    });
+  return fake;
+}
+
+function agente(red = { caida: false }, d = detalle()) {
+  return fondoAgente(conRed(crearFakeBackend(), red))
+    .on('GET', '/tickets', [])
+    .on('GET', DETALLE, () => d)
+    .on('PATCH', ESTADO, (p: Peticion) => {
+      d = { ...d, ticket: { ...d.ticket, status: (p.body as { status: string }).status } };
+      return { ok: true };
+    })
+    .on('POST', SUBIR, { ok: true })
+    .on('POST', VISITA, { ok: true })
+    .on('POST', CHAT_AGENTE, {
+      mensaje: { id: 99, sender_type: 'agente', mensaje: 'x', hora: '' },
+    });
+}
+
+function cliente(d: Record<string, unknown> = {}) {
+  return crearFakeBackend()
+    .on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 0 })
+    .on('GET', '/cliente/tickets', [])
+    .on('GET', '/cliente/tickets/:id', {
+      ticket: { id: 57, status: 'terminado', descripcion_corta: 'Fuga' },
+      items: [],
+      historial: [],
+      firma: null,
+      evaluacion: null,
+      ...d,
+    })
+    .on('GET', '/cliente/tickets/:id/chat', { mensajes: [] })
+    .on('POST', FIRMAR, { ok: true })
+    .on('POST', EVALUAR, { ok: true });
+}
+
+const entrada = (id: number, e: Partial<Envio> & Pick<Envio, 'tipo'>) =>
+  ({ id, ticketId: '57', ...e }) as Envio;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  // No jitter: the waits are exactly 5, 10, 20… s.
+  jest.spyOn(Math, 'random').mockReturnValue(0.5);
+});
+afterEach(() => jest.useRealTimers());
+
+const avanzar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+test('sin señal, un estado y una foto esperan marcados; con señal salen una vez y en orden, tras esperas que se doblan', async () => {
+  const red = { caida: false };
+  const fake = agente(red, detalle({ items: [item(1)] }));
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/despues.jpg' }],
+  } as never);
+  abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+  expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
+
+  red.caida = true;
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+  await act(async () => fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
+  expect(screen.getByRole('tab', { name: 'Pausado' })).toBeSelected();
+  expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
+  expect(screen.getByLabelText('Foto después del ítem 1, pendiente de envío')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+
+  // Each try starts by asking the ticket whether the state already arrived.
+  const tries = () => fake.de('GET', DETALLE).length - 1;
+  const vistos: number[] = [];
+  for (const ms of [4900, 200, 9800, 400, 19600, 400]) {
+    await avanzar(ms);
+    vistos.push(tries());
+  }
+  expect(vistos).toEqual([0, 1, 1, 2, 2, 3]);
+  expect(escrituras(fake)).toEqual([
+    'PATCH /tickets/57/status',
+    'POST /tickets/57/items/1/imagen-despues',
+  ]);
+
+  // The chat's next poll is answered: that alone sends what waits, without waiting 40 s.
+  fake.limpiar();
+  red.caida = false;
+  await avanzar(5000);
+  await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+  expect(escrituras(fake)).toEqual([
+    'PATCH /tickets/57/status',
+    'POST /tickets/57/items/1/imagen-despues',
+  ]);
+  expect(fake.ultima('PATCH', ESTADO)?.body).toEqual({ status: 'pausado' });
+  await avanzar(60000);
+  expect(escrituras(fake)).toHaveLength(2);
+  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+});
+
+describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
+  test.each<[string, 'agente' | 'cliente', Envio, () => FakeBackend, string[]]>([
+    [
+      'un estado que el ticket ya tiene',
+      'agente',
+      entrada(1, { tipo: 'estado', status: 'en_proceso' }),
+      () => agente(),
+      [],
+    ],
+    [
+      'un estado que el ticket no tiene',
+      'agente',
+      entrada(1, { tipo: 'estado', status: 'pausado' }),
+      () => agente(),
+      ['PATCH /tickets/57/status'],
+    ],
+    [
+      'un mensaje propio con ese texto y un id mayor',
+      'agente',
+      entrada(1, { tipo: 'chat', mensaje: 'Listo, ya quedó', idMaximo: 40 }),
+      () =>
+        agente().on('GET', CHAT_AGENTE, (p: Peticion) => ({
+          mensajes:
+            p.query.get('after_id') === '40'
+              ? [{ id: 41, sender_type: 'agente', mensaje: 'Listo, ya quedó', hora: '' }]
+              : [],
+        })),
+      [],
+    ],
+    [
+      'el mismo texto, pero del otro lado',
+      'agente',
+      entrada(1, { tipo: 'chat', mensaje: 'Listo, ya quedó', idMaximo: 40 }),
+      () =>
+        agente().on('GET', CHAT_AGENTE, {
+          mensajes: [{ id: 41, sender_type: 'cliente', mensaje: 'Listo, ya quedó', hora: '' }],
+        }),
+      ['POST /tickets/57/chat'],
+    ],
+    [
+      'una foto después (se envía otra vez)',
+      'agente',
+      entrada(1, { tipo: 'fotoDespues', itemId: 1, fotoUri: 'file:///cache/d.jpg' }),
+      () => agente(),
+      ['POST /tickets/57/items/1/imagen-despues'],
+    ],
+    [
+      'una visita (se envía otra vez)',
+      'agente',
+      entrada(1, { tipo: 'visita', disponibilidadId: 9, mensaje: 'Hola' }),
+      () => agente(),
+      ['POST /tickets/57/confirmar-atencion'],
+    ],
+    [
+      'una firma que el ticket ya tiene',
+      'cliente',
+      entrada(1, { tipo: 'firma', firmaData: 'data:image/png;base64,AAAA' }),
+      () => cliente({ firma: { created_at: '2025-03-06T10:00:00Z' } }),
+      [],
+    ],
+    [
+      'una firma que falta',
+      'cliente',
+      entrada(1, { tipo: 'firma', firmaData: 'data:image/png;base64,AAAA' }),
+      () => cliente(),
+      ['POST /cliente/tickets/57/firmar'],
+    ],
+    [
+      'una evaluación que el ticket ya tiene',
+      'cliente',
+      entrada(1, { tipo: 'evaluacion', calificacion: 'Excelente' }),
+      () => cliente({ evaluacion: { calificacion: 'Bueno' } }),
+      [],
+    ],
+  ])('%s', async (_n, rol, envio, crear, esperadas) => {
+    const cuenta = rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO;
+    await guardarEnvios(rol, cuenta.id as number, [envio]);
+    const fake = crear();
+    abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
+    // Stored by an earlier run of the app: they go out as soon as the account is known.
+    await waitFor(async () => expect(await leerEnvios(rol, cuenta.id as number)).toEqual([]));
+    expect(escrituras(fake)).toEqual(esperadas);
+  });
+});
+
+test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se cuenta en la lista', async () => {
+  const red = { caida: true };
+  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+    entrada(1, { tipo: 'estado', status: 'pausado' }),
+    entrada(2, { tipo: 'visita', disponibilidadId: 9, mensaje: 'Hola' }),
+  ]);
+  const fake = agente(red);
+  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
+  expect(await screen.findByText('Sin conexión')).toBeTruthy();
+
+  red.caida = false;
+  await avanzar(5000);
+  await waitFor(() => expect(screen.queryByText('2 envíos pendientes')).toBeNull());
+  expect(escrituras(fake)).toEqual([
+    'PATCH /tickets/57/status',
+    'POST /tickets/57/confirmar-atencion',
+  ]);
+});
+
+test('lo que guardó otra cuenta en el teléfono nunca sale con el token de esta', async () => {
+  await guardarEnvios('agente', 2, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
+  const fake = agente();
+  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await waitFor(() => expect(fake.de('GET', '/tickets').length).toBeGreaterThan(0));
+  await avanzar(60000);
+  expect(escrituras(fake)).toEqual([]);
+  expect(screen.queryByText(/envío pendiente/)).toBeNull();
+  expect(await leerEnvios('agente', 2)).toHaveLength(1);
+});
+
+test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda hasta iniciar sesión', async () => {
+  await guardarEnvios('cliente', CLIENTE_DEMO.id as number, [
+    entrada(1, { tipo: 'firma', firmaData: 'data:image/png;base64,AAAA' }),
+    entrada(2, { tipo: 'evaluacion', calificacion: 'Excelente', ticketId: '58' }),
+  ]);
+  const fake = cliente()
+    .on('POST', FIRMAR, json(409, { error: 'Ya firmado por otra persona' }))
+    .on('POST', EVALUAR, json(401, { error: 'No autorizado' }));
+  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  expect(
+    await screen.findByText('Tu sesión expiró. Inicia sesión para enviar lo pendiente.'),
+  ).toBeTruthy();
+  expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+  expect(escrituras(fake)).toEqual([
+    'POST /cliente/tickets/57/firmar',
+    'POST /cliente/tickets/58/evaluar',
+  ]);
+  const guardados = await leerEnvios('cliente', CLIENTE_DEMO.id as number);
+  expect(guardados.map((e) => [e.tipo, e.error ?? null])).toEqual([
+    ['firma', 'Ya firmado por otra persona'],
+    ['evaluacion', null],
+  ]);
+
+  // Where the signature was made, the server's reason.
+  await act(async () => router.push('/cliente/tickets/57'));
+  expect(await screen.findByText('Ya firmado por otra persona')).toBeTruthy();
+
+  // Signing out to sign in again keeps what the expired session could not send, and the next
+  // sign-in of the same account sends it.
+  await act(async () => router.back());
+  fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+  expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
+    'firma',
+    'evaluacion',
+  ]);
+  fake.on('POST', EVALUAR, { ok: true });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  app.unmount();
+  abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
+  await waitFor(async () =>
+    expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
+      'firma',
+    ]),
+  );
+  expect(fake.ultima('POST', EVALUAR)?.headers.authorization).toBe('Bearer tok-nuevo');
+});
+
+test('cerrar sesión con envíos esperando pregunta antes y los descarta', async () => {
+  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+    entrada(1, { tipo: 'estado', status: 'pausado' }),
+  ]);
+  const red = { caida: true };
+  agente(red);
+  const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await screen.findByText('1 envío pendiente');
+  fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+  expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
+  expect(
+    screen.getByText('Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.'),
+  ).toBeTruthy();
+  const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
+  fireEvent.press(botones[botones.length - 1]);
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+});
+
+describe('el chat', () => {
+  /** A conversation on the fake backend: sends are stored and polls bring them back. */
+  function conversacion(red: { caida: boolean }) {
+    const guardados: { id: number; sender_type: string; mensaje: string; hora: string }[] = [
+      { id: 40, sender_type: 'cliente', mensaje: 'Hola', hora: '10:00' },
+    ];
+    const fake = agente(red)
+      .on('GET', CHAT_AGENTE, (p: Peticion) => ({
+        mensajes: guardados.filter((m) => m.id > Number(p.query.get('after_id') ?? 0)),
+      }))
+      .on('POST', CHAT_AGENTE, (p: Peticion) => {
+        const m = {
+          id: guardados.length + 40,
+          sender_type: 'agente',
+          mensaje: (p.body as { mensaje: string }).mensaje,
+          hora: '10:05',
+        };
+        guardados.push(m);
+        return { mensaje: m };
+      });
+    return { fake, guardados };
+  }
+
+  async function escribir(texto: string) {
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+  }
+
+  test('sin señal los mensajes quedan en su lugar "Pendiente de envío"; con señal salen en orden y se ven una vez', async () => {
+    const red = { caida: false };
+    const { fake, guardados } = conversacion(red);
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    expect(await screen.findByText('Hola')).toBeTruthy();
+
+    red.caida = true;
+    await escribir('Voy en camino');
+    await escribir('Listo, ya quedó');
+    expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
+    expect(screen.getByLabelText('Escribe un mensaje').props.value).toBe('');
+    expect(screen.queryByText('No se pudo enviar el mensaje.')).toBeNull();
+
+    red.caida = false;
+    await avanzar(5000);
+    await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+    await avanzar(5000);
+    // Stored once each, in order; the fake also counts the two tries that got no answer.
+    expect(guardados.map((m) => m.mensaje)).toEqual(['Hola', 'Voy en camino', 'Listo, ya quedó']);
+    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(4);
+    expect(screen.getAllByText('Voy en camino')).toHaveLength(1);
+    expect(screen.getAllByText('Listo, ya quedó')).toHaveLength(1);
+  });
+
+  test('un 4xx deja el mensaje "No enviado" con "Reintentar" y "Eliminar"', async () => {
+    const red = { caida: false };
+    const { fake } = conversacion(red);
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await screen.findByText('Hola');
+    red.caida = true;
+    await escribir('¿Sigue la fuga?');
+
+    red.caida = false;
+    fake.on('POST', CHAT_AGENTE, json(422, { error: 'El ticket está cerrado' }));
+    await avanzar(5000);
+    expect(await screen.findByText('No enviado · El ticket está cerrado')).toBeTruthy();
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+
+    fake.on('POST', CHAT_AGENTE, {
+      mensaje: { id: 41, sender_type: 'agente', mensaje: '¿Sigue la fuga?', hora: '10:06' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
+    // The try without an answer, the refused one, and the one asked for again.
+    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(3);
+    // The ticket loads again after a delivery; only then does the signal go.
+    await avanzar(0);
+    expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
+
+    red.caida = true;
+    await escribir('Otro');
+    red.caida = false;
+    fake.on('POST', CHAT_AGENTE, json(422, { error: 'El ticket está cerrado' }));
+    await avanzar(5000);
+    await screen.findByText('No enviado · El ticket está cerrado');
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
+    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+  });
+});

@@ -1,0 +1,123 @@
+import { api, ApiError } from '@/api';
+
+import { borrarPendiente, guardarPendiente, leerPendiente } from './draftStore';
+
+export type RolEnvio = 'cliente' | 'agente';
+
+/** The writes that wait for the signal when they got no answer, with what each one carries. */
+export type DatosEnvio =
+  | { tipo: 'estado'; status: string }
+  | { tipo: 'fotoDespues'; itemId: number; fotoUri: string }
+  | { tipo: 'visita'; disponibilidadId: number; mensaje: string }
+  | { tipo: 'firma'; firmaData: string }
+  | { tipo: 'evaluacion'; calificacion: string; comentario?: string }
+  /** `idMaximo`: the highest message id known when it was first tried. */
+  | { tipo: 'chat'; mensaje: string; idMaximo: number };
+
+export type Envio = DatosEnvio & {
+  /** Local order of creation; also its identity on this device. */
+  id: number;
+  ticketId: string;
+  /** Set once a 4xx ended it: the server's message, shown where the write was made. */
+  error?: string;
+};
+
+const clave = (rol: RolEnvio, cuentaId: number) => `envios-${rol}-${cuentaId}`;
+
+/**
+ * The account's stored entries, oldest first (photos come back as addresses the app can send),
+ * and whether the server last answered them with 401: they then wait for the next sign-in.
+ */
+export async function leerSalida(
+  rol: RolEnvio,
+  cuentaId: number,
+): Promise<{ envios: Envio[]; sesionExpirada: boolean }> {
+  const g = await leerPendiente(clave(rol, cuentaId));
+  const datos = (g?.datos ?? {}) as { envios?: unknown; sesionExpirada?: unknown };
+  const lista = Array.isArray(datos.envios) ? (datos.envios as Envio[]) : [];
+  return {
+    envios: lista.map((e, i) =>
+      e.tipo === 'fotoDespues' ? { ...e, fotoUri: g?.archivos[i] ?? e.fotoUri } : e,
+    ),
+    sesionExpirada: datos.sesionExpirada === true,
+  };
+}
+
+export async function leerEnvios(rol: RolEnvio, cuentaId: number): Promise<Envio[]> {
+  return (await leerSalida(rol, cuentaId)).envios;
+}
+
+export async function guardarEnvios(
+  rol: RolEnvio,
+  cuentaId: number,
+  envios: readonly Envio[],
+  sesionExpirada = false,
+) {
+  if (envios.length === 0) return borrarPendiente(clave(rol, cuentaId));
+  // Photos travel as copied files (or Blobs), never as the picker's passing address.
+  return guardarPendiente(
+    clave(rol, cuentaId),
+    {
+      envios: envios.map((e) => (e.tipo === 'fotoDespues' ? { ...e, fotoUri: '' } : e)),
+      sesionExpirada,
+    },
+    envios.map((e) => (e.tipo === 'fotoDespues' ? e.fotoUri : null)),
+  );
+}
+
+export function borrarEnvios(rol: RolEnvio, cuentaId: number) {
+  return borrarPendiente(clave(rol, cuentaId));
+}
+
+/**
+ * Whether the server already holds the write: its last try may have arrived although no answer
+ * came back. The backend knows no request keys, so each kind is judged by the ticket's state.
+ * An after-photo or a visit confirmation is simply sent again: the backend replaces the photo
+ * and ignores the same slot.
+ */
+export async function yaHecho(token: string, rol: RolEnvio, e: Envio): Promise<boolean> {
+  switch (e.tipo) {
+    case 'estado': {
+      const d = await api.ticketDetalleAgente(token, e.ticketId);
+      return d?.ticket?.status === e.status;
+    }
+    case 'firma':
+    case 'evaluacion': {
+      const d = await api.ticketDetalle(token, e.ticketId);
+      return e.tipo === 'firma' ? Boolean(d?.firma) : Boolean(d?.evaluacion);
+    }
+    case 'chat': {
+      const listar = rol === 'cliente' ? api.chatMensajes : api.chatMensajesAgente;
+      const r = await listar(token, e.ticketId, e.idMaximo || undefined);
+      return (r?.mensajes ?? []).some(
+        (m) => m?.sender_type === rol && m.mensaje === e.mensaje && m.id > e.idMaximo,
+      );
+    }
+    default:
+      return false;
+  }
+}
+
+export function enviarUno(token: string, rol: RolEnvio, e: Envio): Promise<unknown> {
+  switch (e.tipo) {
+    case 'estado':
+      return api.cambiarStatusTicket(token, e.ticketId, e.status);
+    case 'fotoDespues':
+      return api.subirImagenDespues(token, e.ticketId, e.itemId, e.fotoUri);
+    case 'visita':
+      return api.confirmarAtencion(token, e.ticketId, e.disponibilidadId, e.mensaje);
+    case 'firma':
+      return api.firmarTicket(token, e.ticketId, e.firmaData);
+    case 'evaluacion':
+      return api.evaluarTicket(token, e.ticketId, e.calificacion, e.comentario);
+    case 'chat':
+      return (rol === 'cliente' ? api.chatEnviar : api.chatEnviarAgente)(
+        token,
+        e.ticketId,
+        e.mensaje,
+      );
+  }
+}
+
+/** A write that got no answer at all: it may still happen, so it waits in the outbox. */
+export const sinRespuesta = (e: unknown) => e instanceof ApiError && e.status === 0;
