@@ -17,6 +17,7 @@ import {
   enviarUno,
   guardarEnvios,
   leerEnvios,
+  trasEntrega,
   yaHecho,
   type DatosEnvio,
   type Envio,
@@ -139,9 +140,13 @@ export function SalidaProvider({
           return;
         }
         try {
-          if (!(await yaHecho(t, rol, e))) await enviarUno(t, rol, e);
+          const hecho = await yaHecho(t, rol, e);
+          const r = hecho ? null : ((await enviarUno(t, rol, e)) as { mensaje?: { id?: unknown } });
           if (!deEstaCuenta()) return;
-          fijar(lista.current.filter((x) => x.id !== e.id));
+          const idMensaje = hecho ? hecho.idMensaje : r?.mensaje?.id;
+          fijar(
+            trasEntrega(lista.current, e, typeof idMensaje === 'number' ? idMensaje : undefined),
+          );
           intentos.current = 0;
           setEnviados((n) => n + 1);
         } catch (error) {

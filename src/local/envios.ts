@@ -1,4 +1,4 @@
-import { api, ApiError } from '@/api';
+import { api, ApiError, type ChatMensaje } from '@/api';
 
 import { borrarPendiente, guardarPendiente, leerPendiente } from './draftStore';
 
@@ -70,28 +70,79 @@ export function borrarEnvios(rol: RolEnvio, cuentaId: number) {
 }
 
 /**
+ * Which waiting chat entries the conversation already holds: an own message with the entry's
+ * text above the entry's baseline. Each message answers for one entry, oldest entry first, so two
+ * identical texts sent without signal need two messages (entry id → message id).
+ */
+export function entregasDeChat(
+  mensajes: readonly (ChatMensaje | null | undefined)[],
+  rol: RolEnvio,
+  envios: readonly Envio[],
+): Map<number, number> {
+  const usados = new Set<number>();
+  const out = new Map<number, number>();
+  for (const e of envios) {
+    if (e.tipo !== 'chat') continue;
+    let elegido: number | undefined;
+    for (const m of mensajes) {
+      if (!m || m.sender_type !== rol || m.mensaje !== e.mensaje || m.id <= e.idMaximo) continue;
+      if (usados.has(m.id) || (elegido !== undefined && m.id >= elegido)) continue;
+      elegido = m.id;
+    }
+    if (elegido !== undefined) {
+      usados.add(elegido);
+      out.set(e.id, elegido);
+    }
+  }
+  return out;
+}
+
+/**
+ * The outbox once `hecho` is delivered (as message `idMensaje`, for a chat entry): later chat
+ * entries of the same ticket are judged only by messages after it, so a second identical text is
+ * never counted as delivered by the first one's message.
+ */
+export function trasEntrega(envios: readonly Envio[], hecho: Envio, idMensaje?: number): Envio[] {
+  return envios
+    .filter((x) => x.id !== hecho.id)
+    .map((x) =>
+      idMensaje !== undefined &&
+      hecho.tipo === 'chat' &&
+      x.tipo === 'chat' &&
+      x.ticketId === hecho.ticketId &&
+      x.id > hecho.id &&
+      x.idMaximo < idMensaje
+        ? { ...x, idMaximo: idMensaje }
+        : x,
+    );
+}
+
+/**
  * Whether the server already holds the write: its last try may have arrived although no answer
  * came back. The backend knows no request keys, so each kind is judged by the ticket's state.
  * An after-photo or a visit confirmation is simply sent again: the backend replaces the photo
- * and ignores the same slot.
+ * and ignores the same slot. A chat message that arrived answers with its id.
  */
-export async function yaHecho(token: string, rol: RolEnvio, e: Envio): Promise<boolean> {
+export async function yaHecho(
+  token: string,
+  rol: RolEnvio,
+  e: Envio,
+): Promise<false | { idMensaje?: number }> {
   switch (e.tipo) {
     case 'estado': {
       const d = await api.ticketDetalleAgente(token, e.ticketId);
-      return d?.ticket?.status === e.status;
+      return d?.ticket?.status === e.status && {};
     }
     case 'firma':
     case 'evaluacion': {
       const d = await api.ticketDetalle(token, e.ticketId);
-      return e.tipo === 'firma' ? Boolean(d?.firma) : Boolean(d?.evaluacion);
+      return (e.tipo === 'firma' ? Boolean(d?.firma) : Boolean(d?.evaluacion)) && {};
     }
     case 'chat': {
       const listar = rol === 'cliente' ? api.chatMensajes : api.chatMensajesAgente;
       const r = await listar(token, e.ticketId, e.idMaximo || undefined);
-      return (r?.mensajes ?? []).some(
-        (m) => m?.sender_type === rol && m.mensaje === e.mensaje && m.id > e.idMaximo,
-      );
+      const idMensaje = entregasDeChat(r?.mensajes ?? [], rol, [e]).get(e.id);
+      return idMensaje !== undefined && { idMensaje };
     }
     default:
       return false;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, ApiError, type ChatMensaje } from '@/api';
 import { useCargaVigente, useSondeo } from '@/hooks';
+import { entregasDeChat } from '@/local/envios';
 import { useSalidaOpcional, useTrasEntrega } from '@/local/Salida';
 
 /** A message of this side waiting in the outbox, or ended there by an error (`error`). */
@@ -131,13 +132,12 @@ export function useChat(
   const eliminarPendiente = useCallback((id: number) => descartar?.(id), [descartar]);
   const pendientes = useMemo<MensajePendiente[]>(() => {
     const out: MensajePendiente[] = [];
-    for (const e of envios ?? []) {
-      if (e.tipo !== 'chat' || e.ticketId !== ticketId) continue;
-      // Once the conversation holds it, it is shown once: from the server.
-      const llegado = (mensajes ?? []).some(
-        (m) => m.sender_type === clave && m.mensaje === e.mensaje && m.id > e.idMaximo,
-      );
-      if (!llegado) out.push({ id: e.id, mensaje: e.mensaje, error: e.error });
+    const deEsteTicket = (envios ?? []).filter((e) => e.tipo === 'chat' && e.ticketId === ticketId);
+    // Once the conversation holds it, it is shown once: from the server.
+    const llegados = entregasDeChat(mensajes ?? [], clave, deEsteTicket);
+    for (const e of deEsteTicket) {
+      if (e.tipo === 'chat' && !llegados.has(e.id))
+        out.push({ id: e.id, mensaje: e.mensaje, error: e.error });
     }
     return out;
   }, [envios, ticketId, mensajes, clave]);

@@ -217,6 +217,36 @@ describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
   });
 });
 
+test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno solo, el otro se envía', async () => {
+  const texto = 'Listo, ya quedó';
+  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+    entrada(1, { tipo: 'chat', mensaje: texto, idMaximo: 40 }),
+    entrada(2, { tipo: 'chat', mensaje: texto, idMaximo: 40 }),
+  ]);
+  // The first one's answer was cut after the backend stored it as message 41.
+  const guardados = [{ id: 41, sender_type: 'agente', mensaje: texto, hora: '' }];
+  const fake = agente()
+    .on('GET', CHAT_AGENTE, (p: Peticion) => ({
+      mensajes: guardados.filter((m) => m.id > Number(p.query.get('after_id') ?? 0)),
+    }))
+    .on('POST', CHAT_AGENTE, (p: Peticion) => {
+      const m = {
+        id: 42,
+        sender_type: 'agente',
+        mensaje: (p.body as { mensaje: string }).mensaje,
+        hora: '',
+      };
+      guardados.push(m);
+      return { mensaje: m };
+    });
+  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await waitFor(async () =>
+    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]),
+  );
+  expect(escrituras(fake)).toEqual(['POST /tickets/57/chat']);
+  expect(guardados.map((m) => m.id)).toEqual([41, 42]);
+});
+
 test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se cuenta en la lista', async () => {
   const red = { caida: true };
   await guardarEnvios('agente', AGENTE_DEMO.id as number, [
