@@ -1,4 +1,6 @@
 export { colors } from './colors';
+export { fontSize, lineHeight, radius, space } from './escalas';
+export type { PasoEspacio, PasoRadio, PasoTexto } from './escalas';
 export { TEMAS_CABECERA, TEMAS_LOGIN } from './temas';
 export type { TemaCabecera, TemaLogin } from './temas';
 export { ESTADO_CONFIG, ESTADOS, esEstado, estadoConfig } from './estados';
