@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSinConexion } from '@/api/conexion';
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 /**
  * The slim "Sin conexión" line at the top of a role's screens while the latest request got no
@@ -15,7 +15,7 @@ export function AvisoSinConexion() {
   return (
     <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
       {sinConexion ? (
-        <View style={[styles.franja, { paddingTop: top + 4 }]}>
+        <View style={[styles.franja, { paddingTop: top + space[1] }]}>
           <Text style={styles.texto}>Sin conexión</Text>
         </View>
       ) : null}
@@ -24,6 +24,10 @@ export function AvisoSinConexion() {
 }
 
 const styles = StyleSheet.create({
-  franja: { backgroundColor: colors.gray800, paddingVertical: 4, paddingHorizontal: 16 },
-  texto: { color: colors.white, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  franja: {
+    backgroundColor: colors.gray800,
+    paddingVertical: space[1],
+    paddingHorizontal: space[4],
+  },
+  texto: { color: colors.white, fontSize: fontSize.sm, fontWeight: '600', textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 /**
  * The filled button that starts a write: disabled while the write runs, with a white busy
@@ -48,12 +48,12 @@ export function BotonPrincipal({
 const styles = StyleSheet.create({
   boton: {
     backgroundColor: colors.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
+    borderRadius: radius.lg,
+    paddingVertical: space[3.5],
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 50,
   },
   ocupado: { opacity: 0.7 },
-  texto: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  texto: { color: colors.white, fontSize: fontSize.xl, fontWeight: '700' },
 });

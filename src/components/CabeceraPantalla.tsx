@@ -2,7 +2,7 @@ import { router, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TEMAS_CABECERA, type TemaCabecera } from '@/theme';
+import { fontSize, space, TEMAS_CABECERA, type TemaCabecera } from '@/theme';
 
 /**
  * Touch area of a text link or button in a header: 48 high on the device (padding plus `hitSlop`)
@@ -12,7 +12,13 @@ import { TEMAS_CABECERA, type TemaCabecera } from '@/theme';
  */
 export const AREA_TOQUE = {
   hitSlop: { top: 10, bottom: 10 },
-  style: { padding: 6, marginTop: -6, marginBottom: -6, marginLeft: -6, marginRight: -6 },
+  style: {
+    padding: space[1.5],
+    marginTop: -space[1.5],
+    marginBottom: -space[1.5],
+    marginLeft: -space[1.5],
+    marginRight: -space[1.5],
+  },
 } as const;
 
 /** One step back; a page opened directly (a browser link) has no history, so go to `respaldo`. */
@@ -42,7 +48,7 @@ export function CabeceraPantalla({
     <View
       style={[
         styles.barra,
-        { backgroundColor: t.fondo, borderBottomColor: t.borde, paddingTop: insets.top + 12 },
+        { backgroundColor: t.fondo, borderBottomColor: t.borde, paddingTop: insets.top + space[3] },
       ]}
     >
       <Pressable accessibilityRole="link" {...AREA_TOQUE} onPress={() => volverAtras(respaldo)}>
@@ -70,13 +76,13 @@ const styles = StyleSheet.create({
   barra: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    paddingHorizontal: space[4],
+    paddingBottom: space[3],
     borderBottomWidth: 1,
-    gap: 12,
+    gap: space[3],
   },
-  volver: { fontSize: 15 },
-  titulo: { flex: 1, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  accion: { fontSize: 14, fontWeight: '600' },
+  volver: { fontSize: fontSize.lg },
+  titulo: { flex: 1, fontSize: fontSize.h4, fontWeight: '700', textAlign: 'center' },
+  accion: { fontSize: fontSize.md, fontWeight: '600' },
   hueco: { width: 56 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api';
 import { useCargaVigente, useSondeo } from '@/hooks';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
 
@@ -74,8 +74,8 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
 });
 
 const styles = StyleSheet.create({
-  caja: { padding: 4 },
-  icono: { fontSize: 20 },
+  caja: { padding: space[1] },
+  icono: { fontSize: fontSize.h3 },
   iconoOscuro: { opacity: 0.9 },
   badge: {
     position: 'absolute',
@@ -83,11 +83,11 @@ const styles = StyleSheet.create({
     right: -4,
     minWidth: 18,
     height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    borderRadius: radius.full,
+    paddingHorizontal: space[1],
     backgroundColor: colors.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeTexto: { color: colors.white, fontSize: 10, fontWeight: '700' },
+  badgeTexto: { color: colors.white, fontSize: fontSize.xxs, fontWeight: '700' },
 });

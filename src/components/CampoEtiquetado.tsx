@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 /** A labelled one-line field whose label is also its accessible name; no auto-correction. */
 export function CampoEtiquetado({
@@ -36,15 +36,15 @@ export function CampoEtiquetado({
 }
 
 const styles = StyleSheet.create({
-  grupo: { gap: 6 },
-  etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
+  grupo: { gap: space[1.5] },
+  etiqueta: { color: colors.gray700, fontSize: fontSize.sm, fontWeight: '600' },
   campo: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+    fontSize: fontSize.lg,
     color: colors.texto,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 import { Tarjeta } from './Tarjeta';
 import { AreaMensajes } from './chat/AreaMensajes';
@@ -47,6 +47,11 @@ export function ChatBox({ token, ticketId, modo }: Props) {
 }
 
 const styles = StyleSheet.create({
-  tarjeta: { marginTop: 16, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
-  titulo: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 8 },
+  tarjeta: {
+    marginTop: space[4],
+    paddingHorizontal: space[4],
+    paddingTop: space[4],
+    overflow: 'hidden',
+  },
+  titulo: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto, marginBottom: space[2] },
 });

@@ -2,7 +2,16 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
-import { colors, DIAS_SEMANA, diaMes, fechaLocal, horaCorta } from '@/theme';
+import {
+  colors,
+  DIAS_SEMANA,
+  diaMes,
+  fechaLocal,
+  fontSize,
+  horaCorta,
+  radius,
+  space,
+} from '@/theme';
 import { Tarjeta } from './Tarjeta';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
@@ -191,49 +200,64 @@ export function ConfirmarAtencion({
 }
 
 const styles = StyleSheet.create({
-  pendiente: { color: colors.amber700, fontSize: 13, fontWeight: '600', marginTop: 8 },
-  tarjeta: {
-    padding: 16,
-    marginTop: 16,
+  pendiente: {
+    color: colors.amber700,
+    fontSize: fontSize.sm,
+    fontWeight: '600',
+    marginTop: space[2],
   },
-  titulo: { fontSize: 15, fontWeight: '700', color: colors.texto },
-  ayuda: { fontSize: 13, color: colors.gray500, marginTop: 4, marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tarjeta: {
+    padding: space[4],
+    marginTop: space[4],
+  },
+  titulo: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto },
+  ayuda: {
+    fontSize: fontSize.sm,
+    color: colors.gray500,
+    marginTop: space[1],
+    marginBottom: space[3],
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   chip: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    borderRadius: radius.full,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
     backgroundColor: colors.superficie,
   },
   chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: 13, color: colors.gray700 },
+  chipTexto: { fontSize: fontSize.sm, color: colors.gray700 },
   chipTextoActiva: { color: colors.white, fontWeight: '600' },
   chipPasada: { borderStyle: 'dashed' },
   chipTextoPasada: { color: colors.gray500 },
-  error: { color: colors.error, fontSize: 13, marginTop: 12 },
-  exito: { color: colors.green600, fontSize: 13, fontWeight: '700', marginTop: 12 },
-  etiqueta: { fontSize: 13, color: colors.gray500, marginTop: 12, marginBottom: 6 },
+  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[3] },
+  exito: { color: colors.green600, fontSize: fontSize.sm, fontWeight: '700', marginTop: space[3] },
+  etiqueta: {
+    fontSize: fontSize.sm,
+    color: colors.gray500,
+    marginTop: space[3],
+    marginBottom: space[1.5],
+  },
   caja: {
     minHeight: 72,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    fontSize: fontSize.md,
     color: colors.texto,
   },
   boton: {
-    marginTop: 12,
+    marginTop: space[3],
     backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingVertical: space[3],
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,
   },
   botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  botonTexto: { color: colors.white, fontSize: fontSize.lg, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 interface Props {
   visible: boolean;
@@ -72,21 +72,31 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(17, 24, 39, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
   },
   caja: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.superficie,
-    borderRadius: 14,
-    padding: 20,
+    borderRadius: radius.xl,
+    padding: space[5],
   },
-  titulo: { fontSize: 17, fontWeight: '700', color: colors.texto },
-  separado: { marginBottom: 20 },
-  detalle: { fontSize: 14, color: colors.gray700, marginTop: 8, marginBottom: 20 },
-  botones: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  boton: { minHeight: 48, paddingHorizontal: 16, borderRadius: 10, justifyContent: 'center' },
-  volver: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  titulo: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.texto },
+  separado: { marginBottom: space[5] },
+  detalle: {
+    fontSize: fontSize.md,
+    color: colors.gray700,
+    marginTop: space[2],
+    marginBottom: space[5],
+  },
+  botones: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space[2] },
+  boton: {
+    minHeight: 48,
+    paddingHorizontal: space[4],
+    borderRadius: radius.md,
+    justifyContent: 'center',
+  },
+  volver: { color: colors.primary, fontSize: fontSize.lg, fontWeight: '600' },
   aceptar: { backgroundColor: colors.red600 },
-  aceptarTexto: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  aceptarTexto: { color: colors.white, fontSize: fontSize.lg, fontWeight: '700' },
 });

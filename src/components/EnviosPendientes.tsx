@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RolEnvio } from '@/local/envios';
 import { AVISO_SESION_EXPIRADA, textoPendientes, useSalida } from '@/local/Salida';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 /** How many writes of this account wait on the phone, and why when the session ended. */
 export function EnviosPendientes({ rol }: { rol: RolEnvio }) {
@@ -24,12 +24,12 @@ export function EnviosPendientes({ rol }: { rol: RolEnvio }) {
 const styles = StyleSheet.create({
   caja: {
     backgroundColor: colors.amber50,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginTop: 10,
-    gap: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    marginTop: space[2.5],
+    gap: space[1],
   },
-  texto: { fontSize: 14, fontWeight: '600', color: colors.amber800 },
-  aviso: { fontSize: 13, color: colors.amber800 },
+  texto: { fontSize: fontSize.md, fontWeight: '600', color: colors.amber800 },
+  aviso: { fontSize: fontSize.sm, color: colors.amber800 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 /** A load's error text with its way out: a "Reintentar" button that loads again. */
 export function ErrorReintentable({
@@ -28,9 +28,9 @@ export function ErrorReintentable({
 }
 
 const styles = StyleSheet.create({
-  fila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
-  centrado: { flexDirection: 'column', rowGap: 12 },
+  fila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space[3] },
+  centrado: { flexDirection: 'column', rowGap: space[3] },
   texto: { flexShrink: 1 },
   textoCentro: { textAlign: 'center' },
-  boton: { color: colors.primary, fontSize: 14, fontWeight: '700' },
+  boton: { color: colors.primary, fontSize: fontSize.md, fontWeight: '700' },
 });

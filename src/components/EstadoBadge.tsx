@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { estadoConfig } from '@/theme';
+import { estadoConfig, fontSize, radius, space } from '@/theme';
 
 /** Pill with a ticket's state; unknown states read as "Pausado". */
 export const EstadoBadge = memo(function EstadoBadge({
@@ -21,9 +21,9 @@ export const EstadoBadge = memo(function EstadoBadge({
 const styles = StyleSheet.create({
   pastilla: {
     alignSelf: 'flex-start',
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    borderRadius: radius.full,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
   },
-  texto: { fontSize: 12, fontWeight: '700' },
+  texto: { fontSize: fontSize.xs, fontWeight: '700' },
 });

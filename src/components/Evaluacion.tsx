@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TicketEvaluacion } from '@/api';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 import { BotonPrincipal } from './BotonPrincipal';
 import { Tarjeta } from './Tarjeta';
 
@@ -139,48 +139,53 @@ export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }
 
 const styles = StyleSheet.create({
   tarjeta: {
-    padding: 16,
-    marginTop: 16,
+    padding: space[4],
+    marginTop: space[4],
   },
-  titulo: { fontSize: 16, fontWeight: '700', color: colors.texto },
-  subtitulo: { fontSize: 13, color: colors.gray500, marginTop: 2 },
+  titulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
+  subtitulo: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[0.5] },
   opciones: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: space[3],
   },
   opcion: {
     width: '48%',
     borderWidth: 1.5,
-    borderRadius: 10,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingVertical: space[3],
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: space[2],
   },
-  opcionTexto: { fontSize: 14, fontWeight: '600' },
+  opcionTexto: { fontSize: fontSize.md, fontWeight: '600' },
   comentario: {
     minHeight: 70,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    padding: 10,
-    fontSize: 14,
+    borderRadius: radius.md,
+    padding: space[2.5],
+    fontSize: fontSize.md,
     color: colors.texto,
     textAlignVertical: 'top',
-    marginTop: 4,
+    marginTop: space[1],
   },
-  contador: { alignSelf: 'flex-end', fontSize: 11, color: colors.gray500, marginTop: 4 },
-  error: { color: colors.red600, fontSize: 13, marginTop: 6 },
-  enviar: { marginTop: 10 },
+  contador: {
+    alignSelf: 'flex-end',
+    fontSize: fontSize.xxs,
+    color: colors.gray500,
+    marginTop: space[1],
+  },
+  error: { color: colors.red600, fontSize: fontSize.sm, marginTop: space[1.5] },
+  enviar: { marginTop: space[2.5] },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: colors.gray100,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginTop: 8,
+    borderRadius: radius.full,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
+    marginTop: space[2],
   },
-  badgeTexto: { fontSize: 12, color: colors.gray700, fontWeight: '600' },
-  cita: { fontStyle: 'italic', color: colors.gray700, fontSize: 14, marginTop: 8 },
+  badgeTexto: { fontSize: fontSize.xs, color: colors.gray700, fontWeight: '600' },
+  cita: { fontStyle: 'italic', color: colors.gray700, fontSize: fontSize.md, marginTop: space[2] },
 });

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useRuedaLateral } from '@/hooks';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 // From this window width on (a desk, a tablet) the screen's column has room for the chips on a
 // few lines, so none is cut off at the edge; narrower, the row scrolls sideways.
@@ -64,17 +64,17 @@ export function FiltroChips<K extends string>({
 }
 
 const styles = StyleSheet.create({
-  fila: { gap: 8, paddingVertical: 12 },
+  fila: { gap: space[2], paddingVertical: space[3] },
   lineas: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     borderWidth: 1,
     borderColor: colors.gray300,
     backgroundColor: colors.superficie,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    borderRadius: radius.full,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[1.5],
   },
   chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  texto: { fontSize: 13, color: colors.gray700 },
+  texto: { fontSize: fontSize.sm, color: colors.gray700 },
   textoActivo: { color: colors.white, fontWeight: '700' },
 });

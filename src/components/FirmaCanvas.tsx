@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/theme';
+import { colors, fontSize, lineHeight, radius, space } from '@/theme';
 
 import { SignaturePad, type SignaturePadRef } from './SignaturePad';
 import { useFocoDeHoja } from './useFocoDeHoja';
@@ -73,7 +73,10 @@ export function FirmaCanvas({
 
   return (
     <View
-      style={[styles.panel, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}
+      style={[
+        styles.panel,
+        { paddingTop: insets.top + space[3], paddingBottom: insets.bottom + space[4] },
+      ]}
     >
       <View style={styles.cabecera}>
         <Text accessibilityRole="header" style={styles.titulo}>
@@ -129,31 +132,36 @@ export function FirmaCanvas({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: colors.superficie, paddingHorizontal: 16 },
+  panel: { flex: 1, backgroundColor: colors.superficie, paddingHorizontal: space[4] },
   cabecera: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: space[2],
   },
-  titulo: { fontSize: 18, fontWeight: '700', color: colors.texto, flex: 1 },
-  cerrar: { fontSize: 15, color: colors.gray500, fontWeight: '600' },
-  aviso: { fontSize: 13, color: colors.gray500, lineHeight: 19, marginBottom: 12 },
+  titulo: { fontSize: fontSize.h4, fontWeight: '700', color: colors.texto, flex: 1 },
+  cerrar: { fontSize: fontSize.lg, color: colors.gray500, fontWeight: '600' },
+  aviso: {
+    fontSize: fontSize.sm,
+    color: colors.gray500,
+    lineHeight: lineHeight.sm,
+    marginBottom: space[3],
+  },
   marco: {
     flex: 1,
     borderWidth: 2,
     borderStyle: 'dashed',
     borderColor: colors.gray300,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
   },
-  error: { color: colors.red600, fontSize: 13, marginTop: 8 },
-  botones: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  error: { color: colors.red600, fontSize: fontSize.sm, marginTop: space[2] },
+  botones: { flexDirection: 'row', gap: space[2.5], marginTop: space[3] },
   limpiar: {
     borderWidth: 1,
     borderColor: colors.gray300,
-    borderRadius: 10,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingVertical: space[3],
     paddingHorizontal: 18,
     alignItems: 'center',
   },
@@ -161,8 +169,8 @@ const styles = StyleSheet.create({
   guardar: {
     flex: 1,
     backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingVertical: 12,
+    borderRadius: radius.md,
+    paddingVertical: space[3],
     alignItems: 'center',
   },
   inactivo: { opacity: 0.5 },
@@ -172,9 +180,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green50,
     borderWidth: 1,
     borderColor: colors.green600,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exitoTexto: { color: colors.green700, fontSize: 16, fontWeight: '700' },
+  exitoTexto: { color: colors.green700, fontSize: fontSize.xl, fontWeight: '700' },
 });

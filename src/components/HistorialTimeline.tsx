@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistorialEvento } from '@/api';
-import { colors, fechaHora } from '@/theme';
+import { colors, fechaHora, fontSize, radius, space } from '@/theme';
 import { Tarjeta } from './Tarjeta';
 
 /** A ticket's history as dots joined by a line, in the order received. */
@@ -42,19 +42,31 @@ export function HistorialTimeline({
 
 const styles = StyleSheet.create({
   tarjeta: {
-    padding: 16,
-    marginTop: 16,
+    padding: space[4],
+    marginTop: space[4],
   },
-  titulo: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 12 },
+  titulo: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto, marginBottom: space[3] },
   fila: { flexDirection: 'row' },
   columna: { width: 16, alignItems: 'center' },
   // Sits at the height of the first text line.
-  punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary, marginTop: 6 },
+  punto: {
+    width: 8,
+    height: 8,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    marginTop: space[1.5],
+  },
   // Reaches down past the row's end to the next entry's dot.
-  linea: { width: 2, flex: 1, backgroundColor: colors.gray200, marginTop: 2, marginBottom: -6 },
-  texto: { flex: 1, paddingLeft: 8 },
-  textoConSiguiente: { paddingBottom: 14 },
-  descripcion: { fontSize: 14, color: colors.gray800 },
-  cambio: { fontSize: 13, color: colors.gray500, marginTop: 2 },
-  fecha: { fontSize: 11, color: colors.gray500, marginTop: 2 },
+  linea: {
+    width: 2,
+    flex: 1,
+    backgroundColor: colors.gray200,
+    marginTop: space[0.5],
+    marginBottom: -space[1.5],
+  },
+  texto: { flex: 1, paddingLeft: space[2] },
+  textoConSiguiente: { paddingBottom: space[3.5] },
+  descripcion: { fontSize: fontSize.md, color: colors.gray800 },
+  cambio: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[0.5] },
+  fecha: { fontSize: fontSize.xxs, color: colors.gray500, marginTop: space[0.5] },
 });

@@ -1,7 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { useFocoDeHoja } from './useFocoDeHoja';
-import { colors } from '@/theme';
+import { colors, fontSize, radius } from '@/theme';
 
 /**
  * Full-screen viewer of one photo; visible exactly while `uri` is set. Escape (web) and the
@@ -71,10 +71,10 @@ const styles = StyleSheet.create({
     right: 20,
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.full,
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cerrarTexto: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  cerrarTexto: { color: colors.white, fontSize: fontSize.h4, fontWeight: '700' },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, radius } from '@/theme';
 
 // The white rounded bordered card of lists and detail sections. Each place gives its own padding,
 // margins or left stripe through `style`, which goes on top of the card's.
@@ -31,7 +31,7 @@ export function TarjetaPulsable({
 const styles = StyleSheet.create({
   tarjeta: {
     backgroundColor: colors.superficie,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
   },

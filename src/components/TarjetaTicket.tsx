@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ticket } from '@/api';
-import { colors, estadoConfig } from '@/theme';
+import { colors, estadoConfig, fontSize, space } from '@/theme';
 
 import { EstadoBadge } from './EstadoBadge';
 import { TarjetaPulsable } from './Tarjeta';
@@ -45,11 +45,16 @@ export const TarjetaTicket = memo(function TarjetaTicket({
 const styles = StyleSheet.create({
   tarjeta: {
     borderLeftWidth: 4,
-    padding: 14,
+    padding: space[3.5],
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  numero: { fontSize: 12, color: colors.gray500, fontWeight: '600' },
-  cliente: { fontSize: 14, fontWeight: '600', color: colors.gray700, marginTop: 6 },
-  descripcion: { fontSize: 15, color: colors.texto, marginTop: 4 },
-  meta: { fontSize: 12, color: colors.gray500, marginTop: 6 },
+  numero: { fontSize: fontSize.xs, color: colors.gray500, fontWeight: '600' },
+  cliente: {
+    fontSize: fontSize.md,
+    fontWeight: '600',
+    color: colors.gray700,
+    marginTop: space[1.5],
+  },
+  descripcion: { fontSize: fontSize.lg, color: colors.texto, marginTop: space[1] },
+  meta: { fontSize: fontSize.xs, color: colors.gray500, marginTop: space[1.5] },
 });

@@ -13,7 +13,7 @@ import {
 import { api, enlaceWhatsapp, type AgendaContacto } from '@/api';
 import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
 import { useAgenteAuth } from '@/session';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
@@ -181,37 +181,47 @@ export function AgendaScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  busqueda: { padding: 16, paddingBottom: 8 },
+  busqueda: { padding: space[4], paddingBottom: space[2] },
   campo: {
     backgroundColor: colors.superficie,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+    fontSize: fontSize.lg,
     color: colors.texto,
   },
-  error: { color: colors.error, fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
-  contenido: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
-  tarjeta: {
-    padding: 14,
-    gap: 4,
+  error: {
+    color: colors.error,
+    fontSize: fontSize.md,
+    paddingHorizontal: space[4],
+    paddingBottom: space[2],
   },
-  nombre: { fontSize: 16, fontWeight: '700', color: colors.texto },
+  contenido: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
+  tarjeta: {
+    padding: space[3.5],
+    gap: space[1],
+  },
+  nombre: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
   lineaFila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   pieza: { flexDirection: 'row', alignItems: 'center' },
-  linea: { fontSize: 13, color: colors.gray500 },
+  linea: { fontSize: fontSize.sm, color: colors.gray500 },
   enlace: { color: colors.primary, fontWeight: '600' },
-  contadores: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  contadores: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginTop: space[1] },
   badge: {
     backgroundColor: colors.amber25,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    borderRadius: radius.full,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
   },
-  badgeTexto: { color: colors.amber700, fontSize: 12, fontWeight: '700' },
-  total: { color: colors.gray500, fontSize: 12 },
-  vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 48 },
-  cargando: { marginTop: 48 },
+  badgeTexto: { color: colors.amber700, fontSize: fontSize.xs, fontWeight: '700' },
+  total: { color: colors.gray500, fontSize: fontSize.xs },
+  vacio: {
+    color: colors.gray500,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginTop: space[12],
+  },
+  cargando: { marginTop: space[12] },
 });

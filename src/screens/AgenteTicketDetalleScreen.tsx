@@ -17,7 +17,7 @@ import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth } from '@/session';
-import { colors, ESTADO_CONFIG, ESTADOS } from '@/theme';
+import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
@@ -371,45 +371,65 @@ export function AgenteTicketDetalleScreen() {
 
 const styles = StyleSheet.create({
   tarjeta: {
-    padding: 16,
-    marginTop: 16,
+    padding: space[4],
+    marginTop: space[4],
   },
-  divisor: { height: 1, backgroundColor: colors.border, marginVertical: 14 },
-  etiqueta: { fontSize: 13, color: colors.gray500, marginBottom: 8 },
+  divisor: { height: 1, backgroundColor: colors.border, marginVertical: space[3.5] },
+  etiqueta: { fontSize: fontSize.sm, color: colors.gray500, marginBottom: space[2] },
   aviso: {
     color: colors.amber700,
     backgroundColor: colors.amber50,
-    fontSize: 13,
-    padding: 10,
-    borderRadius: 8,
-    marginBottom: 8,
+    fontSize: fontSize.sm,
+    padding: space[2.5],
+    borderRadius: radius.sm,
+    marginBottom: space[2],
   },
-  errorAccion: { color: colors.error, fontSize: 13, marginBottom: 8 },
-  pendiente: { color: colors.amber700, fontSize: 13, fontWeight: '600', marginTop: 8 },
-  fotoPendiente: { width: 60, height: 60, borderRadius: 8, opacity: 0.7 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1.5, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  chipTexto: { fontSize: 13, fontWeight: '600' },
+  errorAccion: { color: colors.error, fontSize: fontSize.sm, marginBottom: space[2] },
+  pendiente: {
+    color: colors.amber700,
+    fontSize: fontSize.sm,
+    fontWeight: '600',
+    marginTop: space[2],
+  },
+  fotoPendiente: { width: 60, height: 60, borderRadius: radius.sm, opacity: 0.7 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  chip: {
+    borderWidth: 1.5,
+    borderRadius: radius.full,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
+  },
+  chipTexto: { fontSize: fontSize.sm, fontWeight: '600' },
   apagado: { opacity: 0.4 },
-  tituloTarjeta: { fontSize: 15, fontWeight: '700', color: colors.texto, marginBottom: 8 },
+  tituloTarjeta: {
+    fontSize: fontSize.lg,
+    fontWeight: '700',
+    color: colors.texto,
+    marginBottom: space[2],
+  },
   filaDato: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 6,
-    gap: 12,
+    paddingVertical: space[1.5],
+    gap: space[3],
   },
-  datoEtiqueta: { fontSize: 13, color: colors.gray500 },
-  datoValor: { fontSize: 14, color: colors.texto, flexShrink: 1, textAlign: 'right' },
+  datoEtiqueta: { fontSize: fontSize.sm, color: colors.gray500 },
+  datoValor: { fontSize: fontSize.md, color: colors.texto, flexShrink: 1, textAlign: 'right' },
   telefono: { color: colors.primary, fontWeight: '700' },
   // The padding grows the target; the negative margin keeps the row's layout as it was.
-  telefonoToque: { flexShrink: 1, paddingVertical: 4, marginVertical: -4 },
-  tituloSeccion: { fontSize: 16, fontWeight: '700', color: colors.texto, marginTop: 20 },
-  itemFila: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  telefonoToque: { flexShrink: 1, paddingVertical: space[1], marginVertical: -space[1] },
+  tituloSeccion: {
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    color: colors.texto,
+    marginTop: space[5],
+  },
+  itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: 12, color: colors.gray500 },
-  itemDescripcion: { fontSize: 14, color: colors.texto, marginTop: 2 },
-  botonesFoto: { flexDirection: 'row', gap: 16, marginTop: 12 },
-  botonFoto: { paddingVertical: 4 },
-  botonFotoTexto: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  itemNumero: { fontSize: fontSize.xs, color: colors.gray500 },
+  itemDescripcion: { fontSize: fontSize.md, color: colors.texto, marginTop: space[0.5] },
+  botonesFoto: { flexDirection: 'row', gap: space[4], marginTop: space[3] },
+  botonFoto: { paddingVertical: space[1] },
+  botonFotoTexto: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary },
 });

@@ -21,7 +21,7 @@ import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable } from '@/hooks';
 import { useAgenteAuth, useCierreSesion } from '@/session';
-import { colors, fechaCorta } from '@/theme';
+import { colors, fechaCorta, fontSize, radius, space } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar la bandeja.';
 
@@ -97,7 +97,7 @@ export function AgenteTicketsScreen() {
 
   return (
     <View style={styles.pagina}>
-      <View style={[styles.cabecera, { paddingTop: insets.top + 12 }]}>
+      <View style={[styles.cabecera, { paddingTop: insets.top + space[3] }]}>
         <View style={styles.cabeceraIzq}>
           <Text accessibilityRole="header" style={styles.panel}>
             Panel interno
@@ -188,28 +188,28 @@ const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   cabecera: {
     backgroundColor: colors.oscuro,
-    paddingHorizontal: 16,
-    paddingBottom: 14,
+    paddingHorizontal: space[4],
+    paddingBottom: space[3.5],
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space[3.5],
   },
   cabeceraIzq: { flex: 1 },
-  panel: { color: colors.white, fontSize: 18, fontWeight: '700' },
-  agente: { color: colors.gray400, fontSize: 13, marginTop: 2 },
-  salir: { color: colors.red300, fontSize: 14, fontWeight: '600' },
+  panel: { color: colors.white, fontSize: fontSize.h4, fontWeight: '700' },
+  agente: { color: colors.gray400, fontSize: fontSize.sm, marginTop: space[0.5] },
+  salir: { color: colors.red300, fontSize: fontSize.md, fontWeight: '600' },
   errorCierre: {
     backgroundColor: colors.oscuro,
     color: colors.red300,
-    fontSize: 13,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
+    fontSize: fontSize.sm,
+    paddingHorizontal: space[4],
+    paddingBottom: space[2.5],
   },
   accesos: {
     flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: space[2],
+    paddingHorizontal: space[4],
+    paddingVertical: space[2.5],
     backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
@@ -217,27 +217,32 @@ const styles = StyleSheet.create({
   acceso: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 9,
-    borderRadius: 10,
+    paddingVertical: space[2.5],
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.bg,
   },
-  accesoTexto: { fontSize: 13, fontWeight: '600', color: colors.gray700 },
-  controles: { paddingHorizontal: 16, paddingTop: 14 },
-  titulo: { fontSize: 18, fontWeight: '700', color: colors.texto, marginBottom: 10 },
+  accesoTexto: { fontSize: fontSize.sm, fontWeight: '600', color: colors.gray700 },
+  controles: { paddingHorizontal: space[4], paddingTop: space[3.5] },
+  titulo: {
+    fontSize: fontSize.h4,
+    fontWeight: '700',
+    color: colors.texto,
+    marginBottom: space[2.5],
+  },
   buscar: {
     backgroundColor: colors.superficie,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+    fontSize: fontSize.lg,
     color: colors.texto,
   },
-  error: { color: colors.error, fontSize: 14, marginBottom: 8 },
-  lista: { paddingHorizontal: 16, paddingBottom: 32, gap: 10, flexGrow: 1 },
-  cargando: { marginTop: 32 },
-  vacio: { textAlign: 'center', color: colors.gray500, marginTop: 32, fontSize: 14 },
+  error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
+  lista: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
+  cargando: { marginTop: space[8] },
+  vacio: { textAlign: 'center', color: colors.gray500, marginTop: space[8], fontSize: fontSize.md },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { api, esIdValido, type CalendarioEvento, type CalendarioSemana } from '@/api';
 import { useCargaVigente } from '@/hooks';
 import { useAgenteAuth, useClienteAuth } from '@/session';
-import { colors, diaMes, estadoConfig, horaCorta } from '@/theme';
+import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
 
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
@@ -205,36 +205,36 @@ export function CalendarioAgenteScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  contenido: { padding: 16, paddingBottom: 40, gap: 12 },
-  error: { color: colors.error, fontSize: 14 },
+  contenido: { padding: space[4], paddingBottom: space[10], gap: space[3] },
+  error: { color: colors.error, fontSize: fontSize.md },
   navegacion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  botonSemana: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-  etiquetaSemana: { color: colors.texto, fontSize: 15, fontWeight: '700' },
+  botonSemana: { color: colors.primary, fontSize: fontSize.lg, fontWeight: '600' },
+  etiquetaSemana: { color: colors.texto, fontSize: fontSize.lg, fontWeight: '700' },
   irHoy: { alignSelf: 'center' },
-  irHoyTexto: { color: colors.primary, fontSize: 14, textDecorationLine: 'underline' },
-  vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 24 },
+  irHoyTexto: { color: colors.primary, fontSize: fontSize.md, textDecorationLine: 'underline' },
+  vacio: { color: colors.gray500, fontSize: fontSize.md, textAlign: 'center', marginTop: space[6] },
   dia: {
-    padding: 12,
-    gap: 8,
+    padding: space[3],
+    gap: space[2],
   },
   diaHoy: { borderColor: colors.primary, borderWidth: 2 },
   diaEtiqueta: {
     color: colors.gray700,
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
   hoy: { color: colors.primary },
-  sinVisitas: { color: colors.gray500, fontSize: 14 },
+  sinVisitas: { color: colors.gray500, fontSize: fontSize.md },
   visita: {
     backgroundColor: colors.bg,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     borderLeftWidth: 4,
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    gap: 2,
+    paddingVertical: space[2],
+    paddingHorizontal: space[2.5],
+    gap: space[0.5],
   },
-  visitaHoras: { color: colors.texto, fontSize: 14, fontWeight: '600' },
-  visitaTexto: { color: colors.gray500, fontSize: 13 },
+  visitaHoras: { color: colors.texto, fontSize: fontSize.md, fontWeight: '600' },
+  visitaTexto: { color: colors.gray500, fontSize: fontSize.sm },
 });

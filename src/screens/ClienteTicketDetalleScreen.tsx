@@ -16,7 +16,7 @@ import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
-import { colors, fechaHora } from '@/theme';
+import { colors, fechaHora, fontSize, radius, space } from '@/theme';
 import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
 
 export const RECARGA_TRAS_FIRMA_MS = 1200;
@@ -278,56 +278,77 @@ function ItemReportado({
 }
 
 const styles = StyleSheet.create({
-  pendiente: { color: colors.amber700, fontSize: 13, fontWeight: '600', marginTop: 6 },
-  rechazo: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12, marginTop: 16 },
-  rechazoTexto: { color: colors.error, fontSize: 14 },
+  pendiente: {
+    color: colors.amber700,
+    fontSize: fontSize.sm,
+    fontWeight: '600',
+    marginTop: space[1.5],
+  },
+  rechazo: {
+    backgroundColor: colors.errorFondo,
+    borderRadius: radius.md,
+    padding: space[3],
+    marginTop: space[4],
+  },
+  rechazoTexto: { color: colors.error, fontSize: fontSize.md },
   aviso: {
     backgroundColor: colors.amber50,
     borderWidth: 1,
     borderColor: colors.amber500,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 12,
+    borderRadius: radius.lg,
+    padding: space[3.5],
+    marginBottom: space[3],
   },
-  avisoTitulo: { color: colors.amber800, fontWeight: '700', fontSize: 14 },
-  avisoTexto: { color: colors.amber800, fontSize: 13, marginTop: 4 },
+  avisoTitulo: { color: colors.amber800, fontWeight: '700', fontSize: fontSize.md },
+  avisoTexto: { color: colors.amber800, fontSize: fontSize.sm, marginTop: space[1] },
   avisoBoton: {
     backgroundColor: colors.amber700,
-    borderRadius: 10,
-    paddingVertical: 10,
+    borderRadius: radius.md,
+    paddingVertical: space[2.5],
     alignItems: 'center',
-    marginTop: 10,
+    marginTop: space[2.5],
   },
   avisoBotonTexto: { color: colors.white, fontWeight: '700' },
-  seccion: { fontSize: 15, fontWeight: '700', color: colors.texto, marginTop: 20, marginBottom: 8 },
+  seccion: {
+    fontSize: fontSize.lg,
+    fontWeight: '700',
+    color: colors.texto,
+    marginTop: space[5],
+    marginBottom: space[2],
+  },
   item: {
     flexDirection: 'row',
-    padding: 12,
-    marginBottom: 8,
-    gap: 12,
+    padding: space[3],
+    marginBottom: space[2],
+    gap: space[3],
   },
-  fotos: { flexDirection: 'row', gap: 8 },
+  fotos: { flexDirection: 'row', gap: space[2] },
   miniatura: { alignItems: 'center' },
-  fotoEtiqueta: { fontSize: 11, color: colors.gray500, marginTop: 4 },
+  fotoEtiqueta: { fontSize: fontSize.xxs, color: colors.gray500, marginTop: space[1] },
   fotoEtiquetaDespues: { color: colors.green700, fontWeight: '600' },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: 12, color: colors.gray500, fontWeight: '600' },
-  itemDescripcion: { fontSize: 14, color: colors.gray800, marginTop: 2 },
+  itemNumero: { fontSize: fontSize.xs, color: colors.gray500, fontWeight: '600' },
+  itemDescripcion: { fontSize: fontSize.md, color: colors.gray800, marginTop: space[0.5] },
   documento: {
-    padding: 12,
-    marginBottom: 8,
+    padding: space[3],
+    marginBottom: space[2],
   },
-  documentoTitulo: { fontSize: 14, fontWeight: '600', color: colors.texto },
-  documentoDesc: { fontSize: 13, color: colors.gray500, marginTop: 2 },
-  documentoVer: { fontSize: 13, color: colors.primary, fontWeight: '600', marginTop: 6 },
+  documentoTitulo: { fontSize: fontSize.md, fontWeight: '600', color: colors.texto },
+  documentoDesc: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[0.5] },
+  documentoVer: {
+    fontSize: fontSize.sm,
+    color: colors.primary,
+    fontWeight: '600',
+    marginTop: space[1.5],
+  },
   firmada: {
     backgroundColor: colors.blue50,
     borderWidth: 1,
     borderColor: colors.blue200,
-    borderRadius: 12,
-    padding: 14,
-    marginTop: 16,
+    borderRadius: radius.lg,
+    padding: space[3.5],
+    marginTop: space[4],
   },
-  firmadaTitulo: { color: colors.blue700, fontWeight: '700', fontSize: 14 },
-  firmadaTexto: { color: colors.blue800, fontSize: 13, marginTop: 2 },
+  firmadaTitulo: { color: colors.blue700, fontWeight: '700', fontSize: fontSize.md },
+  firmadaTexto: { color: colors.blue800, fontSize: fontSize.sm, marginTop: space[0.5] },
 });

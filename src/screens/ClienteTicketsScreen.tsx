@@ -22,7 +22,7 @@ import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useCargaAlEnfocar, useListaBuscable } from '@/hooks';
 import { hayBorrador } from '@/local/borrador';
 import { useCierreSesion, useClienteAuth } from '@/session';
-import { colors, fechaCorta } from '@/theme';
+import { colors, fechaCorta, fontSize, radius, space } from '@/theme';
 
 export const FILTROS_CLIENTE = [
   { key: 'todos', label: 'Todos', estados: [] },
@@ -96,7 +96,7 @@ export function ClienteTicketsScreen() {
 
   return (
     <View style={styles.pagina}>
-      <View style={[styles.cabecera, { paddingTop: insets.top + 12 }]}>
+      <View style={[styles.cabecera, { paddingTop: insets.top + space[3] }]}>
         <View style={styles.cabeceraIzq}>
           <Text accessibilityRole="header" style={styles.marca}>
             Solvara
@@ -205,68 +205,68 @@ const styles = StyleSheet.create({
     backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    paddingHorizontal: space[4],
+    paddingBottom: space[3],
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    rowGap: 8,
-    columnGap: 12,
+    rowGap: space[2],
+    columnGap: space[3],
   },
   // On a narrow phone the links drop below the name instead of squeezing it.
   cabeceraIzq: { flexGrow: 1, flexShrink: 1, minWidth: 150 },
   cabeceraDer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     flexWrap: 'wrap',
     marginLeft: 'auto',
   },
-  marca: { fontSize: 20, fontWeight: '800', color: colors.texto },
-  nombre: { fontSize: 13, color: colors.gray500 },
-  enlace: { fontSize: 13, color: colors.primary, fontWeight: '600' },
-  salir: { fontSize: 13, color: colors.gray500 },
-  errorCierre: { flexBasis: '100%', color: colors.red600, fontSize: 13 },
-  lista: { padding: 16, paddingBottom: 40, gap: 10 },
+  marca: { fontSize: fontSize.h3, fontWeight: '800', color: colors.texto },
+  nombre: { fontSize: fontSize.sm, color: colors.gray500 },
+  enlace: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600' },
+  salir: { fontSize: fontSize.sm, color: colors.gray500 },
+  errorCierre: { flexBasis: '100%', color: colors.red600, fontSize: fontSize.sm },
+  lista: { padding: space[4], paddingBottom: space[10], gap: space[2.5] },
   tituloFila: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: space[3],
   },
-  titulo: { fontSize: 20, fontWeight: '700', color: colors.texto },
+  titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto },
   nueva: {
     backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
   },
   nuevaTexto: { color: colors.white, fontWeight: '700' },
   buscar: {
     backgroundColor: colors.superficie,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2.5],
+    fontSize: fontSize.md,
     color: colors.texto,
   },
-  error: { color: colors.red600, fontSize: 14, marginBottom: 8 },
+  error: { color: colors.red600, fontSize: fontSize.md, marginBottom: space[2] },
   borrador: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space[3],
     backgroundColor: colors.blue50,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginTop: 10,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    marginTop: space[2.5],
   },
-  borradorTexto: { flexShrink: 1, fontSize: 14, color: colors.blue800 },
-  cargando: { marginTop: 32 },
-  vacio: { alignItems: 'center', marginTop: 40 },
-  vacioTitulo: { fontSize: 16, fontWeight: '700', color: colors.texto },
-  vacioTexto: { fontSize: 13, color: colors.gray500, marginTop: 4 },
+  borradorTexto: { flexShrink: 1, fontSize: fontSize.md, color: colors.blue800 },
+  cargando: { marginTop: space[8] },
+  vacio: { alignItems: 'center', marginTop: space[10] },
+  vacioTitulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
+  vacioTexto: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[1] },
 });

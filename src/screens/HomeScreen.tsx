@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { ICONO_APP } from '@/components/icono';
 import { useAgenteAuth, useClienteAuth } from '@/session';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 export function HomeScreen() {
   const { cliente, loading: cargandoCliente } = useClienteAuth();
@@ -63,22 +63,27 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
   },
-  icono: { width: 72, height: 72, borderRadius: 18, marginBottom: 16 },
-  titulo: { fontSize: 28, fontWeight: '800', color: colors.texto },
-  subtitulo: { fontSize: 15, color: colors.gray500, marginTop: 6, marginBottom: 28 },
+  icono: { width: 72, height: 72, borderRadius: 18, marginBottom: space[4] },
+  titulo: { fontSize: fontSize.display, fontWeight: '800', color: colors.texto },
+  subtitulo: {
+    fontSize: fontSize.lg,
+    color: colors.gray500,
+    marginTop: space[1.5],
+    marginBottom: space[7],
+  },
   tarjeta: {
     width: '100%',
     maxWidth: 420,
-    borderRadius: 16,
-    padding: 20,
-    marginBottom: 14,
+    borderRadius: radius.xxl,
+    padding: space[5],
+    marginBottom: space[3.5],
   },
   tarjetaClara: { backgroundColor: colors.superficie, borderWidth: 1, borderColor: colors.border },
   tarjetaOscura: { backgroundColor: colors.oscuro },
-  tarjetaTitulo: { fontSize: 17, fontWeight: '700', color: colors.texto },
-  tarjetaTexto: { fontSize: 14, color: colors.gray500, marginTop: 4 },
+  tarjetaTitulo: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.texto },
+  tarjetaTexto: { fontSize: fontSize.md, color: colors.gray500, marginTop: space[1] },
   blanco: { color: colors.white },
   textoOscuro: { color: colors.gray400 },
 });

@@ -18,7 +18,7 @@ import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { ICONO_APP } from '@/components/icono';
 import { useSigueEnfocada } from '@/hooks';
 import { rutaDeVuelta, useAgenteAuth, useClienteAuth } from '@/session';
-import { TEMAS_LOGIN } from '@/theme';
+import { fontSize, radius, space, TEMAS_LOGIN } from '@/theme';
 
 // The two login screens are twins; this table holds all they differ in.
 const VARIANTES = {
@@ -98,7 +98,7 @@ function LoginScreen({
           hitSlop={AREA_TOQUE.hitSlop}
           style={[AREA_TOQUE.style, styles.volver]}
         >
-          <Text style={{ color: e.volver, fontSize: 15 }}>← Volver</Text>
+          <Text style={{ color: e.volver, fontSize: fontSize.lg }}>← Volver</Text>
         </Pressable>
 
         <View style={styles.cabecera}>
@@ -115,7 +115,7 @@ function LoginScreen({
               accessibilityRole="alert"
               style={[styles.errorCaja, { backgroundColor: e.errorFondo }]}
             >
-              <Text style={{ color: e.errorTexto, fontSize: 14 }}>{error}</Text>
+              <Text style={{ color: e.errorTexto, fontSize: fontSize.md }}>{error}</Text>
             </View>
           ) : null}
 
@@ -181,23 +181,34 @@ export function AgenteLoginScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
-  contenido: { flexGrow: 1, padding: 24, paddingTop: 56, alignItems: 'center' },
+  contenido: { flexGrow: 1, padding: space[6], paddingTop: space[14], alignItems: 'center' },
   // With the touch area's own 6 px below, the gap to the heading stays 24.
   volver: { alignSelf: 'flex-start', marginBottom: 18 },
-  cabecera: { alignItems: 'center', marginBottom: 24 },
-  icono: { width: 56, height: 56, borderRadius: 14, marginBottom: 12 },
-  titulo: { fontSize: 26, fontWeight: '800' },
-  subtitulo: { fontSize: 15, marginTop: 4 },
-  tarjeta: { width: '100%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 20 },
-  errorCaja: { borderRadius: 10, padding: 12, marginBottom: 14 },
-  etiqueta: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
+  cabecera: { alignItems: 'center', marginBottom: space[6] },
+  icono: { width: 56, height: 56, borderRadius: radius.xl, marginBottom: space[3] },
+  titulo: { fontSize: fontSize.h1, fontWeight: '800' },
+  subtitulo: { fontSize: fontSize.lg, marginTop: space[1] },
+  tarjeta: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: radius.xxl,
+    borderWidth: 1,
+    padding: space[5],
+  },
+  errorCaja: { borderRadius: radius.md, padding: space[3], marginBottom: space[3.5] },
+  etiqueta: {
+    fontSize: fontSize.sm,
+    fontWeight: '600',
+    marginBottom: space[1.5],
+    marginTop: space[1],
+  },
   campo: {
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    marginBottom: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
+    fontSize: fontSize.lg,
+    marginBottom: space[3.5],
   },
   filaPassword: { position: 'relative', justifyContent: 'center' },
   campoPassword: { paddingRight: 52 },
@@ -210,8 +221,8 @@ const styles = StyleSheet.create({
     minWidth: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space[2],
   },
-  verClaveTexto: { fontSize: 18 },
-  boton: { marginTop: 6 },
+  verClaveTexto: { fontSize: fontSize.h4 },
+  boton: { marginTop: space[1.5] },
 });

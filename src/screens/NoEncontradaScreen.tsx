@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 /** Any address that is not one of the app's pages, including the framework's route list. */
 export function NoEncontradaScreen() {
@@ -23,9 +23,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 16,
+    padding: space[6],
+    gap: space[4],
   },
-  titulo: { fontSize: 20, fontWeight: '700', color: colors.texto, textAlign: 'center' },
-  enlace: { fontSize: 15, fontWeight: '600', color: colors.primary, padding: 8 },
+  titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto, textAlign: 'center' },
+  enlace: { fontSize: fontSize.lg, fontWeight: '600', color: colors.primary, padding: space[2] },
 });

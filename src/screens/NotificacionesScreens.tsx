@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { api, esIdValido, type Notificacion } from '@/api';
 import { useCargaAlEnfocar, useCargaVigente, useRefresco } from '@/hooks';
 import { CANALES, useAgenteAuth, useClienteAuth } from '@/session';
-import { colors, tiempoRelativo } from '@/theme';
+import { colors, fontSize, radius, space, tiempoRelativo } from '@/theme';
 
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 
@@ -197,13 +197,13 @@ export function NotificacionesAgenteScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  contenido: { paddingVertical: 8, flexGrow: 1 },
+  contenido: { paddingVertical: space[2], flexGrow: 1 },
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space[3],
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
     backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
@@ -212,18 +212,23 @@ const styles = StyleSheet.create({
   icono: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconoTexto: { fontSize: 18 },
-  cuerpo: { flex: 1, gap: 2 },
-  cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titulo: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.gray700 },
+  iconoTexto: { fontSize: fontSize.h4 },
+  cuerpo: { flex: 1, gap: space[0.5] },
+  cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  titulo: { flex: 1, fontSize: fontSize.lg, fontWeight: '500', color: colors.gray700 },
   tituloNoLeido: { fontWeight: '700', color: colors.texto },
-  tiempo: { fontSize: 12, color: colors.gray500 },
-  mensaje: { fontSize: 14, color: colors.gray500 },
-  punto: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
-  vacio: { color: colors.gray500, fontSize: 14, textAlign: 'center', marginTop: 48 },
-  cargando: { marginTop: 48 },
+  tiempo: { fontSize: fontSize.xs, color: colors.gray500 },
+  mensaje: { fontSize: fontSize.md, color: colors.gray500 },
+  punto: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.primary },
+  vacio: {
+    color: colors.gray500,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginTop: space[12],
+  },
+  cargando: { marginTop: space[12] },
 });

@@ -12,7 +12,7 @@ import {
 
 import { api, ApiError, type Cliente } from '@/api';
 import { useCierreSesion, useClienteAuth } from '@/session';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
@@ -230,35 +230,35 @@ export function PerfilScreen() {
 const styles = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   pagina: { flex: 1, backgroundColor: colors.bg },
-  contenido: { padding: 20, paddingTop: 48, paddingBottom: 40, gap: 16 },
+  contenido: { padding: space[5], paddingTop: space[12], paddingBottom: space[10], gap: space[4] },
   volver: { alignSelf: 'flex-start' },
-  volverTexto: { color: colors.gray500, fontSize: 15 },
-  titulo: { fontSize: 26, fontWeight: '800', color: colors.texto },
+  volverTexto: { color: colors.gray500, fontSize: fontSize.lg },
+  titulo: { fontSize: fontSize.h1, fontWeight: '800', color: colors.texto },
   tarjeta: {
-    borderRadius: 14,
-    padding: 16,
-    gap: 12,
+    borderRadius: radius.xl,
+    padding: space[4],
+    gap: space[3],
   },
   encabezado: {
     color: colors.gray500,
-    fontSize: 12,
+    fontSize: fontSize.xs,
     fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },
-  fila: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  filaEtiqueta: { color: colors.gray500, fontSize: 14 },
+  fila: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
+  filaEtiqueta: { color: colors.gray500, fontSize: fontSize.md },
   filaValor: {
     color: colors.texto,
-    fontSize: 14,
+    fontSize: fontSize.md,
     fontWeight: '600',
     flexShrink: 1,
     textAlign: 'right',
   },
-  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12 },
-  errorTexto: { color: colors.error, fontSize: 14 },
-  exitoCaja: { backgroundColor: colors.green25, borderRadius: 10, padding: 12 },
-  exitoTexto: { color: colors.green700, fontSize: 14 },
-  salir: { alignSelf: 'center', paddingVertical: 8 },
-  salirTexto: { color: colors.red600, fontSize: 15, fontWeight: '600' },
+  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
+  errorTexto: { color: colors.error, fontSize: fontSize.md },
+  exitoCaja: { backgroundColor: colors.green25, borderRadius: radius.md, padding: space[3] },
+  exitoTexto: { color: colors.green700, fontSize: fontSize.md },
+  salir: { alignSelf: 'center', paddingVertical: space[2] },
+  salirTexto: { color: colors.red600, fontSize: fontSize.lg, fontWeight: '600' },
 });

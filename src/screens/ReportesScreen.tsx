@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api, type Obra, type TipoFalla } from '@/api';
 import { descargarReporte } from '@/api/descargarReporte';
 import { useAgenteAuth } from '@/session';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
@@ -171,16 +171,16 @@ export function ReportesScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  contenido: { padding: 16, paddingBottom: 40, gap: 14 },
-  intro: { color: colors.gray700, fontSize: 14 },
-  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: 10, padding: 12 },
-  errorTexto: { color: colors.error, fontSize: 14 },
+  contenido: { padding: space[4], paddingBottom: space[10], gap: space[3.5] },
+  intro: { color: colors.gray700, fontSize: fontSize.md },
+  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
+  errorTexto: { color: colors.error, fontSize: fontSize.md },
   tarjeta: {
-    borderRadius: 14,
-    padding: 16,
-    gap: 16,
+    borderRadius: radius.xl,
+    padding: space[4],
+    gap: space[4],
   },
   // The chip row brings its own vertical padding.
   grupo: {},
-  etiqueta: { color: colors.gray700, fontSize: 13, fontWeight: '600' },
+  etiqueta: { color: colors.gray700, fontSize: fontSize.sm, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 import { FilaMensaje, FilaPendiente } from './FilaMensaje';
 import type { MensajePendiente } from './useChat';
@@ -143,6 +143,11 @@ export function AreaMensajes({
 
 const styles = StyleSheet.create({
   area: { height: ALTO_AREA, flexGrow: 0 },
-  contenido: { paddingVertical: 8 },
-  vacio: { color: colors.gray500, fontSize: 13, textAlign: 'center', paddingVertical: 24 },
+  contenido: { paddingVertical: space[2] },
+  vacio: {
+    color: colors.gray500,
+    fontSize: fontSize.sm,
+    textAlign: 'center',
+    paddingVertical: space[6],
+  },
 });

@@ -12,7 +12,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 export const ALTO_MIN_CAJA = 40;
 export const ALTO_MAX_CAJA = 90;
@@ -109,28 +109,28 @@ const styles = StyleSheet.create({
   contenedor: {
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    paddingVertical: 10,
+    paddingVertical: space[2.5],
   },
-  entrada: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  entrada: { flexDirection: 'row', alignItems: 'flex-end', gap: space[2] },
   caja: {
     flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    fontSize: fontSize.md,
     color: colors.texto,
   },
   enviar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.full,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: colors.white, fontSize: 16 },
-  error: { color: colors.red600, fontSize: 12, marginTop: 6 },
+  enviarTexto: { color: colors.white, fontSize: fontSize.xl },
+  error: { color: colors.red600, fontSize: fontSize.xs, marginTop: space[1.5] },
 });

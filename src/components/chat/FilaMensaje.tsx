@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 /** One message of the conversation: the viewer's own at the right, the other side's at the left. */
 export const FilaMensaje = memo(function FilaMensaje({
@@ -73,17 +73,22 @@ export const FilaPendiente = memo(function FilaPendiente({
 });
 
 const styles = StyleSheet.create({
-  fila: { paddingBottom: 10 },
+  fila: { paddingBottom: space[2.5] },
   filaPropia: { alignItems: 'flex-end' },
   filaAjena: { alignItems: 'flex-start' },
-  burbuja: { maxWidth: '85%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14 },
-  burbujaPropia: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
-  burbujaAjena: { backgroundColor: colors.gray100, borderBottomLeftRadius: 4 },
-  textoPropio: { color: colors.white, fontSize: 14 },
-  textoAjeno: { color: colors.gray800, fontSize: 14 },
-  meta: { fontSize: 10, color: colors.gray500, marginTop: 2 },
+  burbuja: {
+    maxWidth: '85%',
+    paddingHorizontal: space[3],
+    paddingVertical: space[2],
+    borderRadius: radius.xl,
+  },
+  burbujaPropia: { backgroundColor: colors.primary, borderBottomRightRadius: radius.xs },
+  burbujaAjena: { backgroundColor: colors.gray100, borderBottomLeftRadius: radius.xs },
+  textoPropio: { color: colors.white, fontSize: fontSize.md },
+  textoAjeno: { color: colors.gray800, fontSize: fontSize.md },
+  meta: { fontSize: fontSize.xxs, color: colors.gray500, marginTop: space[0.5] },
   burbujaPendiente: { opacity: 0.7 },
-  noEnviado: { fontSize: 11, color: colors.error, marginTop: 2 },
-  acciones: { flexDirection: 'row', gap: 16, marginTop: 4 },
-  accion: { fontSize: 12, fontWeight: '700', color: colors.primary },
+  noEnviado: { fontSize: fontSize.xxs, color: colors.error, marginTop: space[0.5] },
+  acciones: { flexDirection: 'row', gap: space[4], marginTop: space[1] },
+  accion: { fontSize: fontSize.xs, fontWeight: '700', color: colors.primary },
 });

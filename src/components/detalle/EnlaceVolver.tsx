@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { volverAtras } from '@/components/CabeceraPantalla';
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 /**
  * The detail's "back" link: one step back, or `respaldo` for a page opened by its address. Its
@@ -24,6 +24,11 @@ export function EnlaceVolver({ texto, respaldo }: { texto: string; respaldo: Hre
 
 const styles = StyleSheet.create({
   // The padding grows the target; the margins take it back so the page does not move.
-  volver: { alignSelf: 'flex-start', paddingVertical: 4, marginTop: -4, marginBottom: 8 },
-  texto: { color: colors.gray500, fontSize: 15 },
+  volver: {
+    alignSelf: 'flex-start',
+    paddingVertical: space[1],
+    marginTop: -space[1],
+    marginBottom: space[2],
+  },
+  texto: { color: colors.gray500, fontSize: fontSize.lg },
 });

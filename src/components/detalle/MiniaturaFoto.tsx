@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { STORAGE_URL } from '@/api';
-import { colors } from '@/theme';
+import { colors, radius } from '@/theme';
 
 /** Address of a stored photo. */
 export const urlFoto = (path: string) => `${STORAGE_URL}/${path}`;
@@ -43,7 +43,12 @@ export function MiniaturaFoto({
 }
 
 const styles = StyleSheet.create({
-  marco: { borderRadius: 8, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent' },
+  marco: {
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   marcoDespues: { borderColor: colors.green300 },
   foto: { backgroundColor: colors.gray200 },
 });

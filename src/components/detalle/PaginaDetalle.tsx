@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatBox } from '@/components/ChatBox';
 import type { ModoChat } from '@/components/chat/useChat';
 import { Lightbox } from '@/components/Lightbox';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 /**
  * The page of a ticket's detail, the same for both roles: `encabezado` and the chat's card
@@ -40,7 +40,7 @@ export function PaginaDetalle({
       <ScrollView
         testID="pagina-detalle"
         style={styles.desplazable}
-        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + space[3] }]}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
@@ -63,5 +63,5 @@ export function PaginaDetalle({
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   desplazable: { flex: 1 },
-  contenido: { padding: 16, paddingBottom: 24 },
+  contenido: { padding: space[4], paddingBottom: space[6] },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ticket } from '@/api';
 import { EstadoBadge } from '@/components/EstadoBadge';
-import { colors, estadoConfig, fechaHora } from '@/theme';
+import { colors, estadoConfig, fechaHora, fontSize, space } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
 
 /** The ticket's header card: number, state, description and date; a role adds its own below. */
@@ -30,10 +30,15 @@ export function TarjetaCabecera({
 const styles = StyleSheet.create({
   cabecera: {
     borderLeftWidth: 4,
-    padding: 16,
+    padding: space[4],
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  numero: { fontSize: 14, color: colors.gray500, fontWeight: '600' },
-  descripcion: { fontSize: 17, color: colors.texto, fontWeight: '700', marginTop: 8 },
-  fecha: { fontSize: 12, color: colors.gray500, marginTop: 4 },
+  numero: { fontSize: fontSize.md, color: colors.gray500, fontWeight: '600' },
+  descripcion: {
+    fontSize: fontSize.xxl,
+    color: colors.texto,
+    fontWeight: '700',
+    marginTop: space[2],
+  },
+  fecha: { fontSize: fontSize.xs, color: colors.gray500, marginTop: space[1] },
 });

@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ErrorReintentable } from '@/components/ErrorReintentable';
-import { colors } from '@/theme';
+import { colors, fontSize, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 
@@ -44,13 +44,13 @@ export function VistaCarga({
 }
 
 const styles = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: colors.bg, padding: 16 },
+  pagina: { flex: 1, backgroundColor: colors.bg, padding: space[4] },
   centro: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.bg,
-    padding: 24,
+    padding: space[6],
   },
-  error: { fontSize: 15 },
+  error: { fontSize: fontSize.lg },
 });

@@ -22,7 +22,7 @@ import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
 import { Observacion } from './Observacion';
@@ -186,7 +186,7 @@ export function NuevaSolicitudScreen() {
     >
       <ScrollView
         ref={scroll}
-        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + 12 }]}
+        contentContainerStyle={[styles.contenido, { paddingTop: insets.top + space[3] }]}
         keyboardShouldPersistTaps="handled"
       >
         <Pressable
@@ -253,27 +253,32 @@ export function NuevaSolicitudScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  contenido: { padding: 16, paddingBottom: 48 },
+  contenido: { padding: space[4], paddingBottom: space[12] },
   // The touch area's padding sits inside this margin, so the title keeps its place.
-  volver: { alignSelf: 'flex-start', marginBottom: 6 },
-  volverTexto: { color: colors.gray500, fontSize: 15 },
-  titulo: { fontSize: 22, fontWeight: '700', color: colors.texto },
-  subtitulo: { fontSize: 14, color: colors.gray500, marginTop: 4, marginBottom: 16 },
+  volver: { alignSelf: 'flex-start', marginBottom: space[1.5] },
+  volverTexto: { color: colors.gray500, fontSize: fontSize.lg },
+  titulo: { fontSize: fontSize.h2, fontWeight: '700', color: colors.texto },
+  subtitulo: {
+    fontSize: fontSize.md,
+    color: colors.gray500,
+    marginTop: space[1],
+    marginBottom: space[4],
+  },
   errorCaja: {
     backgroundColor: colors.errorFondo,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
+    borderRadius: radius.md,
+    padding: space[3],
+    marginBottom: space[3],
   },
-  errorTexto: { color: colors.error, fontSize: 14 },
+  errorTexto: { color: colors.error, fontSize: fontSize.md },
   recuperada: {
     backgroundColor: colors.blue50,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
+    borderRadius: radius.md,
+    padding: space[3],
+    marginBottom: space[3],
   },
-  recuperadaTexto: { color: colors.blue800, fontSize: 14, fontWeight: '600' },
-  agregar: { paddingVertical: 12, alignItems: 'center' },
-  agregarTexto: { color: colors.primary, fontSize: 14, fontWeight: '600' },
-  enviar: { marginTop: 8 },
+  recuperadaTexto: { color: colors.blue800, fontSize: fontSize.md, fontWeight: '600' },
+  agregar: { paddingVertical: space[3], alignItems: 'center' },
+  agregarTexto: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
+  enviar: { marginTop: space[2] },
 });

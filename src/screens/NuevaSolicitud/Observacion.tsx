@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import type { TipoFalla } from '@/api';
 import type { FuenteFoto } from '@/api/elegirFoto';
-import { colors } from '@/theme';
+import { colors, fontSize, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -140,53 +140,53 @@ function Chip({
 
 const styles = StyleSheet.create({
   bloque: {
-    padding: 14,
-    marginBottom: 12,
+    padding: space[3.5],
+    marginBottom: space[3],
   },
-  cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
-  titulo: { fontSize: 12, fontWeight: '700', color: colors.gray500, letterSpacing: 0.5 },
-  quitar: { color: colors.red600, fontSize: 13, fontWeight: '600' },
+  cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space[2] },
+  titulo: { fontSize: fontSize.xs, fontWeight: '700', color: colors.gray500, letterSpacing: 0.5 },
+  quitar: { color: colors.red600, fontSize: fontSize.sm, fontWeight: '600' },
   descripcion: {
     minHeight: 70,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    padding: 10,
-    fontSize: 14,
+    borderRadius: radius.md,
+    padding: space[2.5],
+    fontSize: fontSize.md,
     color: colors.texto,
     textAlignVertical: 'top',
   },
   etiqueta: {
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: '600',
     color: colors.gray700,
-    marginTop: 12,
-    marginBottom: 6,
+    marginTop: space[3],
+    marginBottom: space[1.5],
   },
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', gap: space[2] },
   chip: {
     borderWidth: 1,
     borderColor: colors.gray300,
     backgroundColor: colors.superficie,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: radius.full,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
   },
   chipElegido: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: 13, color: colors.gray700 },
+  chipTexto: { fontSize: fontSize.sm, color: colors.gray700 },
   chipTextoElegido: { color: colors.white, fontWeight: '700' },
-  fotoFila: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  vistaPrevia: { width: 72, height: 72, borderRadius: 8, backgroundColor: colors.gray200 },
-  cambiar: { color: colors.primary, fontSize: 14, fontWeight: '600' },
-  fotoBotones: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  fotoFila: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[3] },
+  vistaPrevia: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.gray200 },
+  cambiar: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
+  fotoBotones: { flexDirection: 'row', gap: space[2], marginTop: space[3] },
   fotoBoton: {
     flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingVertical: 10,
+    borderRadius: radius.md,
+    paddingVertical: space[2.5],
     alignItems: 'center',
     backgroundColor: colors.gray50,
   },
-  fotoBotonTexto: { fontSize: 13, color: colors.gray700 },
+  fotoBotonTexto: { fontSize: fontSize.sm, color: colors.gray700 },
 });
