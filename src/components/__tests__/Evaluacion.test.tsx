@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '@/theme';
+
 import { Evaluacion, EvaluacionLeida } from '../Evaluacion';
 
 const opcion = (label: string) => screen.getByRole('tab', { name: label });
@@ -18,7 +20,10 @@ describe('Evaluacion', () => {
     fireEvent.press(opcion('Regular'));
     expect(opcion('Regular')).toBeSelected();
     expect(opcion('Buena')).not.toBeSelected();
-    expect(opcion('Regular')).toHaveStyle({ borderColor: '#B45309', backgroundColor: '#FFFBEB' });
+    expect(opcion('Regular')).toHaveStyle({
+      borderColor: colors.amber700,
+      backgroundColor: colors.amber50,
+    });
     expect(screen.getByDisplayValue('Puntuales')).toBeTruthy();
     expect(screen.getByText('9/250')).toBeTruthy();
   });

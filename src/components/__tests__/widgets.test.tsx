@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HistorialEvento } from '@/api';
+import { ESTADO_CONFIG } from '@/theme';
 
 import { EstadoBadge } from '../EstadoBadge';
 import { HistorialTimeline } from '../HistorialTimeline';
@@ -8,10 +9,10 @@ import { Lightbox } from '../Lightbox';
 
 describe('EstadoBadge', () => {
   test.each([
-    ['terminado', 'Terminado', '#1D4ED8', '#EEF2FF'],
-    ['cerrado', 'Pausado', '#475569', '#F3F4F6'],
-    [null, 'Pausado', '#475569', '#F3F4F6'],
-  ])('%s → %s', (status, label, color, bg) => {
+    ['terminado', 'Terminado', ESTADO_CONFIG.terminado],
+    ['cerrado', 'Pausado', ESTADO_CONFIG.pausado],
+    [null, 'Pausado', ESTADO_CONFIG.pausado],
+  ])('%s → %s', (status, label, { color, bg }) => {
     render(<EstadoBadge status={status} />);
     const texto = screen.getByText(label);
     expect(texto).toHaveStyle({ color });

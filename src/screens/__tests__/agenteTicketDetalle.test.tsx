@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Image, Linking, Text } from 'react-native';
 
 import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
-import { ESTADO_CONFIG } from '@/theme';
+import { colors, ESTADO_CONFIG } from '@/theme';
 
 import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test-harness/agenteFixtures';
 import { imagenes } from '../../../test-harness/imageManipulatorMock';
@@ -101,9 +101,14 @@ describe('chips de estado', () => {
 
   test('el chip actual va relleno con el borde de su estado y texto blanco', async () => {
     await abrir(backend());
-    expect(chip('En proceso')).toHaveStyle({ backgroundColor: '#D97706' });
-    expect(within(chip('En proceso')).getByText('En proceso')).toHaveStyle({ color: '#FFFFFF' });
-    expect(chip('Nuevo')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: '#22C55E' });
+    expect(chip('En proceso')).toHaveStyle({ backgroundColor: ESTADO_CONFIG.en_proceso.border });
+    expect(within(chip('En proceso')).getByText('En proceso')).toHaveStyle({
+      color: colors.white,
+    });
+    expect(chip('Nuevo')).toHaveStyle({
+      backgroundColor: colors.white,
+      borderColor: ESTADO_CONFIG.nuevo.border,
+    });
   });
 
   test('un cambio bloquea los chips, recarga al acabar; un fallo muestra el mensaje del servidor', async () => {

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { Ticket } from '@/api';
+import { ESTADO_CONFIG } from '@/theme';
 
 import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import {
@@ -62,7 +63,7 @@ describe('lista de solicitudes del cliente', () => {
     expect(screen.getByText('05/03/2025 · 3 observaciones')).toBeTruthy();
     const desconocido = screen.getByRole('button', { name: /#12/ });
     expect(within(desconocido).getByText('Pausado')).toBeTruthy();
-    expect(desconocido).toHaveStyle({ borderLeftColor: '#94A3B8' });
+    expect(desconocido).toHaveStyle({ borderLeftColor: ESTADO_CONFIG.pausado.border });
     expect(within(screen.getByRole('button', { name: /#13/ })).getByText('Terminado')).toBeTruthy();
     expect(consultas(fake)).toEqual([{ buscar: null, estados: [] }]);
   });

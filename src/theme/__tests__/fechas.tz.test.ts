@@ -1,6 +1,7 @@
 import {
   claveFecha,
   diaMes,
+  ESTADO_CONFIG,
   estadoConfig,
   fechaCorta,
   fechaHora,
@@ -10,14 +11,15 @@ import {
 
 describe('estadoConfig', () => {
   test.each([
-    ['en_proceso', 'En proceso', '#B45309'],
-    ['terminado', 'Terminado', '#1D4ED8'],
-    ['cerrado', 'Pausado', '#475569'],
-    ['', 'Pausado', '#475569'],
-    [undefined, 'Pausado', '#475569'],
-    ['toString', 'Pausado', '#475569'],
-  ])('%s → %s', (clave, label, color) => {
-    expect(estadoConfig(clave)).toMatchObject({ label, color });
+    ['en_proceso', 'En proceso', ESTADO_CONFIG.en_proceso],
+    ['terminado', 'Terminado', ESTADO_CONFIG.terminado],
+    ['cerrado', 'Pausado', ESTADO_CONFIG.pausado],
+    ['', 'Pausado', ESTADO_CONFIG.pausado],
+    [undefined, 'Pausado', ESTADO_CONFIG.pausado],
+    ['toString', 'Pausado', ESTADO_CONFIG.pausado],
+  ])('%s → %s', (clave, label, entrada) => {
+    expect(estadoConfig(clave)).toBe(entrada);
+    expect(entrada.label).toBe(label);
   });
 });
 
