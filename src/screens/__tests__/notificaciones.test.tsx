@@ -53,8 +53,8 @@ const sinLeer = () => screen.queryAllByLabelText('Sin leer');
 
 describe('icono y color por tipo', () => {
   test.each([
-    ['firma', '✍️', '#7C3AED'],
-    ['evaluacion', '⭐', '#DB2777'],
+    ['firma', '✍️', colors.violet600],
+    ['evaluacion', '⭐', colors.pink600],
     ['otro', '🔔', colors.primary],
     ['constructor', '🔔', colors.primary],
     [undefined, '🔔', colors.primary],
@@ -71,7 +71,7 @@ describe('icono y color por tipo', () => {
     expect(await screen.findByText('🔔')).toBeTruthy();
     expect(screen.getByText('\u270D\uFE0F')).toBeTruthy();
     expect(screen.getByTestId('icono-1')).toHaveStyle({ backgroundColor: `${colors.primary}22` });
-    expect(screen.getByTestId('icono-2')).toHaveStyle({ backgroundColor: '#7C3AED22' });
+    expect(screen.getByTestId('icono-2')).toHaveStyle({ backgroundColor: `${colors.violet600}22` });
   });
 });
 

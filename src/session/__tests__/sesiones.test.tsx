@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import RootLayout from '@/app/_layout';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
+import { colors } from '@/theme';
 
 import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, guardarSesiones } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
@@ -115,7 +116,7 @@ describe('registro push: cada paso fallido termina en silencio', () => {
       name: 'Firmas',
       importance: 4,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#7C3AED',
+      lightColor: colors.violet600,
     });
   });
 
