@@ -3,12 +3,12 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { revocarTokens } from './auth';
-import { startServer } from './listen';
+import { revocarTokens } from './dominio/auth';
+import { startServer } from './http/listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
-import { Sql, openDatabase } from './db';
-import { accesosDemo } from './seed';
-import { carpetaDeArchivos, respaldar, restaurar } from './respaldo';
+import { Sql, openDatabase } from './datos/db';
+import { accesosDemo } from './demo/seed';
+import { carpetaDeArchivos, respaldar, restaurar } from './datos/respaldo';
 
 interface Argumentos {
   reset: boolean;

@@ -3,9 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import type { RunningServer, ServerOptions } from '../listen';
-import { startServer } from '../listen';
-import { png } from '../imagenes';
+import type { RunningServer, ServerOptions } from '../http/listen';
+import { startServer } from '../http/listen';
+import { png } from '../dominio/imagenes';
 import { AGENTES, CLIENTES } from '../../scripts/lib/cuentas.mjs';
 
 /** scrypt's N in tests; production's 2^17 costs some 0.3 s a hash. */

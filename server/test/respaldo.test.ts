@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { respaldar, restaurar } from '../respaldo';
+import { respaldar, restaurar } from '../datos/respaldo';
 import { api, conAmbosRoles, crearTicket, imagenPng, iniciar } from './helpers';
 
 const TABLAS = ['tickets', 'ticket_items', 'chat_mensajes', 'notificaciones', 'historial'];

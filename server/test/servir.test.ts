@@ -11,9 +11,9 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
-import { openDatabase } from '../db';
-import { startReadThreads } from '../readThreads';
-import { aWinAnsi, ajustar } from '../reporte';
+import { openDatabase } from '../datos/db';
+import { startReadThreads } from '../datos/readThreads';
+import { aWinAnsi, ajustar } from '../dominio/reporte';
 import type { Crudo, Servidor } from './helpers';
 import { api, crudo, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';
 

@@ -6,11 +6,11 @@ import {
   limiteDeChat,
   itemParaFotoDespues,
   subirFotoDespues,
-} from '../acciones';
-import type { AppEnv } from '../auth';
-import { exigirRol } from '../auth';
-import { agenda, semana } from '../calendario';
-import type { AppContext } from '../context';
+} from '../../dominio/acciones';
+import type { AppEnv } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import { agenda, semana } from '../../dominio/calendario';
+import type { AppContext } from '../../context';
 import {
   HttpError,
   MAX_PHOTO_BYTES,
@@ -21,9 +21,9 @@ import {
   readJson,
   textFromJson,
 } from '../http';
-import { sendChat, sendTicketList } from '../readThreads';
-import { reportePdf } from '../reporte';
-import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../tickets';
+import { sendChat, sendTicketList } from '../../datos/readThreads';
+import { reportePdf } from '../../dominio/reporte';
+import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../../dominio/tickets';
 import { fotoSubida, leerSubida } from './cliente';
 
 import { montarRutasDeUsuario } from './usuario';

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Handler } from 'hono';
-import { resolveInside, contentType } from './storage';
+import { resolveInside, contentType } from '../datos/storage';
 import { chooseEncoding, isCompressible } from './compression';
 import { HttpError } from './http';
 

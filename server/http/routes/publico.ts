@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import type { AppEnv, LimitesLogin } from '../auth';
+import type { AppEnv, LimitesLogin } from '../../dominio/auth';
 import {
   cambiarPassword,
   crearLimitesLogin,
@@ -8,12 +8,12 @@ import {
   existeCliente,
   loginAgente,
   loginCliente,
-} from '../auth';
-import { obras, tipoFallas, torres } from '../catalogos';
-import type { AppContext } from '../context';
+} from '../../dominio/auth';
+import { obras, tipoFallas, torres } from '../../dominio/catalogos';
+import type { AppContext } from '../../context';
 import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
 import { RateLimiter, clientAddress, limitByAddress } from '../rateLimit';
-import { crearSolicitudPublica } from '../tickets';
+import { crearSolicitudPublica } from '../../dominio/tickets';
 
 export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();

@@ -1,8 +1,8 @@
-import type { PendingFile } from './storage';
-import type { AppContext } from './context';
+import type { PendingFile } from '../datos/storage';
+import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { esEstado } from './estados';
-import { normalizeForSearch, containsPattern, digitsOnly, jsonArray } from './db';
+import { normalizeForSearch, containsPattern, digitsOnly, jsonArray } from '../datos/db';
 import {
   esFecha,
   fechaEnZona,
@@ -11,8 +11,8 @@ import {
   problemaDeFecha,
   sumarDias,
 } from './fechas';
-import type { Json } from './http';
-import { HttpError, idFromJson, idFromQuery, textFromJson, tieneTextoVisible } from './http';
+import type { Json } from '../http/http';
+import { HttpError, idFromJson, idFromQuery, textFromJson, tieneTextoVisible } from '../http/http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 

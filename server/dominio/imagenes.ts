@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { HttpError } from './http';
+import { HttpError } from '../http/http';
 
 export interface TipoImagen {
   ext: 'jpg' | 'png' | 'webp' | 'heic';

@@ -3,16 +3,16 @@
 // 20,000-message chat never holds up another user's chat poll. Short reads and every write stay
 // on the request loop.
 import type { Context } from 'hono';
-import { contarChat, listarChat } from './acciones';
+import { contarChat, listarChat } from '../dominio/acciones';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { chooseEncoding, type Encoding } from './compression';
-import type { AppContext } from './context';
-import { HttpError } from './http';
-import type { FiltrosReporte } from './reporte';
-import type { Filtros } from './tickets';
+import { chooseEncoding, type Encoding } from '../http/compression';
+import type { AppContext } from '../context';
+import { HttpError } from '../http/http';
+import type { FiltrosReporte } from '../dominio/reporte';
+import type { Filtros } from '../dominio/tickets';
 
 export interface ReadThreads {
   /** The PDF report for `f` as of `ahora`. */

@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import type { AppContext } from './context';
+import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { ESTADOS, ETIQUETA_ESTADO } from './estados';
 import { fechaCortaEnZona, horaEnZona } from './fechas';

@@ -1,13 +1,13 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import fs from 'node:fs';
-import type { PendingFile } from '../storage';
-import { enviarChat, limiteDeChat, evaluar, firmar } from '../acciones';
-import type { AppEnv } from '../auth';
-import { exigirRol } from '../auth';
-import { semana } from '../calendario';
-import { tipoFallasConSubtipos } from '../catalogos';
-import type { AppContext } from '../context';
+import type { PendingFile } from '../../datos/storage';
+import { enviarChat, limiteDeChat, evaluar, firmar } from '../../dominio/acciones';
+import type { AppEnv } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import { semana } from '../../dominio/calendario';
+import { tipoFallasConSubtipos } from '../../dominio/catalogos';
+import type { AppContext } from '../../context';
 import type { UploadedFile, ParsedForm, FormOptions } from '../http';
 import {
   HttpError,
@@ -20,9 +20,9 @@ import {
   readForm,
   readJson,
 } from '../http';
-import { exigirImagen, lectorDeArchivo } from '../imagenes';
+import { exigirImagen, lectorDeArchivo } from '../../dominio/imagenes';
 import { montarRutasDeUsuario } from './usuario';
-import { sendChat, sendTicketList } from '../readThreads';
+import { sendChat, sendTicketList } from '../../datos/readThreads';
 import {
   NO_ENCONTRADO,
   crearTicket,
@@ -30,7 +30,7 @@ import {
   filtrosDeQuery,
   ticketVisible,
   validarItems,
-} from '../tickets';
+} from '../../dominio/tickets';
 
 /**
  * A received photo part, checked by its content (name and declared type are ignored), as a

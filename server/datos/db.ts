@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { horaEnZona } from './fechas';
+import { horaEnZona } from '../dominio/fechas';
 
 export type Db = Database.Database;
 

@@ -3,19 +3,19 @@
 // the request body has been read: a rule checked there holds whatever else happened meanwhile.
 // Each returns the record that the route answers with.
 
-import type { PendingFile } from './storage';
+import type { PendingFile } from '../datos/storage';
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
-import type { AppContext } from './context';
+import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
-import { jsonArray } from './db';
+import { jsonArray } from '../datos/db';
 import { diaMes, fechaEnZona, horaEnZona, nombreDia } from './fechas';
-import { HttpError, tieneTextoVisible } from './http';
+import { HttpError, tieneTextoVisible } from '../http/http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import type { TicketFila, TicketLista } from './tickets';
 import { historial, ticketResumen, ticketVisible } from './tickets';
 import { notificar, todosLosAgentes } from './notificaciones';
-import { RateLimiter, retryAfterText, tooManyRequests } from './rateLimit';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
 
 const MAX_MENSAJE = 2000;
 

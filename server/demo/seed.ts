@@ -4,8 +4,8 @@
 // their history and notifications are exactly what the real flow produces.
 
 import { randomBytes } from 'node:crypto';
-import type { AgenteSesion, ClienteSesion } from './auth';
-import { hashPassword } from './auth';
+import type { AgenteSesion, ClienteSesion } from '../dominio/auth';
+import { hashPassword } from '../dominio/auth';
 import {
   cambiarEstado,
   confirmarAtencion,
@@ -13,11 +13,11 @@ import {
   evaluar,
   firmar,
   subirFotoDespues,
-} from './acciones';
-import type { DemoPasswords } from './config';
-import type { AppContext } from './context';
-import type { Estado } from './estados';
-import { normalizeForSearch, digitsOnly } from './db';
+} from '../dominio/acciones';
+import type { DemoPasswords } from '../config';
+import type { AppContext } from '../context';
+import type { Estado } from '../dominio/estados';
+import { normalizeForSearch, digitsOnly } from '../datos/db';
 import {
   diaMes,
   fechaEnZona,
@@ -25,12 +25,12 @@ import {
   lunesDeLaSemana,
   nombreDia,
   sumarDias,
-} from './fechas';
-import { fotoDemo, png } from './imagenes';
-import { documentoPdf } from './reporte';
-import type { Slot } from './tickets';
-import { crearTicket, descripcionCorta, ticketDe } from './tickets';
-import { RateLimiter } from './rateLimit';
+} from '../dominio/fechas';
+import { fotoDemo, png } from '../dominio/imagenes';
+import { documentoPdf } from '../dominio/reporte';
+import type { Slot } from '../dominio/tickets';
+import { crearTicket, descripcionCorta, ticketDe } from '../dominio/tickets';
+import { RateLimiter } from '../http/rateLimit';
 
 const OBRAS: [string, string[]][] = [
   ['Residencial Bosque Alto', ['Torre A', 'Torre B', 'Torre C']],

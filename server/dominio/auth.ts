@@ -1,10 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { AppContext } from './context';
-import type { Sql } from './db';
-import { digitsOnly } from './db';
-import { HttpError, tieneTextoVisible } from './http';
-import { RateLimiter, retryAfterText, tooManyRequests } from './rateLimit';
+import type { AppContext } from '../context';
+import type { Sql } from '../datos/db';
+import { digitsOnly } from '../datos/db';
+import { HttpError, tieneTextoVisible } from '../http/http';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
 
 // scrypt cost: N (the limits' `passwordHashN`, 2^17 in production: 128 MiB and a few hundred ms
 // per hash), r=8, p=1. Hashes made with other parameters still verify (each hash carries its
