@@ -17,7 +17,7 @@ import { rutasAgente } from './http/routes/agente';
 import { rutasCliente } from './http/routes/cliente';
 import { rutasPublicas } from './http/routes/publico';
 import { sembrarDemo, sembrarMuchos } from './demo/seed';
-import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/tickets';
+import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/altas';
 import { serveWeb } from './http/static';
 
 export interface AppOptions {

@@ -11,7 +11,7 @@ import { DB_FILE, Sql } from './db';
 import { HttpError } from '../http/http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from '../dominio/reporte';
-import { listaComoJson } from '../dominio/tickets';
+import { listaComoJson } from '../dominio/listas';
 import { chatComoJson } from '../dominio/acciones';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };

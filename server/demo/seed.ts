@@ -28,8 +28,9 @@ import {
 } from '../dominio/fechas';
 import { fotoDemo, png } from '../dominio/imagenes';
 import { documentoPdf } from '../dominio/reporte';
-import type { Slot } from '../dominio/tickets';
-import { crearTicket, descripcionCorta, ticketDe } from '../dominio/tickets';
+import type { Slot } from '../dominio/altas';
+import { crearTicket, descripcionCorta } from '../dominio/altas';
+import { ticketDe } from '../dominio/tickets';
 import { RateLimiter } from '../http/rateLimit';
 
 const OBRAS: [string, string[]][] = [

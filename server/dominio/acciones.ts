@@ -12,8 +12,10 @@ import { jsonArray } from '../datos/db';
 import { diaMes, fechaEnZona, horaEnZona, nombreDia } from './fechas';
 import { HttpError, tieneTextoVisible } from '../http/http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
-import type { TicketFila, TicketLista } from './tickets';
-import { historial, ticketResumen, ticketVisible } from './tickets';
+import type { TicketLista } from './listas';
+import { ticketResumen } from './listas';
+import type { TicketFila } from './tickets';
+import { historial, ticketVisible } from './tickets';
 import { notificar, todosLosAgentes } from './notificaciones';
 import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
 

@@ -3,8 +3,8 @@ import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { ESTADOS, ETIQUETA_ESTADO } from './estados';
 import { fechaCortaEnZona, horaEnZona } from './fechas';
-import type { Filtros } from './tickets';
-import { condiciones } from './tickets';
+import type { FiltrosReporte } from './filtros';
+import { condiciones } from './listas';
 
 // The standard PDF fonts speak WinAnsi: Latin-1 plus a few typographic signs. Anything else
 // (emoji, arrows) would come out as garbage, so it becomes "?".
@@ -49,10 +49,6 @@ export function ajustar(doc: PDFKit.PDFDocument, texto: string, ancho: number): 
     else noCabe = medio;
   }
   return `${limpio.slice(0, cabe).trimEnd()}…`;
-}
-
-export interface FiltrosReporte extends Filtros {
-  tipoFallaId?: number;
 }
 
 interface FilaReporte {

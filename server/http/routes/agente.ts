@@ -21,9 +21,10 @@ import {
   readJson,
   textFromJson,
 } from '../http';
-import { sendChat, sendTicketList } from '../../datos/readThreads';
+import { sendChat, sendTicketList } from '../respuestas';
 import { reportePdf } from '../../dominio/reporte';
-import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../../dominio/tickets';
+import { filtrosDeQuery } from '../../dominio/filtros';
+import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
 import { fotoSubida, leerSubida } from './cliente';
 
 import { montarRutasDeUsuario } from './usuario';

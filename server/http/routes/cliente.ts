@@ -22,15 +22,10 @@ import {
 } from '../http';
 import { exigirImagen, lectorDeArchivo } from '../../dominio/imagenes';
 import { montarRutasDeUsuario } from './usuario';
-import { sendChat, sendTicketList } from '../../datos/readThreads';
-import {
-  NO_ENCONTRADO,
-  crearTicket,
-  detalleTicket,
-  filtrosDeQuery,
-  ticketVisible,
-  validarItems,
-} from '../../dominio/tickets';
+import { sendChat, sendTicketList } from '../respuestas';
+import { crearTicket, validarItems } from '../../dominio/altas';
+import { filtrosDeQuery } from '../../dominio/filtros';
+import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
 
 /**
  * A received photo part, checked by its content (name and declared type are ignored), as a

@@ -13,7 +13,7 @@ import { obras, tipoFallas, torres } from '../../dominio/catalogos';
 import type { AppContext } from '../../context';
 import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
 import { RateLimiter, clientAddress, limitByAddress } from '../rateLimit';
-import { crearSolicitudPublica } from '../../dominio/tickets';
+import { crearSolicitudPublica } from '../../dominio/altas';
 
 export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();

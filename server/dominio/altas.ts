@@ -1,0 +1,263 @@
+// New tickets: a client's request with its photos, the public intake, and the start-up sweep
+// that keeps stored photos and their rows in step.
+import type { PendingFile } from '../datos/storage';
+import type { AppContext } from '../context';
+import { normalizeForSearch, digitsOnly } from '../datos/db';
+import { esFecha, fechaEnZona, normalizarHora, problemaDeFecha } from './fechas';
+import type { Json } from '../http/http';
+import { HttpError, idFromJson, textFromJson, tieneTextoVisible } from '../http/http';
+import { exigirImagen, lectorDeBuffer } from './imagenes';
+import { notificar, todosLosAgentes } from './notificaciones';
+import { historial } from './tickets';
+
+// ---- Creation ------------------------------------------------------------------------------
+
+export const MAX_ITEMS = 20;
+const MAX_TEXTO = 2000;
+const LARGO_DESCRIPCION_CORTA = 120;
+
+export interface ItemValido {
+  texto: string;
+  tipo_falla_id: number;
+  subtipo_falla_id: number;
+}
+
+/** The "items" list of a request: each with text, a known failure type and one of its subtypes. */
+export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
+  if (!Array.isArray(crudo) || crudo.length === 0) {
+    throw new HttpError(422, 'La solicitud necesita al menos una observación.');
+  }
+  if (crudo.length > MAX_ITEMS) {
+    throw new HttpError(422, `Una solicitud admite como máximo ${MAX_ITEMS} observaciones.`);
+  }
+  return crudo.map((item, i) => {
+    const n = i + 1;
+    const o = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    const texto = typeof o.texto === 'string' ? o.texto.trim() : '';
+    const tipo = idFromJson(o.tipo_falla_id);
+    const subtipo = idFromJson(o.subtipo_falla_id);
+    if (!tieneTextoVisible(texto) || !tipo || !subtipo) {
+      throw new HttpError(
+        422,
+        `La observación ${n} necesita descripción, tipo de falla y subtipo.`,
+      );
+    }
+    if (texto.length > MAX_TEXTO) {
+      throw new HttpError(
+        422,
+        `La descripción de la observación ${n} supera los ${MAX_TEXTO} caracteres.`,
+      );
+    }
+    const existe = ctx.sql.get(
+      'SELECT 1 FROM subtipo_fallas WHERE id = ? AND tipo_falla_id = ?',
+      subtipo,
+      tipo,
+    );
+    if (!existe) {
+      throw new HttpError(
+        422,
+        `La observación ${n} tiene un tipo o subtipo de falla que no existe.`,
+      );
+    }
+    return { texto, tipo_falla_id: tipo, subtipo_falla_id: subtipo };
+  });
+}
+
+export function descripcionCorta(texto: string): string {
+  const limpio = texto.replace(/\s+/g, ' ').trim();
+  if (limpio.length <= LARGO_DESCRIPCION_CORTA) return limpio;
+  const corte = limpio.slice(0, LARGO_DESCRIPCION_CORTA - 1);
+  const espacio = corte.lastIndexOf(' ');
+  return `${(espacio > 60 ? corte.slice(0, espacio) : corte).trimEnd()}…`;
+}
+
+export interface Slot {
+  fecha: string;
+  hora_inicio: string;
+  hora_fin: string;
+}
+
+export interface ClienteTicket {
+  id: number;
+  nombre: string;
+  obra_id: number | null;
+}
+
+/** Stands in for the photo of an item filed through the public form without one. */
+export const FOTO_SIN_IMAGEN = 'fotos/sin-foto.png';
+
+/**
+ * Creates a ticket in state "nuevo" with its items, photos and slots. Photos are pending files
+ * (or a stored path such as the placeholder) moved into place once the rows are committed, and
+ * removed if the transaction fails: a failure leaves neither rows nor files.
+ */
+export function crearTicket(
+  ctx: AppContext,
+  cliente: ClienteTicket,
+  items: ItemValido[],
+  fotos: (PendingFile | string)[],
+  slots: Slot[] = [],
+): number {
+  const pendientes = fotos.filter((f): f is PendingFile => typeof f !== 'string');
+  const rutas = fotos.map((f) => (typeof f === 'string' ? f : f.ruta));
+  return ctx.storage.commit(pendientes, () =>
+    ctx.sql.tx(() => {
+      const ahora = ctx.now().toISOString();
+      const descripcion = descripcionCorta(items[0].texto);
+      const busqueda = normalizeForSearch(items.map((i) => i.texto).join('\n'));
+      const ticketId = Number(
+        ctx.sql.run(
+          `INSERT INTO tickets (cliente_id, obra_id, status, descripcion_corta, descripcion_busqueda, created_at, updated_at)
+           VALUES (?, ?, 'nuevo', ?, ?, ?, ?)`,
+          cliente.id,
+          cliente.obra_id,
+          descripcion,
+          busqueda,
+          ahora,
+          ahora,
+        ).lastInsertRowid,
+      );
+      items.forEach((item, i) => {
+        ctx.sql.run(
+          `INSERT INTO ticket_items (ticket_id, posicion, texto, tipo_falla_id, subtipo_falla_id, foto_path)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          ticketId,
+          i + 1,
+          item.texto,
+          item.tipo_falla_id,
+          item.subtipo_falla_id,
+          rutas[i],
+        );
+      });
+      for (const s of slots) {
+        ctx.sql.run(
+          'INSERT INTO disponibilidad_fechas (ticket_id, fecha, hora_inicio, hora_fin) VALUES (?, ?, ?, ?)',
+          ticketId,
+          s.fecha,
+          s.hora_inicio,
+          s.hora_fin,
+        );
+      }
+      const n = items.length;
+      historial(
+        ctx,
+        ticketId,
+        `Solicitud creada con ${n} ${n === 1 ? 'observación' : 'observaciones'}`,
+      );
+      notificar(
+        ctx,
+        todosLosAgentes(ctx),
+        'nuevo_ticket',
+        `Nuevo ticket #${ticketId}`,
+        `${cliente.nombre}: ${descripcion}`,
+        ticketId,
+      );
+      return ticketId;
+    }),
+  );
+}
+
+// ---- Public intake -------------------------------------------------------------------------
+
+const MAX_SLOTS = 14;
+
+function slotsDe(ctx: AppContext, crudo: unknown): Slot[] {
+  if (!Array.isArray(crudo) || crudo.length === 0) {
+    throw new HttpError(
+      422,
+      'Indica al menos una franja de disponibilidad (fecha, hora_inicio, hora_fin).',
+    );
+  }
+  if (crudo.length > MAX_SLOTS) {
+    throw new HttpError(422, `Se admiten como máximo ${MAX_SLOTS} franjas de disponibilidad.`);
+  }
+  const hoy = fechaEnZona(ctx.now(), ctx.tz);
+  return crudo.map((s, i) => {
+    const o = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
+    const fecha = textFromJson(o.fecha) ?? '';
+    const inicio = normalizarHora(textFromJson(o.hora_inicio) ?? '');
+    const fin = normalizarHora(textFromJson(o.hora_fin) ?? '');
+    if (!esFecha(fecha) || !inicio || !fin) {
+      throw new HttpError(
+        422,
+        `La franja ${i + 1} necesita fecha (AAAA-MM-DD), hora_inicio y hora_fin (HH:MM).`,
+      );
+    }
+    const problema = problemaDeFecha(fecha, `La fecha de la franja ${i + 1}`);
+    if (problema) throw new HttpError(422, problema);
+    if (inicio >= fin)
+      throw new HttpError(
+        422,
+        `En la franja ${i + 1} la hora de inicio debe ser anterior a la de fin.`,
+      );
+    if (fecha < hoy) throw new HttpError(422, `La franja ${i + 1} es de una fecha pasada.`);
+    return { fecha, hora_inicio: inicio, hora_fin: fin };
+  });
+}
+
+const DATA_URL = /^data:[\w.+/-]+;base64,([A-Za-z0-9+/=\r\n]+)$/;
+
+/**
+ * A warranty request from outside the app: the e-mail and the phone must both be the same
+ * client's; photos are optional data URLs (the grey placeholder stands in for a missing one).
+ */
+export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
+  const email = textFromJson(body.email)?.trim() ?? '';
+  const digitos = digitsOnly(textFromJson(body.telefono) ?? '');
+  if (!email || !digitos) throw new HttpError(422, 'Indica tu correo electrónico y tu teléfono.');
+  const cliente = ctx.sql.get<ClienteTicket>(
+    'SELECT id, nombre, obra_id FROM clientes WHERE email = ? AND telefono_digitos = ?',
+    email,
+    digitos,
+  );
+  if (!cliente) {
+    throw new HttpError(
+      422,
+      'El correo y el teléfono no corresponden a ningún cliente registrado.',
+    );
+  }
+  const items = validarItems(ctx, body.items);
+  const slots = slotsDe(ctx, body.disponibilidad);
+  const fotos: (PendingFile | string)[] = [];
+  try {
+    (body.items as Record<string, unknown>[]).forEach((item, i) => {
+      if (item.foto === undefined || item.foto === null || item.foto === '') {
+        fotos.push(FOTO_SIN_IMAGEN);
+        return;
+      }
+      const m = typeof item.foto === 'string' ? DATA_URL.exec(item.foto) : null;
+      const datos = m ? Buffer.from(m[1], 'base64') : Buffer.alloc(0);
+      const tipo = exigirImagen(
+        lectorDeBuffer(datos),
+        datos.length,
+        `la observación ${i + 1}`,
+        `La foto de la observación ${i + 1} no es una imagen JPEG, PNG, WebP o HEIC en formato data URL.`,
+      );
+      fotos.push(ctx.storage.pendingFrom('publico', 'fotos', tipo.ext, datos));
+    });
+  } catch (e) {
+    ctx.storage.discard(fotos.filter((f): f is PendingFile => typeof f !== 'string'));
+    throw e;
+  }
+  return crearTicket(ctx, cliente, items, fotos, slots);
+}
+
+// ---- Stored files --------------------------------------------------------------------------
+
+/** At start: no stored file without a row, no row without its file (see Almacen.barrer). */
+export function barrerHuerfanos(ctx: AppContext): void {
+  const rutas = ctx.sql
+    .all<{ ruta: string }>(
+      `SELECT foto_path AS ruta FROM ticket_items
+       UNION SELECT foto_path_despues FROM ticket_items WHERE foto_path_despues IS NOT NULL
+       UNION SELECT ruta FROM ticket_archivos
+       UNION SELECT archivo FROM firmas`,
+    )
+    .map((f) => f.ruta);
+  const { colocados, borrados } = ctx.storage.sweep(rutas, new Set([FOTO_SIN_IMAGEN]));
+  if (colocados || borrados) {
+    ctx.log(
+      `[storage] tras un cierre abrupto: ${colocados} archivos colocados, ${borrados} huérfanos borrados`,
+    );
+  }
+}
