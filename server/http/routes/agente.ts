@@ -25,7 +25,7 @@ import { sendChat, sendTicketList } from '../respuestas';
 import { reportePdf } from '../../dominio/reporte';
 import { filtrosDeQuery } from '../../dominio/filtros';
 import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
-import { fotoSubida, leerSubida } from './cliente';
+import { fotoSubida, leerSubida } from '../subidas';
 
 import { montarRutasDeUsuario } from './usuario';
 export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
