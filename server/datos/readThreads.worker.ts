@@ -12,7 +12,7 @@ import { HttpError } from '../http/http';
 import type { ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from '../dominio/reporte';
 import { listaComoJson } from '../dominio/listas';
-import { chatComoJson } from '../dominio/acciones';
+import { chatComoJson } from '../dominio/chat';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });

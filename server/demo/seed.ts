@@ -9,11 +9,11 @@ import { hashPassword } from '../dominio/auth';
 import {
   cambiarEstado,
   confirmarAtencion,
-  enviarChat,
   evaluar,
   firmar,
   subirFotoDespues,
 } from '../dominio/acciones';
+import { enviarChat } from '../dominio/chat';
 import type { DemoPasswords } from '../config';
 import type { AppContext } from '../context';
 import type { Estado } from '../dominio/estados';

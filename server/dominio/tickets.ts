@@ -20,6 +20,9 @@ export function ticketDe(ctx: AppContext, id: number): TicketFila | undefined {
   );
 }
 
+/** A ticket's client, as the recipient of a notification. */
+export const clienteDe = (t: TicketFila) => [{ rol: 'cliente' as const, id: t.cliente_id }];
+
 export const NO_ENCONTRADO = 'Ticket no encontrado.';
 
 /** The ticket, if it exists and (for a client) is their own; anything else is the same 404. */

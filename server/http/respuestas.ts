@@ -1,7 +1,7 @@
 // The answers that the read threads make, written as HTTP responses: already serialised and
 // compressed, they go out as they came back.
 import type { Context } from 'hono';
-import { contarChat, listarChat } from '../dominio/acciones';
+import { contarChat, listarChat } from '../dominio/chat';
 import type { Filtros } from '../dominio/filtros';
 import type { AppContext } from '../context';
 import type { ListaCodificada } from '../datos/readThreads';

@@ -2,11 +2,10 @@ import { Hono } from 'hono';
 import {
   cambiarEstado,
   confirmarAtencion,
-  enviarChat,
-  limiteDeChat,
   itemParaFotoDespues,
   subirFotoDespues,
 } from '../../dominio/acciones';
+import { enviarChat, limiteDeChat } from '../../dominio/chat';
 import type { AppEnv } from '../../dominio/auth';
 import { exigirRol } from '../../dominio/auth';
 import { agenda, semana } from '../../dominio/calendario';

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
-import { enviarChat, limiteDeChat, evaluar, firmar } from '../../dominio/acciones';
+import { evaluar, firmar } from '../../dominio/acciones';
+import { enviarChat, limiteDeChat } from '../../dominio/chat';
 import type { AppEnv } from '../../dominio/auth';
 import { exigirRol } from '../../dominio/auth';
 import { semana } from '../../dominio/calendario';
