@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { AgenteSesion, ClienteSesion } from '../dominio/auth';
-import { hashPassword } from '../dominio/auth';
+import { hashPassword } from '../dominio/claves';
 import {
   cambiarEstado,
   confirmarAtencion,

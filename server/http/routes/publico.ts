@@ -1,14 +1,15 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import type { AppEnv, LimitesLogin } from '../../dominio/auth';
+import type { AppEnv } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import type { LimitesLogin } from '../../dominio/login';
 import {
   cambiarPassword,
   crearLimitesLogin,
-  exigirRol,
   existeCliente,
   loginAgente,
   loginCliente,
-} from '../../dominio/auth';
+} from '../../dominio/login';
 import { obras, tipoFallas, torres } from '../../dominio/catalogos';
 import type { AppContext } from '../../context';
 import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
