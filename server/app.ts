@@ -13,7 +13,7 @@ import { compress } from './http/compression';
 import { DB_FILE, Sql, openDatabase } from './datos/db';
 import { HttpError, esInterrupcion, esSinEspacio } from './http/http';
 import { startReadThreads } from './datos/readThreads';
-import { fotoDemo } from './dominio/imagenes';
+import { fotoDemo } from './demo/fotos';
 import { rutasAgente } from './http/routes/agente';
 import { rutasCliente } from './http/routes/cliente';
 import { rutasPublicas } from './http/routes/publico';

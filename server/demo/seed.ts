@@ -26,7 +26,7 @@ import {
   nombreDia,
   sumarDias,
 } from '../dominio/fechas';
-import { fotoDemo, png } from '../dominio/imagenes';
+import { fotoDemo, png } from './fotos';
 import { documentoPdf } from '../dominio/reporte';
 import type { Slot } from '../dominio/altas';
 import { crearTicket, descripcionCorta } from '../dominio/altas';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { RunningServer, ServerOptions } from '../http/listen';
 import { startServer } from '../http/listen';
-import { png } from '../dominio/imagenes';
+import { png } from '../demo/fotos';
 import { AGENTES, CLIENTES } from '../../scripts/lib/cuentas.mjs';
 
 /** scrypt's N in tests; production's 2^17 costs some 0.3 s a hash. */
