@@ -28,7 +28,7 @@ function argumentos(argv: string[]): Argumentos {
   let respaldo: string | null = null;
   let restaurar: string | null = null;
   for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
+    const a = argv[i]!;
     if (a === '--reset') reset = true;
     else if (a === '--backup' || a === '--restore') {
       const archivo = (argv[++i] ?? '').trim();

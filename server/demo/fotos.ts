@@ -90,7 +90,7 @@ export function fotoDemo(color: string, etiqueta: string, lado = 320): Buffer {
     const gx = Math.floor((x - x0) / escala);
     const gy = Math.floor((y - y0) / escala);
     if (x >= x0 && y >= y0 && gy < 7 && gx < texto.length * 6) {
-      const glifo = GLIFOS[texto[Math.floor(gx / 6)]];
+      const glifo = GLIFOS[texto[Math.floor(gx / 6)] ?? ''];
       const col = gx % 6;
       if (glifo && col < 5 && glifo[gy * 5 + col] === '1') return [255, 255, 255];
     }

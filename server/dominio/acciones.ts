@@ -268,7 +268,7 @@ export function firmar(
   cliente: ClienteSesion,
 ): { created_at: string } {
   const m = typeof firmaData === 'string' ? DATA_URL_PNG.exec(firmaData) : null;
-  const png = m ? Buffer.from(m[1], 'base64') : null;
+  const png = m ? Buffer.from(m[1] ?? '', 'base64') : null;
   const formato = 'La firma debe ser una imagen PNG en formato data URL (data:image/png;base64,…).';
   if (!png) throw new HttpError(422, formato);
   let tipo;

@@ -103,7 +103,7 @@ export function crearTicket(
   return ctx.storage.commit(pendientes, () =>
     ctx.sql.tx(() => {
       const ahora = ctx.now().toISOString();
-      const descripcion = descripcionCorta(items[0].texto);
+      const descripcion = descripcionCorta(items[0]?.texto ?? '');
       const busqueda = normalizeForSearch(items.map((i) => i.texto).join('\n'));
       const ticketId = Number(
         ctx.sql.run(
@@ -226,7 +226,7 @@ export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
         return;
       }
       const m = typeof item.foto === 'string' ? DATA_URL.exec(item.foto) : null;
-      const datos = m ? Buffer.from(m[1], 'base64') : Buffer.alloc(0);
+      const datos = m ? Buffer.from(m[1] ?? '', 'base64') : Buffer.alloc(0);
       const tipo = exigirImagen(
         lectorDeBuffer(datos),
         datos.length,

@@ -83,7 +83,7 @@ export type AppEnv = { Variables: Variables };
 
 function tokenDe(c: Context): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
-  return m ? m[1] : null;
+  return m?.[1] ?? null;
 }
 
 const SESION_INVALIDA = 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.';

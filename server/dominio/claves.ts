@@ -64,7 +64,7 @@ interface HashLeido {
 function leerHash(guardado: string): HashLeido | null {
   const partes = guardado.split('$');
   if (partes.length !== 6 || partes[0] !== 'scrypt') return null;
-  const [n, r, p] = partes.slice(1, 4).map(Number);
+  const [n = NaN, r = NaN, p = NaN] = partes.slice(1, 4).map(Number);
   // Parameters that scrypt would refuse (or that would not fit in maxmem) never verify.
   const potenciaDeDos = Number.isSafeInteger(n) && n > 1 && (n & (n - 1)) === 0;
   if (!potenciaDeDos || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16)) return null;
@@ -73,8 +73,8 @@ function leerHash(guardado: string): HashLeido | null {
     n,
     r,
     p,
-    sal: Buffer.from(partes[4], 'base64'),
-    clave: Buffer.from(partes[5], 'base64'),
+    sal: Buffer.from(partes[4] ?? '', 'base64'),
+    clave: Buffer.from(partes[5] ?? '', 'base64'),
   };
 }
 

@@ -55,7 +55,7 @@ const TABLA_CRC = (() => {
 
 export function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = TABLA_CRC[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < buf.length; i++) c = TABLA_CRC[(c ^ buf[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -96,7 +96,7 @@ function dimensionesJpeg(leer: Lector): Dimensiones | null {
   for (let pasos = 0; pasos < 1000; pasos++) {
     const m = leer(pos, 2);
     if (m.length < 2 || m[0] !== 0xff) return null;
-    const marca = m[1];
+    const marca = m[1]!;
     if (marca === 0xff) {
       pos += 1; // fill byte
       continue;
@@ -110,7 +110,7 @@ function dimensionesJpeg(leer: Lector): Dimensiones | null {
     if (largo.length < 2 || largo.readUInt16BE(0) < 2) return null;
     if (SOF.has(marca)) {
       const f = leer(pos + 4, 6);
-      if (f.length < 6 || largo.readUInt16BE(0) < 8 + 3 * f[5] || f[5] === 0) return null;
+      if (f.length < 6 || largo.readUInt16BE(0) < 8 + 3 * f[5]! || f[5] === 0) return null;
       return { alto: f.readUInt16BE(1), ancho: f.readUInt16BE(3) };
     }
     pos += 2 + largo.readUInt16BE(0);

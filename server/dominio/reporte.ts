@@ -205,9 +205,9 @@ export async function dibujarReporte(ctx: AppContext, f: FiltrosReporte): Promis
       ];
       let x = izquierda;
       valores.forEach((valor, c) => {
-        const ancho = COLUMNAS[c].ancho - 8;
+        const ancho = COLUMNAS[c]!.ancho - 8;
         doc.text(ajustar(doc, valor, ancho), x + 4, y + 5, { width: ancho, lineBreak: false });
-        x += COLUMNAS[c].ancho;
+        x += COLUMNAS[c]!.ancho;
       });
       doc.y = y + altoFila;
     });

@@ -52,7 +52,7 @@ test('respaldo con escrituras en curso y restauración en una carpeta vacía', a
     const db = new Database(path.join(destino, 'solvara.db'), { readonly: true });
     const restaurados = contar(db);
     for (const t of TABLAS)
-      assert.ok(restaurados[t] >= antes[t], `${t}: ${restaurados[t]} < ${antes[t]}`);
+      assert.ok(restaurados[t]! >= antes[t]!, `${t}: ${restaurados[t]} < ${antes[t]}`);
     const rutas = db
       .prepare(
         `SELECT foto_path AS ruta, 'storage' AS area FROM ticket_items
