@@ -502,6 +502,20 @@ describe('chat y notificaciones', () => {
       assert.equal(mensajes[0]!.hora, '00:59');
       assert.deepEqual(mensajes[600], ultimo.body.mensaje);
     }
+    // Opened again after one more message (and in another encoding): the new one is there.
+    const otroMas = await api(s, 'POST', `/api/tickets/${id}/chat`, {
+      token: agente,
+      json: { mensaje: 'Uno más' },
+    });
+    for (const codificacion of ['br', 'br', 'gzip', 'identity']) {
+      const r = await api(s, 'GET', `/api/tickets/${id}/chat`, {
+        token: agente,
+        headers: { 'Accept-Encoding': codificacion },
+      });
+      const { mensajes } = r.body as { mensajes: { id: number }[] };
+      assert.equal(mensajes.length, 602, codificacion);
+      assert.deepEqual(mensajes.at(-1), otroMas.body.mensaje, codificacion);
+    }
     const otro = await loginCliente(s, JORGE.email);
     assert.equal(
       (await api(s, 'GET', `/api/cliente/tickets/${id}/chat`, { token: otro })).status,
