@@ -2,23 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { FileStorage, contentType } from './storage';
-import type { AppEnv } from './auth';
+import { FileStorage } from './datos/storage';
+import { contentType } from './http/mime';
+import type { AppEnv } from './dominio/auth';
 import type { DemoPasswords, Limits } from './config';
 import { settingsFromEnv, validateTimeZone } from './config';
 import type { AppContext } from './context';
-import { HourlyQuota } from './quota';
-import { compress } from './compression';
-import { DB_FILE, Sql, openDatabase } from './db';
-import { HttpError, esInterrupcion, esSinEspacio } from './http';
-import { startReadThreads } from './readThreads';
-import { fotoDemo } from './imagenes';
-import { rutasAgente } from './routes/agente';
-import { rutasCliente } from './routes/cliente';
-import { rutasPublicas } from './routes/publico';
-import { sembrarDemo, sembrarMuchos } from './seed';
-import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './tickets';
-import { serveWeb } from './static';
+import { HourlyQuota } from './http/quota';
+import { compress } from './http/compression';
+import { DB_FILE, Sql, openDatabase } from './datos/db';
+import { HttpError, esInterrupcion, esSinEspacio } from './http/http';
+import { startReadThreads } from './datos/readThreads';
+import { fotoDemo } from './demo/fotos';
+import { rutasAgente } from './http/routes/agente';
+import { rutasCliente } from './http/routes/cliente';
+import { rutasPublicas } from './http/routes/publico';
+import { sembrarDemo, sembrarMuchos } from './demo/seed';
+import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/altas';
+import { serveWeb } from './http/static';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */

@@ -1,8 +1,8 @@
-import type { FileStorage } from './storage';
-import type { HourlyQuota } from './quota';
+import type { FileStorage } from './datos/storage';
+import type { HourlyQuota } from './http/quota';
 import type { Limits } from './config';
-import type { Sql } from './db';
-import type { ReadThreads } from './readThreads';
+import type { Sql } from './datos/db';
+import type { ReadThreads } from './datos/readThreads';
 
 /**
  * What every route needs: the database, the stored files, the company's zone, the clock, the

@@ -3,12 +3,12 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { revocarTokens } from './auth';
-import { startServer } from './listen';
+import { revocarTokens } from './dominio/auth';
+import { startServer } from './http/listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
-import { Sql, openDatabase } from './db';
-import { accesosDemo } from './seed';
-import { carpetaDeArchivos, respaldar, restaurar } from './respaldo';
+import { Sql, openDatabase } from './datos/db';
+import { accesosDemo } from './demo/seed';
+import { carpetaDeArchivos, respaldar, restaurar } from './datos/respaldo';
 
 interface Argumentos {
   reset: boolean;
@@ -28,7 +28,7 @@ function argumentos(argv: string[]): Argumentos {
   let respaldo: string | null = null;
   let restaurar: string | null = null;
   for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
+    const a = argv[i]!;
     if (a === '--reset') reset = true;
     else if (a === '--backup' || a === '--restore') {
       const archivo = (argv[++i] ?? '').trim();

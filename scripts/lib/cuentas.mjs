@@ -1,4 +1,4 @@
-// The demo accounts that the local backend seeds (server/seed.ts), for the tools that sign in as
+// The demo accounts that the local backend seeds (server/demo/seed.ts), for the tools that sign in as
 // a person would: the browser journeys and the benchmarks.
 
 /** The backend's default demo passwords; DEMO_CLIENTE_PASSWORD / DEMO_AGENTE_PASSWORD change them. */

@@ -139,8 +139,8 @@ describe('la fila de los hashes', () => {
     const respuestas = await Promise.all(rafaga);
     const ocupado = respuestas.filter((r) => r.status === 503);
     assert.ok(ocupado.length >= 6, `503: ${ocupado.length}`);
-    assert.equal(ocupado[0].headers.get('retry-after'), '2');
-    assert.match(ocupado[0].body.error, /ocupado/);
+    assert.equal(ocupado[0]!.headers.get('retry-after'), '2');
+    assert.match(ocupado[0]!.body.error, /ocupado/);
     assert.equal((await bueno).status, 200);
   });
 

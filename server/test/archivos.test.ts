@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { MAX_PHOTO_BYTES } from '../http';
+import { MAX_PHOTO_BYTES } from '../http/http';
 import type { Servidor } from './helpers';
 import {
   JPEG,

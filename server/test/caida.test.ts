@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { AppContext } from '../context';
-import { FOTO_SIN_IMAGEN } from '../tickets';
+import { FOTO_SIN_IMAGEN } from '../dominio/altas';
 import {
   api,
   archivos,

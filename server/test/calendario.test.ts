@@ -2,7 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { horaEnZona } from '../fechas';
+import { horaEnZona } from '../dominio/fechas';
 import type { Servidor } from './helpers';
 import { api, iniciar, loginAgente, loginCliente } from './helpers';
 

@@ -114,10 +114,11 @@ describe('carreras', () => {
 
   test('dos cambios al mismo estado que llegan a la vez escriben una fila y un aviso', async () => {
     const id = await crearTicket(s, cliente, ['Mismo estado dos veces']);
-    const [a, b] = [0, 1].map(() => {
+    const lenta = () => {
       const { cuerpo, cabeceras } = json(agente, { status: 'pausado' });
       return peticionLenta(s, 'PATCH', `/api/tickets/${id}/status`, cuerpo, cabeceras);
-    });
+    };
+    const [a, b] = [lenta(), lenta()];
     await Promise.all([a.enviar(), b.enviar()]);
     const [ra, rb] = await Promise.all([a.terminar(), b.terminar()]);
     assert.equal(ra.status, 200);

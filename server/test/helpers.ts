@@ -3,9 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import type { RunningServer, ServerOptions } from '../listen';
-import { startServer } from '../listen';
-import { png } from '../imagenes';
+import type { RunningServer, ServerOptions } from '../http/listen';
+import { startServer } from '../http/listen';
+import { png } from '../demo/fotos';
 import { AGENTES, CLIENTES } from '../../scripts/lib/cuentas.mjs';
 
 /** scrypt's N in tests; production's 2^17 costs some 0.3 s a hash. */
@@ -118,9 +118,17 @@ export const JPEG = Buffer.from([
   0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
 ]);
 
+type Subtipo = { id: number; nombre: string };
+type TipoFalla = { id: number; nombre: string; subtipos: [Subtipo, ...Subtipo[]] };
+
+/** The fault catalogue; the demo data has at least one type, each with at least one subtype. */
 export async function catalogo(s: { url: string }, token: string) {
   const r = await api(s, 'GET', '/api/cliente/catalogos/tipo-fallas', { token });
-  return r.body as { id: number; nombre: string; subtipos: { id: number; nombre: string }[] }[];
+  const tipos = r.body as TipoFalla[];
+  if (!tipos.length || tipos.some((t) => !t.subtipos.length)) {
+    throw new Error('El catálogo de fallas llegó vacío.');
+  }
+  return tipos as [TipoFalla, ...TipoFalla[]];
 }
 
 /** The multipart body of a new request: "items" first, then one "fotos" part per item. */
@@ -248,7 +256,7 @@ export function textoPdf(pdf: Buffer): string[] {
       const hex =
         op[1] !== undefined
           ? [...op[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join('')
-          : op[2];
+          : (op[2] ?? '');
       lineas.push(Buffer.from(hex, 'hex').toString('latin1'));
     }
   }

@@ -22,11 +22,14 @@ let s: Servidor;
 let agente: string;
 let maria: string;
 let jorge: string;
-const ids: Record<string, number> = {};
+const ids = {} as Record<
+  'comillas' | 'equis' | 'guion' | 'noche' | 'porciento' | 'quinientos',
+  number
+>;
 let tipos: Awaited<ReturnType<typeof catalogo>>;
 
 async function nuevo(token: string, texto: string, tipo = 0): Promise<number> {
-  const t = tipos[tipo];
+  const t = tipos[tipo]!;
   const r = await api(s, 'POST', '/api/cliente/tickets', {
     token,
     form: formularioTicket(
@@ -239,7 +242,7 @@ describe('agenda', () => {
 
 describe('reporte PDF', () => {
   test('lista los tickets filtrados con su resumen, y con acentos legibles', async () => {
-    const tipo = tipos[3];
+    const tipo = tipos[3]!;
     const r = await api(
       s,
       'GET',

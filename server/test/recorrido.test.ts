@@ -52,8 +52,8 @@ describe('el recorrido de un ticket', () => {
       },
       {
         texto: 'Fisura en el muro de la sala',
-        tipo_falla_id: tipos[1].id,
-        subtipo_falla_id: tipos[1].subtipos[1].id,
+        tipo_falla_id: tipos[1]!.id,
+        subtipo_falla_id: tipos[1]!.subtipos[1]!.id,
       },
     ];
     // The second photo is a PNG sent as "foto.jpeg" with type image/jpeg, as the web build may.
@@ -293,7 +293,7 @@ describe('el recorrido de un ticket', () => {
         {
           texto: 'El calentador no enciende',
           tipo_falla_id: tipos[0].id,
-          subtipo_falla_id: tipos[0].subtipos[3].id,
+          subtipo_falla_id: tipos[0].subtipos[3]!.id,
         },
       ],
       disponibilidad: [
@@ -489,7 +489,7 @@ describe('chat y notificaciones', () => {
     for (const [ruta, token] of [
       [`/api/tickets/${id}/chat`, agente],
       [`/api/cliente/tickets/${id}/chat?after_id=0`, cliente],
-    ]) {
+    ] as const) {
       const r = await api(s, 'GET', ruta, { token, headers: { 'Accept-Encoding': 'br' } });
       assert.equal(r.status, 200, ruta);
       const { mensajes } = r.body as { mensajes: { id: number; mensaje: string; hora: string }[] };
@@ -498,9 +498,23 @@ describe('chat y notificaciones', () => {
         mensajes.map((m) => m.id),
         [...mensajes.map((m) => m.id)].sort((a, b) => a - b),
       );
-      assert.equal(mensajes[0].mensaje, 'Mensaje 1 "con comillas" y ñ');
-      assert.equal(mensajes[0].hora, '00:59');
+      assert.equal(mensajes[0]!.mensaje, 'Mensaje 1 "con comillas" y ñ');
+      assert.equal(mensajes[0]!.hora, '00:59');
       assert.deepEqual(mensajes[600], ultimo.body.mensaje);
+    }
+    // Opened again after one more message (and in another encoding): the new one is there.
+    const otroMas = await api(s, 'POST', `/api/tickets/${id}/chat`, {
+      token: agente,
+      json: { mensaje: 'Uno más' },
+    });
+    for (const codificacion of ['br', 'br', 'gzip', 'identity']) {
+      const r = await api(s, 'GET', `/api/tickets/${id}/chat`, {
+        token: agente,
+        headers: { 'Accept-Encoding': codificacion },
+      });
+      const { mensajes } = r.body as { mensajes: { id: number }[] };
+      assert.equal(mensajes.length, 602, codificacion);
+      assert.deepEqual(mensajes.at(-1), otroMas.body.mensaje, codificacion);
     }
     const otro = await loginCliente(s, JORGE.email);
     assert.equal(

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import type { Db } from '../db';
-import { Database } from '../db';
-import { respaldar, restaurar } from '../respaldo';
+import type { Db } from '../datos/db';
+import { Database } from '../datos/db';
+import { respaldar, restaurar } from '../datos/respaldo';
 import { api, conAmbosRoles, crearTicket, imagenPng, iniciar } from './helpers';
 
 const TABLAS = ['tickets', 'ticket_items', 'chat_mensajes', 'notificaciones', 'historial'];
@@ -53,7 +53,7 @@ test('respaldo con escrituras en curso y restauración en una carpeta vacía', a
     const db = new Database(path.join(destino, 'solvara.db'), { readonly: true });
     const restaurados = contar(db);
     for (const t of TABLAS)
-      assert.ok(restaurados[t] >= antes[t], `${t}: ${restaurados[t]} < ${antes[t]}`);
+      assert.ok(restaurados[t]! >= antes[t]!, `${t}: ${restaurados[t]} < ${antes[t]}`);
     const rutas = db
       .prepare(
         `SELECT foto_path AS ruta, 'storage' AS area FROM ticket_items

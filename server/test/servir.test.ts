@@ -11,10 +11,10 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
-import { openDatabase } from '../db';
-import { startReadThreads } from '../readThreads';
-import { aWinAnsi, ajustar } from '../reporte';
-import type { Crudo, Servidor } from './helpers';
+import { openDatabase } from '../datos/db';
+import { startReadThreads } from '../datos/readThreads';
+import { aWinAnsi, ajustar } from '../dominio/reporte';
+import type { Crudo, Respuesta, Servidor } from './helpers';
 import { api, crudo, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';
 
 /** A GET with exactly these headers, its body as sent (fetch would decode it). */
@@ -263,7 +263,11 @@ describe('lecturas largas en sus hilos', () => {
     ].map((ruta) => api(s, 'GET', ruta, { token: agente }));
     const sondeo = await api(s, 'GET', '/api/notificaciones', { token: agente });
     assert.equal(sondeo.status, 200);
-    const [todos, ninguno, otra] = await Promise.all(pedidos);
+    const [todos, ninguno, otra] = (await Promise.all(pedidos)) as [
+      Respuesta,
+      Respuesta,
+      Respuesta,
+    ];
     for (const r of [todos, ninguno, otra]) {
       assert.equal(r.status, 200);
       assert.equal(r.raw.subarray(0, 5).toString(), '%PDF-');

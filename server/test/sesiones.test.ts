@@ -65,7 +65,7 @@ describe('vida de los tokens', () => {
     const dataDir = s.dataDir;
     const token = await loginAgente(s);
     await s.close();
-    const { Database } = await import('../db');
+    const { Database } = await import('../datos/db');
     const db = new Database(path.join(dataDir, 'solvara.db'));
     db.exec('ALTER TABLE sesiones DROP COLUMN used_at');
     db.close();
@@ -169,7 +169,7 @@ describe('contraseñas', () => {
       ['tabuladores y saltos', '\t\n\r\t\n\r\t\n'],
       ['espacios de otros alfabetos', '\u00a0\u3000\u2003\u00a0\u3000\u2003\u00a0\u3000'],
       ['invisibles de ancho cero', '\u200b\u200c\u200d\ufeff\u200b\u200c\u200d\ufeff'],
-    ]) {
+    ] as const) {
       const r = await cambiar(nueva);
       assert.equal(r.status, 422, nombre);
       assert.equal(r.body.error, 'La nueva contraseña debe tener al menos un carácter visible.');

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
-import { bloque } from '../imagenes';
+import { bloque } from '../demo/fotos';
 import type { Servidor } from './helpers';
 import {
   JORGE,

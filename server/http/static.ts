@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Context, Handler } from 'hono';
-import { resolveInside, contentType } from './storage';
+import { resolveInside } from '../datos/storage';
+import { contentType } from './mime';
 import { chooseEncoding, isCompressible } from './compression';
 import { HttpError } from './http';
 

@@ -1,8 +1,8 @@
 // Listening: the app of createApp on a port, and closing both together.
 import http from 'node:http';
 import { getRequestListener } from '@hono/node-server';
-import type { AppHandle, AppOptions } from './app';
-import { createApp } from './app';
+import type { AppHandle, AppOptions } from '../app';
+import { createApp } from '../app';
 
 export interface ServerOptions extends AppOptions {
   /** Default 8787; 0 picks a free port. */

@@ -1,10 +1,10 @@
 import PDFDocument from 'pdfkit';
-import type { AppContext } from './context';
+import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { ESTADOS, ETIQUETA_ESTADO } from './estados';
 import { fechaCortaEnZona, horaEnZona } from './fechas';
-import type { Filtros } from './tickets';
-import { condiciones } from './tickets';
+import type { FiltrosReporte } from './filtros';
+import { condiciones } from './listas';
 
 // The standard PDF fonts speak WinAnsi: Latin-1 plus a few typographic signs. Anything else
 // (emoji, arrows) would come out as garbage, so it becomes "?".
@@ -49,10 +49,6 @@ export function ajustar(doc: PDFKit.PDFDocument, texto: string, ancho: number): 
     else noCabe = medio;
   }
   return `${limpio.slice(0, cabe).trimEnd()}…`;
-}
-
-export interface FiltrosReporte extends Filtros {
-  tipoFallaId?: number;
 }
 
 interface FilaReporte {
@@ -209,9 +205,9 @@ export async function dibujarReporte(ctx: AppContext, f: FiltrosReporte): Promis
       ];
       let x = izquierda;
       valores.forEach((valor, c) => {
-        const ancho = COLUMNAS[c].ancho - 8;
+        const ancho = COLUMNAS[c]!.ancho - 8;
         doc.text(ajustar(doc, valor, ancho), x + 4, y + 5, { width: ancho, lineBreak: false });
-        x += COLUMNAS[c].ancho;
+        x += COLUMNAS[c]!.ancho;
       });
       doc.y = y + altoFila;
     });

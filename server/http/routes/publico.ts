@@ -1,19 +1,20 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import type { AppEnv, LimitesLogin } from '../auth';
+import type { AppEnv } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import type { LimitesLogin } from '../../dominio/login';
 import {
   cambiarPassword,
   crearLimitesLogin,
-  exigirRol,
   existeCliente,
   loginAgente,
   loginCliente,
-} from '../auth';
-import { obras, tipoFallas, torres } from '../catalogos';
-import type { AppContext } from '../context';
+} from '../../dominio/login';
+import { obras, tipoFallas, torres } from '../../dominio/catalogos';
+import type { AppContext } from '../../context';
 import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
 import { RateLimiter, clientAddress, limitByAddress } from '../rateLimit';
-import { crearSolicitudPublica } from '../tickets';
+import { crearSolicitudPublica } from '../../dominio/altas';
 
 export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();

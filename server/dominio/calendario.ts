@@ -1,8 +1,8 @@
-import type { AppContext } from './context';
+import type { AppContext } from '../context';
 import { ESTADOS_ABIERTOS } from './estados';
-import { normalizeForSearch, containsPattern, digitsOnly } from './db';
+import { normalizeForSearch, containsPattern, digitsOnly } from '../datos/db';
 import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';
-import { HttpError } from './http';
+import { HttpError } from '../http/http';
 
 /** The Monday-to-Sunday week that contains `fecha` (today in the company's zone by default). */
 export function semana(ctx: AppContext, fecha: string | undefined, clienteId?: number) {

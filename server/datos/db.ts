@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { horaEnZona } from './fechas';
+import { horaEnZona } from '../dominio/fechas';
 
 // better-sqlite3 13 is built on Node-API and ships its binaries, so one build runs on every Node
 // from 22 on; it crashes on Node 20. 12 is built for one Node version and aborts on Node 24.19+

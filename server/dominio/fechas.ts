@@ -34,7 +34,7 @@ export function normalizarHora(valor: string): string | undefined {
 }
 
 function diaUtc(fecha: string): Date {
-  const [y, m, d] = fecha.split('-').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = fecha.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d));
 }
 
@@ -53,7 +53,7 @@ export function lunesDeLaSemana(fecha: string): string {
 const DIAS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
 export function nombreDia(fecha: string): string {
-  return DIAS[diaUtc(fecha).getUTCDay()];
+  return DIAS[diaUtc(fecha).getUTCDay()]!;
 }
 
 /** "DD/MM" of a calendar date. */
@@ -87,9 +87,9 @@ function partesEnZona(instante: Date, tz: string): Partes {
     });
     formatos.set(tz, fmt);
   }
-  const p: Record<string, number> = {};
+  const p = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const parte of fmt.formatToParts(instante)) {
-    if (parte.type !== 'literal') p[parte.type] = Number(parte.value);
+    if (parte.type in p) p[parte.type as keyof typeof p] = Number(parte.value);
   }
   return { y: p.year, m: p.month, d: p.day, h: p.hour % 24, mi: p.minute, s: p.second };
 }
@@ -152,7 +152,7 @@ export function fechaCortaEnZona(instante: Date, tz: string): string {
 
 /** The instant at the local date and time `hora` ("HH:MM") of the zone `tz`. */
 export function instanteEnZona(fecha: string, hora: string, tz: string): Date {
-  const [h, mi] = hora.split(':').map(Number);
+  const [h = NaN, mi = NaN] = hora.split(':').map(Number);
   const objetivo = diaUtc(fecha).getTime() + (h * 60 + mi) * 60_000;
   let instante = objetivo;
   // The zone's offset at the guessed instant corrects the guess; another round settles the

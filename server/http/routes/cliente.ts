@@ -1,14 +1,11 @@
-import type { Context } from 'hono';
 import { Hono } from 'hono';
-import fs from 'node:fs';
-import type { PendingFile } from '../storage';
-import { enviarChat, limiteDeChat, evaluar, firmar } from '../acciones';
-import type { AppEnv } from '../auth';
-import { exigirRol } from '../auth';
-import { semana } from '../calendario';
-import { tipoFallasConSubtipos } from '../catalogos';
-import type { AppContext } from '../context';
-import type { UploadedFile, ParsedForm, FormOptions } from '../http';
+import { evaluar, firmar } from '../../dominio/acciones';
+import { enviarChat, limiteDeChat } from '../../dominio/chat';
+import type { AppEnv } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import { semana } from '../../dominio/calendario';
+import { tipoFallasConSubtipos } from '../../dominio/catalogos';
+import type { AppContext } from '../../context';
 import {
   HttpError,
   MAX_JSON_BYTES,
@@ -17,55 +14,14 @@ import {
   MAX_REQUEST_BYTES,
   idFromQuery,
   idFromPath,
-  readForm,
   readJson,
 } from '../http';
-import { exigirImagen, lectorDeArchivo } from '../imagenes';
 import { montarRutasDeUsuario } from './usuario';
-import { sendChat, sendTicketList } from '../readThreads';
-import {
-  NO_ENCONTRADO,
-  crearTicket,
-  detalleTicket,
-  filtrosDeQuery,
-  ticketVisible,
-  validarItems,
-} from '../tickets';
-
-/**
- * A received photo part, checked by its content (name and declared type are ignored), as a
- * pending file for the photos folder.
- */
-export function fotoSubida(
-  ctx: AppContext,
-  archivo: UploadedFile | undefined,
-  nombre: string,
-): PendingFile {
-  if (!archivo) throw new HttpError(422, `Falta el archivo de ${nombre}.`);
-  const fd = fs.openSync(archivo.tmp, 'r');
-  try {
-    const tipo = exigirImagen(lectorDeArchivo(fd), archivo.bytes, nombre);
-    return ctx.storage.pending(archivo.tmp, 'publico', 'fotos', tipo.ext);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-/** Reads a multipart upload of a signed-in user, counting its bytes against their hour. */
-export function leerSubida(
-  c: Context<AppEnv>,
-  ctx: AppContext,
-  usuario: string,
-  o: Omit<FormOptions, 'tempPath' | 'onChunk'>,
-): Promise<ParsedForm> {
-  const declarado = Number(c.req.header('content-length') ?? '');
-  if (Number.isFinite(declarado) && declarado <= o.max) ctx.uploadQuota.check(usuario, declarado);
-  return readForm(c, {
-    ...o,
-    tempPath: () => ctx.storage.tempPath(),
-    onChunk: (bytes) => ctx.uploadQuota.add(usuario, bytes),
-  });
-}
+import { fotoSubida, leerSubida } from '../subidas';
+import { sendChat, sendTicketList } from '../respuestas';
+import { crearTicket, validarItems } from '../../dominio/altas';
+import { filtrosDeQuery } from '../../dominio/filtros';
+import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
 
 export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();

@@ -2,15 +2,14 @@ import { Hono } from 'hono';
 import {
   cambiarEstado,
   confirmarAtencion,
-  enviarChat,
-  limiteDeChat,
   itemParaFotoDespues,
   subirFotoDespues,
-} from '../acciones';
-import type { AppEnv } from '../auth';
-import { exigirRol } from '../auth';
-import { agenda, semana } from '../calendario';
-import type { AppContext } from '../context';
+} from '../../dominio/acciones';
+import { enviarChat, limiteDeChat } from '../../dominio/chat';
+import type { AppEnv } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import { agenda, semana } from '../../dominio/calendario';
+import type { AppContext } from '../../context';
 import {
   HttpError,
   MAX_PHOTO_BYTES,
@@ -21,10 +20,11 @@ import {
   readJson,
   textFromJson,
 } from '../http';
-import { sendChat, sendTicketList } from '../readThreads';
-import { reportePdf } from '../reporte';
-import { NO_ENCONTRADO, detalleTicket, filtrosDeQuery, ticketVisible } from '../tickets';
-import { fotoSubida, leerSubida } from './cliente';
+import { sendChat, sendTicketList } from '../respuestas';
+import { reportePdf } from '../../dominio/reporte';
+import { filtrosDeQuery } from '../../dominio/filtros';
+import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
+import { fotoSubida, leerSubida } from '../subidas';
 
 import { montarRutasDeUsuario } from './usuario';
 export function rutasAgente(ctx: AppContext): Hono<AppEnv> {

@@ -1,247 +1,14 @@
-import type { PendingFile } from './storage';
-import type { AppContext } from './context';
-import type { Estado } from './estados';
-import { esEstado } from './estados';
-import { normalizeForSearch, containsPattern, digitsOnly, jsonArray } from './db';
-import {
-  esFecha,
-  fechaEnZona,
-  inicioDelDia,
-  normalizarHora,
-  problemaDeFecha,
-  sumarDias,
-} from './fechas';
-import type { Json } from './http';
-import { HttpError, idFromJson, idFromQuery, textFromJson, tieneTextoVisible } from './http';
+// New tickets: a client's request with its photos, the public intake, and the start-up sweep
+// that keeps stored photos and their rows in step.
+import type { PendingFile } from '../datos/storage';
+import type { AppContext } from '../context';
+import { normalizeForSearch, digitsOnly } from '../datos/db';
+import { esFecha, fechaEnZona, normalizarHora, problemaDeFecha } from './fechas';
+import type { Json } from '../http/http';
+import { HttpError, idFromJson, textFromJson, tieneTextoVisible } from '../http/http';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
-
-export interface TicketFila {
-  id: number;
-  cliente_id: number;
-  obra_id: number | null;
-  status: Estado;
-  descripcion_corta: string;
-  created_at: string;
-}
-
-export function ticketDe(ctx: AppContext, id: number): TicketFila | undefined {
-  return ctx.sql.get<TicketFila>(
-    'SELECT id, cliente_id, obra_id, status, descripcion_corta, created_at FROM tickets WHERE id = ?',
-    id,
-  );
-}
-
-export const NO_ENCONTRADO = 'Ticket no encontrado.';
-
-/** The ticket, if it exists and (for a client) is their own; anything else is the same 404. */
-export function ticketVisible(ctx: AppContext, id: number, clienteId?: number): TicketFila {
-  const t = ticketDe(ctx, id);
-  if (!t || (clienteId !== undefined && t.cliente_id !== clienteId)) {
-    throw new HttpError(404, NO_ENCONTRADO);
-  }
-  return t;
-}
-
-export function historial(
-  ctx: AppContext,
-  ticketId: number,
-  descripcion: string,
-  anterior: string | null = null,
-  nuevo: string | null = null,
-): void {
-  ctx.sql.run(
-    'INSERT INTO historial (ticket_id, descripcion, valor_anterior, valor_nuevo, created_at) VALUES (?, ?, ?, ?, ?)',
-    ticketId,
-    descripcion,
-    anterior,
-    nuevo,
-    ctx.now().toISOString(),
-  );
-}
-
-// ---- Lists ---------------------------------------------------------------------------------
-
-export interface Filtros {
-  buscar?: string;
-  estados?: Estado[];
-  obraId?: number;
-  fechaDesde?: string;
-  fechaHasta?: string;
-}
-
-function fechaDeQuery(valor: string | undefined, nombre: string): string | undefined {
-  if (valor === undefined || valor === '') return undefined;
-  const problema = problemaDeFecha(valor, nombre);
-  if (problema) throw new HttpError(422, problema);
-  return valor;
-}
-
-/** The list filters of a query string; unknown states and malformed dates or ids are 422. */
-export function filtrosDeQuery(q: (n: string) => string | undefined, estados: string[]): Filtros {
-  for (const e of estados) {
-    if (!esEstado(e)) throw new HttpError(422, `Estado no válido: "${e}".`);
-  }
-  const buscar = q('buscar')?.trim();
-  return {
-    buscar: buscar || undefined,
-    estados: estados.length ? [...new Set(estados as Estado[])] : undefined,
-    obraId: idFromQuery(q('obra_id'), 'obra_id'),
-    fechaDesde: fechaDeQuery(q('fecha_desde'), 'fecha_desde'),
-    fechaHasta: fechaDeQuery(q('fecha_hasta'), 'fecha_hasta'),
-  };
-}
-
-/** WHERE conditions and parameters shared by the lists and the report. */
-export function condiciones(
-  ctx: AppContext,
-  f: Filtros,
-  opciones: { clienteId?: number; buscarEnCliente: boolean },
-): { where: string; params: unknown[] } {
-  const cond: string[] = [];
-  const params: unknown[] = [];
-  if (opciones.clienteId !== undefined) {
-    cond.push('t.cliente_id = ?');
-    params.push(opciones.clienteId);
-  }
-  if (f.estados?.length) {
-    cond.push(`t.status IN (${f.estados.map(() => '?').join(', ')})`);
-    params.push(...f.estados);
-  }
-  if (f.buscar) {
-    const patron = containsPattern(normalizeForSearch(f.buscar));
-    if (opciones.buscarEnCliente) {
-      cond.push(
-        "(t.descripcion_busqueda LIKE ? ESCAPE '\\' OR c.nombre_busqueda LIKE ? ESCAPE '\\')",
-      );
-      params.push(patron, patron);
-    } else {
-      cond.push("t.descripcion_busqueda LIKE ? ESCAPE '\\'");
-      params.push(patron);
-    }
-  }
-  if (f.obraId !== undefined) {
-    cond.push('t.obra_id = ?');
-    params.push(f.obraId);
-  }
-  // Dates are the company's calendar days; created_at is UTC ISO text, so ranges compare as text.
-  if (f.fechaDesde) {
-    cond.push('t.created_at >= ?');
-    params.push(inicioDelDia(f.fechaDesde, ctx.tz).toISOString());
-  }
-  if (f.fechaHasta) {
-    cond.push('t.created_at < ?');
-    params.push(inicioDelDia(sumarDias(f.fechaHasta, 1), ctx.tz).toISOString());
-  }
-  return { where: cond.length ? `WHERE ${cond.join(' AND ')}` : '', params };
-}
-
-export interface TicketLista {
-  id: number;
-  status: Estado;
-  descripcion_corta: string;
-  created_at: string;
-  items_count: number;
-  cliente_nombre: string;
-}
-
-/** The columns of a list record, in the order they are sent. */
-const COLUMNAS_LISTA: [keyof TicketLista, string][] = [
-  ['id', 't.id'],
-  ['status', 't.status'],
-  ['descripcion_corta', 't.descripcion_corta'],
-  ['created_at', 't.created_at'],
-  ['items_count', '(SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id)'],
-  ['cliente_nombre', 'c.nombre'],
-];
-const COMO_FILAS = COLUMNAS_LISTA.map(([nombre, expr]) => `${expr} AS ${nombre}`).join(', ');
-// SQLite writes each record's JSON itself: turning 100,000 rows into JavaScript objects and then
-// into text again cost more than the query.
-const COMO_JSON = `json_object(${COLUMNAS_LISTA.map(([nombre, expr]) => `'${nombre}', ${expr}`).join(', ')})`;
-const DESDE_LISTA = 'FROM tickets t JOIN clientes c ON c.id = t.cliente_id';
-
-/**
- * The list as the UTF-8 bytes of its JSON array, newest first. A client passes their id and
- * searches descriptions only.
- */
-export function listaComoJson(
-  ctx: AppContext,
-  f: Filtros,
-  clienteId?: number,
-): Buffer<ArrayBuffer> {
-  const { where, params } = condiciones(ctx, f, {
-    clienteId,
-    buscarEnCliente: clienteId === undefined,
-  });
-  return jsonArray(
-    ctx.sql.valores<string>(
-      `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
-      ...params,
-    ),
-  );
-}
-
-// ---- Detail --------------------------------------------------------------------------------
-
-/** The list record of one ticket. */
-export function ticketResumen(ctx: AppContext, id: number): TicketLista {
-  return ctx.sql.get<TicketLista>(`SELECT ${COMO_FILAS} ${DESDE_LISTA} WHERE t.id = ?`, id)!;
-}
-
-export function detalleTicket(ctx: AppContext, id: number, forma: 'cliente' | 'agente') {
-  const ticket = ticketResumen(ctx, id);
-  const items = ctx.sql.all(
-    `SELECT i.id, i.texto, i.foto_path, i.foto_path_despues,
-            i.tipo_falla_id, tf.nombre AS tipo_falla, i.subtipo_falla_id, sf.nombre AS subtipo_falla
-       FROM ticket_items i
-       JOIN tipo_fallas tf ON tf.id = i.tipo_falla_id
-       JOIN subtipo_fallas sf ON sf.id = i.subtipo_falla_id
-      WHERE i.ticket_id = ? ORDER BY i.posicion, i.id`,
-    id,
-  );
-  const eventos = ctx.sql.all(
-    `SELECT descripcion, valor_anterior, valor_nuevo, created_at FROM historial
-      WHERE ticket_id = ? ORDER BY created_at, id`,
-    id,
-  );
-  const firma =
-    ctx.sql.get<{ created_at: string }>('SELECT created_at FROM firmas WHERE ticket_id = ?', id) ??
-    null;
-  const visita =
-    ctx.sql.get('SELECT fecha, hora_inicio, hora_fin FROM visitas WHERE ticket_id = ?', id) ?? null;
-  if (forma === 'cliente') {
-    const archivos = ctx.sql
-      .all<{ id: number; titulo: string; descripcion: string | null; ruta: string }>(
-        'SELECT id, titulo, descripcion, ruta FROM ticket_archivos WHERE ticket_id = ? ORDER BY id',
-        id,
-      )
-      .map((a) => ({
-        id: a.id,
-        titulo: a.titulo,
-        descripcion: a.descripcion,
-        url: `/storage/${a.ruta}`,
-      }));
-    const evaluacion =
-      ctx.sql.get('SELECT calificacion, comentario FROM evaluaciones WHERE ticket_id = ?', id) ??
-      null;
-    return { ticket, items, historial: eventos, firma, archivos, evaluacion, visita };
-  }
-  const cliente = ctx.sql.get(
-    `SELECT c.nombre, c.email, c.telefono, o.nombre AS obra_nombre, tr.nombre AS torre_nombre,
-            c.nivel, c.departamento
-       FROM tickets t JOIN clientes c ON c.id = t.cliente_id
-       LEFT JOIN obras o ON o.id = c.obra_id
-       LEFT JOIN torres tr ON tr.id = c.torre_id
-      WHERE t.id = ?`,
-    id,
-  );
-  const disponibilidad = ctx.sql.all(
-    `SELECT id, fecha, hora_inicio, hora_fin FROM disponibilidad_fechas
-      WHERE ticket_id = ? ORDER BY fecha, hora_inicio, id`,
-    id,
-  );
-  return { ticket, items, historial: eventos, firma, cliente, disponibilidad, visita };
-}
+import { historial } from './tickets';
 
 // ---- Creation ------------------------------------------------------------------------------
 
@@ -336,7 +103,7 @@ export function crearTicket(
   return ctx.storage.commit(pendientes, () =>
     ctx.sql.tx(() => {
       const ahora = ctx.now().toISOString();
-      const descripcion = descripcionCorta(items[0].texto);
+      const descripcion = descripcionCorta(items[0]?.texto ?? '');
       const busqueda = normalizeForSearch(items.map((i) => i.texto).join('\n'));
       const ticketId = Number(
         ctx.sql.run(
@@ -459,7 +226,7 @@ export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
         return;
       }
       const m = typeof item.foto === 'string' ? DATA_URL.exec(item.foto) : null;
-      const datos = m ? Buffer.from(m[1], 'base64') : Buffer.alloc(0);
+      const datos = m ? Buffer.from(m[1] ?? '', 'base64') : Buffer.alloc(0);
       const tipo = exigirImagen(
         lectorDeBuffer(datos),
         datos.length,

@@ -1,5 +1,5 @@
 import type { Rol } from './auth';
-import type { AppContext } from './context';
+import type { AppContext } from '../context';
 
 export type TipoNotificacion =
   'chat' | 'estado' | 'nuevo_ticket' | 'firma' | 'foto_despues' | 'evaluacion';

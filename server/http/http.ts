@@ -102,7 +102,7 @@ export function parseJsonSinNul(texto: string): unknown {
  * site can send without asking the browser first.
  */
 function esTipoJson(contentType: string | undefined): boolean {
-  const tipo = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  const tipo = ((contentType ?? '').split(';', 1)[0] ?? '').trim().toLowerCase();
   return tipo === 'application/json';
 }
 

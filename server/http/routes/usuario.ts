@@ -1,16 +1,16 @@
 import type { Context, Hono } from 'hono';
 
-import type { AppEnv, Rol } from '../auth';
-import { exigirRol } from '../auth';
-import type { AppContext } from '../context';
+import type { AppEnv, Rol } from '../../dominio/auth';
+import { exigirRol } from '../../dominio/auth';
+import type { AppContext } from '../../context';
 import { HttpError, idFromPath, readJson, textFromJson } from '../http';
-import type { Destinatario } from '../notificaciones';
+import type { Destinatario } from '../../dominio/notificaciones';
 import {
   listarNotificaciones,
   marcarLeida,
   marcarTodas,
   registrarPushToken,
-} from '../notificaciones';
+} from '../../dominio/notificaciones';
 
 export const MAX_PUSH_TOKEN = 512;
 

@@ -22,7 +22,8 @@ export class HourlyQuota {
   }
 
   private rechazo(lista: { t: number }[], t: number): HttpError {
-    const segundos = lista.length ? Math.ceil((lista[0].t + HORA - t) / 1000) : 1;
+    const primero = lista[0];
+    const segundos = primero ? Math.ceil((primero.t + HORA - t) / 1000) : 1;
     return new HttpError(
       429,
       'Has alcanzado el límite de archivos que puedes subir por hora. Inténtalo más tarde.',

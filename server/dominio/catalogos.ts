@@ -1,5 +1,5 @@
-import type { AppContext } from './context';
-import { HttpError } from './http';
+import type { AppContext } from '../context';
+import { HttpError } from '../http/http';
 
 export interface Entrada {
   id: number;

@@ -2,17 +2,13 @@
 // each with its own read-only connection, so that one user's 10,000-ticket list, report or
 // 20,000-message chat never holds up another user's chat poll. Short reads and every write stay
 // on the request loop.
-import type { Context } from 'hono';
-import { contarChat, listarChat } from './acciones';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { chooseEncoding, type Encoding } from './compression';
-import type { AppContext } from './context';
-import { HttpError } from './http';
-import type { FiltrosReporte } from './reporte';
-import type { Filtros } from './tickets';
+import type { Encoding } from '../http/compression';
+import { HttpError } from '../http/http';
+import type { Filtros, FiltrosReporte } from '../dominio/filtros';
 
 export interface ReadThreads {
   /** The PDF report for `f` as of `ahora`. */
@@ -69,49 +65,6 @@ export type ReadReply =
   | { id: number; resultado: ReadResult }
   | { id: number; error: { status?: HttpError['status']; message: string; stack?: string } }
   | { log: string };
-
-/**
- * Answers a ticket list made on a read thread. The thread compresses it too: a 10,000-ticket
- * answer then leaves it ready to send, without a second trip through the thread pool.
- */
-export async function sendTicketList(
-  c: Context,
-  ctx: AppContext,
-  f: Filtros,
-  clienteId?: number,
-): Promise<Response> {
-  const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
-  return enviarCodificada(c, await ctx.reads.listaJson(f, clienteId, pedida));
-}
-
-/** Up to this many messages a chat answer is made on the request loop: an idle poll is one query. */
-export const MENSAJES_EN_EL_BUCLE = 200;
-
-/**
- * Answers a chat read. Polls and short conversations are answered at once; a long one (a chat
- * opened in full) is read, serialised and compressed on a read thread.
- */
-export async function sendChat(
-  c: Context,
-  ctx: AppContext,
-  ticketId: number,
-  despuesDe: number,
-): Promise<Response> {
-  if (contarChat(ctx, ticketId, despuesDe, MENSAJES_EN_EL_BUCLE + 1) <= MENSAJES_EN_EL_BUCLE) {
-    return c.json({ mensajes: listarChat(ctx, ticketId, despuesDe) });
-  }
-  const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
-  return enviarCodificada(c, await ctx.reads.chatJson(ticketId, despuesDe, pedida));
-}
-
-function enviarCodificada(c: Context, { cuerpo, codificacion }: ListaCodificada): Response {
-  return c.body(cuerpo, 200, {
-    'Content-Type': 'application/json',
-    'Content-Length': String(cuerpo.byteLength),
-    Vary: 'Accept-Encoding',
-    ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
-  });
-}
 
 /** A thread's entry as Node loads it: through tsx's loader while the server runs from source. */
 function codigoDeArranque(): string {

@@ -2,16 +2,17 @@
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { FileStorage } from './storage';
-import { settingsFromEnv } from './config';
-import { encodeBodySync } from './compression';
-import type { AppContext } from './context';
-import { HourlyQuota } from './quota';
+import { settingsFromEnv } from '../config';
+import type { Encoding } from '../http/compression';
+import { encodeBodySync } from '../http/compression';
+import type { AppContext } from '../context';
+import { HourlyQuota } from '../http/quota';
 import { Database, DB_FILE, Sql } from './db';
-import { HttpError } from './http';
-import type { ReadReply, ReadResult, ReadTask } from './readThreads';
-import { dibujarReporte } from './reporte';
-import { listaComoJson } from './tickets';
-import { chatComoJson } from './acciones';
+import { HttpError } from '../http/http';
+import type { ListaCodificada, ReadReply, ReadResult, ReadTask } from './readThreads';
+import { dibujarReporte } from '../dominio/reporte';
+import { listaComoJson } from '../dominio/listas';
+import { chatComoJson } from '../dominio/chat';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
@@ -43,6 +44,35 @@ function contexto(ahora: Date): AppContext {
   };
 }
 
+// A long chat reopened unchanged is answered with the bytes made the last time: messages are only
+// ever added, so the highest id and the count after `despuesDe` tell whether anything changed.
+// Reading, serialising and compressing 20,000 messages again would cost about a hundred ms.
+const CHATS_GUARDADOS = 4;
+const chatsHechos = new Map<string, { marca: string; respuesta: ListaCodificada }>();
+const estadoDelChat = sql.q(
+  `SELECT COALESCE(MAX(id), 0) || '/' || COUNT(*) AS marca
+     FROM chat_mensajes WHERE ticket_id = ? AND id > ?`,
+);
+
+function chatCodificado(
+  ticketId: number,
+  despuesDe: number,
+  codificacion: Encoding | null,
+): ListaCodificada {
+  const clave = `${ticketId}/${despuesDe}/${codificacion ?? ''}`;
+  const { marca } = estadoDelChat.get(ticketId, despuesDe) as { marca: string };
+  const previo = chatsHechos.get(clave);
+  chatsHechos.delete(clave);
+  const respuesta =
+    previo?.marca === marca
+      ? previo.respuesta
+      : encodeBodySync(chatComoJson(contexto(new Date()), ticketId, despuesDe), codificacion);
+  chatsHechos.set(clave, { marca, respuesta });
+  // The least recently opened goes first.
+  if (chatsHechos.size > CHATS_GUARDADOS) chatsHechos.delete(chatsHechos.keys().next().value!);
+  return respuesta;
+}
+
 async function resolver(p: ReadTask): Promise<ReadResult> {
   if (p.tarea === 'lista') {
     return encodeBodySync(
@@ -51,10 +81,7 @@ async function resolver(p: ReadTask): Promise<ReadResult> {
     );
   }
   if (p.tarea === 'chat') {
-    return encodeBodySync(
-      chatComoJson(contexto(new Date()), p.ticketId, p.despuesDe),
-      p.codificacion,
-    );
+    return chatCodificado(p.ticketId, p.despuesDe, p.codificacion);
   }
   const pdf = await dibujarReporte(contexto(new Date(p.ahora)), p.filtros);
   return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);

@@ -13,7 +13,7 @@ const gzip = promisify(zlib.gzip);
 /** Text answers; photos and PDFs are compressed already and are never touched. */
 export function isCompressible(tipo: string | null | undefined): boolean {
   if (!tipo) return false;
-  const base = tipo.split(';')[0].trim().toLowerCase();
+  const base = (tipo.split(';')[0] ?? '').trim().toLowerCase();
   return (
     base.startsWith('text/') ||
     base === 'application/json' ||

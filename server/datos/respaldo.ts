@@ -95,7 +95,8 @@ export function restaurar(origen: string, dataDir: string): void {
     throw new Error(`${dataDir} ya tiene datos: restaura en una carpeta vacía.`);
   const db = new Database(origen, { readonly: true, fileMustExist: true });
   try {
-    const [{ integrity_check }] = db.pragma('integrity_check') as { integrity_check: string }[];
+    const filas = db.pragma('integrity_check') as { integrity_check: string }[];
+    const integrity_check = filas[0]?.integrity_check ?? 'sin respuesta';
     if (integrity_check !== 'ok') throw new Error(`El respaldo está dañado: ${integrity_check}`);
   } finally {
     db.close();

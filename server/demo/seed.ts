@@ -4,20 +4,20 @@
 // their history and notifications are exactly what the real flow produces.
 
 import { randomBytes } from 'node:crypto';
-import type { AgenteSesion, ClienteSesion } from './auth';
-import { hashPassword } from './auth';
+import type { AgenteSesion, ClienteSesion } from '../dominio/auth';
+import { hashPassword } from '../dominio/claves';
 import {
   cambiarEstado,
   confirmarAtencion,
-  enviarChat,
   evaluar,
   firmar,
   subirFotoDespues,
-} from './acciones';
-import type { DemoPasswords } from './config';
-import type { AppContext } from './context';
-import type { Estado } from './estados';
-import { normalizeForSearch, digitsOnly } from './db';
+} from '../dominio/acciones';
+import { enviarChat } from '../dominio/chat';
+import type { DemoPasswords } from '../config';
+import type { AppContext } from '../context';
+import type { Estado } from '../dominio/estados';
+import { normalizeForSearch, digitsOnly } from '../datos/db';
 import {
   diaMes,
   fechaEnZona,
@@ -25,12 +25,20 @@ import {
   lunesDeLaSemana,
   nombreDia,
   sumarDias,
-} from './fechas';
-import { fotoDemo, png } from './imagenes';
-import { documentoPdf } from './reporte';
-import type { Slot } from './tickets';
-import { crearTicket, descripcionCorta, ticketDe } from './tickets';
-import { RateLimiter } from './rateLimit';
+} from '../dominio/fechas';
+import { fotoDemo, png } from './fotos';
+import { documentoPdf } from '../dominio/reporte';
+import type { Slot } from '../dominio/altas';
+import { crearTicket, descripcionCorta } from '../dominio/altas';
+import { ticketDe } from '../dominio/tickets';
+import { RateLimiter } from '../http/rateLimit';
+
+/** Entry `i` of a table of the demo data: a wrong index is a mistake in the data itself. */
+function de<T>(lista: readonly T[], i: number): T {
+  const v = lista[i];
+  if (v === undefined) throw new Error(`Datos de demostración: no hay posición ${i}.`);
+  return v;
+}
 
 const OBRAS: [string, string[]][] = [
   ['Residencial Bosque Alto', ['Torre A', 'Torre B', 'Torre C']],
@@ -479,7 +487,7 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
       }
     }
     const clientes: ClienteSesion[] = CLIENTES_DEMO.map((c, i) => {
-      const obraId = obraIds[c.obra];
+      const obraId = de(obraIds, c.obra);
       const torreId = torreIds.get(`${obraId}/${c.torre}`)!;
       const id = Number(
         ctx.sql.run(
@@ -527,7 +535,7 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
 
     let color = 0;
     for (const demo of tickets) {
-      const cliente = clientes[demo.cliente];
+      const cliente = de(clientes, demo.cliente);
       en(demo.creado);
       const items = demo.items.map(([texto, tipo, sub]) => {
         const ids = subtipos.get(`${tipo}/${sub}`)!;
@@ -535,7 +543,7 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
       });
       // Labels carry the item's position; the ticket number is not known before the insert.
       const fotos = items.map((_, i) => {
-        const datos = fotoDemo(COLORES_ANTES[color++ % COLORES_ANTES.length], `ANTES ${i + 1}`);
+        const datos = fotoDemo(de(COLORES_ANTES, color++ % COLORES_ANTES.length), `ANTES ${i + 1}`);
         return sctx.storage.pendingFrom('publico', 'fotos', 'png', datos);
       });
       const slots: Slot[] = (demo.slots ?? []).map(([fecha, inicio, fin]) => ({
@@ -559,29 +567,39 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
       for (const paso of demo.pasos ?? []) {
         en(paso);
         const t = ticketDe(ctx, ticketId)!;
-        if ('estado' in paso) cambiarEstado(sctx, ticketId, paso.estado, agentes[paso.agente]);
+        if ('estado' in paso) cambiarEstado(sctx, ticketId, paso.estado, de(agentes, paso.agente));
         else if ('chat' in paso) {
           const autor =
             paso.de === 'cliente'
               ? { rol: 'cliente' as const, id: cliente.id, nombre: cliente.nombre }
-              : { rol: 'agente' as const, id: agentes[paso.de].id, nombre: agentes[paso.de].name };
+              : {
+                  rol: 'agente' as const,
+                  id: de(agentes, paso.de).id,
+                  nombre: de(agentes, paso.de).name,
+                };
           enviarChat(sctx, sinLimite, t, paso.chat, autor);
         } else if ('despues' in paso) {
           const datos = fotoDemo(
-            COLORES_DESPUES[color++ % COLORES_DESPUES.length],
+            de(COLORES_DESPUES, color++ % COLORES_DESPUES.length),
             `DESPUES ${paso.despues + 1}`,
           );
           subirFotoDespues(
             sctx,
             ticketId,
-            itemIds[paso.despues],
+            de(itemIds, paso.despues),
             sctx.storage.pendingFrom('publico', 'fotos', 'png', datos),
-            agentes[paso.agente],
+            de(agentes, paso.agente),
           );
         } else if ('visita' in paso) {
-          const [fecha, inicio, fin] = demo.slots![paso.visita];
+          const [fecha, inicio, fin] = de(demo.slots!, paso.visita);
           const mensaje = `Hola ${cliente.nombre.split(' ')[0]}, según tu disponibilidad, te atenderemos el ${nombreDia(fecha)} ${diaMes(fecha)} de ${inicio} a ${fin} hrs. para atender tu solicitud #${ticketId}.`;
-          confirmarAtencion(sctx, ticketId, slotIds[paso.visita], mensaje, agentes[paso.agente]);
+          confirmarAtencion(
+            sctx,
+            ticketId,
+            de(slotIds, paso.visita),
+            mensaje,
+            de(agentes, paso.agente),
+          );
         } else if ('firma' in paso) firmar(sctx, ticketId, firma, cliente);
         else if ('evaluacion' in paso)
           evaluar(sctx, ticketId, paso.evaluacion, paso.comentario, cliente);
@@ -693,7 +711,7 @@ const DETALLES = [
  */
 export async function sembrarMuchos(ctx: AppContext, n: number, semilla = 7): Promise<void> {
   const azar = aleatorio(semilla);
-  const elegir = <T>(lista: T[]): T => lista[Math.floor(azar() * lista.length)];
+  const elegir = <T>(lista: T[]): T => de(lista, Math.floor(azar() * lista.length));
   const subtipos = ctx.sql.all<{ id: number; tipo_falla_id: number; nombre: string }>(
     'SELECT id, tipo_falla_id, nombre FROM subtipo_fallas',
   );
@@ -756,7 +774,7 @@ export async function sembrarMuchos(ctx: AppContext, n: number, semilla = 7): Pr
           cliente.id,
           cliente.obra_id,
           estado,
-          descripcionCorta(items[0].texto),
+          descripcionCorta(de(items, 0).texto),
           normalizeForSearch(items.map((x) => x.texto).join('\n')),
           creado,
           creado,

@@ -1,0 +1,99 @@
+// The ticket lists: the conditions that filter them and the JSON that answers them.
+import type { AppContext } from '../context';
+import type { Estado } from './estados';
+import { normalizeForSearch, containsPattern, jsonArray } from '../datos/db';
+import { inicioDelDia, sumarDias } from './fechas';
+import type { Filtros } from './filtros';
+
+export function condiciones(
+  ctx: AppContext,
+  f: Filtros,
+  opciones: { clienteId?: number; buscarEnCliente: boolean },
+): { where: string; params: unknown[] } {
+  const cond: string[] = [];
+  const params: unknown[] = [];
+  if (opciones.clienteId !== undefined) {
+    cond.push('t.cliente_id = ?');
+    params.push(opciones.clienteId);
+  }
+  if (f.estados?.length) {
+    cond.push(`t.status IN (${f.estados.map(() => '?').join(', ')})`);
+    params.push(...f.estados);
+  }
+  if (f.buscar) {
+    const patron = containsPattern(normalizeForSearch(f.buscar));
+    if (opciones.buscarEnCliente) {
+      cond.push(
+        "(t.descripcion_busqueda LIKE ? ESCAPE '\\' OR c.nombre_busqueda LIKE ? ESCAPE '\\')",
+      );
+      params.push(patron, patron);
+    } else {
+      cond.push("t.descripcion_busqueda LIKE ? ESCAPE '\\'");
+      params.push(patron);
+    }
+  }
+  if (f.obraId !== undefined) {
+    cond.push('t.obra_id = ?');
+    params.push(f.obraId);
+  }
+  // Dates are the company's calendar days; created_at is UTC ISO text, so ranges compare as text.
+  if (f.fechaDesde) {
+    cond.push('t.created_at >= ?');
+    params.push(inicioDelDia(f.fechaDesde, ctx.tz).toISOString());
+  }
+  if (f.fechaHasta) {
+    cond.push('t.created_at < ?');
+    params.push(inicioDelDia(sumarDias(f.fechaHasta, 1), ctx.tz).toISOString());
+  }
+  return { where: cond.length ? `WHERE ${cond.join(' AND ')}` : '', params };
+}
+
+export interface TicketLista {
+  id: number;
+  status: Estado;
+  descripcion_corta: string;
+  created_at: string;
+  items_count: number;
+  cliente_nombre: string;
+}
+
+/** The columns of a list record, in the order they are sent. */
+const COLUMNAS_LISTA: [keyof TicketLista, string][] = [
+  ['id', 't.id'],
+  ['status', 't.status'],
+  ['descripcion_corta', 't.descripcion_corta'],
+  ['created_at', 't.created_at'],
+  ['items_count', '(SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id)'],
+  ['cliente_nombre', 'c.nombre'],
+];
+const COMO_FILAS = COLUMNAS_LISTA.map(([nombre, expr]) => `${expr} AS ${nombre}`).join(', ');
+// SQLite writes each record's JSON itself: turning 100,000 rows into JavaScript objects and then
+// into text again cost more than the query.
+const COMO_JSON = `json_object(${COLUMNAS_LISTA.map(([nombre, expr]) => `'${nombre}', ${expr}`).join(', ')})`;
+const DESDE_LISTA = 'FROM tickets t JOIN clientes c ON c.id = t.cliente_id';
+
+/**
+ * The list as the UTF-8 bytes of its JSON array, newest first. A client passes their id and
+ * searches descriptions only.
+ */
+export function listaComoJson(
+  ctx: AppContext,
+  f: Filtros,
+  clienteId?: number,
+): Buffer<ArrayBuffer> {
+  const { where, params } = condiciones(ctx, f, {
+    clienteId,
+    buscarEnCliente: clienteId === undefined,
+  });
+  return jsonArray(
+    ctx.sql.valores<string>(
+      `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
+      ...params,
+    ),
+  );
+}
+
+/** The list record of one ticket. */
+export function ticketResumen(ctx: AppContext, id: number): TicketLista {
+  return ctx.sql.get<TicketLista>(`SELECT ${COMO_FILAS} ${DESDE_LISTA} WHERE t.id = ?`, id)!;
+}
