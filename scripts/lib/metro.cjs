@@ -1,6 +1,12 @@
 // The Metro settings of the app's builds, shared with the bench's floor app so that the two are
 // bundled alike and their difference is the app's own code.
 
+const path = require('node:path');
+
+const RN_WEB_DIFERIDO = path.join(__dirname, 'react-native-web-diferido.js');
+// Also the name that Babel's react-native-web plugin writes for a whole-module import.
+const NOMBRES_RN = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+
 /** `config` (Expo's default for a project) with the app's settings. */
 function ajustarMetro(config) {
   // Metro's transform cache is shared by every project on the machine and does not see the
@@ -20,6 +26,15 @@ function ajustarMetro(config) {
   config.transformer.getTransformOptions = async (...args) => {
     const base = await opcionesDeTransformacion(...args);
     return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
+  // In the browser, `react-native` is react-native-web with each export loaded on first use
+  // (see react-native-web-diferido.js): the first screen runs only the components it shows.
+  const resolverBase = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
+    if (plataforma === 'web' && NOMBRES_RN.has(nombre)) {
+      return { type: 'sourceFile', filePath: RN_WEB_DIFERIDO };
+    }
+    return (resolverBase ?? contexto.resolveRequest)(contexto, nombre, plataforma);
   };
   return config;
 }
