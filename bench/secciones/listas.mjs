@@ -341,18 +341,28 @@ export async function medirChats({ navegador, chico, perfiles = PERFILES }) {
   return filas;
 }
 
-// Runs in the page before the app: when the inbox's API answer arrived, and when its JSON was
-// parsed, so that the time to the first card splits into the app's start, the server, the
-// transfer, the parse and the render.
+// Runs in the page before the app: when the inbox's JSON was parsed, whether read whole
+// (Response.json) or as it arrived and then parsed by JSON.parse, so that the time to the first
+// card splits into the app's start, the server, the transfer, the parse and the render.
 function cronometrarJson() {
   const tiempos = [];
   window.__benchJson = tiempos;
-  const original = Response.prototype.json;
-  Response.prototype.json = async function json() {
+  const json = Response.prototype.json;
+  Response.prototype.json = async function medido() {
     const t = { url: this.url, pedido: performance.now(), listo: null };
     tiempos.push(t);
-    const valor = await original.call(this);
+    const valor = await json.call(this);
     t.listo = performance.now();
+    return valor;
+  };
+  const parse = JSON.parse;
+  JSON.parse = function medido(texto, ...resto) {
+    if (typeof texto !== 'string' || texto.length < 100_000)
+      return parse.call(this, texto, ...resto);
+    const t = { url: null, pedido: performance.now(), listo: null };
+    const valor = parse.call(this, texto, ...resto);
+    t.listo = performance.now();
+    tiempos.push(t);
     return valor;
   };
 }
@@ -361,8 +371,9 @@ const FASES = [
   ['arranque', 'de la navegación a la petición'],
   ['servidor', 'espera del servidor'],
   ['transferencia', 'transferencia'],
-  ['json', 'JSON.parse'],
-  ['render', 'del JSON a la primera tarjeta'],
+  ['json', 'JSON de la lista entera'],
+  ['tarjeta', 'del primer byte a la primera tarjeta'],
+  ['entera', 'lista entera leída (desde la navegación)'],
 ];
 
 /** The phases of one load of the inbox, in ms, from the page's resource timing and the watch. */
@@ -372,15 +383,17 @@ async function fasesDe(pagina, api, primera) {
       const entrada = performance
         .getEntriesByType('resource')
         .findLast((e) => new URL(e.name).pathname + new URL(e.name).search === ruta);
-      const json = window.__benchJson?.findLast((t) => t.url === entrada?.name && t.listo);
+      const json = window.__benchJson?.findLast(
+        (t) => t.listo !== null && (t.url === entrada?.name || t.url === null),
+      );
       if (!entrada || !json) return null;
-      const finJson = Math.max(json.listo, entrada.responseEnd);
       return {
         arranque: entrada.startTime,
         servidor: entrada.responseStart - entrada.startTime,
         transferencia: entrada.responseEnd - entrada.responseStart,
-        json: finJson - entrada.responseEnd,
-        render: marca - finJson,
+        json: json.listo - Math.max(json.pedido, entrada.responseEnd),
+        tarjeta: marca - entrada.responseStart,
+        entera: json.listo,
         bytes: entrada.encodedBodySize,
       };
     },
@@ -425,6 +438,15 @@ export async function medirBandejaGrande({ navegador, chico, grande, perfil = PE
           }
           muestras[clave].push(r.ms);
           if (clave === 'grande') {
+            // The first card may come before the whole list has arrived and been parsed.
+            await pagina.waitForFunction(
+              (ruta) =>
+                window.__benchJson?.some(
+                  (t) => t.listo !== null && (t.url === null || t.url.endsWith(ruta)),
+                ),
+              lista.api,
+              { timeout: 60_000 },
+            );
             const f = await fasesDe(pagina, lista.api, r.ms);
             if (f) fases.push(f);
           }
