@@ -3,8 +3,8 @@
 // and Lighthouse's mobile scores. Prints one table (progress goes to stderr) and writes the
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
 // `npm run bench -- lighthouse chat` runs only the named sections (paquete, backend, red,
-// lighthouse, listas, chat); with no name it runs all of them but "backend100k", the lists
-// over 100,000 tickets, which runs only when named.
+// lighthouse, listas, chat); with no name it runs all of them but "backend100k" and "listas100k",
+// the lists over 100,000 tickets on the server and in the browser, which run only when named.
 // `--sin-limite` lifts the 10-minute limit (for backend100k with other sections).
 
 import fs from 'node:fs';
@@ -16,9 +16,14 @@ import { iniciarSesion } from './lib/cuentas.mjs';
 import { poblar } from './lib/datos.mjs';
 import { RAIZ, iniciarServidor, terminarTodos } from './lib/procesos.mjs';
 import { error, formatearTabla, noCumple, sinDato } from './lib/tabla.mjs';
-import { medirBackend, medirBackendGrande } from './secciones/backend.mjs';
+import {
+  TICKETS_GRANDE,
+  medirBackend,
+  medirBackendGrande,
+  sembrado,
+} from './secciones/backend.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
-import { medirChats, medirListas } from './secciones/listas.mjs';
+import { medirBandejaGrande, medirChats, medirListas } from './secciones/listas.mjs';
 import { exportarPisoWeb, exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
@@ -42,9 +47,18 @@ const entorno = {
 const aparte = [];
 let terminado = false;
 
-const SECCIONES = ['paquete', 'backend', 'red', 'lighthouse', 'listas', 'chat', 'backend100k'];
+const SECCIONES = [
+  'paquete',
+  'backend',
+  'red',
+  'lighthouse',
+  'listas',
+  'chat',
+  'backend100k',
+  'listas100k',
+];
 // Too slow for every run: only when named.
-const A_PEDIDO = ['backend100k'];
+const A_PEDIDO = ['backend100k', 'listas100k'];
 const pedidas = argumentos.filter((s) => s !== '--sin-limite');
 const desconocidas = pedidas.filter((s) => !SECCIONES.includes(s));
 if (desconocidas.length) {
@@ -124,7 +138,7 @@ async function principal() {
   await seccion('Backend 100k', 120_000, async () =>
     filas.push(...(await medirBackendGrande({ tmp }))),
   );
-  const enNavegador = ['Red', 'Lighthouse', 'Listas', 'Chat'].filter(pedida);
+  const enNavegador = ['Red', 'Lighthouse', 'Listas', 'Chat', 'Listas 100k'].filter(pedida);
   if (enNavegador.length === 0) return;
   // The browser sections need the app's web export, made here when its section was skipped.
   if (!pedida('Paquete')) {
@@ -181,6 +195,17 @@ async function principal() {
     await seccion('Chat', 45_000, async () =>
       filas.push(...(await medirChats({ navegador, chico }))),
     );
+    await seccion('Listas 100k', 180_000, async () => {
+      const servidor = await sembrado(
+        path.join(tmp, 'datos-listas-grande'),
+        TICKETS_GRANDE,
+        webApp,
+      );
+      aparte.push(servidor);
+      const agente = await iniciarSesion(servidor.url, 'agente');
+      const grande100k = { ...servidor, n: TICKETS_GRANDE, sesiones: { agente } };
+      filas.push(...(await medirBandejaGrande({ navegador, chico, grande: grande100k })));
+    });
   } finally {
     await navegador?.close();
     for (const s of aparte) await s.detener();

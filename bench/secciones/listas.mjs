@@ -340,3 +340,146 @@ export async function medirChats({ navegador, chico, perfiles = PERFILES }) {
   for (const perfil of perfiles) filas.push(...(await medirChat(navegador, chico, perfil)));
   return filas;
 }
+
+// Runs in the page before the app: when the inbox's JSON was parsed, whether read whole
+// (Response.json) or as it arrived and then parsed by JSON.parse, so that the time to the first
+// card splits into the app's start, the server, the transfer, the parse and the render.
+function cronometrarJson() {
+  const tiempos = [];
+  window.__benchJson = tiempos;
+  const json = Response.prototype.json;
+  Response.prototype.json = async function medido() {
+    const t = { url: this.url, pedido: performance.now(), listo: null };
+    tiempos.push(t);
+    const valor = await json.call(this);
+    t.listo = performance.now();
+    return valor;
+  };
+  const parse = JSON.parse;
+  JSON.parse = function medido(texto, ...resto) {
+    if (typeof texto !== 'string' || texto.length < 100_000)
+      return parse.call(this, texto, ...resto);
+    const t = { url: null, pedido: performance.now(), listo: null };
+    const valor = parse.call(this, texto, ...resto);
+    t.listo = performance.now();
+    tiempos.push(t);
+    return valor;
+  };
+}
+
+const FASES = [
+  ['arranque', 'de la navegación a la petición'],
+  ['servidor', 'espera del servidor'],
+  ['transferencia', 'transferencia'],
+  ['json', 'JSON de la lista entera'],
+  ['tarjeta', 'del primer byte a la primera tarjeta'],
+  ['entera', 'lista entera leída (desde la navegación)'],
+];
+
+/** The phases of one load of the inbox, in ms, from the page's resource timing and the watch. */
+async function fasesDe(pagina, api, primera) {
+  return pagina.evaluate(
+    ([ruta, marca]) => {
+      const entrada = performance
+        .getEntriesByType('resource')
+        .findLast((e) => new URL(e.name).pathname + new URL(e.name).search === ruta);
+      const json = window.__benchJson?.findLast(
+        (t) => t.listo !== null && (t.url === entrada?.name || t.url === null),
+      );
+      if (!entrada || !json) return null;
+      return {
+        arranque: entrada.startTime,
+        servidor: entrada.responseStart - entrada.startTime,
+        transferencia: entrada.responseEnd - entrada.responseStart,
+        json: json.listo - Math.max(json.pedido, entrada.responseEnd),
+        tarjeta: marca - entrada.responseStart,
+        entera: json.listo,
+        bytes: entrada.encodedBodySize,
+      };
+    },
+    [api, primera],
+  );
+}
+
+/**
+ * The agent inbox over a database of `grande.n` tickets on the phone profile, against the
+ * 20-ticket inbox of `chico`: time to the first card and where that time goes.
+ */
+export async function medirBandejaGrande({ navegador, chico, grande, perfil = PERFIL_MOVIL }) {
+  const seccion = 'Listas 100k';
+  const lista = LISTAS[0];
+  const n = grande.n.toLocaleString('es-MX');
+  const titulo = `${lista.nombre} (${perfil.nombre}, ${n} tickets)`;
+  await calentar(navegador, chico);
+  const muestras = { chico: [], grande: [] };
+  const fases = [];
+  let invalida = null;
+  let erroresDePagina = 0;
+  try {
+    for (let rep = 0; rep < 3; rep++) {
+      for (const [clave, s] of [
+        ['chico', chico],
+        ['grande', grande],
+      ]) {
+        const contexto = await nuevoContexto(navegador, {
+          sesiones: [s.sesiones.agente],
+          marca: TARJETA,
+        });
+        try {
+          await contexto.addInitScript(cronometrarJson);
+          const { pagina, red } = await nuevaPagina(contexto, perfil);
+          pagina.on('pageerror', () => erroresDePagina++);
+          await pagina.goto(`${s.url}${lista.ruta}`, { waitUntil: 'commit', timeout: 30_000 });
+          const motivoInvalida = () => motivoRedInvalida(red.peticiones, new URL(s.url).origin);
+          const r = await esperarMarca(pagina, red, { limiteMs: 90_000, motivoInvalida });
+          if (r.pendiente || r.invalida) {
+            invalida ??= r.invalida ?? PENDIENTE;
+            continue;
+          }
+          muestras[clave].push(r.ms);
+          if (clave === 'grande') {
+            // The first card may come before the whole list has arrived and been parsed.
+            await pagina.waitForFunction(
+              (ruta) =>
+                window.__benchJson?.some(
+                  (t) => t.listo !== null && (t.url === null || t.url.endsWith(ruta)),
+                ),
+              lista.api,
+              { timeout: 60_000 },
+            );
+            const f = await fasesDe(pagina, lista.api, r.ms);
+            if (f) fases.push(f);
+          }
+          invalida ??= motivoInvalida();
+        } finally {
+          await contexto.close();
+        }
+      }
+    }
+  } catch (e) {
+    return [error(seccion, titulo, e)];
+  }
+  const tG = mediana(muestras.grande);
+  const tC = mediana(muestras.chico);
+  const r = razon(tG, tC);
+  const filas = [
+    fila(seccion, `${titulo}: primera tarjeta, / 20 tickets`, r, {
+      unidad: '×',
+      texto: r === null ? undefined : `${veces(r)} (${ms(tG)} / ${ms(tC)})`,
+      invalida,
+      detalle: { ms: muestras, erroresDePagina },
+    }),
+  ];
+  for (const [clave, nombre] of FASES) {
+    const v = mediana(fases.map((f) => f[clave]));
+    filas.push(
+      fila(seccion, `${titulo}: ${nombre}`, v, {
+        unidad: 'ms',
+        texto: v === null ? undefined : ms(v),
+        invalida,
+        detalle: { ms: fases.map((f) => f[clave]), bytes: fases.map((f) => f.bytes) },
+      }),
+    );
+  }
+  return filas;
+}

@@ -1,6 +1,11 @@
 // The Metro settings of the app's builds, shared with the bench's floor app so that the two are
 // bundled alike and their difference is the app's own code.
 
+const path = require('node:path');
+
+const RN_WEB_DIFERIDO = path.join(__dirname, 'react-native-web-diferido.js');
+// Also the name that Babel's react-native-web plugin writes for a whole-module import.
+const NOMBRES_RN = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const FUENTE_DE_SIMBOLOS = /^@expo-google-fonts\/material-symbols(\/|$)/;
 
 /** `config` (Expo's default for a project) with the app's settings. */
@@ -27,10 +32,15 @@ function ajustarMetro(config) {
   // expo-router brings expo-symbols along (for native tabs, which this app does not use), and its
   // Android code imports the Material Symbols font when it loads: 976 KB in every Android bundle.
   // The font's package resolves to an empty module, so none of it ships; nothing here draws a symbol.
-  const resolverPrevio = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, nombre, plataforma) => {
+  // In the browser, `react-native` is react-native-web with each export loaded on first use
+  // (see react-native-web-diferido.js): the first screen runs only the components it shows.
+  const resolverBase = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
     if (FUENTE_DE_SIMBOLOS.test(nombre)) return { type: 'empty' };
-    return (resolverPrevio ?? context.resolveRequest)(context, nombre, plataforma);
+    if (plataforma === 'web' && NOMBRES_RN.has(nombre)) {
+      return { type: 'sourceFile', filePath: RN_WEB_DIFERIDO };
+    }
+    return (resolverBase ?? contexto.resolveRequest)(contexto, nombre, plataforma);
   };
   return config;
 }

@@ -1,7 +1,7 @@
 import { ApiError } from './ApiError';
 import { API_BASE, LIMITE_ARCHIVOS_MS } from './config';
 import { agregarFoto } from './fotos';
-import { request } from './request';
+import { request, type RequestOptions } from './request';
 import type {
   AgendaContacto,
   CalendarioSemana,
@@ -25,6 +25,8 @@ import type {
 } from './types';
 
 type Id = number | string;
+/** Gets a long list's first elements while the rest is still arriving. */
+export type AlPrincipio<T> = (primeros: T[]) => void;
 type Valor = string | number | null | undefined;
 
 /**
@@ -86,10 +88,10 @@ export const api = {
       body: json({ password_actual: actual, password: nueva, password_confirmation: confirmacion }),
     }),
 
-  misTickets: (token: string, filtros: FiltrosTickets = {}) =>
+  misTickets: (token: string, filtros: FiltrosTickets = {}, alPrincipio?: AlPrincipio<Ticket>) =>
     request<Ticket[]>(
       conQuery('/cliente/tickets', construirQuery([['buscar', filtros.buscar]], filtros.estados)),
-      { token },
+      { token, alPrincipio: alPrincipio as RequestOptions['alPrincipio'] },
     ),
 
   ticketDetalle: async (token: string, id: Id) =>
@@ -132,7 +134,11 @@ export const api = {
       body: json({ mensaje }),
     }),
 
-  misTicketsAgente: (token: string, filtros: FiltrosTicketsAgente = {}) =>
+  misTicketsAgente: (
+    token: string,
+    filtros: FiltrosTicketsAgente = {},
+    alPrincipio?: AlPrincipio<Ticket>,
+  ) =>
     request<Ticket[]>(
       conQuery(
         '/tickets',
@@ -146,7 +152,7 @@ export const api = {
           filtros.estados,
         ),
       ),
-      { token },
+      { token, alPrincipio: alPrincipio as RequestOptions['alPrincipio'] },
     ),
 
   ticketDetalleAgente: async (token: string, id: Id) =>

@@ -1,6 +1,7 @@
 import { ApiError, errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
 import { API_BASE, LIMITE_JSON_MS } from './config';
 import { anotarRespuesta } from './conexion';
+import { crearLectorDePrincipio } from './principioDeLista';
 
 export interface RequestOptions {
   token?: string | null;
@@ -9,6 +10,38 @@ export interface RequestOptions {
   body?: string | FormData;
   /** Overrides the default time limit of a JSON exchange. */
   timeoutMs?: number;
+  /**
+   * For a list: called once with its first elements while the rest of a successful answer is
+   * still arriving (not called when the answer is short or cannot be read as it arrives).
+   */
+  alPrincipio?: (primeros: unknown[]) => void;
+}
+
+// Enough cards to fill a tall screen.
+const ELEMENTOS_DEL_PRINCIPIO = 20;
+
+/** The body's JSON, read as it arrives so that `alPrincipio` gets the first elements early. */
+async function jsonPorPartes(response: Response, alPrincipio: (primeros: unknown[]) => void) {
+  const lector = response.body!.getReader();
+  const decodificador = new TextDecoder();
+  const principio = crearLectorDePrincipio(ELEMENTOS_DEL_PRINCIPIO);
+  const trozos: string[] = [];
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    const trozo = decodificador.decode(value, { stream: true });
+    trozos.push(trozo);
+    const primeros = principio(trozo);
+    if (primeros !== null) {
+      try {
+        alPrincipio(JSON.parse(primeros));
+      } catch {
+        // not a list after all: the whole answer decides
+      }
+    }
+  }
+  trozos.push(decodificador.decode());
+  return JSON.parse(trozos.join('')) as unknown;
 }
 
 function esMultipart(body: unknown): body is FormData {
@@ -31,7 +64,7 @@ function errorDeRed(url: string, razon: string): ApiError {
  */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const url = API_BASE + path;
-  const { token, headers, method = 'GET', body, timeoutMs = LIMITE_JSON_MS } = options;
+  const { token, headers, method = 'GET', body, timeoutMs = LIMITE_JSON_MS, alPrincipio } = options;
 
   const merged: Record<string, string> = {};
   if (!esMultipart(body)) merged['Content-Type'] = 'application/json';
@@ -59,7 +92,11 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     let texto = '';
     if (contentType.includes('application/json')) {
       try {
-        parsed = await response.json();
+        const exito = response.status >= 200 && response.status <= 299;
+        parsed =
+          alPrincipio && exito && typeof response.body?.getReader === 'function'
+            ? await jsonPorPartes(response, alPrincipio)
+            : await response.json();
       } catch {
         if (agotado) throw errorDeRed(url, TIEMPO_AGOTADO);
         parsed = undefined;

@@ -8,8 +8,16 @@ import { useRefresco } from './useRefresco';
 export interface OpcionesLista<T, F> {
   token: string | null;
   filtroInicial: F;
-  /** One load of the list with the search text and the filter shown at that moment. */
-  listar: (token: string, buscar: string, filtro: F) => Promise<T[] | undefined>;
+  /**
+   * One load of the list with the search text and the filter shown at that moment;
+   * `alPrincipio` may be given the list's first elements before the whole list has arrived.
+   */
+  listar: (
+    token: string,
+    buscar: string,
+    filtro: F,
+    alPrincipio: (primeros: T[]) => void,
+  ) => Promise<T[] | undefined>;
   /** Fixed text of the screen for a failed load. */
   errorCarga: string;
 }
@@ -33,15 +41,22 @@ export function useListaBuscable<T, F>({
   const iniciar = useCargaVigente();
   // What the box and the chips show right now, also for a load started before the next render.
   const actual = useRef({ buscar: '', filtro: filtroInicial });
+  const hayLista = useRef(false);
 
   async function cargar() {
     if (!token) return;
     const vigente = iniciar();
     const { buscar: texto, filtro: clave } = actual.current;
     try {
-      const r = await listar(token, texto, clave);
+      // A long list's first cards show while the rest arrives, on the screen's first load only:
+      // a list already on screen is not cut short under the user's scroll.
+      const alPrincipio = (primeros: T[]) => {
+        if (vigente() && !hayLista.current && Array.isArray(primeros)) setLista(primeros);
+      };
+      const r = await listar(token, texto, clave, alPrincipio);
       if (!vigente()) return;
       if (!Array.isArray(r)) throw new Error('respuesta sin lista');
+      hayLista.current = true;
       setLista(r);
       setError(null);
     } catch {

@@ -68,8 +68,8 @@ export function AgenteTicketsScreen() {
   } = useListaBuscable<Ticket, FiltroAgente>({
     token,
     filtroInicial: 'activos',
-    listar: (t, texto, clave) =>
-      api.misTicketsAgente(t, { buscar: texto, estados: estadosDe(clave) }),
+    listar: (t, texto, clave, alPrincipio) =>
+      api.misTicketsAgente(t, { buscar: texto, estados: estadosDe(clave) }, alPrincipio),
     errorCarga: ERROR_CARGA,
   });
 

@@ -69,7 +69,8 @@ export function ClienteTicketsScreen() {
   } = useListaBuscable<Ticket, FiltroClave>({
     token,
     filtroInicial: 'todos',
-    listar: (t, texto, clave) => api.misTickets(t, { buscar: texto, estados: estadosDe(clave) }),
+    listar: (t, texto, clave, alPrincipio) =>
+      api.misTickets(t, { buscar: texto, estados: estadosDe(clave) }, alPrincipio),
     errorCarga: 'No pudimos cargar tus solicitudes.',
   });
 

@@ -1,0 +1,64 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useListaBuscable } from '@/hooks';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (efecto: () => void) => useEffect(efecto, [efecto]) };
+});
+
+type Listar = (
+  token: string,
+  buscar: string,
+  filtro: string,
+  alPrincipio: (primeros: number[]) => void,
+) => Promise<number[] | undefined>;
+
+describe('useListaBuscable: the first cards of a long list', () => {
+  test('shows them on the first load only; a list on screen is never cut short', async () => {
+    const llamadas: { alPrincipio: (p: number[]) => void; terminar: (l: number[]) => void }[] = [];
+    const listar: Listar = (_t, _b, _f, alPrincipio) =>
+      new Promise((terminar) => llamadas.push({ alPrincipio, terminar }));
+    const { result } = renderHook(() =>
+      useListaBuscable<number, string>({
+        token: 't',
+        filtroInicial: 'todos',
+        listar,
+        errorCarga: 'No pudimos cargar.',
+      }),
+    );
+    expect(llamadas).toHaveLength(1);
+
+    act(() => llamadas[0].alPrincipio([1, 2]));
+    expect(result.current.lista).toEqual([1, 2]);
+    await act(async () => llamadas[0].terminar([1, 2, 3, 4]));
+    expect(result.current.lista).toEqual([1, 2, 3, 4]);
+
+    act(() => result.current.handleFiltro('nuevo'));
+    act(() => llamadas[1].alPrincipio([9]));
+    expect(result.current.lista).toEqual([1, 2, 3, 4]);
+    await act(async () => llamadas[1].terminar([9, 10]));
+    expect(result.current.lista).toEqual([9, 10]);
+  });
+
+  test('the first elements of a superseded load are dropped', async () => {
+    const llamadas: { alPrincipio: (p: number[]) => void; terminar: (l: number[]) => void }[] = [];
+    const listar: Listar = (_t, _b, _f, alPrincipio) =>
+      new Promise((terminar) => llamadas.push({ alPrincipio, terminar }));
+    const { result } = renderHook(() =>
+      useListaBuscable<number, string>({
+        token: 't',
+        filtroInicial: 'todos',
+        listar,
+        errorCarga: 'No pudimos cargar.',
+      }),
+    );
+    act(() => result.current.handleFiltro('nuevo'));
+    act(() => llamadas[0].alPrincipio([1]));
+    expect(result.current.lista).toBeNull();
+    act(() => llamadas[1].alPrincipio([7]));
+    expect(result.current.lista).toEqual([7]);
+    await act(async () => llamadas[1].terminar([7, 8]));
+    expect(result.current.lista).toEqual([7, 8]);
+  });
+});
