@@ -19,6 +19,12 @@ module.exports = {
   // The first render of the router in a file loads and transforms most of the app; on a cold
   // cache (a fresh clone in CI) that alone can take several seconds.
   testTimeout: 30000,
+  // Every file that renders the router loads most of the app, so a worker's heap reaches several
+  // hundred MB after a few files. Node takes that long to free a big heap when the worker exits
+  // that, with all workers ending at once on a busy machine, jest's half-second grace runs out and
+  // it reports a worker that "failed to exit gracefully". Recycling a worker once its heap passes
+  // this keeps the final exits quick.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       ...comun,
