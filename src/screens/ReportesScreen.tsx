@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Obra, type TipoFalla } from '@/api';
-import { descargarReporte } from '@/api/descargarReporte';
+import { descargarReporte } from '@/dispositivo/descargarReporte';
 import { useAgenteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 

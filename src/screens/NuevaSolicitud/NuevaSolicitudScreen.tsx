@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
-import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
@@ -26,9 +26,8 @@ import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
 import { Observacion } from './Observacion';
+import { cuerpoSolicitud, nuevoItem } from './formulario';
 import {
-  cuerpoSolicitud,
-  itemVacio,
   mensajeIncompleta,
   primeraIncompleta,
   tieneContenido,
@@ -47,7 +46,7 @@ export function NuevaSolicitudScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
-  const [items, setItems] = useState<ItemSolicitud[]>(() => [itemVacio()]);
+  const [items, setItems] = useState<ItemSolicitud[]>(() => [nuevoItem()]);
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [enviando, setEnviando] = useState(false);
   /** The leaving step held back while the discard question is open. */
@@ -229,7 +228,7 @@ export function NuevaSolicitudScreen() {
 
         <Pressable
           accessibilityRole="button"
-          onPress={() => cambiarItems((prev) => [...prev, itemVacio()])}
+          onPress={() => cambiarItems((prev) => [...prev, nuevoItem()])}
           style={styles.agregar}
         >
           <Text style={styles.agregarTexto}>+ Agregar otra observación</Text>

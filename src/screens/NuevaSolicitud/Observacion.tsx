@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TipoFalla } from '@/api';
-import type { FuenteFoto } from '@/api/elegirFoto';
+import type { FuenteFoto } from '@/dispositivo/elegirFoto';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';

@@ -1,13 +1,8 @@
-import {
-  cuerpoSolicitud,
-  itemVacio,
-  primeraIncompleta,
-  tieneContenido,
-  type ItemSolicitud,
-} from './solicitud';
+import { cuerpoSolicitud } from './formulario';
+import { itemVacio, primeraIncompleta, tieneContenido, type ItemSolicitud } from './solicitud';
 
 const completo = (texto = 'Gotea', foto = 'file:///cache/a.jpg'): ItemSolicitud => ({
-  ...itemVacio(),
+  ...itemVacio(1),
   texto,
   tipo_falla_id: '1',
   subtipo_falla_id: '10',
@@ -38,7 +33,7 @@ describe('tieneContenido', () => {
     ['una descripción en la segunda', [{}, { texto: 'Humedad' }], true],
     ['solo una foto', [{ fotoUri: 'blob:x' }], true],
   ])('%s', (_n, cambios, esperado) => {
-    expect(tieneContenido(cambios.map((c) => ({ ...itemVacio(), ...c })))).toBe(esperado);
+    expect(tieneContenido(cambios.map((c) => ({ ...itemVacio(1), ...c })))).toBe(esperado);
   });
 });
 

@@ -6,15 +6,15 @@ import { Image, Linking, Text } from 'react-native';
 import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
 import { colors, ESTADO_CONFIG } from '@/theme';
 
-import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test-harness/agenteFixtures';
-import { imagenes } from '../../../test-harness/imageManipulatorMock';
-import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { SLOT, detalle, fondoAgente, item, ticket } from '../../../../test-harness/agenteFixtures';
+import { imagenes } from '../../../../test-harness/imageManipulatorMock';
+import { AGENTE_DEMO, abrirApp } from '../../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
   json,
   type FakeBackend,
-} from '../../../test-harness/fakeBackend';
+} from '../../../../test-harness/fakeBackend';
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const permiso = (granted: boolean) =>

@@ -2,14 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo, type TicketItem } from '@/api';
-import {
-  EnlaceVolver,
-  MiniaturaFoto,
-  PaginaDetalle,
-  TarjetaCabecera,
-  useDetalleTicket,
-  VistaCarga,
-} from '@/components/detalle';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
@@ -18,6 +10,13 @@ import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
 import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
+
+import { EnlaceVolver } from './EnlaceVolver';
+import { MiniaturaFoto } from './MiniaturaFoto';
+import { PaginaDetalle } from './PaginaDetalle';
+import { TarjetaCabecera } from './TarjetaCabecera';
+import { useDetalleTicket } from './useDetalleTicket';
+import { VistaCarga } from './VistaCarga';
 
 export const RECARGA_TRAS_FIRMA_MS = 1200;
 const ERROR_CARGA = 'No pudimos cargar esta solicitud.';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatBox } from '@/components/ChatBox';
+import { ChatBox } from '@/components/chat/ChatBox';
 import type { ModoChat } from '@/components/chat/useChat';
 import { Lightbox } from '@/components/Lightbox';
 import { colors, space } from '@/theme';

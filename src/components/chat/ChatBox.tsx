@@ -2,12 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, space } from '@/theme';
 
-import { Tarjeta } from './Tarjeta';
-import { AreaMensajes } from './chat/AreaMensajes';
-import { ChatEntrada } from './chat/ChatEntrada';
-import { useChat, type ModoChat } from './chat/useChat';
+import { Tarjeta } from '@/components/Tarjeta';
+import { AreaMensajes } from './AreaMensajes';
+import { ChatEntrada } from './ChatEntrada';
+import { useChat, type ModoChat } from './useChat';
 
-export { INTERVALO_CHAT_MS, unirMensajes } from './chat/useChat';
+export { INTERVALO_CHAT_MS, unirMensajes } from './useChat';
 
 interface Props {
   token: string | null | undefined;

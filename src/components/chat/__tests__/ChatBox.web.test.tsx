@@ -1,7 +1,7 @@
 import { act } from 'react';
 
-import { crearFakeBackend, type Peticion } from '../../../test-harness/fakeBackend';
-import { escribir, montarEnDom } from '../../../test-harness/dom';
+import { crearFakeBackend, type Peticion } from '../../../../test-harness/fakeBackend';
+import { escribir, montarEnDom } from '../../../../test-harness/dom';
 import { ChatBox } from '../ChatBox';
 
 const RUTA = '/cliente/tickets/:id/chat';

@@ -1,4 +1,4 @@
-import { descargarReporte } from '@/api/descargarReporte';
+import { descargarReporte } from '@/dispositivo/descargarReporte';
 
 const URL_REPORTE = 'http://localhost:8787/api/reportes/pdf?tipo_falla_id=2';
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ChatMensaje } from '@/api';
 
-import { controlarAppState } from '../../../test-harness/appState';
+import { controlarAppState } from '../../../../test-harness/appState';
 import {
   crearFakeBackend,
   diferido,
   FalloDeRed,
   json,
   type Peticion,
-} from '../../../test-harness/fakeBackend';
+} from '../../../../test-harness/fakeBackend';
 import { ChatBox, unirMensajes } from '../ChatBox';
 
 const msg = (id: number, sender_type = 'cliente', mensaje = `m${id}`): ChatMensaje => ({

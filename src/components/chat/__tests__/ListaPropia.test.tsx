@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { crearFakeBackend } from '../../../test-harness/fakeBackend';
+import { crearFakeBackend } from '../../../../test-harness/fakeBackend';
 import { ChatBox } from '../ChatBox';
 
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');

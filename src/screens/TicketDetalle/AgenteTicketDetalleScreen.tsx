@@ -2,23 +2,22 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
-import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
-import {
-  EnlaceVolver,
-  MiniaturaFoto,
-  PaginaDetalle,
-  TarjetaCabecera,
-  useDetalleTicket,
-  VistaCarga,
-} from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
+
+import { EnlaceVolver } from './EnlaceVolver';
+import { MiniaturaFoto } from './MiniaturaFoto';
+import { PaginaDetalle } from './PaginaDetalle';
+import { TarjetaCabecera } from './TarjetaCabecera';
+import { useDetalleTicket } from './useDetalleTicket';
+import { VistaCarga } from './VistaCarga';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
