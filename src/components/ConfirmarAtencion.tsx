@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
+import { useRol } from '@/hooks';
 import {
   colors,
   DIAS_SEMANA,
@@ -60,7 +61,6 @@ export function generarMensaje(
 }
 
 interface Props {
-  token: string | null | undefined;
   ticketId: number | string;
   nombreCliente: string;
   disponibilidad: readonly DisponibilidadFecha[] | null | undefined;
@@ -73,7 +73,6 @@ interface Props {
 
 /** The agent picks one of the client's slots and sends the visit with a ready-made message. */
 export function ConfirmarAtencion({
-  token,
   ticketId,
   nombreCliente,
   disponibilidad,
@@ -81,6 +80,7 @@ export function ConfirmarAtencion({
   onSinRespuesta,
   franjaPendiente = null,
 }: Props) {
+  const { token } = useRol();
   const [elegida, setElegida] = useState<number | null>(null);
   const [mensaje, setMensaje] = useState('');
   const [enviando, setEnviando] = useState(false);

@@ -7,3 +7,4 @@ export { useRefresco } from './useRefresco';
 export { useSondeo } from './useSondeo';
 export { useSigueEnfocada } from './useSigueEnfocada';
 export { useRuedaLateral } from './useRuedaLateral';
+export { ProveedorDeRol, useRol, type RolActual } from './useRol';

@@ -52,7 +52,7 @@ const estadosDe = (clave: FiltroAgente) => FILTROS_AGENTE.find((f) => f.key === 
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function AgenteTicketsScreen() {
-  const { agente, token, logout, trabajoPendiente } = useAgenteAuth();
+  const { agente, logout, trabajoPendiente } = useAgenteAuth();
   const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
   const insets = useSafeAreaInsets();
   const {
@@ -66,7 +66,6 @@ export function AgenteTicketsScreen() {
     onRefresh,
     recargar,
   } = useListaBuscable<Ticket, FiltroAgente>({
-    token,
     filtroInicial: 'activos',
     listar: (t, texto, clave) =>
       api.misTicketsAgente(t, { buscar: texto, estados: estadosDe(clave) }),
@@ -106,7 +105,7 @@ export function AgenteTicketsScreen() {
             {`${agente.name ?? ''} · ${(agente.role ?? '').toUpperCase()}`}
           </Text>
         </View>
-        {token ? <CampanitaNotificaciones token={token} modo="agente" dark /> : null}
+        <CampanitaNotificaciones dark />
         <Pressable accessibilityRole="button" onPress={() => void cerrarSesion()} {...AREA_TOQUE}>
           <Text style={styles.salir}>Cerrar sesión</Text>
         </Pressable>

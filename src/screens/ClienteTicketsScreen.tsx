@@ -47,7 +47,7 @@ export function textoObservaciones(n: number | null | undefined): string {
 const claveTicket = (t: Ticket) => String(t.id);
 
 export function ClienteTicketsScreen() {
-  const { cliente, token, logout, trabajoPendiente } = useClienteAuth();
+  const { cliente, logout, trabajoPendiente } = useClienteAuth();
   const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
   const [conBorrador, setConBorrador] = useState(false);
   const clienteId = cliente?.id;
@@ -67,7 +67,6 @@ export function ClienteTicketsScreen() {
     onRefresh: refrescar,
     recargar,
   } = useListaBuscable<Ticket, FiltroClave>({
-    token,
     filtroInicial: 'todos',
     listar: (t, texto, clave) => api.misTickets(t, { buscar: texto, estados: estadosDe(clave) }),
     errorCarga: 'No pudimos cargar tus solicitudes.',
@@ -106,7 +105,7 @@ export function ClienteTicketsScreen() {
           </Text>
         </View>
         <View style={styles.cabeceraDer}>
-          {token ? <CampanitaNotificaciones token={token} modo="cliente" /> : null}
+          <CampanitaNotificaciones />
           <Pressable
             accessibilityRole="link"
             onPress={() => router.push('/cliente/calendario')}

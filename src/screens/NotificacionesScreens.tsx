@@ -3,14 +3,14 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
-import { useCargaAlEnfocar, useCargaVigente, useRefresco } from '@/hooks';
-import { CANALES, useAgenteAuth, useClienteAuth } from '@/session';
+import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
+import { CANALES } from '@/session';
 import { colors, fontSize, radius, space, tiempoRelativo } from '@/theme';
 
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 
 // The two notification screens are twins; this table holds all they differ in.
-const VARIANTES = {
+const POR_ROL = {
   cliente: {
     listar: api.listarNotificacionesCliente,
     marcarLeida: api.marcarLeidaCliente,
@@ -28,8 +28,6 @@ const VARIANTES = {
     colorAccion: colors.blue300,
   },
 } as const;
-
-type Variante = keyof typeof VARIANTES;
 
 const ICONOS: Readonly<Record<string, string>> = {
   chat: '💬',
@@ -106,8 +104,10 @@ const Fila = memo(function Fila({
 
 const clave = (n: Notificacion, i: number) => String(n?.id ?? `sin-id-${i}`);
 
-function Notificaciones({ variante, token }: { variante: Variante; token: string | null }) {
-  const v = VARIANTES[variante];
+/** The screen for either role: the role and its session come from the role's layout. */
+export function NotificacionesScreen() {
+  const { rol, token } = useRol();
+  const v = POR_ROL[rol];
   const [lista, setLista] = useState<Notificacion[] | null>(null);
   const iniciar = useCargaVigente();
 
@@ -183,16 +183,6 @@ function Notificaciones({ variante, token }: { variante: Variante; token: string
       />
     </View>
   );
-}
-
-export function NotificacionesClienteScreen() {
-  const { token } = useClienteAuth();
-  return <Notificaciones variante="cliente" token={token} />;
-}
-
-export function NotificacionesAgenteScreen() {
-  const { token } = useAgenteAuth();
-  return <Notificaciones variante="agente" token={token} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { api } from '../api/api';
-import type { Agente, Cliente } from '../api/types';
+import type { Agente, Cliente, Rol } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
-import { borrarEnvios, leerSalida, type RolEnvio } from '../local/envios';
+import { borrarEnvios, leerSalida } from '../local/envios';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
@@ -17,13 +17,13 @@ const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesi�
  * kept instead: the way to send them is to sign out and in again with the same account (they
  * are that account's alone and never go out with another one's token).
  */
-async function hayEnvios(rol: RolEnvio, id: number | undefined) {
+async function hayEnvios(rol: Rol, id: number | undefined) {
   if (id === undefined) return false;
   const { envios, sesionExpirada } = await leerSalida(rol, id);
   return envios.length > 0 && !sesionExpirada;
 }
 
-async function descartarEnvios(rol: RolEnvio, id: number | undefined) {
+async function descartarEnvios(rol: Rol, id: number | undefined) {
   if (id !== undefined && (await hayEnvios(rol, id))) await borrarEnvios(rol, id);
 }
 

@@ -4,22 +4,29 @@ import { Text } from 'react-native';
 
 import { controlarAppState } from '../../../test-harness/appState';
 import { crearFakeBackend, FalloDeRed } from '../../../test-harness/fakeBackend';
+import type { Rol } from '@/api';
+import { ProveedorDeRol } from '@/hooks';
+
 import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
 
 let cambiarToken: (t: string) => void = () => {};
 
-function Cabecera({ modo }: { modo: 'cliente' | 'agente' }) {
+function Cabecera({ rol }: { rol: Rol }) {
   const [token, setToken] = useState('t1');
   useEffect(() => {
     cambiarToken = setToken;
   }, []);
-  return <CampanitaNotificaciones token={token} modo={modo} />;
+  return (
+    <ProveedorDeRol rol={rol} token={token}>
+      <CampanitaNotificaciones />
+    </ProveedorDeRol>
+  );
 }
 
-function abrir(modo: 'cliente' | 'agente' = 'cliente') {
+function abrir(rol: Rol = 'cliente') {
   return renderRouter(
     {
-      index: () => <Cabecera modo={modo} />,
+      index: () => <Cabecera rol={rol} />,
       'cliente/notificaciones': () => <Text>Notis cliente</Text>,
       'agente/notificaciones': () => <Text>Notis agente</Text>,
     },
@@ -111,9 +118,9 @@ describe('CampanitaNotificaciones', () => {
   test.each<['cliente' | 'agente', string, string]>([
     ['cliente', '/cliente/notificaciones', 'Notis cliente'],
     ['agente', '/notificaciones', 'Notis agente'],
-  ])('modo %s consulta %s y abre su pantalla', async (modo, ruta, destino) => {
+  ])('rol %s consulta %s y abre su pantalla', async (rol, ruta, destino) => {
     const fake = crearFakeBackend().on('GET', ruta, { notificaciones: [], no_leidas: 0 });
-    abrir(modo);
+    abrir(rol);
     await waitFor(() => expect(fake.de('GET', ruta)).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(await screen.findByText(destino)).toBeTruthy();

@@ -6,9 +6,9 @@ import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirF
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
-import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
 
@@ -119,10 +119,9 @@ const TarjetaItem = memo(function TarjetaItem({
 });
 
 export function AgenteTicketDetalleScreen() {
-  const { token } = useAgenteAuth();
+  const { token } = useRol();
   const salida = useSalida('agente');
   const { id, idValido, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
-    token,
     api.ticketDetalleAgente,
     ERROR_CARGA,
   );
@@ -309,7 +308,6 @@ export function AgenteTicketDetalleScreen() {
 
       {cliente ? (
         <ConfirmarAtencion
-          token={token}
           ticketId={ticket.id}
           nombreCliente={cliente.nombre ?? ''}
           disponibilidad={lista(detalle.disponibilidad)}
@@ -356,9 +354,7 @@ export function AgenteTicketDetalleScreen() {
 
   return (
     <PaginaDetalle
-      token={token}
       ticketId={id}
-      modo="agente"
       encabezado={encabezado}
       refrescando={refrescando}
       onRefresh={onRefresh}

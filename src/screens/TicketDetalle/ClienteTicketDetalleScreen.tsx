@@ -5,9 +5,9 @@ import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo, type TicketItem } fr
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
-import { useClienteAuth } from '@/session';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
 import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
 
@@ -34,9 +34,8 @@ function motivo(e: unknown, porDefecto: string): Error {
 }
 
 export function ClienteTicketDetalleScreen() {
-  const { token } = useClienteAuth();
+  const { token } = useRol();
   const { id, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
-    token,
     api.ticketDetalle,
     ERROR_CARGA,
   );
@@ -210,9 +209,7 @@ export function ClienteTicketDetalleScreen() {
 
   return (
     <PaginaDetalle
-      token={token}
       ticketId={id}
-      modo="cliente"
       encabezado={encabezado}
       refrescando={refrescando}
       onRefresh={onRefresh}

@@ -1,5 +1,6 @@
 // With React Native's real scroll view (the shared setup stands it in), where the warning about a
 // list nested in a scroll view of the same orientation is raised.
+import { ProveedorDeRol } from '@/hooks';
 import { render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
@@ -30,7 +31,9 @@ test('el área del chat dentro de la página no avisa', async () => {
   });
   render(
     <ScrollView>
-      <ChatBox token="tok" ticketId="7" modo="cliente" />
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>
     </ScrollView>,
   );
   expect(await screen.findByText('Hola')).toBeTruthy();
