@@ -5,14 +5,15 @@ import { api, ApiError, type DisponibilidadFecha } from '@/api';
 import { useRol } from '@/hooks';
 import {
   colors,
-  DIAS_SEMANA,
   diaMes,
+  DIAS_SEMANA,
   fechaLocal,
   fontSize,
   horaCorta,
   radius,
   space,
 } from '@/theme';
+
 import { Tarjeta } from './Tarjeta';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';

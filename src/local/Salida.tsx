@@ -1,12 +1,12 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { AppState, Platform } from 'react-native';
 
@@ -14,13 +14,13 @@ import { ApiError, type Rol } from '@/api';
 import { escucharConexion, haySinConexion } from '@/api/conexion';
 
 import {
+  type DatosEnvio,
   enviarUno,
+  type Envio,
   guardarEnvios,
   leerEnvios,
   trasEntrega,
   yaHecho,
-  type DatosEnvio,
-  type Envio,
 } from './envios';
 
 /** First wait after a try without an answer; it doubles up to the longest. */

@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, esIdValido, type CalendarioEvento, type CalendarioSemana } from '@/api';
+import { api, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
+import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
+import { Tarjeta } from '@/components/Tarjeta';
 import { useCargaVigente, useRol } from '@/hooks';
 import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
 
-import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
-import { ErrorReintentable } from '@/components/ErrorReintentable';
-import { Tarjeta } from '@/components/Tarjeta';
 
 export { sumarDias } from './semana';
 

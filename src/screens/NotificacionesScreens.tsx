@@ -3,11 +3,10 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
 import { CANALES } from '@/session';
 import { colors, fontSize, radius, space, tiempoRelativo } from '@/theme';
-
-import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 
 // The two notification screens are twins; this table holds all they differ in.
 const POR_ROL = {

@@ -3,9 +3,9 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AvisoSinConexion } from '@/components/AvisoSinConexion';
-
 import { ProveedorDeRol } from '@/hooks';
-import { RUTA_INICIO, type Rol } from './rutaDeVuelta';
+
+import { type Rol, RUTA_INICIO } from './rutaDeVuelta';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 

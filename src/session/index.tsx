@@ -5,10 +5,10 @@ import { borrarEnvios, leerSalida } from '../local/envios';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
-export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
 export { GrupoDeRol } from './GrupoDeRol';
-export { rutaDeVuelta, RUTA_INICIO, type Rol } from './rutaDeVuelta';
-export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
+export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
+export { type Rol, RUTA_INICIO, rutaDeVuelta } from './rutaDeVuelta';
+export { ERROR_CIERRE, useCierreSesion } from './useCierreSesion';
 
 const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.';
 

@@ -1,8 +1,8 @@
-import { ApiError, API_BASE, api, fotoParaFormData, request } from '@/api';
+import { api, API_BASE, ApiError, fotoParaFormData, request } from '@/api';
 
 import {
-  FalloDeRed,
   crearFakeBackend,
+  FalloDeRed,
   json,
   texto,
   vacio,

@@ -2,11 +2,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { controlarAppState } from '../../../test-harness/appState';
-import { crearFakeBackend, FalloDeRed } from '../../../test-harness/fakeBackend';
 import type { Rol } from '@/api';
 import { ProveedorDeRol } from '@/hooks';
 
+import { controlarAppState } from '../../../test-harness/appState';
+import { crearFakeBackend, FalloDeRed } from '../../../test-harness/fakeBackend';
 import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
 
 let cambiarToken: (t: string) => void = () => {};

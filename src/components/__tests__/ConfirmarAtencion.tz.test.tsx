@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import type { DisponibilidadFecha } from '@/api';
 import { ProveedorDeRol } from '@/hooks';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, Text } from 'react-native';
 
 import type { ChatMensaje, Rol } from '@/api';
 import { colors, fontSize, space } from '@/theme';
 
 import { FilaMensaje, FilaPendiente } from './FilaMensaje';
-import type { MensajePendiente } from './useChat';
 import { ListaPropia } from './ListaPropia';
+import type { MensajePendiente } from './useChat';
 
 export const ALTO_AREA = 260;
 const enWeb = Platform.OS === 'web';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { Tarjeta } from '@/components/Tarjeta';
 import { colors, fontSize, space } from '@/theme';
 
-import { Tarjeta } from '@/components/Tarjeta';
 import { AreaMensajes } from './AreaMensajes';
 import { ChatEntrada } from './ChatEntrada';
 import { useChat } from './useChat';

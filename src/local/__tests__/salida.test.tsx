@@ -1,17 +1,17 @@
+import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import * as ImagePicker from 'expo-image-picker';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import {
   crearFakeBackend,
+  type FakeBackend,
   FalloDeRed,
   json,
-  type FakeBackend,
   type Peticion,
 } from '../../../test-harness/fakeBackend';
-import { guardarEnvios, leerEnvios, type Envio } from '../envios';
+import { type Envio, guardarEnvios, leerEnvios } from '../envios';
 
 const picker = jest.mocked(ImagePicker);
 

@@ -1,15 +1,15 @@
 import { router } from 'expo-router';
-import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type FlatListProps,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type FlatListProps,
 } from 'react-native';
 
 import { api, type EstadoTicket, type Rol, type Ticket } from '@/api';

@@ -1,23 +1,22 @@
+import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import * as ImagePicker from 'expo-image-picker';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { TipoFalla } from '@/api';
-
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
-import { archivos, escrituras } from '../../../test-harness/fileSystemMock';
-import { imagenes } from '../../../test-harness/imageManipulatorMock';
+import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
+  type FakeBackend,
   FalloDeRed,
   json,
   texto,
-  type FakeBackend,
 } from '../../../test-harness/fakeBackend';
+import { archivos, escrituras } from '../../../test-harness/fileSystemMock';
+import { imagenes } from '../../../test-harness/imageManipulatorMock';
 
 const picker = jest.mocked(ImagePicker);
 let fotos = 0;

@@ -1,8 +1,8 @@
 import { router, useIsFocused, useNavigation } from 'expo-router';
 import {
   CommonActions,
-  usePreventRemove,
   type NavigationAction,
+  usePreventRemove,
 } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -17,21 +17,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
-import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
-import { Observacion } from './Observacion';
 import { cuerpoSolicitud, nuevoItem } from './formulario';
+import { Observacion } from './Observacion';
 import {
+  type ItemSolicitud,
   mensajeIncompleta,
   primeraIncompleta,
   tieneContenido,
-  type ItemSolicitud,
 } from './solicitud';
 import { useBorrador } from './useBorrador';
 

@@ -1,6 +1,6 @@
 import { agregarFoto } from '@/api';
 
-import { itemsParaEnvio, itemVacio, type ItemSolicitud } from './solicitud';
+import { type ItemSolicitud, itemsParaEnvio, itemVacio } from './solicitud';
 
 // Keys only need to be unique while the app runs: they name rows, never data.
 let siguienteClave = 1;

@@ -1,5 +1,5 @@
 import { cuerpoSolicitud } from './formulario';
-import { itemVacio, primeraIncompleta, tieneContenido, type ItemSolicitud } from './solicitud';
+import { type ItemSolicitud, itemVacio, primeraIncompleta, tieneContenido } from './solicitud';
 
 const completo = (texto = 'Gotea', foto = 'file:///cache/a.jpg'): ItemSolicitud => ({
   ...itemVacio(1),

@@ -5,7 +5,7 @@ import { fotoPendiente } from '@/dispositivo/elegirFoto';
 import { borrarBorrador, guardarBorrador, leerBorrador } from '@/local/borrador';
 
 import { nuevoItem } from './formulario';
-import { tieneContenido, type ItemSolicitud } from './solicitud';
+import { type ItemSolicitud, tieneContenido } from './solicitud';
 
 /** A change is kept at most this long after the user made it. */
 export const GUARDADO_BORRADOR_MS = 1000;

@@ -2,15 +2,15 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
-import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { Tarjeta } from '@/components/Tarjeta';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
-import { Tarjeta } from '@/components/Tarjeta';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { MiniaturaFoto } from './MiniaturaFoto';

@@ -5,11 +5,11 @@ import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo, type TicketItem } fr
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
 import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
-import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { MiniaturaFoto } from './MiniaturaFoto';

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { CalendarioEvento, CalendarioSemana } from '@/api';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json, type Peticion } from '../../../test-harness/fakeBackend';
 
 const semana = (extra: Partial<CalendarioSemana> = {}): CalendarioSemana => ({

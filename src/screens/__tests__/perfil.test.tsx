@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Cliente } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json, texto } from '../../../test-harness/fakeBackend';
 
 const OBRAS = [

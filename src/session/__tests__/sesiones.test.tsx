@@ -6,7 +6,7 @@ import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, guardarSesiones } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO, guardarSesiones } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 import { almacen, fallos } from '../../../test-harness/memoryStorage';
 import { notificationsMock, push, tocarNotificacion } from '../../../test-harness/pushMock';

@@ -1,7 +1,7 @@
-import { ProveedorDeRol } from '@/hooks';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ChatMensaje } from '@/api';
+import { ProveedorDeRol } from '@/hooks';
 
 import { controlarAppState } from '../../../../test-harness/appState';
 import {

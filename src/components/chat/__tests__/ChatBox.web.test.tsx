@@ -1,8 +1,9 @@
-import { ProveedorDeRol } from '@/hooks';
 import { act } from 'react';
 
-import { crearFakeBackend, type Peticion } from '../../../../test-harness/fakeBackend';
+import { ProveedorDeRol } from '@/hooks';
+
 import { escribir, montarEnDom } from '../../../../test-harness/dom';
+import { crearFakeBackend, type Peticion } from '../../../../test-harness/fakeBackend';
 import { ChatBox } from '../ChatBox';
 
 const RUTA = '/cliente/tickets/:id/chat';

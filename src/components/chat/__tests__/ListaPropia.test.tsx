@@ -1,8 +1,9 @@
 // With React Native's real scroll view (the shared setup stands it in), where the warning about a
 // list nested in a scroll view of the same orientation is raised.
-import { ProveedorDeRol } from '@/hooks';
 import { render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
+
+import { ProveedorDeRol } from '@/hooks';
 
 import { crearFakeBackend } from '../../../../test-harness/fakeBackend';
 import { ChatBox } from '../ChatBox';

@@ -4,13 +4,13 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { ORIGEN_BACKEND, STORAGE_URL, type TicketDetalleCliente } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO } from '../../../../test-harness/app';
 import { FIRMA_PNG } from '../../../../test-harness/clienteSignaturePad';
 import {
   crearFakeBackend,
   diferido,
-  json,
   type FakeBackend,
+  json,
 } from '../../../../test-harness/fakeBackend';
 
 jest.mock('@/components/SignaturePad', () =>

@@ -5,7 +5,7 @@ import { ScrollView } from 'react-native';
 import type { ChatMensaje } from '@/api';
 
 import { detalle as detalleAgente, fondoAgente } from '../../../../test-harness/agenteFixtures';
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../../test-harness/app';
 import { crearFakeBackend, diferido } from '../../../../test-harness/fakeBackend';
 
 const msg = (id: number, sender_type = 'agente'): ChatMensaje => ({
