@@ -26,7 +26,7 @@ function diaDeFranja(fecha: string | null | undefined): { dia: string; fecha: st
   if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return { dia: '', fecha: '' };
   const local = fechaLocal(fecha);
   if (Number.isNaN(local.getTime())) return { dia: '', fecha: '' };
-  return { dia: DIAS_SEMANA[local.getDay()].toLowerCase(), fecha: diaMes(fecha) };
+  return { dia: (DIAS_SEMANA[local.getDay()] ?? '').toLowerCase(), fecha: diaMes(fecha) };
 }
 
 /** Chip text: "lunes 10/03 · 09:00–13:00"; a missing time is left empty. */

@@ -42,7 +42,7 @@ const esPropio = (tabla: object, clave: unknown): clave is string =>
   typeof clave === 'string' && Object.prototype.hasOwnProperty.call(tabla, clave);
 
 export function iconoTipo(tipo: unknown): string {
-  return esPropio(ICONOS, tipo) ? ICONOS[tipo] : ICONO_OTRO;
+  return (esPropio(ICONOS, tipo) ? ICONOS[tipo] : undefined) ?? ICONO_OTRO;
 }
 
 /** The accent of a notification kind, from the channel table; anything else is the primary. */

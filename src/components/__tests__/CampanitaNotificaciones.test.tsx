@@ -107,7 +107,7 @@ describe('CampanitaNotificaciones', () => {
     await act(async () => cambiarToken('t2'));
     const pedidas = () => fake.de('GET', '/cliente/notificaciones');
     expect(pedidas()).toHaveLength(2);
-    expect(pedidas()[1].headers.authorization).toBe('Bearer t2');
+    expect(pedidas()[1]?.headers.authorization).toBe('Bearer t2');
     // The old timer would have fired at 15 s; the new one fires 15 s after the change.
     await act(async () => jest.advanceTimersByTime(14000));
     expect(pedidas()).toHaveLength(2);

@@ -343,7 +343,7 @@ test('cerrar sesión con envíos esperando pregunta antes y los descarta', async
     screen.getByText('Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.'),
   ).toBeTruthy();
   const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
-  fireEvent.press(botones[botones.length - 1]);
+  fireEvent.press(botones[botones.length - 1]!);
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
 });

@@ -115,7 +115,8 @@ export function NuevaSolicitudScreen() {
   }
 
   async function ponerFoto(indice: number, fuente: FuenteFoto) {
-    const clave = items[indice].clave;
+    const clave = items[indice]?.clave;
+    if (clave === undefined) return;
     // Android may stop the app behind the camera: the draft says where its photo goes.
     if (fuente === 'camara') await borrador.pedirFoto(indice);
     let uri: string | null = null;

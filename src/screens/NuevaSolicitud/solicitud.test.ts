@@ -51,7 +51,7 @@ describe('cuerpoSolicitud', () => {
         'form-data; name="fotos"; filename="dos.png"',
       ],
     );
-    expect(JSON.parse(partes[0].string as string)).toEqual([
+    expect(JSON.parse(partes[0]?.string as string)).toEqual([
       { texto: '  con blancos  ', tipo_falla_id: 1, subtipo_falla_id: 10 },
       { texto: 'dos', tipo_falla_id: 2, subtipo_falla_id: 20 },
     ]);
