@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,6 +16,19 @@ module.exports = defineConfig([
       'coverage/*',
       'e2e/screenshots/*',
     ],
+  },
+  {
+    // One order for the app's imports, kept by `eslint --fix`: packages, then the app's own
+    // (`@/…`), then the folder's neighbours.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    // The root layout keeps its hand order: its side-effect import (the browser's back) runs
+    // where it stands, after the API module and before the sessions.
+    ignores: ['src/app/_layout.tsx'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
   },
   {
     // jest.mock factories and the test fixtures load modules lazily on purpose.

@@ -121,7 +121,7 @@ export function crearFakeBackend(): FakeBackend {
   const fetchFake = jest.fn(async (entrada: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(entrada);
     const sinBase = url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url;
-    const [path, qs = ''] = sinBase.split('?');
+    const [path = '', qs = ''] = sinBase.split('?');
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries((init.headers ?? {}) as Record<string, string>)) {
       headers[k.toLowerCase()] = v;
@@ -154,7 +154,9 @@ export function crearFakeBackend(): FakeBackend {
       resultado = json(404, { error: `Sin respuesta de prueba para ${peticion.method} ${path}` });
     } else {
       const m = ruta.patron.exec(path) as RegExpExecArray;
-      ruta.claves.forEach((clave, i) => (peticion.params[clave] = decodeURIComponent(m[i + 1])));
+      ruta.claves.forEach(
+        (clave, i) => (peticion.params[clave] = decodeURIComponent(m[i + 1] ?? '')),
+      );
       resultado = await ruta.manejador(peticion);
     }
     if (init.signal?.aborted) throw new DOMException('Aborted', 'AbortError');

@@ -85,11 +85,15 @@ recorrido(
     // The bell's next poll is answered, and that sends what waits.
     await ver(agente, '3 envíos pendientes').waitFor({ state: 'detached', timeout: 45_000 });
     await ver(agente, 'Sin conexión').waitFor({ state: 'detached' });
-    assert.deepEqual(respondidas, [
-      'POST /api/tickets/N/chat',
-      'POST /api/tickets/N/chat',
-      'PATCH /api/tickets/N/status',
-    ]);
+    // The count's line changes as soon as the first entry is delivered; the last answer may
+    // still be on its way.
+    await esperarQue(() =>
+      assert.deepEqual(respondidas, [
+        'POST /api/tickets/N/chat',
+        'POST /api/tickets/N/chat',
+        'PATCH /api/tickets/N/status',
+      ]),
+    );
     const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
     const propios = chat.filter((m) => m.sender_type === 'agente').map((m) => m.mensaje);
     assert.deepEqual(propios.slice(-2), ['Voy en camino', 'Listo, ya quedó']);

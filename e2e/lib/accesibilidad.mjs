@@ -14,7 +14,7 @@ const CONTRASTE = 'color-contrast';
 
 /**
  * The one place too little contrast is accepted: the state badges and the agent's state chips.
- * Their colours are the product's colour code and always carry the state's name.
+ * Their colours code the ticket's state (`ESTADO_CONFIG`) and always carry the state's name.
  */
 export const SIN_AUDITAR_CONTRASTE = [
   '[data-testid="estado-badge"]',

@@ -9,9 +9,9 @@ export {
   WHATSAPP_PAIS,
   WHATSAPP_URL,
 } from './config';
-export { enlaceWhatsapp, numeroWhatsapp } from './whatsapp';
-export { agregarFoto, fotoParaFormData } from './fotos';
 export type { FotoDescriptor } from './fotos';
-export { request } from './request';
+export { agregarFoto, fotoParaFormData } from './fotos';
 export type { RequestOptions } from './request';
+export { request } from './request';
 export * from './types';
+export { enlaceWhatsapp, numeroWhatsapp } from './whatsapp';

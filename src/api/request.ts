@@ -1,6 +1,6 @@
 import { ApiError, errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
-import { API_BASE, LIMITE_JSON_MS } from './config';
 import { anotarRespuesta } from './conexion';
+import { API_BASE, LIMITE_JSON_MS } from './config';
 import { crearLectorDePrincipio } from './principioDeLista';
 
 export interface RequestOptions {

@@ -88,7 +88,8 @@ export interface TicketDetalleAgente {
 
 export type TicketDetalle = TicketDetalleCliente | TicketDetalleAgente;
 
-export type RolChat = 'cliente' | 'agente';
+/** The two kinds of account, and the two sides of a ticket's conversation. */
+export type Rol = 'cliente' | 'agente';
 
 export interface ChatMensaje {
   id: number;

@@ -1,8 +1,8 @@
-import { router, type Href } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontSize, space, TEMAS_CABECERA, type TemaCabecera } from '@/theme';
+import { fontSize, space, type TemaCabecera, TEMAS_CABECERA } from '@/theme';
 
 /**
  * Touch area of a text link or button in a header: 48 high on the device (padding plus `hitSlop`)

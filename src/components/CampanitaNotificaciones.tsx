@@ -3,28 +3,29 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api';
-import { useCargaVigente, useSondeo } from '@/hooks';
+import { useCargaVigente, useRol, useSondeo } from '@/hooks';
 import { colors, fontSize, radius, space } from '@/theme';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
 
-type Props = { token: string; modo: 'cliente' | 'agente'; dark?: boolean };
+type Props = { dark?: boolean };
 
-/** Notification bell with the unread count; memoised so a parent's re-render leaves it alone. */
-export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
-  token,
-  modo,
-  dark,
-}: Props) {
+/**
+ * Notification bell of the screen's role with the unread count; memoised so a parent's re-render
+ * leaves it alone. Nothing shows without a session.
+ */
+export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ dark }: Props) {
+  const { rol, token } = useRol();
   const [noLeidas, setNoLeidas] = useState(0);
-  const esCliente = modo === 'cliente';
-  // One run per token and mode: answers meant for an earlier one (or after unmount) are dropped;
+  const esCliente = rol === 'cliente';
+  // One run per token and role: answers meant for an earlier one (or after unmount) are dropped;
   // within a run the last answer to arrive sets the count.
   const iniciar = useCargaVigente();
   const vigente = useRef<() => boolean>(() => false);
 
   const cargar = useCallback(async () => {
     const deEstaCorrida = vigente.current;
+    if (!token) return;
     try {
       const r = esCliente
         ? await api.listarNotificacionesCliente(token)
@@ -49,7 +50,7 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
   );
 
   // Keeps running while another screen sits on top, rests while the app is out of sight, and
-  // restarts when the token or mode change.
+  // restarts when the token or role change.
   const sondear = useCallback(() => void cargar(), [cargar]);
   useSondeo(sondear, INTERVALO_CAMPANITA_MS);
 
@@ -59,6 +60,7 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({
 
   const etiqueta = noLeidas > 0 ? `Notificaciones, ${noLeidas} sin leer` : 'Notificaciones';
 
+  if (!token) return null;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={abrir} hitSlop={8}>
       <View style={styles.caja}>

@@ -2,16 +2,18 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
+import { useRol } from '@/hooks';
 import {
   colors,
-  DIAS_SEMANA,
   diaMes,
+  DIAS_SEMANA,
   fechaLocal,
   fontSize,
   horaCorta,
   radius,
   space,
 } from '@/theme';
+
 import { Tarjeta } from './Tarjeta';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
@@ -24,7 +26,7 @@ function diaDeFranja(fecha: string | null | undefined): { dia: string; fecha: st
   if (typeof fecha !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(fecha)) return { dia: '', fecha: '' };
   const local = fechaLocal(fecha);
   if (Number.isNaN(local.getTime())) return { dia: '', fecha: '' };
-  return { dia: DIAS_SEMANA[local.getDay()].toLowerCase(), fecha: diaMes(fecha) };
+  return { dia: (DIAS_SEMANA[local.getDay()] ?? '').toLowerCase(), fecha: diaMes(fecha) };
 }
 
 /** Chip text: "lunes 10/03 · 09:00–13:00"; a missing time is left empty. */
@@ -60,7 +62,6 @@ export function generarMensaje(
 }
 
 interface Props {
-  token: string | null | undefined;
   ticketId: number | string;
   nombreCliente: string;
   disponibilidad: readonly DisponibilidadFecha[] | null | undefined;
@@ -73,7 +74,6 @@ interface Props {
 
 /** The agent picks one of the client's slots and sends the visit with a ready-made message. */
 export function ConfirmarAtencion({
-  token,
   ticketId,
   nombreCliente,
   disponibilidad,
@@ -81,6 +81,7 @@ export function ConfirmarAtencion({
   onSinRespuesta,
   franjaPendiente = null,
 }: Props) {
+  const { token } = useRol();
   const [elegida, setElegida] = useState<number | null>(null);
   const [mensaje, setMensaje] = useState('');
   const [enviando, setEnviando] = useState(false);

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RolEnvio } from '@/local/envios';
+import type { Rol } from '@/api';
 import { AVISO_SESION_EXPIRADA, textoPendientes, useSalida } from '@/local/Salida';
 import { colors, fontSize, radius, space } from '@/theme';
 
 /** How many writes of this account wait on the phone, and why when the session ended. */
-export function EnviosPendientes({ rol }: { rol: RolEnvio }) {
+export function EnviosPendientes({ rol }: { rol: Rol }) {
   const { envios, sesionExpirada } = useSalida(rol);
   const texto = textoPendientes(envios.filter((e) => !e.error).length);
   if (!texto) return null;

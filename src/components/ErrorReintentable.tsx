@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { colors, fontSize, space } from '@/theme';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TicketEvaluacion } from '@/api';
 import { colors, fontSize, radius, space } from '@/theme';
+
 import { BotonPrincipal } from './BotonPrincipal';
 import { Tarjeta } from './Tarjeta';
 

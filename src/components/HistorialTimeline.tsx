@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistorialEvento } from '@/api';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
+
 import { Tarjeta } from './Tarjeta';
 
 /** A ticket's history as dots joined by a line, in the order received. */

@@ -1,7 +1,8 @@
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { useFocoDeHoja } from './useFocoDeHoja';
 import { colors, fontSize, radius } from '@/theme';
+
+import { useFocoDeHoja } from './useFocoDeHoja';
 
 /**
  * Full-screen viewer of one photo; visible exactly while `uri` is set. Escape (web) and the

@@ -4,9 +4,9 @@ import { useCargaAlEnfocar } from './useCargaAlEnfocar';
 import { useCargaVigente } from './useCargaVigente';
 import { useDiferido } from './useDiferido';
 import { useRefresco } from './useRefresco';
+import { useRol } from './useRol';
 
 export interface OpcionesLista<T, F> {
-  token: string | null;
   filtroInicial: F;
   /**
    * One load of the list with the search text and the filter shown at that moment;
@@ -23,17 +23,13 @@ export interface OpcionesLista<T, F> {
 }
 
 /**
- * The state and loads of a searchable, filterable list: a load at each focus (and token change),
+ * The state and loads of a searchable, filterable list: a load at each focus (and change of the role's token),
  * 400 ms after the last keystroke, at each filter tap and on pull-to-refresh. Every load sends
  * what the box and the chips show at that moment; answers of superseded loads are dropped, and a
  * later good load clears an earlier load error.
  */
-export function useListaBuscable<T, F>({
-  token,
-  filtroInicial,
-  listar,
-  errorCarga,
-}: OpcionesLista<T, F>) {
+export function useListaBuscable<T, F>({ filtroInicial, listar, errorCarga }: OpcionesLista<T, F>) {
+  const { token } = useRol();
   const [lista, setLista] = useState<T[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [buscar, setBuscar] = useState('');

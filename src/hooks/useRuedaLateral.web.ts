@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 import type { ScrollView } from 'react-native';
 
 // A wheel in line mode (Firefox) counts lines, not pixels.

@@ -1,27 +1,26 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { ApiError } from '@/api';
+import { ApiError, type Rol } from '@/api';
 import { escucharConexion, haySinConexion } from '@/api/conexion';
 
 import {
+  type DatosEnvio,
   enviarUno,
+  type Envio,
   guardarEnvios,
   leerEnvios,
   trasEntrega,
   yaHecho,
-  type DatosEnvio,
-  type Envio,
-  type RolEnvio,
 } from './envios';
 
 /** First wait after a try without an answer; it doubles up to the longest. */
@@ -68,7 +67,7 @@ export function SalidaProvider({
   cuentaId,
   children,
 }: {
-  rol: RolEnvio;
+  rol: Rol;
   token: string | null;
   cuentaId: number | undefined;
   children: ReactNode;
@@ -267,11 +266,11 @@ export function SalidaProvider({
 }
 
 /** The role's outbox, or null where no provider is mounted (a panel rendered on its own). */
-export function useSalidaOpcional(rol: RolEnvio): ValorSalida | null {
+export function useSalidaOpcional(rol: Rol): ValorSalida | null {
   return useContext(CONTEXTOS[rol]);
 }
 
-export function useSalida(rol: RolEnvio): ValorSalida {
+export function useSalida(rol: Rol): ValorSalida {
   const valor = useContext(CONTEXTOS[rol]);
   if (!valor) throw new Error(`useSalida('${rol}') debe usarse dentro de su SalidaProvider`);
   return valor;

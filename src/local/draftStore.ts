@@ -18,7 +18,7 @@ const carpeta = (clave: string) => `${RAIZ}${encodeURIComponent(clave)}/`;
 const copias = new Map<string, string>();
 
 function extension(uri: string): string {
-  const ext = /\.(\w{1,5})$/.exec(uri.split('?')[0])?.[1];
+  const ext = /\.(\w{1,5})$/.exec(uri.split('?', 1)[0] ?? '')?.[1];
   return ext ? `.${ext}` : '.jpg';
 }
 

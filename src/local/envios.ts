@@ -1,8 +1,6 @@
-import { api, ApiError, type ChatMensaje } from '@/api';
+import { api, ApiError, type ChatMensaje, type Rol } from '@/api';
 
 import { borrarPendiente, guardarPendiente, leerPendiente } from './draftStore';
-
-export type RolEnvio = 'cliente' | 'agente';
 
 /** The writes that wait for the signal when they got no answer, with what each one carries. */
 export type DatosEnvio =
@@ -22,14 +20,14 @@ export type Envio = DatosEnvio & {
   error?: string;
 };
 
-const clave = (rol: RolEnvio, cuentaId: number) => `envios-${rol}-${cuentaId}`;
+const clave = (rol: Rol, cuentaId: number) => `envios-${rol}-${cuentaId}`;
 
 /**
  * The account's stored entries, oldest first (photos come back as addresses the app can send),
  * and whether the server last answered them with 401: they then wait for the next sign-in.
  */
 export async function leerSalida(
-  rol: RolEnvio,
+  rol: Rol,
   cuentaId: number,
 ): Promise<{ envios: Envio[]; sesionExpirada: boolean }> {
   const g = await leerPendiente(clave(rol, cuentaId));
@@ -43,12 +41,12 @@ export async function leerSalida(
   };
 }
 
-export async function leerEnvios(rol: RolEnvio, cuentaId: number): Promise<Envio[]> {
+export async function leerEnvios(rol: Rol, cuentaId: number): Promise<Envio[]> {
   return (await leerSalida(rol, cuentaId)).envios;
 }
 
 export async function guardarEnvios(
-  rol: RolEnvio,
+  rol: Rol,
   cuentaId: number,
   envios: readonly Envio[],
   sesionExpirada = false,
@@ -65,7 +63,7 @@ export async function guardarEnvios(
   );
 }
 
-export function borrarEnvios(rol: RolEnvio, cuentaId: number) {
+export function borrarEnvios(rol: Rol, cuentaId: number) {
   return borrarPendiente(clave(rol, cuentaId));
 }
 
@@ -76,7 +74,7 @@ export function borrarEnvios(rol: RolEnvio, cuentaId: number) {
  */
 export function entregasDeChat(
   mensajes: readonly (ChatMensaje | null | undefined)[],
-  rol: RolEnvio,
+  rol: Rol,
   envios: readonly Envio[],
 ): Map<number, number> {
   const usados = new Set<number>();
@@ -125,7 +123,7 @@ export function trasEntrega(envios: readonly Envio[], hecho: Envio, idMensaje?: 
  */
 export async function yaHecho(
   token: string,
-  rol: RolEnvio,
+  rol: Rol,
   e: Envio,
 ): Promise<false | { idMensaje?: number }> {
   switch (e.tipo) {
@@ -149,7 +147,7 @@ export async function yaHecho(
   }
 }
 
-export function enviarUno(token: string, rol: RolEnvio, e: Envio): Promise<unknown> {
+export function enviarUno(token: string, rol: Rol, e: Envio): Promise<unknown> {
   switch (e.tipo) {
     case 'estado':
       return api.cambiarStatusTicket(token, e.ticketId, e.status);

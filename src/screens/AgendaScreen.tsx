@@ -10,14 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { api, enlaceWhatsapp, type AgendaContacto } from '@/api';
+import { type AgendaContacto, api, enlaceWhatsapp } from '@/api';
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
+import { Tarjeta } from '@/components/Tarjeta';
 import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
 import { useAgenteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
-
-import { ErrorReintentable } from '@/components/ErrorReintentable';
-import { CabeceraPantalla } from '@/components/CabeceraPantalla';
-import { Tarjeta } from '@/components/Tarjeta';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
 

@@ -2,20 +2,19 @@ import { router } from 'expo-router';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, esIdValido, type CalendarioEvento, type CalendarioSemana } from '@/api';
-import { useCargaVigente } from '@/hooks';
-import { useAgenteAuth, useClienteAuth } from '@/session';
-import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
-
+import { api, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
-import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
+import { useCargaVigente, useRol } from '@/hooks';
+import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
+
+import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
 
 export { sumarDias } from './semana';
 
 // The two calendars are twins; this table holds all they differ in.
-const VARIANTES = {
+const POR_ROL = {
   cliente: {
     titulo: 'Mi calendario',
     error: 'No se pudo cargar tu calendario.',
@@ -35,8 +34,6 @@ const VARIANTES = {
     tema: 'oscuro',
   },
 } as const;
-
-type Variante = keyof typeof VARIANTES;
 
 function esSemana(valor: unknown): valor is CalendarioSemana {
   const s = valor as CalendarioSemana | null | undefined;
@@ -74,8 +71,10 @@ const Visita = memo(function Visita({
   );
 });
 
-function Calendario({ variante, token }: { variante: Variante; token: string | null }) {
-  const v = VARIANTES[variante];
+/** The screen for either role: the role and its session come from the role's layout. */
+export function CalendarioScreen() {
+  const { rol, token } = useRol();
+  const v = POR_ROL[rol];
   const [semana, setSemana] = useState<CalendarioSemana | null>(null);
   // Absent means the current week.
   const [fecha, setFecha] = useState<string | undefined>(undefined);
@@ -191,16 +190,6 @@ function Calendario({ variante, token }: { variante: Variante; token: string | n
       </ScrollView>
     </View>
   );
-}
-
-export function CalendarioClienteScreen() {
-  const { token } = useClienteAuth();
-  return <Calendario variante="cliente" token={token} />;
-}
-
-export function CalendarioAgenteScreen() {
-  const { token } = useAgenteAuth();
-  return <Calendario variante="agente" token={token} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiError } from '@/api';
+import { ApiError, type Rol } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { ICONO_APP } from '@/components/icono';
@@ -21,7 +21,7 @@ import { rutaDeVuelta, useAgenteAuth, useClienteAuth } from '@/session';
 import { fontSize, radius, space, TEMAS_LOGIN } from '@/theme';
 
 // The two login screens are twins; this table holds all they differ in.
-const VARIANTES = {
+const POR_ROL = {
   cliente: {
     subtitulo: 'Portal del cliente',
     etiqueta: 'Correo electrónico o teléfono',
@@ -40,13 +40,11 @@ const VARIANTES = {
   },
 } as const;
 
-type Variante = keyof typeof VARIANTES;
-
 function LoginScreen({
-  variante,
+  rol,
   login,
 }: {
-  variante: Variante;
+  rol: Rol;
   login: (
     identificador: string,
     password: string,
@@ -54,7 +52,7 @@ function LoginScreen({
     destino: string,
   ) => Promise<void>;
 }) {
-  const v = VARIANTES[variante];
+  const v = POR_ROL[rol];
   const e = v.esquema;
   const [identificador, setIdentificador] = useState('');
   const [password, setPassword] = useState('');
@@ -71,7 +69,7 @@ function LoginScreen({
     setError(null);
     setOcupado(true);
     try {
-      await login(identificador, password, sigueEnfocada, rutaDeVuelta(variante, volver));
+      await login(identificador, password, sigueEnfocada, rutaDeVuelta(rol, volver));
     } catch (err) {
       setError(
         err instanceof ApiError ? err.message : 'No se pudo iniciar sesión. Intenta de nuevo.',
@@ -171,12 +169,12 @@ function LoginScreen({
 
 export function ClienteLoginScreen() {
   const { login } = useClienteAuth();
-  return <LoginScreen variante="cliente" login={login} />;
+  return <LoginScreen rol="cliente" login={login} />;
 }
 
 export function AgenteLoginScreen() {
   const { login } = useAgenteAuth();
-  return <LoginScreen variante="agente" login={login} />;
+  return <LoginScreen rol="agente" login={login} />;
 }
 
 const styles = StyleSheet.create({

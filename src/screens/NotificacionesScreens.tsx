@@ -3,14 +3,13 @@ import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
-import { useCargaAlEnfocar, useCargaVigente, useRefresco } from '@/hooks';
-import { CANALES, useAgenteAuth, useClienteAuth } from '@/session';
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
+import { CANALES } from '@/session';
 import { colors, fontSize, radius, space, tiempoRelativo } from '@/theme';
 
-import { CabeceraPantalla } from '@/components/CabeceraPantalla';
-
 // The two notification screens are twins; this table holds all they differ in.
-const VARIANTES = {
+const POR_ROL = {
   cliente: {
     listar: api.listarNotificacionesCliente,
     marcarLeida: api.marcarLeidaCliente,
@@ -29,8 +28,6 @@ const VARIANTES = {
   },
 } as const;
 
-type Variante = keyof typeof VARIANTES;
-
 const ICONOS: Readonly<Record<string, string>> = {
   chat: '💬',
   estado: '🔄',
@@ -45,7 +42,7 @@ const esPropio = (tabla: object, clave: unknown): clave is string =>
   typeof clave === 'string' && Object.prototype.hasOwnProperty.call(tabla, clave);
 
 export function iconoTipo(tipo: unknown): string {
-  return esPropio(ICONOS, tipo) ? ICONOS[tipo] : ICONO_OTRO;
+  return (esPropio(ICONOS, tipo) ? ICONOS[tipo] : undefined) ?? ICONO_OTRO;
 }
 
 /** The accent of a notification kind, from the channel table; anything else is the primary. */
@@ -106,8 +103,10 @@ const Fila = memo(function Fila({
 
 const clave = (n: Notificacion, i: number) => String(n?.id ?? `sin-id-${i}`);
 
-function Notificaciones({ variante, token }: { variante: Variante; token: string | null }) {
-  const v = VARIANTES[variante];
+/** The screen for either role: the role and its session come from the role's layout. */
+export function NotificacionesScreen() {
+  const { rol, token } = useRol();
+  const v = POR_ROL[rol];
   const [lista, setLista] = useState<Notificacion[] | null>(null);
   const iniciar = useCargaVigente();
 
@@ -183,16 +182,6 @@ function Notificaciones({ variante, token }: { variante: Variante; token: string
       />
     </View>
   );
-}
-
-export function NotificacionesClienteScreen() {
-  const { token } = useClienteAuth();
-  return <Notificaciones variante="cliente" token={token} />;
-}
-
-export function NotificacionesAgenteScreen() {
-  const { token } = useAgenteAuth();
-  return <Notificaciones variante="agente" token={token} />;
 }
 
 const styles = StyleSheet.create({

@@ -11,13 +11,12 @@ import {
 } from 'react-native';
 
 import { api, ApiError, type Cliente } from '@/api';
-import { useCierreSesion, useClienteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
-
-import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { Tarjeta } from '@/components/Tarjeta';
+import { useCierreSesion, useClienteAuth } from '@/session';
+import { colors, fontSize, radius, space } from '@/theme';
 
 const SIN_DATO = '—';
 const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';

@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Obra, type TipoFalla } from '@/api';
-import { descargarReporte } from '@/api/descargarReporte';
-import { useAgenteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
-
-import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { FiltroChips } from '@/components/FiltroChips';
 import { Tarjeta } from '@/components/Tarjeta';
+import { descargarReporte } from '@/dispositivo/descargarReporte';
+import { useAgenteAuth } from '@/session';
+import { colors, fontSize, radius, space } from '@/theme';
 
 const ERROR_ESTADO = 'No se pudo generar el reporte. Verifica los filtros o intenta de nuevo.';
 const ERROR_GENERICO = 'No se pudo generar el reporte.';

@@ -21,5 +21,5 @@ export const NOMBRES_DIAS_SEMANA = [...DIAS_SEMANA.slice(1), DIAS_SEMANA[0]] as 
 
 /** The calendar date of a visit: the text before its first "T", read without any zone. */
 export function diaDeVisita(fechaProgramada: unknown): string {
-  return typeof fechaProgramada === 'string' ? fechaProgramada.split('T')[0] : '';
+  return typeof fechaProgramada === 'string' ? (fechaProgramada.split('T', 1)[0] ?? '') : '';
 }

@@ -3,8 +3,9 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AvisoSinConexion } from '@/components/AvisoSinConexion';
+import { ProveedorDeRol } from '@/hooks';
 
-import { RUTA_INICIO, type Rol } from './rutaDeVuelta';
+import { type Rol, RUTA_INICIO } from './rutaDeVuelta';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 
@@ -13,6 +14,8 @@ interface Props {
   /** The role's session has been restored (or found missing). */
   cargando: boolean;
   conSesion: boolean;
+  /** The role's token, handed to its screens through `useRol`. */
+  token: string | null;
   /** Look of the wait while the stored session is read. */
   fondoEspera: string;
   colorEspera: string;
@@ -31,7 +34,7 @@ const opciones: OpcionesStack = ({ route }) => ({
  * without one it is replaced by the login, so no screen of the role can be a dead end, whether it
  * was opened by its address or reached with back after a logout.
  */
-export function GrupoDeRol({ rol, cargando, conSesion, fondoEspera, colorEspera }: Props) {
+export function GrupoDeRol({ rol, cargando, conSesion, token, fondoEspera, colorEspera }: Props) {
   const segmentos = useSegments() as string[];
   const ruta = usePathname();
   const enLogin = segmentos[0] === rol && segmentos[1] === 'login';
@@ -50,10 +53,12 @@ export function GrupoDeRol({ rol, cargando, conSesion, fondoEspera, colorEspera 
     return <Redirect href={volver ? { pathname: login, params: { volver } } : login} />;
   }
   return (
-    <View style={styles.grupo}>
-      <AvisoSinConexion />
-      <Stack screenOptions={opciones} />
-    </View>
+    <ProveedorDeRol rol={rol} token={token}>
+      <View style={styles.grupo}>
+        <AvisoSinConexion />
+        <Stack screenOptions={opciones} />
+      </View>
+    </ProveedorDeRol>
   );
 }
 

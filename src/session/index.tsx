@@ -1,14 +1,14 @@
 import { api } from '../api/api';
-import type { Agente, Cliente } from '../api/types';
+import type { Agente, Cliente, Rol } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
-import { borrarEnvios, leerSalida, type RolEnvio } from '../local/envios';
+import { borrarEnvios, leerSalida } from '../local/envios';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
-export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
 export { GrupoDeRol } from './GrupoDeRol';
-export { rutaDeVuelta, RUTA_INICIO, type Rol } from './rutaDeVuelta';
-export { useCierreSesion, ERROR_CIERRE } from './useCierreSesion';
+export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
+export { type Rol, RUTA_INICIO, rutaDeVuelta } from './rutaDeVuelta';
+export { ERROR_CIERRE, useCierreSesion } from './useCierreSesion';
 
 const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.';
 
@@ -17,13 +17,13 @@ const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesi�
  * kept instead: the way to send them is to sign out and in again with the same account (they
  * are that account's alone and never go out with another one's token).
  */
-async function hayEnvios(rol: RolEnvio, id: number | undefined) {
+async function hayEnvios(rol: Rol, id: number | undefined) {
   if (id === undefined) return false;
   const { envios, sesionExpirada } = await leerSalida(rol, id);
   return envios.length > 0 && !sesionExpirada;
 }
 
-async function descartarEnvios(rol: RolEnvio, id: number | undefined) {
+async function descartarEnvios(rol: Rol, id: number | undefined) {
   if (id !== undefined && (await hayEnvios(rol, id))) await borrarEnvios(rol, id);
 }
 

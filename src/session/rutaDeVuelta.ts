@@ -1,4 +1,6 @@
-export type Rol = 'cliente' | 'agente';
+import type { Rol } from '@/api/types';
+
+export type { Rol };
 
 // The screens a login may return to, per role: its own app routes only, never the login itself
 // nor an address from elsewhere (a crafted link must not send a fresh session anywhere).

@@ -31,7 +31,7 @@ export function tiempoRelativo(timestamp: string, ahora: number = Date.now()): s
  */
 export function fechaLocal(ymd: string): Date {
   const [y, m, d] = ymd.slice(0, 10).split('-').map(Number);
-  return new Date(y, (m || 1) - 1, d || 1, 12, 0, 0, 0);
+  return new Date(y ?? Number.NaN, (m || 1) - 1, d || 1, 12, 0, 0, 0);
 }
 
 /** "YYYY-MM-DD" of a local Date. */

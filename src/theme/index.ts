@@ -1,17 +1,17 @@
 export { colors } from './colors';
-export { fontSize, lineHeight, radius, space } from './escalas';
 export type { PasoEspacio, PasoRadio, PasoTexto } from './escalas';
-export { TEMAS_CABECERA, TEMAS_LOGIN } from './temas';
-export type { TemaCabecera, TemaLogin } from './temas';
-export { ESTADO_CONFIG, ESTADOS, esEstado, estadoConfig } from './estados';
+export { fontSize, lineHeight, radius, space } from './escalas';
 export type { EstadoConfig } from './estados';
+export { esEstado, ESTADO_CONFIG, estadoConfig, ESTADOS } from './estados';
 export {
   claveFecha,
-  DIAS_SEMANA,
   diaMes,
+  DIAS_SEMANA,
   fechaCorta,
   fechaHora,
   fechaLocal,
   horaCorta,
   tiempoRelativo,
 } from './fechas';
+export type { TemaCabecera, TemaLogin } from './temas';
+export { TEMAS_CABECERA, TEMAS_LOGIN } from './temas';

@@ -3,7 +3,7 @@ import { agregarFoto } from '@/api/fotos';
 // jsdom has no fetch; a browser reads data: and blob: addresses into Blobs like this.
 beforeEach(() => {
   (globalThis as { fetch: unknown }).fetch = async (uri: string) => {
-    const [cabecera, datos] = uri.split(',');
+    const [cabecera = '', datos = ''] = uri.split(',');
     const type = /^data:([^;]+)/.exec(cabecera)?.[1] ?? '';
     return { blob: async () => new Blob([atob(datos)], { type }) };
   };

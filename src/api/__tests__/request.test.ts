@@ -1,8 +1,8 @@
-import { ApiError, API_BASE, api, fotoParaFormData, request } from '@/api';
+import { api, API_BASE, ApiError, fotoParaFormData, request } from '@/api';
 
 import {
-  FalloDeRed,
   crearFakeBackend,
+  FalloDeRed,
   json,
   texto,
   vacio,
@@ -34,8 +34,8 @@ describe('request: cabeceras', () => {
   ])('%s', async (_n, opciones, esperadas) => {
     const fake = crearFakeBackend().on('GET', '/x', {});
     await request('/x', opciones);
-    expect(fake.peticiones[0].headers).toEqual(esperadas);
-    expect(fake.peticiones[0].url).toBe(`${API_BASE}/x`);
+    expect(fake.peticiones[0]?.headers).toEqual(esperadas);
+    expect(fake.peticiones[0]?.url).toBe(`${API_BASE}/x`);
   });
 
   test('multipart: ningún Content-Type propio', async () => {
@@ -43,7 +43,7 @@ describe('request: cabeceras', () => {
     const form = new FormData();
     form.append('a', '1');
     await request('/m', { method: 'POST', body: form, token: 't' });
-    expect(fake.peticiones[0].headers).toEqual({ authorization: 'Bearer t' });
+    expect(fake.peticiones[0]?.headers).toEqual({ authorization: 'Bearer t' });
   });
 });
 
@@ -169,7 +169,7 @@ describe('catálogo: rutas y consultas', () => {
       .on('GET', '/:a/:b/:c', [])
       .on('GET', '/:a/:b/:c/:d', []);
     await llamar().catch(() => undefined);
-    expect(fake.peticiones[0].url).toBe(API_BASE + ruta);
+    expect(fake.peticiones[0]?.url).toBe(API_BASE + ruta);
   });
 
   test('urlReportePdf: termina en "?" sin filtros y sigue el orden de claves', () => {
@@ -204,7 +204,7 @@ describe('catálogo: rutas y consultas', () => {
   test('subirImagenDespues manda una parte foto_despues', async () => {
     const fake = crearFakeBackend().on('POST', '/tickets/:id/items/:item/imagen-despues', {});
     await api.subirImagenDespues('t', '5', 3, 'file:///cache/IMG_1.png');
-    expect(fake.peticiones[0].partes).toEqual([
+    expect(fake.peticiones[0]?.partes).toEqual([
       {
         name: 'foto_despues',
         file: { uri: 'file:///cache/IMG_1.png', name: 'IMG_1.png', type: 'image/png' },
@@ -225,7 +225,7 @@ describe('catálogo: rutas y consultas', () => {
   test('un id de dígitos va tal cual', async () => {
     const fake = crearFakeBackend().on('GET', '/cliente/tickets/:id', {});
     await api.ticketDetalle('t', '57');
-    expect(fake.peticiones[0].path).toBe('/cliente/tickets/57');
+    expect(fake.peticiones[0]?.path).toBe('/cliente/tickets/57');
   });
 });
 

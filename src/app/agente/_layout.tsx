@@ -2,12 +2,13 @@ import { GrupoDeRol, useAgenteAuth } from '@/session';
 import { colors } from '@/theme';
 
 export default function AgenteLayout() {
-  const { agente, loading } = useAgenteAuth();
+  const { agente, token, loading } = useAgenteAuth();
   return (
     <GrupoDeRol
       rol="agente"
       cargando={loading}
       conSesion={agente !== null}
+      token={token}
       fondoEspera={colors.oscuro}
       colorEspera={colors.white}
     />

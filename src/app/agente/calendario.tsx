@@ -1,1 +1,1 @@
-export { CalendarioAgenteScreen as default } from '@/screens/CalendarioScreens';
+export { CalendarioScreen as default } from '@/screens/CalendarioScreens';

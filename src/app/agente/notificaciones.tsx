@@ -1,1 +1,1 @@
-export { NotificacionesAgenteScreen as default } from '@/screens/NotificacionesScreens';
+export { NotificacionesScreen as default } from '@/screens/NotificacionesScreens';

@@ -2,12 +2,13 @@ import { GrupoDeRol, useClienteAuth } from '@/session';
 import { colors } from '@/theme';
 
 export default function ClienteLayout() {
-  const { cliente, loading } = useClienteAuth();
+  const { cliente, token, loading } = useClienteAuth();
   return (
     <GrupoDeRol
       rol="cliente"
       cargando={loading}
       conSesion={cliente !== null}
+      token={token}
       fondoEspera={colors.bg}
       colorEspera={colors.primary}
     />

@@ -1,1 +1,1 @@
-export { CalendarioClienteScreen as default } from '@/screens/CalendarioScreens';
+export { CalendarioScreen as default } from '@/screens/CalendarioScreens';

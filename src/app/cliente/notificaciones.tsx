@@ -1,1 +1,1 @@
-export { NotificacionesClienteScreen as default } from '@/screens/NotificacionesScreens';
+export { NotificacionesScreen as default } from '@/screens/NotificacionesScreens';

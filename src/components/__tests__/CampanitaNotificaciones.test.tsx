@@ -2,24 +2,31 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import type { Rol } from '@/api';
+import { ProveedorDeRol } from '@/hooks';
+
 import { controlarAppState } from '../../../test-harness/appState';
 import { crearFakeBackend, FalloDeRed } from '../../../test-harness/fakeBackend';
 import { CampanitaNotificaciones } from '../CampanitaNotificaciones';
 
 let cambiarToken: (t: string) => void = () => {};
 
-function Cabecera({ modo }: { modo: 'cliente' | 'agente' }) {
+function Cabecera({ rol }: { rol: Rol }) {
   const [token, setToken] = useState('t1');
   useEffect(() => {
     cambiarToken = setToken;
   }, []);
-  return <CampanitaNotificaciones token={token} modo={modo} />;
+  return (
+    <ProveedorDeRol rol={rol} token={token}>
+      <CampanitaNotificaciones />
+    </ProveedorDeRol>
+  );
 }
 
-function abrir(modo: 'cliente' | 'agente' = 'cliente') {
+function abrir(rol: Rol = 'cliente') {
   return renderRouter(
     {
-      index: () => <Cabecera modo={modo} />,
+      index: () => <Cabecera rol={rol} />,
       'cliente/notificaciones': () => <Text>Notis cliente</Text>,
       'agente/notificaciones': () => <Text>Notis agente</Text>,
     },
@@ -100,7 +107,7 @@ describe('CampanitaNotificaciones', () => {
     await act(async () => cambiarToken('t2'));
     const pedidas = () => fake.de('GET', '/cliente/notificaciones');
     expect(pedidas()).toHaveLength(2);
-    expect(pedidas()[1].headers.authorization).toBe('Bearer t2');
+    expect(pedidas()[1]?.headers.authorization).toBe('Bearer t2');
     // The old timer would have fired at 15 s; the new one fires 15 s after the change.
     await act(async () => jest.advanceTimersByTime(14000));
     expect(pedidas()).toHaveLength(2);
@@ -111,9 +118,9 @@ describe('CampanitaNotificaciones', () => {
   test.each<['cliente' | 'agente', string, string]>([
     ['cliente', '/cliente/notificaciones', 'Notis cliente'],
     ['agente', '/notificaciones', 'Notis agente'],
-  ])('modo %s consulta %s y abre su pantalla', async (modo, ruta, destino) => {
+  ])('rol %s consulta %s y abre su pantalla', async (rol, ruta, destino) => {
     const fake = crearFakeBackend().on('GET', ruta, { notificaciones: [], no_leidas: 0 });
-    abrir(modo);
+    abrir(rol);
     await waitFor(() => expect(fake.de('GET', ruta)).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(await screen.findByText(destino)).toBeTruthy();

@@ -1,9 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import type { DisponibilidadFecha } from '@/api';
+import { ProveedorDeRol } from '@/hooks';
 
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 import { ConfirmarAtencion, franjaPasada, generarMensaje, textoFranja } from '../ConfirmarAtencion';
+
+// The agent's box sends with the token its role's layout provides.
+const ConRol = ({ children }: { children: ReactNode }) => (
+  <ProveedorDeRol rol="agente" token="tok">
+    {children}
+  </ProveedorDeRol>
+);
 
 const RUTA = '/tickets/:id/confirmar-atencion';
 
@@ -63,8 +72,10 @@ describe('franja pasada', () => {
 });
 
 function montar(disponibilidad: DisponibilidadFecha[], onConfirmado = jest.fn()) {
-  const props = { token: 'tok', ticketId: 57, nombreCliente: 'Ana', onConfirmado };
-  const vista = render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />);
+  const props = { ticketId: 57, nombreCliente: 'Ana', onConfirmado };
+  const vista = render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />, {
+    wrapper: ConRol,
+  });
   const recargar = (d: DisponibilidadFecha[]) =>
     vista.rerender(<ConfirmarAtencion {...props} disponibilidad={d} />);
   return { ...vista, recargar, onConfirmado };

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FIRMA_PNG, lecturas } from '../../../test-harness/clienteSignaturePad';

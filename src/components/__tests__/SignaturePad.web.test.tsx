@@ -1,7 +1,7 @@
 import { act, createRef, type ReactNode } from 'react';
 
-import { SignaturePad } from '../SignaturePad.web';
 import type { SignaturePadRef } from '../SignaturePad.types';
+import { SignaturePad } from '../SignaturePad.web';
 
 // The library is replaced at its own interface; it needs a real canvas that jest has not.
 const mockPads: MockPad[] = [];

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, Text } from 'react-native';
 
-import type { ChatMensaje } from '@/api';
+import type { ChatMensaje, Rol } from '@/api';
 import { colors, fontSize, space } from '@/theme';
 
 import { FilaMensaje, FilaPendiente } from './FilaMensaje';
-import type { MensajePendiente } from './useChat';
 import { ListaPropia } from './ListaPropia';
+import type { MensajePendiente } from './useChat';
 
 export const ALTO_AREA = 260;
 const enWeb = Platform.OS === 'web';
@@ -33,7 +33,7 @@ interface Props {
   /** Null until the first load succeeds. */
   mensajes: readonly ChatMensaje[] | null;
   /** Whose messages are the viewer's own. */
-  lado: string;
+  rol: Rol;
   otroLado: string;
   /** Own messages not on the server yet, shown after the conversation in the order typed. */
   pendientes?: readonly MensajePendiente[];
@@ -54,7 +54,7 @@ const nada = () => undefined;
  */
 export function AreaMensajes({
   mensajes,
-  lado,
+  rol,
   otroLado,
   pendientes,
   onReintentar = nada,
@@ -102,13 +102,13 @@ export function AreaMensajes({
       'servidor' in item ? (
         <FilaMensaje
           mensaje={item.servidor}
-          propio={item.servidor.sender_type === lado}
+          propio={item.servidor.sender_type === rol}
           otroLado={otroLado}
         />
       ) : (
         <FilaPendiente {...item.pendiente} onReintentar={onReintentar} onEliminar={onEliminar} />
       ),
-    [lado, otroLado, onReintentar, onEliminar],
+    [rol, otroLado, onReintentar, onEliminar],
   );
 
   return (

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
+  View,
 } from 'react-native';
 
 import { colors, fontSize, radius, space } from '@/theme';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api, ApiError, type ChatMensaje } from '@/api';
-import { useCargaVigente, useSondeo } from '@/hooks';
+import { api, ApiError, type ChatMensaje, type Rol } from '@/api';
+import { useCargaVigente, useRol, useSondeo } from '@/hooks';
 import { entregasDeChat } from '@/local/envios';
 import { useSalidaOpcional, useTrasEntrega } from '@/local/Salida';
 
@@ -15,7 +15,7 @@ export interface MensajePendiente {
 export const INTERVALO_CHAT_MS = 5000;
 
 // Everything that differs between the two sides of the conversation.
-export const MODOS_CHAT = {
+export const CHAT_POR_ROL = {
   cliente: {
     titulo: 'Chat con soporte',
     otroLado: 'Soporte',
@@ -28,9 +28,7 @@ export const MODOS_CHAT = {
     listar: api.chatMensajesAgente,
     enviar: api.chatEnviarAgente,
   },
-} as const;
-
-export type ModoChat = keyof typeof MODOS_CHAT;
+} as const satisfies Record<Rol, unknown>;
 
 const porId = (a: ChatMensaje, b: ChatMensaje) => a.id - b.id;
 
@@ -60,15 +58,11 @@ const mayorDe = (ms: readonly ChatMensaje[]) => ms.reduce((n, m) => Math.max(n, 
  * while the app is in view, and the box's text with its send. Without a token or ticket it does
  * nothing.
  */
-export function useChat(
-  token: string | null | undefined,
-  ticketId: string | null | undefined,
-  modo: ModoChat,
-) {
-  const clave = modo;
-  const { listar, enviar: enviarOp } = MODOS_CHAT[clave];
-  // The list belongs to one run (token, ticket, mode); another run shows nothing until it loads.
-  const corrida = `${token ?? ''}|${ticketId ?? ''}|${clave}`;
+export function useChat(ticketId: string | null | undefined) {
+  const { rol, token } = useRol();
+  const { listar, enviar: enviarOp } = CHAT_POR_ROL[rol];
+  // The list belongs to one run (token, ticket, role); another run shows nothing until it loads.
+  const corrida = `${token ?? ''}|${ticketId ?? ''}|${rol}`;
   const [cargados, setCargados] = useState<{
     corrida: string;
     mensajes: readonly ChatMensaje[];
@@ -79,7 +73,7 @@ export function useChat(
   const [errorEnvio, setErrorEnvio] = useState<string | null>(null);
   // Mirrors the list so that each answer merges against what is shown when it arrives.
   const lista = useRef<readonly ChatMensaje[] | null>(null);
-  // One run per token, ticket and mode; answers of an earlier run (or after unmount) are dropped.
+  // One run per token, ticket and role; answers of an earlier run (or after unmount) are dropped.
   const iniciar = useCargaVigente();
   const vigente = useRef<() => boolean>(() => false);
 
@@ -121,7 +115,7 @@ export function useChat(
   useSondeo(sondear, INTERVALO_CHAT_MS);
 
   // Messages typed without signal wait in the outbox and are shown after the conversation.
-  const salida = useSalidaOpcional(clave);
+  const salida = useSalidaOpcional(rol);
   const enviados = salida?.enviados ?? 0;
   // The outbox delivered something: the conversation shows it as the server has it.
   useTrasEntrega(enviados, sondear);
@@ -134,13 +128,13 @@ export function useChat(
     const out: MensajePendiente[] = [];
     const deEsteTicket = (envios ?? []).filter((e) => e.tipo === 'chat' && e.ticketId === ticketId);
     // Once the conversation holds it, it is shown once: from the server.
-    const llegados = entregasDeChat(mensajes ?? [], clave, deEsteTicket);
+    const llegados = entregasDeChat(mensajes ?? [], rol, deEsteTicket);
     for (const e of deEsteTicket) {
       if (e.tipo === 'chat' && !llegados.has(e.id))
         out.push({ id: e.id, mensaje: e.mensaje, error: e.error });
     }
     return out;
-  }, [envios, ticketId, mensajes, clave]);
+  }, [envios, ticketId, mensajes, rol]);
 
   const puedeEnviar = Boolean(token && ticketId) && !enviando && texto.trim() !== '';
 
@@ -175,9 +169,9 @@ export function useChat(
   }
 
   return {
-    modo: clave,
-    titulo: MODOS_CHAT[clave].titulo,
-    otroLado: MODOS_CHAT[clave].otroLado,
+    rol,
+    titulo: CHAT_POR_ROL[rol].titulo,
+    otroLado: CHAT_POR_ROL[rol].otroLado,
     mensajes,
     texto,
     setTexto,

@@ -1,17 +1,17 @@
+import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import * as ImagePicker from 'expo-image-picker';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
 import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import {
   crearFakeBackend,
+  type FakeBackend,
   FalloDeRed,
   json,
-  type FakeBackend,
   type Peticion,
 } from '../../../test-harness/fakeBackend';
-import { guardarEnvios, leerEnvios, type Envio } from '../envios';
+import { type Envio, guardarEnvios, leerEnvios } from '../envios';
 
 const picker = jest.mocked(ImagePicker);
 
@@ -343,7 +343,7 @@ test('cerrar sesión con envíos esperando pregunta antes y los descarta', async
     screen.getByText('Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.'),
   ).toBeTruthy();
   const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
-  fireEvent.press(botones[botones.length - 1]);
+  fireEvent.press(botones[botones.length - 1]!);
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
 });

@@ -1,23 +1,22 @@
+import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import * as ImagePicker from 'expo-image-picker';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { TipoFalla } from '@/api';
-
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
-import { archivos, escrituras } from '../../../test-harness/fileSystemMock';
-import { imagenes } from '../../../test-harness/imageManipulatorMock';
+import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
+  type FakeBackend,
   FalloDeRed,
   json,
   texto,
-  type FakeBackend,
 } from '../../../test-harness/fakeBackend';
+import { archivos, escrituras } from '../../../test-harness/fileSystemMock';
+import { imagenes } from '../../../test-harness/imageManipulatorMock';
 
 const picker = jest.mocked(ImagePicker);
 let fotos = 0;
@@ -107,7 +106,7 @@ describe('nueva solicitud', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/55'));
     const partes = fake.ultima('POST', CREAR)?.partes ?? [];
     expect(partes.map((p) => p.name)).toEqual(['items', 'fotos', 'fotos', 'fotos']);
-    expect(JSON.parse(partes[0].value as string)).toEqual([
+    expect(JSON.parse(partes[0]?.value as string)).toEqual([
       { texto: '  Gotea el lavabo  ', tipo_falla_id: 1, subtipo_falla_id: 10 },
       { texto: 'Obs 2', tipo_falla_id: 2, subtipo_falla_id: 20 },
       { texto: 'Obs 3', tipo_falla_id: 1, subtipo_falla_id: 10 },
@@ -480,7 +479,7 @@ describe('el borrador', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await screen.findByText('¿Cerrar sesión?');
     const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
-    fireEvent.press(botones[botones.length - 1]);
+    fireEvent.press(botones[botones.length - 1]!);
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
   });

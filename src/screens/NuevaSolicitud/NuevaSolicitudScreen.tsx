@@ -1,8 +1,8 @@
 import { router, useIsFocused, useNavigation } from 'expo-router';
 import {
   CommonActions,
-  usePreventRemove,
   type NavigationAction,
+  usePreventRemove,
 } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -17,22 +17,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
-import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
+import { cuerpoSolicitud, nuevoItem } from './formulario';
 import { Observacion } from './Observacion';
 import {
-  cuerpoSolicitud,
-  itemVacio,
+  type ItemSolicitud,
   mensajeIncompleta,
   primeraIncompleta,
   tieneContenido,
-  type ItemSolicitud,
 } from './solicitud';
 import { useBorrador } from './useBorrador';
 
@@ -47,7 +46,7 @@ export function NuevaSolicitudScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
-  const [items, setItems] = useState<ItemSolicitud[]>(() => [itemVacio()]);
+  const [items, setItems] = useState<ItemSolicitud[]>(() => [nuevoItem()]);
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [enviando, setEnviando] = useState(false);
   /** The leaving step held back while the discard question is open. */
@@ -116,7 +115,8 @@ export function NuevaSolicitudScreen() {
   }
 
   async function ponerFoto(indice: number, fuente: FuenteFoto) {
-    const clave = items[indice].clave;
+    const clave = items[indice]?.clave;
+    if (clave === undefined) return;
     // Android may stop the app behind the camera: the draft says where its photo goes.
     if (fuente === 'camara') await borrador.pedirFoto(indice);
     let uri: string | null = null;
@@ -229,7 +229,7 @@ export function NuevaSolicitudScreen() {
 
         <Pressable
           accessibilityRole="button"
-          onPress={() => cambiarItems((prev) => [...prev, itemVacio()])}
+          onPress={() => cambiarItems((prev) => [...prev, nuevoItem()])}
           style={styles.agregar}
         >
           <Text style={styles.agregarTexto}>+ Agregar otra observación</Text>

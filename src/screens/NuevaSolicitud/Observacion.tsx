@@ -1,11 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TipoFalla } from '@/api';
-import type { FuenteFoto } from '@/api/elegirFoto';
+import { Tarjeta } from '@/components/Tarjeta';
+import type { FuenteFoto } from '@/dispositivo/elegirFoto';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
-import { Tarjeta } from '@/components/Tarjeta';
 
 /** One observation's block: description, failure type and subtype, and its photo. */
 export function Observacion({

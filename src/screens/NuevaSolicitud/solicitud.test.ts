@@ -1,13 +1,8 @@
-import {
-  cuerpoSolicitud,
-  itemVacio,
-  primeraIncompleta,
-  tieneContenido,
-  type ItemSolicitud,
-} from './solicitud';
+import { cuerpoSolicitud } from './formulario';
+import { type ItemSolicitud, itemVacio, primeraIncompleta, tieneContenido } from './solicitud';
 
 const completo = (texto = 'Gotea', foto = 'file:///cache/a.jpg'): ItemSolicitud => ({
-  ...itemVacio(),
+  ...itemVacio(1),
   texto,
   tipo_falla_id: '1',
   subtipo_falla_id: '10',
@@ -38,7 +33,7 @@ describe('tieneContenido', () => {
     ['una descripción en la segunda', [{}, { texto: 'Humedad' }], true],
     ['solo una foto', [{ fotoUri: 'blob:x' }], true],
   ])('%s', (_n, cambios, esperado) => {
-    expect(tieneContenido(cambios.map((c) => ({ ...itemVacio(), ...c })))).toBe(esperado);
+    expect(tieneContenido(cambios.map((c) => ({ ...itemVacio(1), ...c })))).toBe(esperado);
   });
 });
 
@@ -56,7 +51,7 @@ describe('cuerpoSolicitud', () => {
         'form-data; name="fotos"; filename="dos.png"',
       ],
     );
-    expect(JSON.parse(partes[0].string as string)).toEqual([
+    expect(JSON.parse(partes[0]?.string as string)).toEqual([
       { texto: '  con blancos  ', tipo_falla_id: 1, subtipo_falla_id: 10 },
       { texto: 'dos', tipo_falla_id: 2, subtipo_falla_id: 20 },
     ]);

@@ -1,5 +1,3 @@
-import { agregarFoto } from '@/api';
-
 export interface ItemSolicitud {
   texto: string;
   tipo_falla_id: string;
@@ -9,16 +7,8 @@ export interface ItemSolicitud {
   clave: number;
 }
 
-let siguienteClave = 1;
-
-export function itemVacio(): ItemSolicitud {
-  return {
-    texto: '',
-    tipo_falla_id: '',
-    subtipo_falla_id: '',
-    fotoUri: null,
-    clave: siguienteClave++,
-  };
+export function itemVacio(clave: number): ItemSolicitud {
+  return { texto: '', tipo_falla_id: '', subtipo_falla_id: '', fotoUri: null, clave };
 }
 
 /** Position (from 1) of the first item that cannot be sent, or 0 when all are complete. */
@@ -40,22 +30,13 @@ export function tieneContenido(items: readonly ItemSolicitud[]): boolean {
   return items.some((it) => it.texto.trim() !== '' || it.fotoUri !== null);
 }
 
-/**
- * The request's multipart body: "items" first, then one "fotos" part per item in item order,
- * so the k-th photo belongs to the k-th item. Texts travel exactly as typed.
- */
-export async function cuerpoSolicitud(items: readonly ItemSolicitud[]): Promise<FormData> {
-  const form = new FormData();
-  form.append(
-    'items',
-    JSON.stringify(
-      items.map((it) => ({
-        texto: it.texto,
-        tipo_falla_id: Number(it.tipo_falla_id),
-        subtipo_falla_id: Number(it.subtipo_falla_id),
-      })),
-    ),
+/** The "items" part of the request: texts exactly as typed, the chosen ids as numbers. */
+export function itemsParaEnvio(items: readonly ItemSolicitud[]): string {
+  return JSON.stringify(
+    items.map((it) => ({
+      texto: it.texto,
+      tipo_falla_id: Number(it.tipo_falla_id),
+      subtipo_falla_id: Number(it.subtipo_falla_id),
+    })),
   );
-  for (const it of items) await agregarFoto(form, 'fotos', it.fotoUri as string);
-  return form;
 }

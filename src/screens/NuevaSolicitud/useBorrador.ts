@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { fotoPendiente } from '@/api/elegirFoto';
+import { fotoPendiente } from '@/dispositivo/elegirFoto';
 import { borrarBorrador, guardarBorrador, leerBorrador } from '@/local/borrador';
 
-import { itemVacio, tieneContenido, type ItemSolicitud } from './solicitud';
+import { nuevoItem } from './formulario';
+import { type ItemSolicitud, tieneContenido } from './solicitud';
 
 /** A change is kept at most this long after the user made it. */
 export const GUARDADO_BORRADOR_MS = 1000;
@@ -59,7 +60,7 @@ export function useBorrador(
       }
       if (!vivo) return;
       if (borrador && !tieneContenido(actual.current.items)) {
-        const restaurados = borrador.items.map((it) => ({ ...itemVacio(), ...it }));
+        const restaurados = borrador.items.map((it) => ({ ...nuevoItem(), ...it }));
         setItems(() => restaurados);
         actual.current.items = restaurados;
         setRecuperado(tieneContenido(restaurados));

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-
 import { Linking } from 'react-native';
 
 import type { AgendaContacto } from '@/api';
 
-import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json, type Peticion } from '../../../test-harness/fakeBackend';
 
 const contacto = (extra: Partial<AgendaContacto> = {}): AgendaContacto => ({

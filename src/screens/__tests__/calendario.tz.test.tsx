@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { CalendarioEvento, CalendarioSemana } from '@/api';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json, type Peticion } from '../../../test-harness/fakeBackend';
 
 const semana = (extra: Partial<CalendarioSemana> = {}): CalendarioSemana => ({
@@ -141,7 +141,7 @@ describe('navegación entre semanas', () => {
     await screen.findByText('29/12 – 04/01');
     expect(screen.queryByText(/Hoy$/)).toBeNull();
     expect(screen.getByTestId('dia-2026-01-01')).not.toHaveStyle({ borderColor: colors.primary });
-    expect(peticiones()[0].query.get('fecha')).toBeNull();
+    expect(peticiones()[0]?.query.get('fecha')).toBeNull();
 
     // Already on the current week's request: choosing it again sends nothing.
     fireEvent.press(screen.getByText('Ir a hoy'));
@@ -155,11 +155,11 @@ describe('navegación entre semanas', () => {
     );
     fireEvent.press(screen.getByText('Siguiente →'));
     await screen.findByText('05/01 – 11/01');
-    expect(peticiones()[1].query.get('fecha')).toBe('2026-01-05');
+    expect(peticiones()[1]?.query.get('fecha')).toBe('2026-01-05');
 
     fireEvent.press(screen.getByText('Ir a hoy'));
     await screen.findByText('29/12 – 04/01');
-    expect(peticiones()[2].query.get('fecha')).toBeNull();
+    expect(peticiones()[2]?.query.get('fecha')).toBeNull();
 
     fireEvent.press(screen.getByText('#7 — Fuga en baño'));
     await waitFor(() => expect(screen.queryByText('29/12 – 04/01')).toBeNull());

@@ -1,7 +1,7 @@
 import { screen, waitFor } from 'expo-router/testing-library';
 
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend } from '../../../test-harness/fakeBackend';
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
 
 describe('home', () => {
   test('sin sesiones muestra las dos tarjetas de rol', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido } from '../../../test-harness/fakeBackend';
 import { almacen } from '../../../test-harness/memoryStorage';
 

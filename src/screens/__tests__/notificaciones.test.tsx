@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Notificacion } from '@/api';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../test-harness/fakeBackend';
 import { colorTipo, iconoTipo } from '../NotificacionesScreens';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Cliente } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json, texto } from '../../../test-harness/fakeBackend';
 
 const OBRAS = [
@@ -27,9 +27,8 @@ const valorDe = (etiqueta: string) => screen.getByTestId(`valor-${etiqueta}`).pr
 
 const CAMPOS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva contraseña'] as const;
 function llenar(actual: string, nueva: string, confirmacion: string) {
-  [actual, nueva, confirmacion].forEach((v, i) =>
-    fireEvent.changeText(screen.getByLabelText(CAMPOS[i]), v),
-  );
+  const valores = [actual, nueva, confirmacion];
+  CAMPOS.forEach((campo, i) => fireEvent.changeText(screen.getByLabelText(campo), valores[i]));
 }
 const valores = () => CAMPOS.map((c) => screen.getByLabelText(c).props.value);
 const guardar = () => fireEvent.press(screen.getByText('Guardar cambios'));
@@ -88,7 +87,7 @@ describe('datos de la cuenta', () => {
 });
 
 describe('cambiar contraseña', () => {
-  test.each([
+  test.each<[[string, string, string], string]>([
     [['', '', ''], 'Completa los tres campos.'],
     [['actual', 'nuevaClave', ''], 'Completa los tres campos.'],
     [['actual', '1234567', '1234567'], 'La nueva contraseña debe tener al menos 8 caracteres.'],

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as FileSystem from 'expo-file-system/legacy';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as Sharing from 'expo-sharing';
 
 import { API_BASE } from '@/api';
 
-import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 
 // The device's download and share sheet, replaced at their own interface.

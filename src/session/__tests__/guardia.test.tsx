@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, type OpcionesApp } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO, type OpcionesApp } from '../../../test-harness/app';
 import { crearFakeBackend, json } from '../../../test-harness/fakeBackend';
 import { almacen, fallos } from '../../../test-harness/memoryStorage';
 

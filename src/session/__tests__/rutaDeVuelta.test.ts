@@ -1,4 +1,4 @@
-import { rutaDeVuelta, type Rol } from '../rutaDeVuelta';
+import { type Rol, rutaDeVuelta } from '../rutaDeVuelta';
 
 test.each<[Rol, unknown, string]>([
   ['cliente', '/cliente/tickets/2', '/cliente/tickets/2'],

@@ -6,7 +6,7 @@ import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
 import { colors } from '@/theme';
 
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp, guardarSesiones } from '../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO, guardarSesiones } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 import { almacen, fallos } from '../../../test-harness/memoryStorage';
 import { notificationsMock, push, tocarNotificacion } from '../../../test-harness/pushMock';
@@ -77,9 +77,9 @@ describe('restauración', () => {
     abrirSonda();
     expect(await screen.findByText('cliente:Ana López')).toBeTruthy();
     await waitFor(() => expect(fake.peticiones).toHaveLength(1));
-    expect(fake.peticiones[0].path).toBe('/cliente/push-token');
-    expect(fake.peticiones[0].body).toEqual({ push_token: 'ExponentPushToken[prueba]' });
-    expect(fake.peticiones[0].headers.authorization).toBe('Bearer tok-cliente');
+    expect(fake.peticiones[0]?.path).toBe('/cliente/push-token');
+    expect(fake.peticiones[0]?.body).toEqual({ push_token: 'ExponentPushToken[prueba]' });
+    expect(fake.peticiones[0]?.headers.authorization).toBe('Bearer tok-cliente');
   });
 });
 
@@ -112,7 +112,7 @@ describe('registro push: cada paso fallido termina en silencio', () => {
       'foto_despues',
       'evaluacion',
     ]);
-    expect(llamadas[3][1]).toEqual({
+    expect(llamadas[3]?.[1]).toEqual({
       name: 'Firmas',
       importance: 4,
       vibrationPattern: [0, 250, 250, 250],
@@ -247,7 +247,7 @@ describe('pantallas de login', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Ingresar al portal' }));
     expect(await screen.findByText('Credenciales incorrectas.')).toBeTruthy();
     // Empty fields still go to the server.
-    expect(fake.peticiones[0].body).toEqual({ login: '', password: '' });
+    expect(fake.peticiones[0]?.body).toEqual({ login: '', password: '' });
 
     fake.on('POST', '/auth/cliente/login', { sin: 'token' });
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));

@@ -3,8 +3,8 @@ import { act } from 'react';
 import { ClienteAuthProvider, useClienteAuth } from '@/session';
 
 import { CLIENTE_DEMO } from '../../../test-harness/app';
-import { crearFakeBackend } from '../../../test-harness/fakeBackend';
 import { montarEnDom } from '../../../test-harness/dom';
+import { crearFakeBackend } from '../../../test-harness/fakeBackend';
 
 // The browser's own storage, not the phone's stand-in that the other tests use.
 jest.unmock('../storage');

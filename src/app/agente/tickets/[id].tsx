@@ -1,1 +1,1 @@
-export { AgenteTicketDetalleScreen as default } from '@/screens/AgenteTicketDetalleScreen';
+export { AgenteTicketDetalleScreen as default } from '@/screens/TicketDetalle';

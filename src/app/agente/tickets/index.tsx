@@ -1,1 +1,1 @@
-export { AgenteTicketsScreen as default } from '@/screens/AgenteTicketsScreen';
+export { TicketsScreen as default } from '@/screens/ListaTickets';

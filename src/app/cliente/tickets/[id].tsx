@@ -1,1 +1,1 @@
-export { ClienteTicketDetalleScreen as default } from '@/screens/ClienteTicketDetalleScreen';
+export { ClienteTicketDetalleScreen as default } from '@/screens/TicketDetalle';

@@ -1,1 +1,1 @@
-export { ClienteTicketsScreen as default } from '@/screens/ClienteTicketsScreen';
+export { TicketsScreen as default } from '@/screens/ListaTickets';

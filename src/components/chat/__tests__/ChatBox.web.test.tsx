@@ -1,7 +1,9 @@
 import { act } from 'react';
 
-import { crearFakeBackend, type Peticion } from '../../../test-harness/fakeBackend';
-import { escribir, montarEnDom } from '../../../test-harness/dom';
+import { ProveedorDeRol } from '@/hooks';
+
+import { escribir, montarEnDom } from '../../../../test-harness/dom';
+import { crearFakeBackend, type Peticion } from '../../../../test-harness/fakeBackend';
 import { ChatBox } from '../ChatBox';
 
 const RUTA = '/cliente/tickets/:id/chat';
@@ -26,7 +28,11 @@ async function abrir() {
     .on('POST', RUTA, (p: Peticion) => ({
       mensaje: { id: 5, sender_type: 'cliente', mensaje: (p.body as { mensaje: string }).mensaje },
     }));
-  const { caja } = montarEnDom(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+  const { caja } = montarEnDom(
+    <ProveedorDeRol rol="cliente" token="tok">
+      <ChatBox ticketId="7" />
+    </ProveedorDeRol>,
+  );
   await asentar();
   const campo = caja.querySelector('textarea') as HTMLTextAreaElement;
   return { fake, campo, caja };

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ticket } from '@/api';
 import { EstadoBadge } from '@/components/EstadoBadge';
-import { colors, estadoConfig, fechaHora, fontSize, space } from '@/theme';
 import { Tarjeta } from '@/components/Tarjeta';
+import { colors, estadoConfig, fechaHora, fontSize, space } from '@/theme';
 
 /** The ticket's header card: number, state, description and date; a role adds its own below. */
 export function TarjetaCabecera({

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ChatMensaje } from '@/api';
+import { ProveedorDeRol } from '@/hooks';
 
-import { controlarAppState } from '../../../test-harness/appState';
+import { controlarAppState } from '../../../../test-harness/appState';
 import {
   crearFakeBackend,
   diferido,
   FalloDeRed,
   json,
   type Peticion,
-} from '../../../test-harness/fakeBackend';
+} from '../../../../test-harness/fakeBackend';
 import { ChatBox, unirMensajes } from '../ChatBox';
 
 const msg = (id: number, sender_type = 'cliente', mensaje = `m${id}`): ChatMensaje => ({
@@ -55,7 +56,11 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, () => {
       throw new FalloDeRed();
     });
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await asentar();
     expect(screen.getByText('Cargando mensajes…')).toBeTruthy();
     fake.on('GET', RUTA, { mensajes: [] });
@@ -70,13 +75,17 @@ describe('ChatBox', () => {
     ['cliente', 'agente', 'izquierda', 'Soporte · 10:01'],
     ['agente', 'cliente', 'izquierda', 'Cliente · 10:01'],
     ['agente', 'agente', 'derecha', '10:01'],
-  ])('modo %s, mensaje de %s: a la %s con «%s»', async (modo, autor, lado, meta) => {
-    const ruta = modo === 'cliente' ? RUTA : '/tickets/:id/chat';
+  ])('rol %s, mensaje de %s: a la %s con «%s»', async (rol, autor, lado, meta) => {
+    const ruta = rol === 'cliente' ? RUTA : '/tickets/:id/chat';
     crearFakeBackend().on('GET', ruta, { mensajes: [msg(1, autor, 'Hola')] });
-    render(<ChatBox token="tok" ticketId="7" modo={modo} />);
+    render(
+      <ProveedorDeRol rol={rol} token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     expect(await screen.findByText('Hola')).toBeTruthy();
     expect(screen.getByText(meta)).toBeTruthy();
-    expect(screen.getByText(modo === 'cliente' ? 'Chat con soporte' : 'Chat con el cliente'));
+    expect(screen.getByText(rol === 'cliente' ? 'Chat con soporte' : 'Chat con el cliente'));
     expect(screen.getByTestId('chat-1')).toHaveStyle({
       alignItems: lado === 'derecha' ? 'flex-end' : 'flex-start',
     });
@@ -84,7 +93,11 @@ describe('ChatBox', () => {
 
   test('los sondeos piden after_id del mayor id y descartan repetidos', async () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     expect(await screen.findByText('m2')).toBeTruthy();
 
     fake.on('GET', RUTA, { mensajes: [msg(2), msg(3)] });
@@ -103,7 +116,11 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend()
       .on('GET', RUTA, () => primera.promesa)
       .on('POST', RUTA, { mensaje: msg(9, 'cliente', 'enviado') });
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await asentar();
     fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'enviado');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
@@ -127,7 +144,11 @@ describe('ChatBox', () => {
     [400, 90],
   ])('la caja crece con su texto: contenido de %p → alto %p', async (contenido, alto) => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [] });
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await asentar();
     const caja = screen.getByLabelText('Escribe un mensaje');
     fireEvent.changeText(caja, 'Hola');
@@ -146,7 +167,11 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await screen.findByText('m1');
 
     const caja = screen.getByLabelText('Escribe un mensaje');
@@ -170,7 +195,11 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await screen.findByText('m1');
     fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'm2');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
@@ -184,7 +213,11 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend()
       .on('GET', RUTA, { mensajes: [] })
       .on('POST', RUTA, json(500, { error: 'x' }));
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
     const caja = screen.getByLabelText('Escribe un mensaje');
     fireEvent.changeText(caja, ' Primero ');
@@ -207,7 +240,11 @@ describe('ChatBox', () => {
   test('en segundo plano no sondea; al volver pide lo nuevo al instante', async () => {
     const { pasarA } = controlarAppState();
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
-    render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
+    render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
     await screen.findByText('m1');
     pasarA('background');
     await act(async () => jest.advanceTimersByTime(60000));
@@ -223,8 +260,16 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, (p: Peticion) =>
       p.params.id === '7' ? tarde.promesa : { mensajes: [msg(5, 'agente', 'del 8')] },
     );
-    const vista = render(<ChatBox token="tok" ticketId="7" modo="cliente" />);
-    vista.rerender(<ChatBox token="tok" ticketId="8" modo="cliente" />);
+    const vista = render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
+    vista.rerender(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="8" />
+      </ProveedorDeRol>,
+    );
     expect(await screen.findByText('del 8')).toBeTruthy();
     await act(async () => tarde.resolver({ mensajes: [msg(1, 'agente', 'del 7')] }));
     expect(screen.queryByText('del 7')).toBeNull();

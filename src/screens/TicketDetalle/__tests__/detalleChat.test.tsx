@@ -4,9 +4,9 @@ import { ScrollView } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
 
-import { detalle as detalleAgente, fondoAgente } from '../../../test-harness/agenteFixtures';
-import { AGENTE_DEMO, CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
-import { crearFakeBackend, diferido } from '../../../test-harness/fakeBackend';
+import { detalle as detalleAgente, fondoAgente } from '../../../../test-harness/agenteFixtures';
+import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../../test-harness/app';
+import { crearFakeBackend, diferido } from '../../../../test-harness/fakeBackend';
 
 const msg = (id: number, sender_type = 'agente'): ChatMensaje => ({
   id,
@@ -17,7 +17,7 @@ const msg = (id: number, sender_type = 'agente'): ChatMensaje => ({
 
 const DETALLES = [
   {
-    modo: 'cliente',
+    rol: 'cliente',
     url: '/cliente/tickets/7',
     detalle: '/cliente/tickets/:id',
     chat: '/cliente/tickets/:id/chat',
@@ -27,7 +27,7 @@ const DETALLES = [
     sesion: { cliente: CLIENTE_DEMO },
   },
   {
-    modo: 'agente',
+    rol: 'agente',
     url: '/agente/tickets/57',
     detalle: '/tickets/:id',
     chat: '/tickets/:id/chat',
@@ -61,7 +61,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe.each(DETALLES)('chat en el detalle ($modo)', (d) => {
+describe.each(DETALLES)('chat en el detalle ($rol)', (d) => {
   test('sin detalle cargado no hay tarjeta de chat ni caja; luego todo va dentro de la tarjeta', async () => {
     const carga = diferido();
     const fake = fondoAgente(crearFakeBackend())
@@ -86,7 +86,7 @@ describe.each(DETALLES)('chat en el detalle ($modo)', (d) => {
     const fake = fondoAgente(crearFakeBackend())
       .on('GET', d.detalle, d.respuesta)
       .on('GET', d.chat, { mensajes: [msg(1), msg(2)] })
-      .on('POST', d.chat, { mensaje: msg(9, d.modo) });
+      .on('POST', d.chat, { mensaje: msg(9, d.rol) });
     abrirApp({ url: d.url, ...d.sesion });
     expect(await screen.findByText('m2')).toBeTruthy();
     expect(llamadas).toEqual([FINAL]);

@@ -1,26 +1,20 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { Tarjeta } from '@/components/Tarjeta';
 import { colors, fontSize, space } from '@/theme';
 
-import { Tarjeta } from './Tarjeta';
-import { AreaMensajes } from './chat/AreaMensajes';
-import { ChatEntrada } from './chat/ChatEntrada';
-import { useChat, type ModoChat } from './chat/useChat';
+import { AreaMensajes } from './AreaMensajes';
+import { ChatEntrada } from './ChatEntrada';
+import { useChat } from './useChat';
 
-export { INTERVALO_CHAT_MS, unirMensajes } from './chat/useChat';
-
-interface Props {
-  token: string | null | undefined;
-  ticketId: string | null | undefined;
-  modo: ModoChat;
-}
+export { INTERVALO_CHAT_MS, unirMensajes } from './useChat';
 
 /**
- * A ticket's conversation as one white card: the mode's title, the message area (fixed height,
+ * A ticket's conversation, as the screen's role sees it, in one white card: the role's title, the message area (fixed height,
  * scrolling by itself) and the input row.
  */
-export function ChatBox({ token, ticketId, modo }: Props) {
-  const chat = useChat(token, ticketId, modo);
+export function ChatBox({ ticketId }: { ticketId: string | null | undefined }) {
+  const chat = useChat(ticketId);
   return (
     <Tarjeta style={styles.tarjeta}>
       <Text accessibilityRole="header" style={styles.titulo}>
@@ -28,7 +22,7 @@ export function ChatBox({ token, ticketId, modo }: Props) {
       </Text>
       <AreaMensajes
         mensajes={chat.mensajes}
-        lado={chat.modo}
+        rol={chat.rol}
         otroLado={chat.otroLado}
         pendientes={chat.pendientes}
         onReintentar={chat.reintentarPendiente}

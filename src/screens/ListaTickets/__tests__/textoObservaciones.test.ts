@@ -1,4 +1,4 @@
-import { textoObservaciones } from '../ClienteTicketsScreen';
+import { textoObservaciones } from '../TicketsScreen';
 
 test.each([
   [1, '1 observación'],

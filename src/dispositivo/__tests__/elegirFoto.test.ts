@@ -52,7 +52,7 @@ describe('elegirFoto', () => {
     picker.launchImageLibraryAsync.mockResolvedValue(elegida(w, h));
     await elegirFoto('galeria');
     expect(imagenes.guardadas).toHaveLength(1);
-    expect([imagenes.guardadas[0].width, imagenes.guardadas[0].height]).toEqual([ew, eh]);
+    expect([imagenes.guardadas[0]?.width, imagenes.guardadas[0]?.height]).toEqual([ew, eh]);
   });
 
   test.each([

@@ -4,15 +4,15 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { Ticket } from '@/api';
 import { ESTADO_CONFIG } from '@/theme';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO } from '../../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
+  type FakeBackend,
   FalloDeRed,
   json,
-  type FakeBackend,
   type Peticion,
-} from '../../../test-harness/fakeBackend';
+} from '../../../../test-harness/fakeBackend';
 
 const ticket = (id: number, extra: Partial<Ticket> = {}): Ticket => ({
   id,

@@ -3,7 +3,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { crearFakeBackend } from '../../../test-harness/fakeBackend';
+import { ProveedorDeRol } from '@/hooks';
+
+import { crearFakeBackend } from '../../../../test-harness/fakeBackend';
 import { ChatBox } from '../ChatBox';
 
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
@@ -30,7 +32,9 @@ test('el área del chat dentro de la página no avisa', async () => {
   });
   render(
     <ScrollView>
-      <ChatBox token="tok" ticketId="7" modo="cliente" />
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>
     </ScrollView>,
   );
   expect(await screen.findByText('Hola')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { descargarReporte } from '@/api/descargarReporte';
+import { descargarReporte } from '@/dispositivo/descargarReporte';
 
 const URL_REPORTE = 'http://localhost:8787/api/reportes/pdf?tipo_falla_id=2';
 
@@ -28,8 +28,8 @@ beforeEach(() => {
 test('con 200 el navegador descarga el PDF con su nombre; la petición lleva el token', async () => {
   servir(200);
   await expect(descargarReporte(URL_REPORTE, 'tok', 'reporte-garantias-5.pdf')).resolves.toBe(true);
-  expect(peticiones[0].url).toBe(URL_REPORTE);
-  expect(peticiones[0].init.headers).toEqual({ Authorization: 'Bearer tok' });
+  expect(peticiones[0]?.url).toBe(URL_REPORTE);
+  expect(peticiones[0]?.init.headers).toEqual({ Authorization: 'Bearer tok' });
   expect(clics).toEqual([{ href: 'blob:http://localhost/1', download: 'reporte-garantias-5.pdf' }]);
   const blob = (URL.createObjectURL as jest.Mock).mock.calls[0][0] as Blob;
   expect(blob.type).toBe('application/pdf');

@@ -1,6 +1,6 @@
 // Browser: no file system or share sheet, so the report becomes an ordinary file download.
-import { errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
-import { LIMITE_ARCHIVOS_MS } from './config';
+import { errorDeConexion, TIEMPO_AGOTADO } from '@/api/ApiError';
+import { LIMITE_ARCHIVOS_MS } from '@/api/config';
 
 // Long enough for the browser to take the file before its address is released.
 const LIBERAR_URL_MS = 60_000;

@@ -4,17 +4,17 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { ORIGEN_BACKEND, STORAGE_URL, type TicketDetalleCliente } from '@/api';
 
-import { CLIENTE_DEMO, abrirApp } from '../../../test-harness/app';
-import { FIRMA_PNG } from '../../../test-harness/clienteSignaturePad';
+import { abrirApp, CLIENTE_DEMO } from '../../../../test-harness/app';
+import { FIRMA_PNG } from '../../../../test-harness/clienteSignaturePad';
 import {
   crearFakeBackend,
   diferido,
-  json,
   type FakeBackend,
-} from '../../../test-harness/fakeBackend';
+  json,
+} from '../../../../test-harness/fakeBackend';
 
-jest.mock('../../components/SignaturePad', () =>
-  require('../../../test-harness/clienteSignaturePad'),
+jest.mock('@/components/SignaturePad', () =>
+  require('../../../../test-harness/clienteSignaturePad'),
 );
 
 const DETALLE = '/cliente/tickets/:id';

@@ -2,8 +2,8 @@
 import { cacheDirectory, downloadAsync } from 'expo-file-system/legacy';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
-import { LIMITE_ARCHIVOS_MS } from './config';
+import { errorDeConexion, TIEMPO_AGOTADO } from '@/api/ApiError';
+import { LIMITE_ARCHIVOS_MS } from '@/api/config';
 
 /** downloadAsync has no time limit of its own; a dead connection must not leave a spinner forever. */
 function conLimite<T>(tarea: Promise<T>, ms: number): Promise<T> {

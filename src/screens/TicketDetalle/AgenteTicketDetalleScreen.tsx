@@ -1,24 +1,23 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, enlaceWhatsapp, type TicketCliente, type TicketItem } from '@/api';
-import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/api/elegirFoto';
+import { api, ApiError, enlaceWhatsapp, type TicketCliente } from '@/api';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
-import {
-  EnlaceVolver,
-  MiniaturaFoto,
-  PaginaDetalle,
-  TarjetaCabecera,
-  useDetalleTicket,
-  VistaCarga,
-} from '@/components/detalle';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { Tarjeta } from '@/components/Tarjeta';
+import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
+import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
-import { useAgenteAuth } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
-import { Tarjeta } from '@/components/Tarjeta';
+
+import { EnlaceVolver } from './EnlaceVolver';
+import { PaginaDetalle } from './PaginaDetalle';
+import { TarjetaCabecera } from './TarjetaCabecera';
+import { TarjetaItem } from './TarjetaItem';
+import { useDetalleTicket } from './useDetalleTicket';
+import { VistaCarga } from './VistaCarga';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
@@ -41,89 +40,10 @@ function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
   ];
 }
 
-const TarjetaItem = memo(function TarjetaItem({
-  item,
-  numero,
-  conBotones,
-  subiendo,
-  fotoPendiente,
-  onVer,
-  onSubir,
-}: {
-  item: TicketItem;
-  numero: number;
-  conBotones: boolean;
-  subiendo: boolean;
-  /** The after-photo waiting in the outbox, shown from the device. */
-  fotoPendiente: string | null;
-  onVer: (url: string) => void;
-  onSubir: (itemId: number, fuente: FuenteFoto) => void;
-}) {
-  const despues = vacio(item.foto_path_despues) ? null : String(item.foto_path_despues);
-  return (
-    <Tarjeta style={styles.tarjeta} testID={`item-${item.id}`}>
-      <View style={styles.itemFila}>
-        <MiniaturaFoto
-          path={item.foto_path}
-          etiqueta={`Ver foto del ítem ${numero}`}
-          lado={60}
-          onVer={onVer}
-        />
-        {despues ? (
-          <MiniaturaFoto
-            path={despues}
-            etiqueta={`Ver foto después del ítem ${numero}`}
-            lado={60}
-            despues
-            onVer={onVer}
-          />
-        ) : null}
-        {fotoPendiente ? (
-          <Image
-            source={{ uri: fotoPendiente }}
-            style={styles.fotoPendiente}
-            accessibilityLabel={`Foto después del ítem ${numero}, pendiente de envío`}
-          />
-        ) : null}
-        <View style={styles.itemTexto}>
-          <Text style={styles.itemNumero}>Ítem {numero}</Text>
-          <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
-          {fotoPendiente ? <Text style={styles.pendiente}>Pendiente de envío</Text> : null}
-        </View>
-      </View>
-      {conBotones ? (
-        <View style={styles.botonesFoto}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: subiendo, busy: subiendo }}
-            disabled={subiendo}
-            onPress={() => onSubir(item.id, 'camara')}
-            style={[styles.botonFoto, subiendo && styles.apagado]}
-          >
-            <Text style={styles.botonFotoTexto}>
-              {subiendo ? 'Subiendo…' : `📷 ${despues ? 'Cambiar' : 'Tomar'} foto`}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: subiendo }}
-            disabled={subiendo}
-            onPress={() => onSubir(item.id, 'galeria')}
-            style={[styles.botonFoto, subiendo && styles.apagado]}
-          >
-            <Text style={styles.botonFotoTexto}>🖼️ Elegir de galería</Text>
-          </Pressable>
-        </View>
-      ) : null}
-    </Tarjeta>
-  );
-});
-
 export function AgenteTicketDetalleScreen() {
-  const { token } = useAgenteAuth();
+  const { token } = useRol();
   const salida = useSalida('agente');
   const { id, idValido, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
-    token,
     api.ticketDetalleAgente,
     ERROR_CARGA,
   );
@@ -310,7 +230,6 @@ export function AgenteTicketDetalleScreen() {
 
       {cliente ? (
         <ConfirmarAtencion
-          token={token}
           ticketId={ticket.id}
           nombreCliente={cliente.nombre ?? ''}
           disponibilidad={lista(detalle.disponibilidad)}
@@ -357,9 +276,7 @@ export function AgenteTicketDetalleScreen() {
 
   return (
     <PaginaDetalle
-      token={token}
       ticketId={id}
-      modo="agente"
       encabezado={encabezado}
       refrescando={refrescando}
       onRefresh={onRefresh}
@@ -391,7 +308,6 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginTop: space[2],
   },
-  fotoPendiente: { width: 60, height: 60, borderRadius: radius.sm, opacity: 0.7 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   chip: {
     borderWidth: 1.5,
@@ -425,11 +341,4 @@ const styles = StyleSheet.create({
     color: colors.texto,
     marginTop: space[5],
   },
-  itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
-  itemTexto: { flex: 1 },
-  itemNumero: { fontSize: fontSize.xs, color: colors.gray500 },
-  itemDescripcion: { fontSize: fontSize.md, color: colors.texto, marginTop: space[0.5] },
-  botonesFoto: { flexDirection: 'row', gap: space[4], marginTop: space[3] },
-  botonFoto: { paddingVertical: space[1] },
-  botonFotoTexto: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary },
 });

@@ -2,19 +2,19 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { esIdValido } from '@/api';
-import { useCargaAlEnfocar, useCargaVigente, useRefresco } from '@/hooks';
+import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
 
 /**
  * The load of one ticket's detail, shared by both roles' detail screens. The route's id must be
  * digits only, or nothing is asked and the screen shows its load-failure text. Loads run at each
- * focus (and token or id change), on pull-to-refresh and when the screen asks; an answer to a
+ * focus (and token or id change), with the token of the screen's role, on pull-to-refresh and when the screen asks; an answer to a
  * load overtaken by a newer one is dropped, and a later good load clears the error view.
  */
 export function useDetalleTicket<T extends { ticket?: unknown }>(
-  token: string | null | undefined,
   leer: (token: string, id: string) => Promise<T>,
   errorCarga: string,
 ) {
+  const { token } = useRol();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const idValido = esIdValido(id);

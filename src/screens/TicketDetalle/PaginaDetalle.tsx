@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatBox } from '@/components/ChatBox';
-import type { ModoChat } from '@/components/chat/useChat';
+import { ChatBox } from '@/components/chat/ChatBox';
 import { Lightbox } from '@/components/Lightbox';
+import { useRol } from '@/hooks';
 import { colors, space } from '@/theme';
 
 /**
@@ -14,9 +14,7 @@ import { colors, space } from '@/theme';
  * sheets.
  */
 export function PaginaDetalle({
-  token,
   ticketId,
-  modo,
   encabezado,
   refrescando,
   onRefresh,
@@ -24,9 +22,7 @@ export function PaginaDetalle({
   onCerrarFoto,
   children,
 }: {
-  token: string | null | undefined;
   ticketId: string;
-  modo: ModoChat;
   encabezado: ReactNode;
   refrescando: boolean;
   onRefresh: () => void;
@@ -35,6 +31,7 @@ export function PaginaDetalle({
   children?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const { token } = useRol();
   return (
     <View style={styles.pagina}>
       <ScrollView
@@ -52,7 +49,7 @@ export function PaginaDetalle({
         }
       >
         {encabezado}
-        {token && ticketId ? <ChatBox token={token} ticketId={ticketId} modo={modo} /> : null}
+        {token && ticketId ? <ChatBox ticketId={ticketId} /> : null}
       </ScrollView>
       <Lightbox uri={foto} onClose={onCerrarFoto} />
       {children}

@@ -1,23 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo, type TicketItem } from '@/api';
-import {
-  EnlaceVolver,
-  MiniaturaFoto,
-  PaginaDetalle,
-  TarjetaCabecera,
-  useDetalleTicket,
-  VistaCarga,
-} from '@/components/detalle';
+import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo } from '@/api';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { TarjetaPulsable } from '@/components/Tarjeta';
+import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
-import { useClienteAuth } from '@/session';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
-import { Tarjeta, TarjetaPulsable } from '@/components/Tarjeta';
+
+import { EnlaceVolver } from './EnlaceVolver';
+import { ItemReportado } from './ItemReportado';
+import { PaginaDetalle } from './PaginaDetalle';
+import { TarjetaCabecera } from './TarjetaCabecera';
+import { useDetalleTicket } from './useDetalleTicket';
+import { VistaCarga } from './VistaCarga';
 
 export const RECARGA_TRAS_FIRMA_MS = 1200;
 const ERROR_CARGA = 'No pudimos cargar esta solicitud.';
@@ -35,9 +34,8 @@ function motivo(e: unknown, porDefecto: string): Error {
 }
 
 export function ClienteTicketDetalleScreen() {
-  const { token } = useClienteAuth();
+  const { token } = useRol();
   const { id, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
-    token,
     api.ticketDetalle,
     ERROR_CARGA,
   );
@@ -211,9 +209,7 @@ export function ClienteTicketDetalleScreen() {
 
   return (
     <PaginaDetalle
-      token={token}
       ticketId={id}
-      modo="cliente"
       encabezado={encabezado}
       refrescando={refrescando}
       onRefresh={onRefresh}
@@ -232,48 +228,6 @@ export function ClienteTicketDetalleScreen() {
         </Modal>
       ) : null}
     </PaginaDetalle>
-  );
-}
-
-function ItemReportado({
-  item,
-  n,
-  onFoto,
-}: {
-  item: TicketItem;
-  n: number;
-  onFoto: (uri: string) => void;
-}) {
-  return (
-    <Tarjeta style={styles.item}>
-      <View style={styles.fotos}>
-        <View style={styles.miniatura}>
-          <MiniaturaFoto
-            path={item.foto_path}
-            etiqueta={`Foto antes del ítem ${n}`}
-            lado={72}
-            onVer={onFoto}
-          />
-          <Text style={styles.fotoEtiqueta}>Antes</Text>
-        </View>
-        {item.foto_path_despues ? (
-          <View style={styles.miniatura}>
-            <MiniaturaFoto
-              path={item.foto_path_despues}
-              etiqueta={`Foto después del ítem ${n}`}
-              lado={72}
-              despues
-              onVer={onFoto}
-            />
-            <Text style={[styles.fotoEtiqueta, styles.fotoEtiquetaDespues]}>Después</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.itemTexto}>
-        <Text style={styles.itemNumero}>Ítem {n}</Text>
-        <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
-      </View>
-    </Tarjeta>
   );
 }
 
@@ -316,19 +270,6 @@ const styles = StyleSheet.create({
     marginTop: space[5],
     marginBottom: space[2],
   },
-  item: {
-    flexDirection: 'row',
-    padding: space[3],
-    marginBottom: space[2],
-    gap: space[3],
-  },
-  fotos: { flexDirection: 'row', gap: space[2] },
-  miniatura: { alignItems: 'center' },
-  fotoEtiqueta: { fontSize: fontSize.xxs, color: colors.gray500, marginTop: space[1] },
-  fotoEtiquetaDespues: { color: colors.green700, fontWeight: '600' },
-  itemTexto: { flex: 1 },
-  itemNumero: { fontSize: fontSize.xs, color: colors.gray500, fontWeight: '600' },
-  itemDescripcion: { fontSize: fontSize.md, color: colors.gray800, marginTop: space[0.5] },
   documento: {
     padding: space[3],
     marginBottom: space[2],

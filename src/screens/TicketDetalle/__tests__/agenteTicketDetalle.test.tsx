@@ -1,20 +1,20 @@
+import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import * as ImagePicker from 'expo-image-picker';
 import { Image, Linking, Text } from 'react-native';
 
 import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
 import { colors, ESTADO_CONFIG } from '@/theme';
 
-import { SLOT, detalle, fondoAgente, item, ticket } from '../../../test-harness/agenteFixtures';
-import { imagenes } from '../../../test-harness/imageManipulatorMock';
-import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
+import { detalle, fondoAgente, item, SLOT, ticket } from '../../../../test-harness/agenteFixtures';
+import { abrirApp, AGENTE_DEMO } from '../../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
-  json,
   type FakeBackend,
-} from '../../../test-harness/fakeBackend';
+  json,
+} from '../../../../test-harness/fakeBackend';
+import { imagenes } from '../../../../test-harness/imageManipulatorMock';
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const permiso = (granted: boolean) =>

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { ticket, fondoAgente } from '../../../test-harness/agenteFixtures';
-import { AGENTE_DEMO, abrirApp } from '../../../test-harness/app';
-import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../test-harness/fakeBackend';
+import { fondoAgente, ticket } from '../../../../test-harness/agenteFixtures';
+import { abrirApp, AGENTE_DEMO } from '../../../../test-harness/app';
+import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../../test-harness/fakeBackend';
 
 const LISTA = '/tickets';
 

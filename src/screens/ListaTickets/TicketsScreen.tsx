@@ -1,0 +1,323 @@
+import { router } from 'expo-router';
+import { type ComponentType, type ReactNode, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, type EstadoTicket, type Rol, type Ticket } from '@/api';
+import { EnviosPendientes } from '@/components/EnviosPendientes';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
+import { FiltroChips } from '@/components/FiltroChips';
+import { TarjetaTicket } from '@/components/TarjetaTicket';
+import { useListaBuscable, useRol } from '@/hooks';
+import { useAgenteAuth, useCierreSesion, useClienteAuth } from '@/session';
+import { colors, fechaCorta, fontSize, radius, space } from '@/theme';
+
+import { AvisoBorrador } from './AvisoBorrador';
+import { CabeceraAgente } from './CabeceraAgente';
+import { CabeceraCliente } from './CabeceraCliente';
+
+export interface PropsCabecera {
+  onCerrarSesion: () => void;
+  errorCierre: string | null;
+}
+
+type Filtro = { key: string; label: string; estados: readonly EstadoTicket[] | undefined };
+
+export const FILTROS_CLIENTE = [
+  { key: 'todos', label: 'Todos', estados: [] },
+  { key: 'nuevo', label: 'Nuevo', estados: ['nuevo'] },
+  { key: 'en_proceso', label: 'En proceso', estados: ['en_proceso'] },
+  { key: 'pausado', label: 'Pausado', estados: ['pausado'] },
+  { key: 'terminado', label: 'Terminado', estados: ['terminado'] },
+  { key: 'cancelado', label: 'Cancelado', estados: ['cancelado'] },
+] as const satisfies readonly Filtro[];
+
+export const FILTROS_AGENTE = [
+  { key: 'activos', label: 'Activos', estados: ['nuevo', 'en_proceso', 'pausado'] },
+  { key: 'todos', label: 'Todos', estados: undefined },
+  { key: 'nuevo', label: 'Nuevo', estados: ['nuevo'] },
+  { key: 'en_proceso', label: 'En proceso', estados: ['en_proceso'] },
+  { key: 'pausado', label: 'Pausado', estados: ['pausado'] },
+  { key: 'terminado', label: 'Terminado', estados: ['terminado'] },
+  { key: 'cancelado', label: 'Cancelado', estados: ['cancelado'] },
+] as const satisfies readonly Filtro[];
+
+const estadosDe = (filtros: readonly Filtro[], clave: string) =>
+  filtros.find((f) => f.key === clave)?.estados;
+
+/** "1 observación", otherwise "observaciones". */
+export function textoObservaciones(n: number | null | undefined): string {
+  const cuenta = typeof n === 'number' ? n : 0;
+  return `${cuenta} ${cuenta === 1 ? 'observación' : 'observaciones'}`;
+}
+
+function useSesionCliente() {
+  const { cliente, logout, trabajoPendiente } = useClienteAuth();
+  return { conCuenta: cliente !== null, logout, trabajoPendiente };
+}
+
+function useSesionAgente() {
+  const { agente, logout, trabajoPendiente } = useAgenteAuth();
+  return { conCuenta: agente !== null, logout, trabajoPendiente };
+}
+
+interface Diferencias {
+  useSesion: typeof useSesionCliente;
+  Cabecera: ComponentType<PropsCabecera>;
+  filtros: readonly Filtro[];
+  filtroInicial: string;
+  listar: (
+    token: string,
+    buscar: string,
+    estados: Filtro['estados'],
+    alPrincipio: (primeros: Ticket[]) => void,
+  ) => Promise<Ticket[]>;
+  errorCarga: string;
+  titulo: string;
+  /** The client starts a new request from the list's title. */
+  conNueva: boolean;
+  buscar: { etiqueta: string; placeholder: string; autoCorrect?: boolean };
+  /** A line of the role's own under the outbox's line. */
+  Aviso: ComponentType | null;
+  /** Fixed above the list (the agent's desk) or scrolling with it (the client's phone). */
+  controlesFijos: boolean;
+  meta: (t: Ticket) => string;
+  conCliente: boolean;
+  vacio: { titulo: string | null; texto: string };
+  espera: { fondo: string; color: string };
+  /** The agent's tray can hold many tickets: it renders them in batches. */
+  lista: Partial<FlatListProps<Ticket>>;
+  estilos: (typeof ESTILOS)[Rol];
+}
+
+const buscarBase = {
+  backgroundColor: colors.superficie,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.md,
+  paddingHorizontal: space[3],
+  paddingVertical: space[2.5],
+  color: colors.texto,
+} as const;
+
+// Each role's look of the shared parts: the client's phone list, the agent's desk tray.
+const ESTILOS = {
+  cliente: StyleSheet.create({
+    controles: {},
+    tituloFila: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: space[3],
+    },
+    titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto },
+    buscar: { ...buscarBase, fontSize: fontSize.md },
+    error: { color: colors.red600, fontSize: fontSize.md, marginBottom: space[2] },
+    lista: { padding: space[4], paddingBottom: space[10], gap: space[2.5] },
+    vacio: { alignItems: 'center', marginTop: space[10] },
+    vacioTexto: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[1] },
+  }),
+  agente: StyleSheet.create({
+    controles: { paddingHorizontal: space[4], paddingTop: space[3.5] },
+    tituloFila: { marginBottom: space[2.5] },
+    titulo: { fontSize: fontSize.h4, fontWeight: '700', color: colors.texto },
+    buscar: { ...buscarBase, fontSize: fontSize.lg },
+    error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
+    lista: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
+    vacio: { marginTop: space[8] },
+    vacioTexto: { textAlign: 'center', color: colors.gray500, fontSize: fontSize.md },
+  }),
+};
+
+const fecha = (t: Ticket) => (t.created_at ? fechaCorta(t.created_at) : '');
+
+// The two ticket lists are twins; this table holds all they differ in.
+const POR_ROL: Record<Rol, Diferencias> = {
+  cliente: {
+    useSesion: useSesionCliente,
+    Cabecera: CabeceraCliente,
+    filtros: FILTROS_CLIENTE,
+    filtroInicial: 'todos',
+    listar: (token, buscar, estados, alPrincipio) =>
+      api.misTickets(token, { buscar, estados: estados ?? [] }, alPrincipio),
+    errorCarga: 'No pudimos cargar tus solicitudes.',
+    titulo: 'Tus solicitudes',
+    conNueva: true,
+    buscar: { etiqueta: 'Buscar por descripción', placeholder: 'Buscar por descripción…' },
+    Aviso: AvisoBorrador,
+    controlesFijos: false,
+    meta: (t) => `${fecha(t)} · ${textoObservaciones(t.items_count)}`,
+    conCliente: false,
+    vacio: { titulo: 'No hay solicitudes', texto: 'Prueba con otro filtro o búsqueda.' },
+    espera: { fondo: colors.bg, color: colors.primary },
+    lista: {},
+    estilos: ESTILOS.cliente,
+  },
+  agente: {
+    useSesion: useSesionAgente,
+    Cabecera: CabeceraAgente,
+    filtros: FILTROS_AGENTE,
+    filtroInicial: 'activos',
+    listar: (token, buscar, estados, alPrincipio) =>
+      api.misTicketsAgente(token, { buscar, estados }, alPrincipio),
+    errorCarga: 'No pudimos cargar la bandeja.',
+    titulo: 'Bandeja de tickets',
+    conNueva: false,
+    buscar: {
+      etiqueta: 'Buscar por cliente o descripción',
+      placeholder: 'Buscar por cliente o descripción…',
+      autoCorrect: false,
+    },
+    Aviso: null,
+    controlesFijos: true,
+    meta: fecha,
+    conCliente: true,
+    vacio: { titulo: null, texto: 'No hay tickets con este filtro.' },
+    espera: { fondo: colors.oscuro, color: colors.white },
+    lista: {
+      testID: 'bandeja',
+      initialNumToRender: 12,
+      maxToRenderPerBatch: 12,
+      windowSize: 7,
+      removeClippedSubviews: true,
+    },
+    estilos: ESTILOS.agente,
+  },
+};
+
+const claveTicket = (t: Ticket) => String(t.id);
+
+/** The ticket list of the screen's role: header, search, outbox line, filter chips and cards. */
+export function TicketsScreen() {
+  const { rol } = useRol();
+  const d = POR_ROL[rol];
+  const e = d.estilos;
+  const { conCuenta, logout, trabajoPendiente } = d.useSesion();
+  const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
+  const {
+    lista: tickets,
+    error,
+    buscar,
+    filtro,
+    refrescando,
+    handleBuscarChange,
+    handleFiltro,
+    onRefresh,
+    recargar,
+  } = useListaBuscable<Ticket, string>({
+    filtroInicial: d.filtroInicial,
+    listar: (t, texto, clave, alPrincipio) =>
+      d.listar(t, texto, estadosDe(d.filtros, clave), alPrincipio),
+    errorCarga: d.errorCarga,
+  });
+
+  const { meta, conCliente } = d;
+  const abrir = useCallback((id: number) => router.push(`/${rol}/tickets/${id}`), [rol]);
+  const renderTicket = useCallback(
+    ({ item }: { item: Ticket }) => (
+      <TarjetaTicket
+        ticket={item}
+        cliente={conCliente ? item.cliente_nombre : undefined}
+        meta={meta(item)}
+        onAbrir={abrir}
+      />
+    ),
+    [abrir, meta, conCliente],
+  );
+
+  // The role's layout sends a missing session to the login; this covers the frame of a logout.
+  if (!conCuenta) {
+    return (
+      <View style={[styles.espera, { backgroundColor: d.espera.fondo }]}>
+        <ActivityIndicator color={d.espera.color} size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const { Cabecera, Aviso } = d;
+  const controles: ReactNode = (
+    <View style={e.controles}>
+      <View style={e.tituloFila}>
+        <Text style={e.titulo}>{d.titulo}</Text>
+        {d.conNueva ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/cliente/tickets/nuevo')}
+            style={styles.nueva}
+          >
+            <Text style={styles.nuevaTexto}>+ Nueva</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <TextInput
+        accessibilityLabel={d.buscar.etiqueta}
+        value={buscar}
+        onChangeText={handleBuscarChange}
+        placeholder={d.buscar.placeholder}
+        placeholderTextColor={colors.gray500}
+        autoCorrect={d.buscar.autoCorrect}
+        style={e.buscar}
+      />
+      <EnviosPendientes rol={rol} />
+      {Aviso ? <Aviso /> : null}
+      <FiltroChips opciones={d.filtros} activo={filtro} onElegir={handleFiltro} />
+      {error ? <ErrorReintentable texto={error} onReintentar={recargar} style={e.error} /> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.pagina}>
+      <Cabecera onCerrarSesion={() => void cerrarSesion()} errorCierre={errorCierre} />
+      {d.controlesFijos ? controles : null}
+      <FlatList
+        {...d.lista}
+        data={tickets ?? []}
+        keyExtractor={claveTicket}
+        renderItem={renderTicket}
+        contentContainerStyle={e.lista}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={onRefresh} />}
+        ListHeaderComponent={d.controlesFijos ? undefined : controles}
+        ListEmptyComponent={
+          tickets === null ? (
+            <ActivityIndicator
+              color={colors.primary}
+              size={d.controlesFijos ? 'large' : undefined}
+              accessibilityLabel="Cargando"
+              style={styles.cargando}
+            />
+          ) : (
+            <View style={e.vacio}>
+              {d.vacio.titulo ? <Text style={styles.vacioTitulo}>{d.vacio.titulo}</Text> : null}
+              <Text style={e.vacioTexto}>{d.vacio.texto}</Text>
+            </View>
+          )
+        }
+      />
+      {preguntaCierre}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  espera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pagina: { flex: 1, backgroundColor: colors.bg },
+  nueva: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
+  },
+  nuevaTexto: { color: colors.white, fontWeight: '700' },
+  cargando: { marginTop: space[8] },
+  vacioTitulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
+});

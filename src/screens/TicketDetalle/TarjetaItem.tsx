@@ -1,0 +1,112 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TicketItem } from '@/api';
+import { Tarjeta } from '@/components/Tarjeta';
+import type { FuenteFoto } from '@/dispositivo/elegirFoto';
+import { colors, fontSize, radius, space } from '@/theme';
+
+import { MiniaturaFoto } from './MiniaturaFoto';
+
+const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+/** One reported item on the agent's side: its photos, its text and the after-photo buttons. */
+export const TarjetaItem = memo(function TarjetaItem({
+  item,
+  numero,
+  conBotones,
+  subiendo,
+  fotoPendiente,
+  onVer,
+  onSubir,
+}: {
+  item: TicketItem;
+  numero: number;
+  conBotones: boolean;
+  subiendo: boolean;
+  /** The after-photo waiting in the outbox, shown from the device. */
+  fotoPendiente: string | null;
+  onVer: (url: string) => void;
+  onSubir: (itemId: number, fuente: FuenteFoto) => void;
+}) {
+  const despues = vacio(item.foto_path_despues) ? null : String(item.foto_path_despues);
+  return (
+    <Tarjeta style={styles.tarjeta} testID={`item-${item.id}`}>
+      <View style={styles.itemFila}>
+        <MiniaturaFoto
+          path={item.foto_path}
+          etiqueta={`Ver foto del ítem ${numero}`}
+          lado={60}
+          onVer={onVer}
+        />
+        {despues ? (
+          <MiniaturaFoto
+            path={despues}
+            etiqueta={`Ver foto después del ítem ${numero}`}
+            lado={60}
+            despues
+            onVer={onVer}
+          />
+        ) : null}
+        {fotoPendiente ? (
+          <Image
+            source={{ uri: fotoPendiente }}
+            style={styles.fotoPendiente}
+            accessibilityLabel={`Foto después del ítem ${numero}, pendiente de envío`}
+          />
+        ) : null}
+        <View style={styles.itemTexto}>
+          <Text style={styles.itemNumero}>Ítem {numero}</Text>
+          <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
+          {fotoPendiente ? <Text style={styles.pendiente}>Pendiente de envío</Text> : null}
+        </View>
+      </View>
+      {conBotones ? (
+        <View style={styles.botonesFoto}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: subiendo, busy: subiendo }}
+            disabled={subiendo}
+            onPress={() => onSubir(item.id, 'camara')}
+            style={[styles.botonFoto, subiendo && styles.apagado]}
+          >
+            <Text style={styles.botonFotoTexto}>
+              {subiendo ? 'Subiendo…' : `📷 ${despues ? 'Cambiar' : 'Tomar'} foto`}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: subiendo }}
+            disabled={subiendo}
+            onPress={() => onSubir(item.id, 'galeria')}
+            style={[styles.botonFoto, subiendo && styles.apagado]}
+          >
+            <Text style={styles.botonFotoTexto}>🖼️ Elegir de galería</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </Tarjeta>
+  );
+});
+
+const styles = StyleSheet.create({
+  tarjeta: {
+    padding: space[4],
+    marginTop: space[4],
+  },
+  pendiente: {
+    color: colors.amber700,
+    fontSize: fontSize.sm,
+    fontWeight: '600',
+    marginTop: space[2],
+  },
+  apagado: { opacity: 0.4 },
+  itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+  fotoPendiente: { width: 60, height: 60, borderRadius: radius.sm, opacity: 0.7 },
+  itemTexto: { flex: 1 },
+  itemNumero: { fontSize: fontSize.xs, color: colors.gray500 },
+  itemDescripcion: { fontSize: fontSize.md, color: colors.texto, marginTop: space[0.5] },
+  botonesFoto: { flexDirection: 'row', gap: space[4], marginTop: space[3] },
+  botonFoto: { paddingVertical: space[1] },
+  botonFotoTexto: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary },
+});

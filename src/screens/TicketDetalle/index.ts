@@ -1,0 +1,2 @@
+export { AgenteTicketDetalleScreen } from './AgenteTicketDetalleScreen';
+export { ClienteTicketDetalleScreen } from './ClienteTicketDetalleScreen';
