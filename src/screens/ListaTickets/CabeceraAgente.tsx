@@ -7,7 +7,7 @@ import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { useAgenteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
-import type { PropsCabecera } from './TicketsScreen';
+import type { PropsCabecera } from './PropsCabecera';
 
 const ACCESOS = [
   { texto: '📇 Agenda', ruta: '/agente/agenda' },

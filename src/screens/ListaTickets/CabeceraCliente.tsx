@@ -7,7 +7,7 @@ import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
 import { useClienteAuth } from '@/session';
 import { colors, fontSize, space } from '@/theme';
 
-import type { PropsCabecera } from './TicketsScreen';
+import type { PropsCabecera } from './PropsCabecera';
 
 /** The client's light header: the brand, the client's name, the bell and the links. */
 export function CabeceraCliente({ onCerrarSesion, errorCierre }: PropsCabecera) {

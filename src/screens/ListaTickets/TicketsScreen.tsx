@@ -24,11 +24,7 @@ import { colors, fechaCorta, fontSize, radius, space } from '@/theme';
 import { AvisoBorrador } from './AvisoBorrador';
 import { CabeceraAgente } from './CabeceraAgente';
 import { CabeceraCliente } from './CabeceraCliente';
-
-export interface PropsCabecera {
-  onCerrarSesion: () => void;
-  errorCierre: string | null;
-}
+import type { PropsCabecera } from './PropsCabecera';
 
 type Filtro = { key: string; label: string; estados: readonly EstadoTicket[] | undefined };
 
