@@ -15,6 +15,7 @@ import {
 } from '@/theme';
 
 import { Tarjeta } from './Tarjeta';
+import { Texto } from './Texto';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
 
@@ -125,7 +126,7 @@ export function ConfirmarAtencion({
 
   return (
     <Tarjeta style={styles.tarjeta}>
-      <Text style={styles.titulo}>📅 Confirmar cita de atención</Text>
+      <Texto variante="seccion">📅 Confirmar cita de atención</Texto>
       <Text style={styles.ayuda}>
         Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
       </Text>
@@ -211,7 +212,6 @@ const styles = StyleSheet.create({
     padding: space[4],
     marginTop: space[4],
   },
-  titulo: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto },
   ayuda: {
     fontSize: fontSize.sm,
     color: colors.gray500,

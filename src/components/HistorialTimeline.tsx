@@ -4,6 +4,7 @@ import type { HistorialEvento } from '@/api';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
 
 import { Tarjeta } from './Tarjeta';
+import { Texto } from './Texto';
 
 /** A ticket's history as dots joined by a line, in the order received. */
 export function HistorialTimeline({
@@ -14,7 +15,9 @@ export function HistorialTimeline({
   if (!historial || historial.length === 0) return null;
   return (
     <Tarjeta style={styles.tarjeta}>
-      <Text style={styles.titulo}>Historial del ticket</Text>
+      <Texto variante="seccion" style={styles.titulo}>
+        Historial del ticket
+      </Texto>
       {historial.map((evento, i) => {
         const ultimo = i === historial.length - 1;
         const cambio = Boolean(evento.valor_anterior) && Boolean(evento.valor_nuevo);
@@ -46,7 +49,7 @@ const styles = StyleSheet.create({
     padding: space[4],
     marginTop: space[4],
   },
-  titulo: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto, marginBottom: space[3] },
+  titulo: { marginBottom: space[3] },
   fila: { flexDirection: 'row' },
   columna: { width: 16, alignItems: 'center' },
   // Sits at the height of the first text line.

@@ -7,12 +7,12 @@ export const VARIANTES_TEXTO = StyleSheet.create({
   /** A screen's title. */
   titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto },
   /** The title of a section or a card. */
-  seccion: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
+  seccion: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto },
   cuerpo: { fontSize: fontSize.md, color: colors.texto },
   /** Hints and secondary lines. */
   secundario: { fontSize: fontSize.sm, color: colors.gray500 },
   /** Dates, counters and meta lines. */
-  nota: { fontSize: fontSize.xs, color: colors.gray400 },
+  nota: { fontSize: fontSize.xs, color: colors.gray500 },
   /** A field's label. */
   etiqueta: { fontSize: fontSize.sm, fontWeight: '600', color: colors.gray700 },
   error: { fontSize: fontSize.md, color: colors.error },

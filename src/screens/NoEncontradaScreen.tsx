@@ -1,15 +1,16 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Texto } from '@/components/Texto';
 import { colors, fontSize, space } from '@/theme';
 
 /** Any address that is not one of the app's pages, including the framework's route list. */
 export function NoEncontradaScreen() {
   return (
     <View style={styles.centro}>
-      <Text accessibilityRole="header" style={styles.titulo}>
+      <Texto variante="titulo" style={styles.titulo}>
         Esta página no existe.
-      </Text>
+      </Texto>
       <Link href="/" replace accessibilityRole="link" style={styles.enlace}>
         Ir al inicio
       </Link>
@@ -26,6 +27,6 @@ const styles = StyleSheet.create({
     padding: space[6],
     gap: space[4],
   },
-  titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto, textAlign: 'center' },
+  titulo: { textAlign: 'center' },
   enlace: { fontSize: fontSize.lg, fontWeight: '600', color: colors.primary, padding: space[2] },
 });

@@ -7,9 +7,9 @@ import { Texto, type VarianteTexto } from '../Texto';
 describe('Texto', () => {
   test.each<[VarianteTexto | undefined, object, boolean]>([
     ['titulo', { fontSize: fontSize.h3, fontWeight: '700' }, true],
-    ['seccion', { fontSize: fontSize.xl, fontWeight: '700' }, true],
+    ['seccion', { fontSize: fontSize.lg, fontWeight: '700' }, true],
     [undefined, { fontSize: fontSize.md, color: colors.texto }, false],
-    ['nota', { fontSize: fontSize.xs, color: colors.gray400 }, false],
+    ['nota', { fontSize: fontSize.xs, color: colors.gray500 }, false],
   ])('%s: su estilo, y encabezado solo en los títulos', (variante, estilo, encabezado) => {
     render(<Texto variante={variante}>Hola</Texto>);
     expect(screen.getByText('Hola')).toHaveStyle(estilo);

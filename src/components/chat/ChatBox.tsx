@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Tarjeta } from '@/components/Tarjeta';
-import { colors, fontSize, space } from '@/theme';
+import { Texto } from '@/components/Texto';
+import { space } from '@/theme';
 
 import { AreaMensajes } from './AreaMensajes';
 import { ChatEntrada } from './ChatEntrada';
@@ -17,9 +18,9 @@ export function ChatBox({ ticketId }: { ticketId: string | null | undefined }) {
   const chat = useChat(ticketId);
   return (
     <Tarjeta style={styles.tarjeta}>
-      <Text accessibilityRole="header" style={styles.titulo}>
+      <Texto variante="seccion" style={styles.titulo}>
         {chat.titulo}
-      </Text>
+      </Texto>
       <AreaMensajes
         mensajes={chat.mensajes}
         rol={chat.rol}
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
     paddingTop: space[4],
     overflow: 'hidden',
   },
-  titulo: { fontSize: fontSize.lg, fontWeight: '700', color: colors.texto, marginBottom: space[2] },
+  titulo: { marginBottom: space[2] },
 });
