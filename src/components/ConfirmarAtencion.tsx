@@ -14,6 +14,7 @@ import {
   space,
 } from '@/theme';
 
+import { MarcaPendiente } from './MarcaPendiente';
 import { Tarjeta } from './Tarjeta';
 import { Texto } from './Texto';
 
@@ -159,7 +160,7 @@ export function ConfirmarAtencion({
         })}
       </View>
       {franjaPendiente !== null && (elegida === null || elegida === franjaPendiente) ? (
-        <Text style={styles.pendiente}>Pendiente de envío</Text>
+        <MarcaPendiente />
       ) : null}
       {vigente ? (
         <View>
@@ -202,12 +203,6 @@ export function ConfirmarAtencion({
 }
 
 const styles = StyleSheet.create({
-  pendiente: {
-    color: colors.amber700,
-    fontSize: fontSize.sm,
-    fontWeight: '600',
-    marginTop: space[2],
-  },
   tarjeta: {
     padding: space[4],
     marginTop: space[4],

@@ -5,6 +5,7 @@ import { api, ApiError, enlaceWhatsapp, type TicketCliente } from '@/api';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Tarjeta } from '@/components/Tarjeta';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useRol } from '@/hooks';
@@ -200,7 +201,7 @@ export function AgenteTicketDetalleScreen() {
             );
           })}
         </View>
-        {estadoPendiente ? <Text style={styles.pendiente}>Pendiente de envío</Text> : null}
+        {estadoPendiente ? <MarcaPendiente /> : null}
       </TarjetaCabecera>
 
       {cliente ? (
@@ -302,12 +303,6 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   errorAccion: { color: colors.error, fontSize: fontSize.sm, marginBottom: space[2] },
-  pendiente: {
-    color: colors.amber700,
-    fontSize: fontSize.sm,
-    fontWeight: '600',
-    marginTop: space[2],
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   chip: {
     borderWidth: 1.5,

@@ -5,6 +5,7 @@ import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo } from '@/api';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
 import { FirmaDiferida } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
+import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { TarjetaPulsable } from '@/components/Tarjeta';
 import { useRol } from '@/hooks';
 import { sinRespuesta } from '@/local/envios';
@@ -176,7 +177,7 @@ export function ClienteTicketDetalleScreen() {
       {!firma && firmaEnEspera ? (
         <View style={styles.firmada}>
           <Text style={styles.firmadaTitulo}>Garantía firmada</Text>
-          <Text style={styles.pendiente}>Pendiente de envío</Text>
+          <MarcaPendiente style={styles.pendiente} />
         </View>
       ) : null}
 
@@ -199,7 +200,7 @@ export function ClienteTicketDetalleScreen() {
               comentario: evaluacionEnEspera.comentario ?? null,
             }}
           />
-          <Text style={styles.pendiente}>Pendiente de envío</Text>
+          <MarcaPendiente style={styles.pendiente} />
         </>
       ) : null}
 
@@ -232,12 +233,7 @@ export function ClienteTicketDetalleScreen() {
 }
 
 const styles = StyleSheet.create({
-  pendiente: {
-    color: colors.amber700,
-    fontSize: fontSize.sm,
-    fontWeight: '600',
-    marginTop: space[1.5],
-  },
+  pendiente: { marginTop: space[1.5] },
   rechazo: {
     backgroundColor: colors.errorFondo,
     borderRadius: radius.md,

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TicketItem } from '@/api';
+import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Tarjeta } from '@/components/Tarjeta';
 import type { FuenteFoto } from '@/dispositivo/elegirFoto';
 import { colors, fontSize, radius, space } from '@/theme';
@@ -58,7 +59,7 @@ export const TarjetaItem = memo(function TarjetaItem({
         <View style={styles.itemTexto}>
           <Text style={styles.itemNumero}>Ítem {numero}</Text>
           <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
-          {fotoPendiente ? <Text style={styles.pendiente}>Pendiente de envío</Text> : null}
+          {fotoPendiente ? <MarcaPendiente /> : null}
         </View>
       </View>
       {conBotones ? (
@@ -93,12 +94,6 @@ const styles = StyleSheet.create({
   tarjeta: {
     padding: space[4],
     marginTop: space[4],
-  },
-  pendiente: {
-    color: colors.amber700,
-    fontSize: fontSize.sm,
-    fontWeight: '600',
-    marginTop: space[2],
   },
   apagado: { opacity: 0.4 },
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
