@@ -28,8 +28,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   tokensPorRol(db);
-  db.exec(fs.readFileSync(ESQUEMA, 'utf8'));
+  // Columns first: the schema's indexes and triggers may name a column that an older file lacks.
   anadirColumnas(db);
+  db.exec(fs.readFileSync(ESQUEMA, 'utf8'));
   return db;
 }
 
@@ -54,14 +55,27 @@ function tokensPorRol(db: Db): void {
 }
 
 // Columns added after a table was first created: CREATE TABLE IF NOT EXISTS leaves an existing
-// table as it was, and SQLite has no ADD COLUMN IF NOT EXISTS.
-const COLUMNAS_NUEVAS = [{ tabla: 'sesiones', columna: 'used_at', tipo: 'TEXT' }] as const;
+// table as it was, and SQLite has no ADD COLUMN IF NOT EXISTS. `relleno` fills the new column of
+// the rows already there. A table not created yet gets its columns from the schema.
+const COLUMNAS_NUEVAS: { tabla: string; columna: string; tipo: string; relleno?: string }[] = [
+  { tabla: 'sesiones', columna: 'used_at', tipo: 'TEXT' },
+  {
+    tabla: 'tickets',
+    columna: 'items_count',
+    tipo: 'INTEGER NOT NULL DEFAULT 0',
+    relleno:
+      'UPDATE tickets SET items_count = (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = tickets.id)',
+  },
+];
 
 function anadirColumnas(db: Db): void {
-  for (const { tabla, columna, tipo } of COLUMNAS_NUEVAS) {
+  for (const { tabla, columna, tipo, relleno } of COLUMNAS_NUEVAS) {
     const columnas = db.pragma(`table_info(${tabla})`) as { name: string }[];
-    if (!columnas.some((c) => c.name === columna))
+    if (columnas.length === 0 || columnas.some((c) => c.name === columna)) continue;
+    db.transaction(() => {
       db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${tipo}`);
+      if (relleno) db.exec(relleno);
+    })();
   }
 }
 

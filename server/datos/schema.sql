@@ -72,14 +72,18 @@ CREATE TABLE IF NOT EXISTS tickets (
   -- all item texts, lower case without accents
   descripcion_busqueda TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  -- how many observations it has, kept by the triggers on ticket_items (the lists show it)
+  items_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tickets_status_fecha ON tickets(status, created_at);
 CREATE INDEX IF NOT EXISTS tickets_cliente_fecha ON tickets(cliente_id, created_at);
 CREATE INDEX IF NOT EXISTS tickets_obra_fecha ON tickets(obra_id, created_at);
 -- The lists read tickets newest first: this index holds what a list shows, in that order, so that
 -- a list of 100,000 tickets is read in index order without a lookup per row.
-CREATE INDEX IF NOT EXISTS tickets_lista ON tickets(created_at, id, status, cliente_id, descripcion_corta);
+CREATE INDEX IF NOT EXISTS tickets_por_fecha
+  ON tickets(created_at, id, status, cliente_id, descripcion_corta, items_count);
+DROP INDEX IF EXISTS tickets_lista;
 DROP INDEX IF EXISTS tickets_fecha;
 
 CREATE TABLE IF NOT EXISTS ticket_items (
@@ -94,6 +98,14 @@ CREATE TABLE IF NOT EXISTS ticket_items (
 );
 CREATE INDEX IF NOT EXISTS ticket_items_ticket ON ticket_items(ticket_id, posicion);
 CREATE INDEX IF NOT EXISTS ticket_items_tipo ON ticket_items(tipo_falla_id, ticket_id);
+-- Counting each ticket's observations while a list is written cost more than the rest of the
+-- list at 100,000 tickets; the count is kept on the ticket instead, whoever writes the items.
+CREATE TRIGGER IF NOT EXISTS ticket_items_alta AFTER INSERT ON ticket_items BEGIN
+  UPDATE tickets SET items_count = items_count + 1 WHERE id = NEW.ticket_id;
+END;
+CREATE TRIGGER IF NOT EXISTS ticket_items_baja AFTER DELETE ON ticket_items BEGIN
+  UPDATE tickets SET items_count = items_count - 1 WHERE id = OLD.ticket_id;
+END;
 
 CREATE TABLE IF NOT EXISTS historial (
   id INTEGER PRIMARY KEY,

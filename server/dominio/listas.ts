@@ -63,7 +63,7 @@ const COLUMNAS_LISTA: [keyof TicketLista, string][] = [
   ['status', 't.status'],
   ['descripcion_corta', 't.descripcion_corta'],
   ['created_at', 't.created_at'],
-  ['items_count', '(SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id)'],
+  ['items_count', 't.items_count'],
   ['cliente_nombre', 'c.nombre'],
 ];
 const COMO_FILAS = COLUMNAS_LISTA.map(([nombre, expr]) => `${expr} AS ${nombre}`).join(', ');

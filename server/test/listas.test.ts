@@ -8,6 +8,7 @@ import {
   MARIA,
   api,
   catalogo,
+  crearTicket,
   formularioTicket,
   imagenPng,
   iniciar,
@@ -181,6 +182,47 @@ describe('listas grandes', () => {
       );
     } finally {
       await grande.stop();
+    }
+  });
+});
+
+describe('observaciones por ticket', () => {
+  test('la lista cuenta las de cada ticket, también sobre un archivo de antes del recuento', async () => {
+    let srv = await iniciar();
+    const dataDir = srv.dataDir;
+    try {
+      const cliente = await loginCliente(srv, MARIA.email);
+      const agenteLocal = await loginAgente(srv);
+      // Against a count made here, and not read from the list's own column.
+      const comparar = async (contexto: string) => {
+        const reales = new Map(
+          srv.handle.ctx.sql
+            .all<{ id: number; n: number }>(
+              `SELECT t.id, (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = t.id) AS n
+                 FROM tickets t`,
+            )
+            .map((f) => [f.id, f.n]),
+        );
+        const r = await api(srv, 'GET', '/api/tickets', { token: agenteLocal });
+        const lista = r.body as { id: number; items_count: number }[];
+        assert.deepEqual(new Map(lista.map((t) => [t.id, t.items_count])), reales, contexto);
+        return reales;
+      };
+      const tres = await crearTicket(srv, cliente, ['Uno', 'Dos', 'Tres']);
+      assert.equal((await comparar('nuevo')).get(tres), 3);
+
+      await srv.close();
+      const { Database } = await import('../datos/db');
+      const db = new Database(`${dataDir}/solvara.db`);
+      db.exec(`DROP TRIGGER ticket_items_alta; DROP TRIGGER ticket_items_baja;
+               DROP INDEX tickets_por_fecha; ALTER TABLE tickets DROP COLUMN items_count;`);
+      db.close();
+      srv = await iniciar({ dataDir });
+      await comparar('archivo anterior');
+      const dos = await crearTicket(srv, await loginCliente(srv, MARIA.email), ['A', 'B']);
+      assert.equal((await comparar('tras arrancar')).get(dos), 2);
+    } finally {
+      await srv.stop();
     }
   });
 });
