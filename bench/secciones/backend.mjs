@@ -1,9 +1,10 @@
 // Backend latency over 10,000 generated tickets, for what users trigger: the agent's filtered
 // search, opening the inbox ("Activos"), the full list ("Todos"), the PDF report and opening a
-// 20,000-message chat; then an idle chat poll's p99 alone, while reports are generated back to
-// back and ten agents load the full inbox, and while one client reopens the long chat without a
-// pause; and the backend's peak resident memory. `medirBackendGrande` runs the lists alone over
-// 100,000 tickets (its own section, run only when named: it takes a few minutes).
+// 20,000-message chat, as it is and with one message more each time; then an idle chat poll's
+// p99 alone, while reports are generated back to back and ten agents load the full inbox, and
+// while one client reopens the long chat without a pause; and the backend's peak resident
+// memory. `medirBackendGrande` runs the lists alone over 100,000 tickets (its own section, run
+// only when named: it takes a few minutes).
 // Timed from this process (request sent to last byte read) on kept-alive loopback connections,
 // with the Accept-Encoding a browser sends; bodies are read as transferred.
 
@@ -375,6 +376,26 @@ export async function medirBackend({ tmp }) {
         },
       ])),
     );
+    // The same chat with one message more before each open: nothing made before can answer it.
+    const medidaNuevo = `Abrir el chat de ${mensajesLargos} tras un mensaje nuevo`;
+    try {
+      const agenteHttp = nuevoAgente();
+      const muestras = [];
+      try {
+        for (let i = 0; i < 23; i++) {
+          anadirConversacion(dataDir, otroTicket.id, 1);
+          const r = await obtener(agenteHttp, url, chatLargo, cliente);
+          if (i >= 3) muestras.push(r);
+        }
+      } finally {
+        agenteHttp.destroy();
+      }
+      filas.push(
+        ...filasSerie(medidaNuevo, muestras, undefined, { objetivoMediana: hasta(60, 'ms') }),
+      );
+    } catch (e) {
+      filas.push(error(SECCION, medidaNuevo, e));
+    }
     const { mensajes } = await obtenerJson(url, `/api/cliente/tickets/${ticket.id}/chat`, cliente);
     const sondeo = {
       ruta: `/api/cliente/tickets/${ticket.id}/chat?after_id=${mensajes.at(-1)?.id ?? 0}`,

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { horaEnZona } from '../dominio/fechas';
 
 // better-sqlite3 13 is built on Node-API and ships its binaries, so one build runs on every Node
 // from 22 on; it crashes on Node 20. 12 is built for one Node version and aborts on Node 24.19+
@@ -83,12 +82,7 @@ function anadirColumnas(db: Db): void {
 export class Sql {
   private cache = new Map<string, BetterSqlite3.Statement>();
   private plucked = new Map<string, BetterSqlite3.Statement>();
-  constructor(readonly db: Db) {
-    // For answers whose JSON SQLite writes itself (a long chat): "HH:MM" of an instant in a zone.
-    db.function('hora_en_zona', { deterministic: true }, (instante, tz) =>
-      horaEnZona(new Date(String(instante)), String(tz)),
-    );
-  }
+  constructor(readonly db: Db) {}
 
   q(texto: string): BetterSqlite3.Statement {
     let st = this.cache.get(texto);
@@ -109,13 +103,22 @@ export class Sql {
 
   /** The first column of each row, read as the iterator advances. */
   valores<T>(texto: string, ...params: unknown[]): IterableIterator<T> {
-    // Kept apart from the others: pluck() changes how a statement answers.
+    return this.pluck(texto).iterate(...params) as IterableIterator<T>;
+  }
+
+  // Kept apart from the others: pluck() changes how a statement answers.
+  private pluck(texto: string): BetterSqlite3.Statement {
     let st = this.plucked.get(texto);
     if (!st) {
       st = this.db.prepare(texto).pluck();
       this.plucked.set(texto, st);
     }
-    return st.iterate(...params) as IterableIterator<T>;
+    return st;
+  }
+
+  /** The first column of the first row. */
+  valor<T>(texto: string, ...params: unknown[]): T | undefined {
+    return this.pluck(texto).get(...params) as T | undefined;
   }
 
   run(texto: string, ...params: unknown[]): BetterSqlite3.RunResult {

@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { FileStorage } from './storage';
 import { settingsFromEnv } from '../config';
 import type { Encoding } from '../http/compression';
-import { encodeBodySync } from '../http/compression';
+import { BROTLI_CHAT, encodeBodySync } from '../http/compression';
 import type { AppContext } from '../context';
 import { HourlyQuota } from '../http/quota';
 import { Database, DB_FILE, Sql } from './db';
@@ -46,7 +46,7 @@ function contexto(ahora: Date): AppContext {
 
 // A long chat reopened unchanged is answered with the bytes made the last time: messages are only
 // ever added, so the highest id and the count after `despuesDe` tell whether anything changed.
-// Reading, serialising and compressing 20,000 messages again would cost about a hundred ms.
+// Reading, serialising and compressing 20,000 messages again would cost tens of ms.
 const CHATS_GUARDADOS = 4;
 const chatsHechos = new Map<string, { marca: string; respuesta: ListaCodificada }>();
 const estadoDelChat = sql.q(
@@ -66,7 +66,11 @@ function chatCodificado(
   const respuesta =
     previo?.marca === marca
       ? previo.respuesta
-      : encodeBodySync(chatComoJson(contexto(new Date()), ticketId, despuesDe), codificacion);
+      : encodeBodySync(
+          chatComoJson(contexto(new Date()), ticketId, despuesDe),
+          codificacion,
+          BROTLI_CHAT,
+        );
   chatsHechos.set(clave, { marca, respuesta });
   // The least recently opened goes first.
   if (chatsHechos.size > CHATS_GUARDADOS) chatsHechos.delete(chatsHechos.keys().next().value!);

@@ -1,9 +1,8 @@
 // A ticket's conversation: reading it (as records on the loop, as JSON written by SQLite for a
 // long one) and sending to it under a per-user rate.
 import type { Rol } from './auth';
-import { jsonArray } from '../datos/db';
 import type { AppContext } from '../context';
-import { horaEnZona } from './fechas';
+import { desfasesEntre, horaEnZona } from './fechas';
 import { HttpError, tieneTextoVisible } from '../http/http';
 import type { TicketFila } from './tickets';
 import { clienteDe } from './tickets';
@@ -62,20 +61,50 @@ export function listarChat(ctx: AppContext, ticketId: number, despuesDe: number)
     .map((m) => mensajeJson(ctx, m));
 }
 
-/** `listarChat`'s answer, `{"mensajes": […]}`, as UTF-8 JSON written by SQLite (a long chat). */
-export function chatComoJson(ctx: AppContext, ticketId: number, despuesDe: number) {
-  return jsonArray(
-    ctx.sql.valores<string>(
-      `SELECT json_object('id', id, 'sender_type', sender_type, 'mensaje', mensaje,
-                          'hora', hora_en_zona(created_at, ?), 'created_at', created_at)
-         FROM chat_mensajes WHERE ticket_id = ? AND id > ? ORDER BY id`,
-      ctx.tz,
-      ticketId,
-      despuesDe,
-    ),
-    '{"mensajes":',
-    '}',
+/** A `strftime` modifier that moves an instant by `ms` (whole seconds). */
+const moverMs = (ms: number) => `${ms >= 0 ? '+' : ''}${ms / 1000} seconds`;
+
+/**
+ * `listarChat`'s answer, `{"mensajes": […]}`, as UTF-8 JSON that SQLite writes whole (a long
+ * chat): one value out of SQLite costs a fraction of one per message. The local "HH:MM" is worked
+ * out in SQL from the zone's offsets over the conversation's span rather than per message.
+ */
+export function chatComoJson(
+  ctx: AppContext,
+  ticketId: number,
+  despuesDe: number,
+): Uint8Array<ArrayBuffer> {
+  const rango = ctx.sql.get<{ desde: string | null; hasta: string | null }>(
+    `SELECT MIN(created_at) AS desde, MAX(created_at) AS hasta
+       FROM chat_mensajes WHERE ticket_id = ? AND id > ?`,
+    ticketId,
+    despuesDe,
   );
+  const desde = Date.parse(rango?.desde ?? '');
+  const hasta = Date.parse(rango?.hasta ?? '');
+  if (!Number.isFinite(desde) || !Number.isFinite(hasta))
+    return new TextEncoder().encode('{"mensajes":[]}');
+  const { inicial, cambios } = desfasesEntre(desde, hasta, ctx.tz);
+  // created_at is UTC ISO text, so an instant compares with it as text.
+  const tramos = cambios.map(() => 'WHEN created_at < ? THEN ?').join(' ');
+  const desfase = cambios.length ? `CASE ${tramos} ELSE ? END` : '?';
+  const params: string[] = [];
+  let vigente = inicial;
+  for (const c of cambios) {
+    params.push(new Date(c.desde).toISOString(), moverMs(vigente));
+    vigente = c.desfase;
+  }
+  params.push(moverMs(vigente));
+  return ctx.sql.valor<Buffer<ArrayBuffer>>(
+    `SELECT CAST('{"mensajes":[' || COALESCE(group_concat(json_object(
+              'id', id, 'sender_type', sender_type, 'mensaje', mensaje,
+              'hora', strftime('%H:%M', created_at, ${desfase}), 'created_at', created_at
+            ), ',' ORDER BY id), '') || ']}' AS BLOB)
+       FROM chat_mensajes WHERE ticket_id = ? AND id > ?`,
+    ...params,
+    ticketId,
+    despuesDe,
+  )!;
 }
 
 /** How many messages `listarChat` would return, counted up to `tope` (an index-only count). */

@@ -144,6 +144,42 @@ export function horaEnZona(instante: Date, tz: string): string {
   return `${dos(local.getUTCHours())}:${dos(local.getUTCMinutes())}`;
 }
 
+const DIA_MS = 86_400_000;
+
+/**
+ * The zone's offsets over [desde, hasta] (ms since the epoch): the one in force at `desde` and
+ * each change after it, with the whole second it takes effect. Sampled once a day and narrowed
+ * by halves: zones change their offset months apart, never twice in a day.
+ */
+export function desfasesEntre(
+  desde: number,
+  hasta: number,
+  tz: string,
+): { inicial: number; cambios: { desde: number; desfase: number }[] } {
+  const segundo = (t: number) => Math.floor(t / 1000) * 1000;
+  let previo = segundo(desde);
+  let anterior = desfaseMs(previo, tz);
+  const inicial = anterior;
+  const cambios: { desde: number; desfase: number }[] = [];
+  while (previo < hasta) {
+    const siguiente = Math.min(previo + DIA_MS, segundo(hasta) + 1000);
+    const desfase = desfaseMs(siguiente, tz);
+    if (desfase !== anterior) {
+      let viejo = previo;
+      let nuevo = siguiente;
+      while (nuevo - viejo > 1000) {
+        const medio = segundo((viejo + nuevo) / 2);
+        if (desfaseMs(medio, tz) === anterior) viejo = medio;
+        else nuevo = medio;
+      }
+      cambios.push({ desde: nuevo, desfase });
+      anterior = desfase;
+    }
+    previo = siguiente;
+  }
+  return { inicial, cambios };
+}
+
 /** "DD/MM/YYYY" of an instant in the zone `tz`. */
 export function fechaCortaEnZona(instante: Date, tz: string): string {
   const p = partesEnZona(instante, tz);

@@ -2,6 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { chatComoJson } from '../dominio/chat';
 import { horaEnZona } from '../dominio/fechas';
 import type { Servidor } from './helpers';
 import { api, iniciar, loginAgente, loginCliente } from './helpers';
@@ -101,34 +102,76 @@ describe('semanas del calendario', () => {
 });
 
 describe('hora de un instante en una zona', () => {
+  // Zones with whole-hour, half-hour and 45-minute offsets and changes, and one without.
+  const casos: [string, string][] = [
+    ['America/Mexico_City', '2022-10-30T06:00:00Z'],
+    ['America/New_York', '2026-03-08T06:00:00Z'],
+    ['Pacific/Auckland', '2026-04-04T13:00:00Z'],
+    ['Australia/Lord_Howe', '2026-04-04T14:00:00Z'],
+    ['Pacific/Chatham', '2026-09-26T13:00:00Z'],
+    ['Asia/Kathmandu', '2026-01-01T00:00:00Z'],
+    // A change at a second that is no quarter hour of UTC.
+    ['Africa/Monrovia', '1972-01-07T00:00:00Z'],
+  ];
+  const HORA = 3_600_000;
+  const segunIntl = (tz: string) =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+  // Every 59.5 s over the six hours around each change; New York also over a whole year at an
+  // odd step, so that one conversation crosses two changes.
+  const instantes = (tz: string, desde: string) => {
+    const inicio = new Date(desde).getTime() - 3 * HORA;
+    const lista = [];
+    for (let t = inicio; t < inicio + 6 * HORA; t += 59_500) lista.push(new Date(t));
+    if (tz === 'America/New_York')
+      for (let t = Date.UTC(2026, 0, 1); t < Date.UTC(2027, 0, 1); t += 5 * HORA + 61_000)
+        lista.push(new Date(t));
+    return lista;
+  };
+
   test('coincide con Intl minuto a minuto alrededor de cambios de horario', () => {
-    // Zones with whole-hour, half-hour and 45-minute offsets and changes, and one without.
-    const casos: [string, string][] = [
-      ['America/Mexico_City', '2022-10-30T06:00:00Z'],
-      ['America/New_York', '2026-03-08T06:00:00Z'],
-      ['Pacific/Auckland', '2026-04-04T13:00:00Z'],
-      ['Australia/Lord_Howe', '2026-04-04T14:00:00Z'],
-      ['Pacific/Chatham', '2026-09-26T13:00:00Z'],
-      ['Asia/Kathmandu', '2026-01-01T00:00:00Z'],
-      // A change at a second that is no quarter hour of UTC.
-      ['Africa/Monrovia', '1972-01-07T00:00:00Z'],
-    ];
     for (const [tz, desde] of casos) {
-      const esperado = new Intl.DateTimeFormat('en-GB', {
-        timeZone: tz,
-        hourCycle: 'h23',
-        hour: '2-digit',
-        minute: '2-digit',
-      });
-      const inicio = new Date(desde).getTime() - 3 * 3_600_000;
-      for (let t = inicio; t < inicio + 6 * 3_600_000; t += 59_500) {
-        const instante = new Date(t);
+      const esperado = segunIntl(tz);
+      for (const instante of instantes(tz, desde)) {
         assert.equal(
           horaEnZona(instante, tz),
           esperado.format(instante),
           `${tz} ${instante.toISOString()}`,
         );
       }
+    }
+  });
+
+  test('la de un chat largo, que escribe la base de datos, también', () => {
+    const ctx = mx.handle.ctx;
+    const ticket = ctx.sql.get<{ id: number }>('SELECT id FROM tickets ORDER BY id LIMIT 1')!.id;
+    const insertar = ctx.sql.q(
+      `INSERT INTO chat_mensajes (ticket_id, sender_type, sender_id, mensaje, created_at)
+       VALUES (?, 'agente', 1, 'hola', ?)`,
+    );
+    for (const [tz, desde] of casos) {
+      const esperado = segunIntl(tz);
+      const todos = instantes(tz, desde);
+      ctx.sql.tx(() => {
+        ctx.sql.run('DELETE FROM chat_mensajes WHERE ticket_id = ?', ticket);
+        // Not in time order: the span is the conversation's, whatever the ids.
+        for (const instante of [...todos.slice(1), todos[0]!])
+          insertar.run(ticket, instante.toISOString());
+      });
+      const { mensajes } = JSON.parse(
+        new TextDecoder().decode(chatComoJson({ ...ctx, tz }, ticket, 0)),
+      ) as { mensajes: { id: number; hora: string; created_at: string }[] };
+      assert.equal(mensajes.length, todos.length, tz);
+      assert.deepEqual(
+        mensajes.map((m) => m.id),
+        mensajes.map((m) => m.id).sort((a, b) => a - b),
+      );
+      for (const m of mensajes)
+        assert.equal(m.hora, esperado.format(new Date(m.created_at)), `${tz} ${m.created_at}`);
     }
   });
 });
