@@ -11,6 +11,7 @@ import {
   completarCompilacion,
 } from './lib/compilacion.mjs';
 import { motivoPuertoOcupado, siguienteLibre } from './lib/puertos.mjs';
+import { compilarServidor } from './lib/servidor.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(raiz, process.env.WEB_DIR || 'dist');
@@ -101,15 +102,19 @@ console.log(
   `La app web llama a ${origen ? origen : 'la dirección que la sirve (EXPO_PUBLIC_BACKEND_URL sin definir)'}.`,
 );
 
-const backend = spawn(
-  process.execPath,
-  ['--import', 'tsx', path.join('server', 'main.ts'), ...process.argv.slice(2)],
-  {
-    cwd: raiz,
-    env: { ...process.env, WEB_DIR: webDir },
-    stdio: 'inherit',
-  },
-);
+let servidor;
+try {
+  servidor = await compilarServidor();
+} catch (e) {
+  console.error(`No se pudo compilar el backend: ${e.message}`);
+  process.exit(1);
+}
+
+const backend = spawn(process.execPath, [servidor, ...process.argv.slice(2)], {
+  cwd: raiz,
+  env: { ...process.env, WEB_DIR: webDir },
+  stdio: 'inherit',
+});
 for (const senal of ['SIGINT', 'SIGTERM']) {
   // Ctrl-C reaches the backend directly; a SIGTERM sent to this process only is passed on.
   process.on(senal, () => backend.kill(senal));

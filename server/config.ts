@@ -1,8 +1,20 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The repository root: relative defaults (.data/, dist/) hang from here, not from the cwd. */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The repository root: relative defaults (.data/, dist/) hang from here, not from the cwd. It is
+ * the nearest folder above this code with a package.json: the code runs from its sources or from
+ * a build inside node_modules.
+ */
+export const REPO_ROOT = raizDesde(path.dirname(fileURLToPath(import.meta.url)));
+
+function raizDesde(carpeta: string): string {
+  for (let c = carpeta; ; c = path.dirname(c)) {
+    if (fs.existsSync(path.join(c, 'package.json'))) return c;
+    if (path.dirname(c) === c) return path.resolve(carpeta, '..');
+  }
+}
 
 // Passwords of the demo accounts when no setting overrides them. Only the demo seed reads them.
 const DEMO_CLIENTE_PASSWORD = 'cliente123';

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { puertoLibre } from '../../scripts/lib/puertos.mjs';
+import { compilarServidor } from '../../scripts/lib/servidor.mjs';
 
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -111,7 +112,8 @@ export async function iniciarServidor({ dataDir, webDir = null, args = [], limit
     WEB_DIR: webDir ?? '',
   };
   // The backend checkpoints and closes its database on SIGTERM: give it a little longer.
-  const proceso = lanzar(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+  // The backend as npm start runs it.
+  const proceso = lanzar(process.execPath, [await compilarServidor(), ...args], {
     env,
     graciaMs: 8000,
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { puertoLibre } from '../../scripts/lib/puertos.mjs';
+import { compilarServidor } from '../../scripts/lib/servidor.mjs';
 import { PASSWORDS_DEMO } from './cuentas.mjs';
 import { dormir } from './esperas.mjs';
 
@@ -58,7 +59,8 @@ export class Backend {
       DEMO_CLIENTE_PASSWORD: PASSWORDS_DEMO.cliente,
       DEMO_AGENTE_PASSWORD: PASSWORDS_DEMO.agente,
     });
-    const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // The backend as npm start runs it.
+    const p = spawn(process.execPath, [await compilarServidor()], {
       cwd: RAIZ,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

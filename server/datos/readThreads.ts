@@ -4,7 +4,7 @@
 // on the request loop.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Encoding } from '../http/compression';
 import { HttpError } from '../http/http';
@@ -75,8 +75,11 @@ function codigoDeArranque(): string {
   if (ext === '.ts') {
     const tsx = createRequire(aqui).resolve('tsx/cjs/api');
     lineas.push(`require(${JSON.stringify(tsx)}).register();`);
+    lineas.push(`require(${JSON.stringify(entrada)});`);
+  } else {
+    // A build is an ES module, which require() cannot load on Node 20.
+    lineas.push(`import(${JSON.stringify(pathToFileURL(entrada).href)});`);
   }
-  lineas.push(`require(${JSON.stringify(entrada)});`);
   return lineas.join('\n');
 }
 
