@@ -1,4 +1,4 @@
-import PDFDocument from 'pdfkit';
+import type PDFDocumentTipo from 'pdfkit';
 import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { ESTADOS, ETIQUETA_ESTADO } from './estados';
@@ -73,6 +73,16 @@ const COLUMNAS = [
 ];
 
 /** The report for `f`, drawn off the request loop by the app's read threads. */
+// PDFKit is loaded by the first PDF, not at start: of the backend's three runtimes only a read
+// thread that draws a report needs it, and each copy costs a few MiB.
+let pdfkit: Promise<typeof PDFDocumentTipo> | null = null;
+async function nuevoPdf(opciones: PDFKit.PDFDocumentOptions): Promise<PDFKit.PDFDocument> {
+  const PDFDocument = await (pdfkit ??= import('pdfkit').then(
+    (m) => (m as unknown as { default: typeof PDFDocumentTipo }).default,
+  ));
+  return new PDFDocument(opciones);
+}
+
 export function reportePdf(ctx: AppContext, f: FiltrosReporte): Promise<Buffer> {
   return ctx.reads.reportePdf(f, ctx.now());
 }
@@ -113,7 +123,7 @@ export async function dibujarReporte(ctx: AppContext, f: FiltrosReporte): Promis
     : 'Todas';
   const ahora = ctx.now();
 
-  const doc = new PDFDocument({
+  const doc = await nuevoPdf({
     size: 'A4',
     margin: 40,
     bufferPages: true,
@@ -233,12 +243,12 @@ export async function dibujarReporte(ctx: AppContext, f: FiltrosReporte): Promis
 }
 
 /** A plain document of headed sections (the demo warranty manual and visit reports). */
-export function documentoPdf(
+export async function documentoPdf(
   titulo: string,
   subtitulo: string,
   secciones: [string, string][],
 ): Promise<Buffer> {
-  const doc = new PDFDocument({
+  const doc = await nuevoPdf({
     size: 'A4',
     margin: 56,
     info: { Title: aWinAnsi(titulo), Author: 'Tremiz' },
