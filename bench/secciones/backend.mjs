@@ -1,8 +1,8 @@
 // Backend latency over 10,000 generated tickets, for what users trigger: the agent's filtered
 // search, opening the inbox ("Activos"), the full list ("Todos"), the PDF report and opening a
-// 20,000-message chat, as it is and with one message more each time; then an idle chat poll's
-// p99 alone, while reports are generated back to back and ten agents load the full inbox, and
-// while one client reopens the long chat without a pause; and the backend's peak resident
+// 20,000-message chat (again, made anew, and with one message more each time); then an idle chat
+// poll's p99 alone, while reports are generated back to back and ten agents load the full inbox,
+// and while one client reopens the long chat without a pause; and the backend's peak resident
 // memory. `medirBackendGrande` runs the lists alone over 100,000 tickets (its own section, run
 // only when named: it takes a few minutes).
 // Timed from this process (request sent to last byte read) on kept-alive loopback connections,
@@ -370,6 +370,14 @@ export async function medirBackend({ tmp }) {
         {
           medida: `Abrir un chat de ${mensajesLargos}: GET ${chatLargo.replace(/\d+/, ':id')}`,
           rutas: [chatLargo],
+          calentar: 3,
+          veces: 20,
+          objetivoMediana: hasta(60, 'ms'),
+        },
+        {
+          // Another after_id each time (all below the chat's ids): no thread has any of them made.
+          medida: `Abrir un chat de ${mensajesLargos} que ningún hilo tiene hecho: GET …/chat?after_id=N`,
+          rutas: Array.from({ length: 23 }, (_, i) => `${chatLargo}?after_id=${i + 1}`),
           calentar: 3,
           veces: 20,
           objetivoMediana: hasta(60, 'ms'),

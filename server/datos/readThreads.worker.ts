@@ -12,7 +12,7 @@ import { HttpError } from '../http/http';
 import type { ListaCodificada, ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from '../dominio/reporte';
 import { listaComoJson } from '../dominio/listas';
-import { chatComoJson } from '../dominio/chat';
+import { chatComoJson, contarChat, unirChats } from '../dominio/chat';
 
 const { dataDir, tz } = workerData as { dataDir: string; tz: string };
 const db = new Database(path.join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
@@ -44,36 +44,67 @@ function contexto(ahora: Date): AppContext {
   };
 }
 
-// A long chat reopened unchanged is answered with the bytes made the last time: messages are only
-// ever added, so the highest id and the count after `despuesDe` tell whether anything changed.
-// Reading, serialising and compressing 20,000 messages again would cost tens of ms.
+// A long chat is kept as its JSON, with the highest message id and the count after `despuesDe`
+// that it covers, and with its answer in each encoding asked. Messages are only ever added, so
+// an unchanged id and count is the same answer, and a higher id with the count grown by the
+// messages past it is the kept JSON plus those: reading and serialising 20,000 messages again
+// would cost tens of ms, the new ones well under one.
 const CHATS_GUARDADOS = 4;
-const chatsHechos = new Map<string, { marca: string; respuesta: ListaCodificada }>();
+const BYTES_GUARDADOS = 16 * 1024 * 1024;
+interface ChatHecho {
+  maximo: number;
+  cuenta: number;
+  json: Uint8Array<ArrayBuffer>;
+  respuestas: Map<Encoding | null, ListaCodificada>;
+}
+const chatsHechos = new Map<string, ChatHecho>();
 const estadoDelChat = sql.q(
-  `SELECT COALESCE(MAX(id), 0) || '/' || COUNT(*) AS marca
+  `SELECT COALESCE(MAX(id), 0) AS maximo, COUNT(*) AS cuenta
      FROM chat_mensajes WHERE ticket_id = ? AND id > ?`,
 );
+
+function chatAlDia(ticketId: number, despuesDe: number, previo: ChatHecho | undefined): ChatHecho {
+  const ctx = contexto(new Date());
+  const { maximo, cuenta } = estadoDelChat.get(ticketId, despuesDe) as {
+    maximo: number;
+    cuenta: number;
+  };
+  if (previo?.maximo === maximo && previo.cuenta === cuenta) return previo;
+  if (previo && maximo > previo.maximo) {
+    const nuevos = contarChat(ctx, ticketId, previo.maximo, Number.MAX_SAFE_INTEGER);
+    if (previo.cuenta + nuevos === cuenta) {
+      const json = unirChats(previo.json, chatComoJson(ctx, ticketId, previo.maximo));
+      return { maximo, cuenta, json, respuestas: new Map() };
+    }
+  }
+  return { maximo, cuenta, json: chatComoJson(ctx, ticketId, despuesDe), respuestas: new Map() };
+}
 
 function chatCodificado(
   ticketId: number,
   despuesDe: number,
   codificacion: Encoding | null,
 ): ListaCodificada {
-  const clave = `${ticketId}/${despuesDe}/${codificacion ?? ''}`;
-  const { marca } = estadoDelChat.get(ticketId, despuesDe) as { marca: string };
+  const clave = `${ticketId}/${despuesDe}`;
   const previo = chatsHechos.get(clave);
   chatsHechos.delete(clave);
-  const respuesta =
-    previo?.marca === marca
-      ? previo.respuesta
-      : encodeBodySync(
-          chatComoJson(contexto(new Date()), ticketId, despuesDe),
-          codificacion,
-          BROTLI_CHAT,
-        );
-  chatsHechos.set(clave, { marca, respuesta });
-  // The least recently opened goes first.
-  if (chatsHechos.size > CHATS_GUARDADOS) chatsHechos.delete(chatsHechos.keys().next().value!);
+  // One snapshot: a message written between the count and the read would be counted twice.
+  const hecho = sql.db.transaction(() => chatAlDia(ticketId, despuesDe, previo))();
+  let respuesta = hecho.respuestas.get(codificacion);
+  if (!respuesta) {
+    respuesta = encodeBodySync(hecho.json, codificacion, BROTLI_CHAT);
+    hecho.respuestas.set(codificacion, respuesta);
+  }
+  chatsHechos.set(clave, hecho);
+  // The least recently opened go first.
+  let bytes = 0;
+  for (const h of chatsHechos.values()) bytes += h.json.byteLength;
+  for (const [k, h] of chatsHechos) {
+    if (chatsHechos.size <= CHATS_GUARDADOS && bytes <= BYTES_GUARDADOS) break;
+    if (k === clave) break;
+    chatsHechos.delete(k);
+    bytes -= h.json.byteLength;
+  }
   return respuesta;
 }
 

@@ -107,6 +107,24 @@ export function chatComoJson(
   )!;
 }
 
+const CIERRE = new TextEncoder().encode(']}');
+
+/** Two answers of `chatComoJson`, the second one's messages after the first one's: one answer. */
+export function unirChats(
+  primero: Uint8Array<ArrayBuffer>,
+  segundo: Uint8Array<ArrayBuffer>,
+): Uint8Array<ArrayBuffer> {
+  const apertura = '{"mensajes":['.length;
+  const cuerpo = (a: Uint8Array<ArrayBuffer>) => a.subarray(apertura, a.byteLength - CIERRE.length);
+  const partes = [cuerpo(primero), cuerpo(segundo)].filter((p) => p.byteLength > 0);
+  const coma = new TextEncoder().encode(',');
+  return Buffer.concat([
+    primero.subarray(0, apertura),
+    ...partes.flatMap((p, i) => (i ? [coma, p] : [p])),
+    CIERRE,
+  ]) as Uint8Array<ArrayBuffer>;
+}
+
 /** How many messages `listarChat` would return, counted up to `tope` (an index-only count). */
 export function contarChat(ctx: AppContext, ticketId: number, despuesDe: number, tope: number) {
   return ctx.sql.get<{ n: number }>(

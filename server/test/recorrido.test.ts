@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { listarChat } from '../dominio/chat';
 import type { Servidor } from './helpers';
 import {
   CARLOS,
@@ -515,6 +516,26 @@ describe('chat y notificaciones', () => {
       const { mensajes } = r.body as { mensajes: { id: number }[] };
       assert.equal(mensajes.length, 602, codificacion);
       assert.deepEqual(mensajes.at(-1), otroMas.body.mensaje, codificacion);
+    }
+    // Two more at once; then each whole answer against the one made message by message.
+    s.handle.ctx.sql.tx(() => {
+      insertar.run(id, 'Dos a la vez (1)', '2026-03-08T08:01:00.000Z');
+      insertar.run(id, 'Dos a la vez (2)', '2026-03-08T08:02:00.000Z');
+    });
+    const desde = (await api(s, 'GET', `/api/tickets/${id}/chat`, { token: agente })).body
+      .mensajes[10].id as number;
+    for (let vez = 0; vez < 2; vez++) {
+      for (const despuesDe of [0, desde]) {
+        const r = await api(s, 'GET', `/api/tickets/${id}/chat?after_id=${despuesDe}`, {
+          token: agente,
+          headers: { 'Accept-Encoding': 'br' },
+        });
+        assert.deepEqual(r.body.mensajes, listarChat(s.handle.ctx, id, despuesDe), `${despuesDe}`);
+      }
+      await api(s, 'POST', `/api/tickets/${id}/chat`, {
+        token: agente,
+        json: { mensaje: 'Y otro' },
+      });
     }
     const otro = await loginCliente(s, JORGE.email);
     assert.equal(
