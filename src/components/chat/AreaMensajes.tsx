@@ -123,7 +123,8 @@ export function AreaMensajes({
         focusable={enWeb}
         {...(enWeb ? { onKeyDown: alPulsarTecla } : null)}
         style={styles.area}
-        contentContainerStyle={styles.contenido}
+        // Flipped, an empty area would show its text at the bottom: centred, it reads the same.
+        contentContainerStyle={[styles.contenido, invertidos.length === 0 && styles.vacia]}
         // A finger on Android scrolls this area first and the page when it reaches an end.
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
@@ -144,6 +145,7 @@ export function AreaMensajes({
 const styles = StyleSheet.create({
   area: { height: ALTO_AREA, flexGrow: 0 },
   contenido: { paddingVertical: space[2] },
+  vacia: { flexGrow: 1, justifyContent: 'center' },
   vacio: {
     color: colors.gray500,
     fontSize: fontSize.sm,
