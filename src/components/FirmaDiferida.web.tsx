@@ -1,15 +1,98 @@
-import { type ComponentProps, lazy, Suspense } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, radius, space } from '@/theme';
 
 import type { FirmaCanvas } from './FirmaCanvas';
+import { importarFirma } from './importarFirma';
 
-// In the browser the signature sheet and its drawing library are fetched when the sheet first
-// opens: the first page loads and parses less code.
-const Hoja = lazy(() => import('./FirmaCanvas').then((m) => ({ default: m.FirmaCanvas })));
+// In the browser the signature sheet and its drawing library are not in the first page's code.
+// The detail fetches them as soon as a signature is asked for, so that the sheet still opens if
+// the signal goes before the client taps "Firmar ahora".
+type Hoja = typeof FirmaCanvas;
+let carga: Promise<Hoja> | null = null;
 
-export function FirmaDiferida(props: ComponentProps<typeof FirmaCanvas>) {
+function cargarHoja(): Promise<Hoja> {
+  carga ??= importarFirma().then(
+    (m) => m.FirmaCanvas,
+    (e: unknown) => {
+      // Not kept: the next attempt asks again.
+      carga = null;
+      throw e;
+    },
+  );
+  return carga;
+}
+
+/** Fetches the signature sheet's code now (a failure is left for the sheet to say). */
+export function precargarFirma(): void {
+  cargarHoja().catch(() => undefined);
+}
+
+export function FirmaDiferida(props: ComponentProps<Hoja>) {
+  const [hoja, setHoja] = useState<{ Hoja: Hoja } | 'error' | null>(null);
+  const [intento, setIntento] = useState(0);
+  useEffect(() => {
+    let vigente = true;
+    cargarHoja().then(
+      (h) => vigente && setHoja({ Hoja: h }),
+      () => vigente && setHoja('error'),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [intento]);
+
+  if (hoja && hoja !== 'error') return <hoja.Hoja {...props} />;
   return (
-    <Suspense fallback={null}>
-      <Hoja {...props} />
-    </Suspense>
+    <View style={styles.hoja}>
+      {hoja === 'error' ? (
+        <>
+          <Text style={styles.texto} role="alert">
+            No se pudo abrir la firma: sin conexión.
+          </Text>
+          <View style={styles.botones}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                setHoja(null);
+                setIntento((n) => n + 1);
+              }}
+              style={[styles.boton, styles.principal]}
+            >
+              <Text style={styles.textoPrincipal}>Reintentar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={props.onCerrar} style={styles.boton}>
+              <Text style={styles.textoBoton}>Cerrar</Text>
+            </Pressable>
+          </View>
+        </>
+      ) : (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Abriendo la firma…" />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  hoja: {
+    flex: 1,
+    backgroundColor: colors.superficie,
+    padding: space[6],
+    gap: space[4],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texto: { color: colors.gray700, fontSize: fontSize.lg, textAlign: 'center' },
+  botones: { flexDirection: 'row', gap: space[3] },
+  boton: {
+    paddingVertical: space[3],
+    paddingHorizontal: space[5],
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.gray300,
+  },
+  principal: { backgroundColor: colors.primary, borderColor: colors.primary },
+  textoBoton: { color: colors.gray700, fontSize: fontSize.lg, fontWeight: '600' },
+  textoPrincipal: { color: colors.white, fontSize: fontSize.lg, fontWeight: '600' },
+});

@@ -3,7 +3,7 @@ import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo } from '@/api';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
-import { FirmaDiferida } from '@/components/FirmaDiferida';
+import { FirmaDiferida, precargarFirma } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { TarjetaPulsable } from '@/components/Tarjeta';
@@ -60,6 +60,11 @@ export function ClienteTicketDetalleScreen() {
 
   // What the outbox delivered shows as the server has it now.
   useTrasEntrega(enviados, cargar);
+
+  const firmaPorPedir = detalle?.ticket.status === 'terminado' && !detalle.firma;
+  useEffect(() => {
+    if (firmaPorPedir) precargarFirma();
+  }, [firmaPorPedir]);
 
   async function handleFirmar(firmaData: string) {
     if (!token || !id) throw new Error('No se pudo guardar la firma.');
