@@ -34,6 +34,8 @@ function AppEnTransicion() {
 }
 
 async function arrancar() {
+  // The signed-in client's list is on its way while the app loads.
+  require('./src/session/listaAdelantada').adelantarPrimeraLista(window.location.pathname);
   for (const paso of PASOS) {
     await turno();
     paso();

@@ -4,6 +4,9 @@
 const path = require('node:path');
 
 const RN_WEB_DIFERIDO = path.join(__dirname, 'react-native-web-diferido.js');
+const ANIMATED_DIFERIDO = path.join(__dirname, 'animated-diferido.js');
+// react-native-web's Animated export, the one place that imports the module that builds the object.
+const ORIGEN_ANIMATED = /react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
 // Also the name that Babel's react-native-web plugin writes for a whole-module import.
 const NOMBRES_RN = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const FUENTE_DE_SIMBOLOS = /^@expo-google-fonts\/material-symbols(\/|$)/;
@@ -33,12 +36,20 @@ function ajustarMetro(config) {
   // Android code imports the Material Symbols font when it loads: 976 KB in every Android bundle.
   // The font's package resolves to an empty module, so none of it ships; nothing here draws a symbol.
   // In the browser, `react-native` is react-native-web with each export loaded on first use
-  // (see react-native-web-diferido.js): the first screen runs only the components it shows.
+  // (see react-native-web-diferido.js): the first screen runs only the components it shows. Its
+  // Animated object makes its animated components on first use too (animated-diferido.js).
   const resolverBase = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
     if (FUENTE_DE_SIMBOLOS.test(nombre)) return { type: 'empty' };
     if (plataforma === 'web' && NOMBRES_RN.has(nombre)) {
       return { type: 'sourceFile', filePath: RN_WEB_DIFERIDO };
+    }
+    if (
+      plataforma === 'web' &&
+      nombre === '../../vendor/react-native/Animated/Animated' &&
+      ORIGEN_ANIMATED.test(contexto.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: ANIMATED_DIFERIDO };
     }
     return (resolverBase ?? contexto.resolveRequest)(contexto, nombre, plataforma);
   };

@@ -63,6 +63,10 @@ function conQuery(path: string, query: string): string {
   return query ? `${path}?${query}` : path;
 }
 
+/** The address of the client's list with these filters. */
+export const rutaMisTickets = (filtros: FiltrosTickets = {}) =>
+  conQuery('/cliente/tickets', construirQuery([['buscar', filtros.buscar]], filtros.estados));
+
 const json = (body: unknown) => JSON.stringify(body);
 
 // Letters, digits and - _ . ! ~ * ' ( ) stay as they are, exactly what encodeURIComponent keeps.
@@ -89,10 +93,10 @@ export const api = {
     }),
 
   misTickets: (token: string, filtros: FiltrosTickets = {}, alPrincipio?: AlPrincipio<Ticket>) =>
-    request<Ticket[]>(
-      conQuery('/cliente/tickets', construirQuery([['buscar', filtros.buscar]], filtros.estados)),
-      { token, alPrincipio: alPrincipio as RequestOptions['alPrincipio'] },
-    ),
+    request<Ticket[]>(rutaMisTickets(filtros), {
+      token,
+      alPrincipio: alPrincipio as RequestOptions['alPrincipio'],
+    }),
 
   ticketDetalle: async (token: string, id: Id) =>
     request<TicketDetalleCliente>(`/cliente/tickets/${seg(id)}`, { token }),

@@ -1,3 +1,4 @@
+import { tomarAdelantada } from './adelantada';
 import { ApiError, errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
 import { anotarRespuesta } from './conexion';
 import { API_BASE, LIMITE_JSON_MS } from './config';
@@ -58,6 +59,19 @@ function errorDeRed(url: string, razon: string): ApiError {
   return errorDeConexion(razon);
 }
 
+/** The headers a request sends. */
+export function cabecerasDe(
+  token: string | null | undefined,
+  body?: RequestOptions['body'],
+  headers?: Record<string, string>,
+): Record<string, string> {
+  const merged: Record<string, string> = {};
+  if (!esMultipart(body)) merged['Content-Type'] = 'application/json';
+  if (token) merged.Authorization = `Bearer ${token}`;
+  Object.assign(merged, headers);
+  return merged;
+}
+
 /**
  * One HTTP exchange with the backend. Yields the parsed JSON of a 2xx answer (undefined when the
  * body is not JSON), raises ApiError for anything else.
@@ -65,11 +79,7 @@ function errorDeRed(url: string, razon: string): ApiError {
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const url = API_BASE + path;
   const { token, headers, method = 'GET', body, timeoutMs = LIMITE_JSON_MS, alPrincipio } = options;
-
-  const merged: Record<string, string> = {};
-  if (!esMultipart(body)) merged['Content-Type'] = 'application/json';
-  if (token) merged.Authorization = `Bearer ${token}`;
-  Object.assign(merged, headers);
+  const merged = cabecerasDe(token, body, headers);
 
   const controller = new AbortController();
   let agotado = false;
@@ -81,7 +91,12 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   try {
     let response: Response;
     try {
-      response = await fetch(url, { method, headers: merged, body, signal: controller.signal });
+      const previa =
+        method === 'GET' && body === undefined
+          ? tomarAdelantada(url, merged, controller.signal)
+          : null;
+      response = await (previa ??
+        fetch(url, { method, headers: merged, body, signal: controller.signal }));
     } catch (error) {
       throw errorDeRed(url, agotado ? TIEMPO_AGOTADO : motivo(error));
     }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api';
 import { useCargaVigente, useRol, useSondeo } from '@/hooks';
+import { enReposo } from '@/hooks/enReposo';
 import { colors, fontSize, radius, space } from '@/theme';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
@@ -43,11 +44,9 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ d
     vigente.current = iniciar();
   }, [cargar, iniciar]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void cargar();
-    }, [cargar]),
-  );
+  // The count is not what the screen opened for: in the browser it is asked for once the page has
+  // gone idle, after the screen's own content.
+  useFocusEffect(useCallback(() => enReposo(() => void cargar()), [cargar]));
 
   // Keeps running while another screen sits on top, rests while the app is out of sight, and
   // restarts when the token or role change.

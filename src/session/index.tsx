@@ -2,6 +2,7 @@ import { api } from '../api/api';
 import type { Agente, Cliente, Rol } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
 import { borrarEnvios, leerSalida } from '../local/envios';
+import { CLAVE_SESION_AGENTE, CLAVE_SESION_CLIENTE } from './claves';
 import { crearSesion, type ValorSesion } from './crearSesion';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
@@ -33,7 +34,7 @@ const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const cliente = crearSesion({
   nombre: 'cliente',
   miembroSesion: 'cliente',
-  clave: 'tremiz_cliente_session',
+  clave: CLAVE_SESION_CLIENTE,
   iniciar: api.clienteLogin,
   miembro: 'cliente',
   rutaInicio: RUTA_INICIO.cliente,
@@ -55,7 +56,7 @@ const cliente = crearSesion({
 const agente = crearSesion({
   nombre: 'agente',
   miembroSesion: 'agente',
-  clave: 'tremiz_agente_session',
+  clave: CLAVE_SESION_AGENTE,
   iniciar: api.agenteLogin,
   miembro: 'user',
   rutaInicio: RUTA_INICIO.agente,

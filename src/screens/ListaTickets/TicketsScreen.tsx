@@ -155,7 +155,8 @@ const POR_ROL: Record<Rol, Diferencias> = {
     conCliente: false,
     vacio: { titulo: 'No hay solicitudes', texto: 'Prueba con otro filtro o búsqueda.' },
     espera: { fondo: colors.bg, color: colors.primary },
-    lista: {},
+    // A phone shows four or five cards: the first frame renders those, the rest follow in batches.
+    lista: { initialNumToRender: 6 },
     estilos: ESTILOS.cliente,
   },
   agente: {
