@@ -155,8 +155,14 @@ const POR_ROL: Record<Rol, Diferencias> = {
     conCliente: false,
     vacio: { titulo: 'No hay solicitudes', texto: 'Prueba con otro filtro o búsqueda.' },
     espera: { fondo: colors.bg, color: colors.primary },
-    // A phone shows four or five cards: the first frame renders those, the rest follow in batches.
-    lista: { initialNumToRender: 6 },
+    // A phone shows four or five cards: the first frame renders those, the rest follow in batches,
+    // and as in the inbox only a few screens' worth stay drawn around the visible ones.
+    lista: {
+      initialNumToRender: 6,
+      maxToRenderPerBatch: 12,
+      windowSize: 7,
+      removeClippedSubviews: true,
+    },
     estilos: ESTILOS.cliente,
   },
   agente: {
