@@ -16,7 +16,7 @@ import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
 import { useAgenteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
+import { CAMPO_BUSQUEDA, colors, fontSize, radius, space } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
 
@@ -181,16 +181,7 @@ export function AgendaScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   busqueda: { padding: space[4], paddingBottom: space[2] },
-  campo: {
-    backgroundColor: colors.superficie,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: space[3],
-    paddingVertical: space[2.5],
-    fontSize: fontSize.lg,
-    color: colors.texto,
-  },
+  campo: { ...CAMPO_BUSQUEDA, fontSize: fontSize.lg },
   error: {
     color: colors.error,
     fontSize: fontSize.md,

@@ -14,4 +14,4 @@ export {
   tiempoRelativo,
 } from './fechas';
 export type { TemaCabecera, TemaLogin } from './temas';
-export { TEMAS_CABECERA, TEMAS_LOGIN } from './temas';
+export { CAMPO_BUSQUEDA, TEMAS_CABECERA, TEMAS_LOGIN } from './temas';

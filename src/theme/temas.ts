@@ -1,4 +1,5 @@
 import { colors } from './colors';
+import { radius, space } from './escalas';
 
 // The two looks of the screens' header bar: the client's light one and the staff's dark one.
 export const TEMAS_CABECERA = {
@@ -62,3 +63,14 @@ export const TEMAS_LOGIN = {
     placeholder: colors.gray500,
   },
 } as const satisfies Record<TemaCabecera, TemaLogin>;
+
+// The search box of the lists and the agenda; each screen sets its font size.
+export const CAMPO_BUSQUEDA = {
+  backgroundColor: colors.superficie,
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.md,
+  paddingHorizontal: space[3],
+  paddingVertical: space[2.5],
+  color: colors.texto,
+} as const;

@@ -19,7 +19,7 @@ import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable, useRol } from '@/hooks';
 import { useAgenteAuth, useCierreSesion, useClienteAuth } from '@/session';
-import { colors, fechaCorta, fontSize, radius, space } from '@/theme';
+import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, radius, space } from '@/theme';
 
 import { AvisoBorrador } from './AvisoBorrador';
 import { CabeceraAgente } from './CabeceraAgente';
@@ -95,16 +95,6 @@ interface Diferencias {
   estilos: (typeof ESTILOS)[Rol];
 }
 
-const buscarBase = {
-  backgroundColor: colors.superficie,
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: radius.md,
-  paddingHorizontal: space[3],
-  paddingVertical: space[2.5],
-  color: colors.texto,
-} as const;
-
 // Each role's look of the shared parts: the client's phone list, the agent's desk tray.
 const ESTILOS = {
   cliente: StyleSheet.create({
@@ -116,7 +106,7 @@ const ESTILOS = {
       marginBottom: space[3],
     },
     titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto },
-    buscar: { ...buscarBase, fontSize: fontSize.md },
+    buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.md },
     error: { color: colors.red600, fontSize: fontSize.md, marginBottom: space[2] },
     lista: { padding: space[4], paddingBottom: space[10], gap: space[2.5] },
     vacio: { alignItems: 'center', marginTop: space[10] },
@@ -126,7 +116,7 @@ const ESTILOS = {
     controles: { paddingHorizontal: space[4], paddingTop: space[3.5] },
     tituloFila: { marginBottom: space[2.5] },
     titulo: { fontSize: fontSize.h4, fontWeight: '700', color: colors.texto },
-    buscar: { ...buscarBase, fontSize: fontSize.lg },
+    buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.lg },
     error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
     lista: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
     vacio: { marginTop: space[8] },
