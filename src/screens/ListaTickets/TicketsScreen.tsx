@@ -145,14 +145,8 @@ const POR_ROL: Record<Rol, Diferencias> = {
     conCliente: false,
     vacio: { titulo: 'No hay solicitudes', texto: 'Prueba con otro filtro o búsqueda.' },
     espera: { fondo: colors.bg, color: colors.primary },
-    // A phone shows four or five cards: the first frame renders those, the rest follow in batches,
-    // and as in the inbox only a few screens' worth stay drawn around the visible ones.
-    lista: {
-      initialNumToRender: 6,
-      maxToRenderPerBatch: 12,
-      windowSize: 7,
-      removeClippedSubviews: true,
-    },
+    // A phone shows four or five cards: the first frame renders those, the rest follow in batches.
+    lista: { initialNumToRender: 6 },
     estilos: ESTILOS.cliente,
   },
   agente: {
@@ -176,13 +170,7 @@ const POR_ROL: Record<Rol, Diferencias> = {
     conCliente: true,
     vacio: { titulo: null, texto: 'No hay tickets con este filtro.' },
     espera: { fondo: colors.oscuro, color: colors.white },
-    lista: {
-      testID: 'bandeja',
-      initialNumToRender: 12,
-      maxToRenderPerBatch: 12,
-      windowSize: 7,
-      removeClippedSubviews: true,
-    },
+    lista: { testID: 'bandeja', initialNumToRender: 12 },
     estilos: ESTILOS.agente,
   },
 };
@@ -272,6 +260,10 @@ export function TicketsScreen() {
       <Cabecera onCerrarSesion={() => void cerrarSesion()} errorCierre={errorCierre} />
       {d.controlesFijos ? controles : null}
       <FlatList
+        // Thousands of tickets: only a few screens of cards stay drawn around the visible ones.
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
         {...d.lista}
         data={tickets ?? []}
         keyExtractor={claveTicket}
