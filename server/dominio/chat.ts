@@ -107,20 +107,24 @@ export function chatComoJson(
   )!;
 }
 
-const CIERRE = new TextEncoder().encode(']}');
+const APERTURA = '{"mensajes":['.length;
+const CIERRE = Buffer.from(']}');
+const COMA = Buffer.from(',');
 
 /** Two answers of `chatComoJson`, the second one's messages after the first one's: one answer. */
 export function unirChats(
   primero: Uint8Array<ArrayBuffer>,
   segundo: Uint8Array<ArrayBuffer>,
 ): Uint8Array<ArrayBuffer> {
-  const apertura = '{"mensajes":['.length;
-  const cuerpo = (a: Uint8Array<ArrayBuffer>) => a.subarray(apertura, a.byteLength - CIERRE.length);
-  const partes = [cuerpo(primero), cuerpo(segundo)].filter((p) => p.byteLength > 0);
-  const coma = new TextEncoder().encode(',');
+  const mensajes = (a: Uint8Array<ArrayBuffer>) =>
+    a.subarray(APERTURA, a.byteLength - CIERRE.length);
+  const [a, b] = [mensajes(primero), mensajes(segundo)];
+  const entre = a.byteLength > 0 && b.byteLength > 0 ? [COMA] : [];
   return Buffer.concat([
-    primero.subarray(0, apertura),
-    ...partes.flatMap((p, i) => (i ? [coma, p] : [p])),
+    primero.subarray(0, APERTURA),
+    a,
+    ...entre,
+    b,
     CIERRE,
   ]) as Uint8Array<ArrayBuffer>;
 }
