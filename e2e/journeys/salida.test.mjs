@@ -54,6 +54,9 @@ recorrido(
   async (r) => {
     const agente = await r.abrir('agente');
     await entrarComoAgente(agente, AGENTES.agente);
+    // The app was given the record as the backend promises it: no id to key the outbox on.
+    const guardada = await agente.evaluate(() => localStorage.getItem('tremiz_agente_session'));
+    assert.deepEqual(Object.keys(JSON.parse(guardada).user).sort(), ['name', 'role']);
     const id = await abrirPrimerTicket(agente);
     const token = await tokenAgente(r.backend);
     const antes = (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo;

@@ -3,7 +3,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
-import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
+import {
+  abrirApp,
+  AGENTE_DEMO,
+  CLIENTE_DEMO,
+  CUENTA_AGENTE,
+  CUENTA_CLIENTE,
+} from '../../../test-harness/app';
 import {
   crearFakeBackend,
   type FakeBackend,
@@ -11,6 +17,7 @@ import {
   json,
   type Peticion,
 } from '../../../test-harness/fakeBackend';
+import { cuentaAgente } from '../../session/cuenta';
 import { type Envio, guardarEnvios, leerEnvios } from '../envios';
 
 const picker = jest.mocked(ImagePicker);
@@ -129,7 +136,7 @@ test('sin señal, un estado y una foto esperan marcados; con señal salen una ve
   expect(fake.ultima('PATCH', ESTADO)?.body).toEqual({ status: 'pausado' });
   await avanzar(60000);
   expect(escrituras(fake)).toHaveLength(2);
-  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+  expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
 });
 
 describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
@@ -207,19 +214,20 @@ describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
       [],
     ],
   ])('%s', async (_n, rol, envio, crear, esperadas) => {
-    const cuenta = rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO;
-    await guardarEnvios(rol, cuenta.id as number, [envio]);
+    const [cuenta, clave] =
+      rol === 'agente' ? [AGENTE_DEMO, CUENTA_AGENTE] : [CLIENTE_DEMO, CUENTA_CLIENTE];
+    await guardarEnvios(rol, clave, [envio]);
     const fake = crear();
     abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
     // Stored by an earlier run of the app: they go out as soon as the account is known.
-    await waitFor(async () => expect(await leerEnvios(rol, cuenta.id as number)).toEqual([]));
+    await waitFor(async () => expect(await leerEnvios(rol, clave)).toEqual([]));
     expect(escrituras(fake)).toEqual(esperadas);
   });
 });
 
 test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno solo, el otro se envía', async () => {
   const texto = 'Listo, ya quedó';
-  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+  await guardarEnvios('agente', CUENTA_AGENTE, [
     entrada(1, { tipo: 'chat', mensaje: texto, idMaximo: 40 }),
     entrada(2, { tipo: 'chat', mensaje: texto, idMaximo: 40 }),
   ]);
@@ -240,16 +248,14 @@ test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno sol
       return { mensaje: m };
     });
   abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
-  await waitFor(async () =>
-    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]),
-  );
+  await waitFor(async () => expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]));
   expect(escrituras(fake)).toEqual(['POST /tickets/57/chat']);
   expect(guardados.map((m) => m.id)).toEqual([41, 42]);
 });
 
 test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se cuenta en la lista', async () => {
   const red = { caida: true };
-  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+  await guardarEnvios('agente', CUENTA_AGENTE, [
     entrada(1, { tipo: 'estado', status: 'pausado' }),
     entrada(2, { tipo: 'visita', disponibilidadId: 9, mensaje: 'Hola' }),
   ]);
@@ -268,18 +274,21 @@ test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se
 });
 
 test('lo que guardó otra cuenta en el teléfono nunca sale con el token de esta', async () => {
-  await guardarEnvios('agente', 2, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
+  // Same name and role, another e-mail at sign-in: another account.
+  const otra = cuentaAgente(AGENTE_DEMO, 'otra.agente@tremiz.example');
+  expect(otra).not.toBe(CUENTA_AGENTE);
+  await guardarEnvios('agente', otra, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const fake = agente();
   abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', '/tickets').length).toBeGreaterThan(0));
   await avanzar(60000);
   expect(escrituras(fake)).toEqual([]);
   expect(screen.queryByText(/envío pendiente/)).toBeNull();
-  expect(await leerEnvios('agente', 2)).toHaveLength(1);
+  expect(await leerEnvios('agente', otra)).toHaveLength(1);
 });
 
 test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda hasta iniciar sesión', async () => {
-  await guardarEnvios('cliente', CLIENTE_DEMO.id as number, [
+  await guardarEnvios('cliente', CUENTA_CLIENTE, [
     entrada(1, { tipo: 'firma', firmaData: 'data:image/png;base64,AAAA' }),
     entrada(2, { tipo: 'evaluacion', calificacion: 'Excelente', ticketId: '58' }),
   ]);
@@ -295,7 +304,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
     'POST /cliente/tickets/57/firmar',
     'POST /cliente/tickets/58/evaluar',
   ]);
-  const guardados = await leerEnvios('cliente', CLIENTE_DEMO.id as number);
+  const guardados = await leerEnvios('cliente', CUENTA_CLIENTE);
   expect(guardados.map((e) => [e.tipo, e.error ?? null])).toEqual([
     ['firma', 'Ya firmado por otra persona'],
     ['evaluacion', null],
@@ -311,7 +320,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
-  expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
+  expect((await leerEnvios('cliente', CUENTA_CLIENTE)).map((e) => e.tipo)).toEqual([
     'firma',
     'evaluacion',
   ]);
@@ -322,17 +331,13 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   app.unmount();
   abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
   await waitFor(async () =>
-    expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
-      'firma',
-    ]),
+    expect((await leerEnvios('cliente', CUENTA_CLIENTE)).map((e) => e.tipo)).toEqual(['firma']),
   );
   expect(fake.ultima('POST', EVALUAR)?.headers.authorization).toBe('Bearer tok-nuevo');
 });
 
 test('cerrar sesión con envíos esperando pregunta antes y los descarta', async () => {
-  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
-    entrada(1, { tipo: 'estado', status: 'pausado' }),
-  ]);
+  await guardarEnvios('agente', CUENTA_AGENTE, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const red = { caida: true };
   agente(red);
   const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
@@ -345,7 +350,7 @@ test('cerrar sesión con envíos esperando pregunta antes y los descarta', async
   const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
   fireEvent.press(botones[botones.length - 1]!);
   await waitFor(() => expect(app.getPathname()).toBe('/'));
-  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+  expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
 });
 
 describe('el chat', () => {
@@ -433,6 +438,6 @@ describe('el chat', () => {
     await screen.findByText('No enviado · El ticket está cerrado');
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
-    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+    expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { TipoFalla } from '@/api';
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
 
-import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
@@ -366,13 +366,13 @@ describe('salir del formulario', () => {
 });
 
 describe('el borrador', () => {
-  const CARPETA = 'file:///docs/pendiente/borrador-cliente-1/';
+  const CARPETA = `file:///docs/pendiente/borrador-cliente-${CUENTA_CLIENTE}/`;
   const guardado = () => {
     const datos = archivos.get(`${CARPETA}datos.json`);
     return datos ? JSON.parse(datos) : null;
   };
   const preparar = (items: Partial<ItemBorrador>[], pedidaFoto: number | null = null) =>
-    guardarBorrador(CLIENTE_DEMO.id as number, {
+    guardarBorrador(CUENTA_CLIENTE, {
       items: items.map((it) => ({
         texto: '',
         tipo_falla_id: '',
@@ -413,13 +413,21 @@ describe('el borrador', () => {
     // The first photo travels from the draft's own copy, which outlives the picker's cache.
     expect(fotosEnviadas.map((p) => p.file?.uri.startsWith(CARPETA))).toEqual([true, false]);
     await waitFor(() => expect(guardado()).toBeNull());
-    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
+    expect(await hayBorrador(CUENTA_CLIENTE)).toBe(false);
   });
 
   test('es de cada cliente: otro cliente del mismo teléfono no lo ve', async () => {
     await preparar([{ texto: 'De Ana' }]);
     backend();
-    abrirApp({ url: '/cliente/tickets', cliente: { ...CLIENTE_DEMO, id: 2, nombre: 'Beto' } });
+    abrirApp({
+      url: '/cliente/tickets',
+      cliente: {
+        ...CLIENTE_DEMO,
+        nombre: 'Beto',
+        email: 'beto@ejemplo.com',
+        telefono: '5552002002',
+      },
+    });
     fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
     await screen.findAllByText('Plomería');
     expect(screen.queryByText('Recuperamos tu solicitud sin enviar.')).toBeNull();
@@ -461,7 +469,7 @@ describe('el borrador', () => {
     await screen.findByText('Recuperamos tu solicitud sin enviar.');
     await llenar(1, { texto: 'Humedad', tipo: '', subtipo: '' });
     await accion(fake);
-    await waitFor(async () => expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(queda));
+    await waitFor(async () => expect(await hayBorrador(CUENTA_CLIENTE)).toBe(queda));
   });
 
   test('cerrar sesión con un borrador pregunta antes, y al cerrar lo descarta', async () => {
@@ -474,14 +482,14 @@ describe('el borrador', () => {
     expect(screen.getByText('Tu solicitud sin enviar se descartará.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(app.getPathname()).toBe('/cliente/tickets');
-    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(true);
+    expect(await hayBorrador(CUENTA_CLIENTE)).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await screen.findByText('¿Cerrar sesión?');
     const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
     fireEvent.press(botones[botones.length - 1]!);
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
+    expect(await hayBorrador(CUENTA_CLIENTE)).toBe(false);
   });
 
   test('la foto que tomó la cámara mientras Android tenía la app detenida va a la observación que la pidió', async () => {

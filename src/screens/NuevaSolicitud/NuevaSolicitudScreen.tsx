@@ -42,7 +42,7 @@ interface Aviso {
 }
 
 export function NuevaSolicitudScreen() {
-  const { token, cliente } = useClienteAuth();
+  const { token, cuenta } = useClienteAuth();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
@@ -58,7 +58,7 @@ export function NuevaSolicitudScreen() {
     (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => setItems(cambio),
     [],
   );
-  const borrador = useBorrador(cliente?.id, items, cambiarSinAviso);
+  const borrador = useBorrador(cuenta, items, cambiarSinAviso);
 
   useEffect(() => {
     if (!token) return;
