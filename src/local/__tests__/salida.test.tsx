@@ -16,9 +16,12 @@ import {
   FalloDeRed,
   json,
   type Peticion,
+  texto,
 } from '../../../test-harness/fakeBackend';
 import { cuentaAgente } from '../../session/cuenta';
 import { type Envio, guardarEnvios, leerEnvios } from '../envios';
+
+jest.mock('@/components/SignaturePad', () => require('../../../test-harness/clienteSignaturePad'));
 
 const picker = jest.mocked(ImagePicker);
 
@@ -440,4 +443,117 @@ describe('el chat', () => {
     await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
     expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
   });
+});
+
+describe('un portal de Wi-Fi responde en lugar del backend', () => {
+  // A 200 with the portal's own page: nothing reached the backend, so nothing may look done.
+  const PORTAL = texto(200, '<!doctype html><title>Conéctate a la red</title>', 'text/html');
+  const EXITOS = [
+    '✓ Cita confirmada y mensaje enviado al cliente.',
+    '✓ Firma guardada correctamente.',
+  ];
+
+  type Caso = [string, 'agente' | 'cliente', string, string, () => Promise<void>];
+  test.each<Caso>([
+    [
+      'un estado',
+      'agente',
+      'PATCH',
+      ESTADO,
+      async () => {
+        await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+      },
+    ],
+    [
+      'una foto después',
+      'agente',
+      'POST',
+      SUBIR,
+      async () => {
+        await act(async () => fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
+      },
+    ],
+    [
+      'una visita',
+      'agente',
+      'POST',
+      VISITA,
+      async () => {
+        fireEvent.press(screen.getByRole('tab', { name: /05\/03/ }));
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Confirmar y avisar al cliente' })),
+        );
+      },
+    ],
+    [
+      'un mensaje',
+      'agente',
+      'POST',
+      CHAT_AGENTE,
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Voy en camino');
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
+        );
+      },
+    ],
+    [
+      'una firma',
+      'cliente',
+      'POST',
+      FIRMAR,
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+        fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
+        );
+      },
+    ],
+    [
+      'una evaluación',
+      'cliente',
+      'POST',
+      EVALUAR,
+      async () => {
+        fireEvent.press(screen.getByRole('tab', { name: 'Excelente' }));
+        await act(async () =>
+          fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
+        );
+      },
+    ],
+  ])(
+    '%s queda "Pendiente de envío" y sale una vez cuando el portal se va',
+    async (n, rol, metodo, ruta, hacer) => {
+      jest.setSystemTime(new Date('2025-03-04T12:00:00'));
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+      picker.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/despues.jpg' }],
+      } as never);
+      const firmado = { firma: { created_at: '2025-03-03T10:00:00Z' } };
+      const fake = rol === 'agente' ? agente() : cliente(n === 'una evaluación' ? firmado : {});
+      let portal = true;
+      // Only the write meets the portal; the reads around it still reach the backend.
+      const deVerdad =
+        ruta === CHAT_AGENTE
+          ? { mensaje: { id: 99, sender_type: 'agente', mensaje: 'Voy en camino', hora: '10:00' } }
+          : { ok: true };
+      fake.on(metodo, ruta, () => (portal ? PORTAL : deVerdad));
+      abrirApp({ url: `/${rol}/tickets/57`, [rol]: rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO });
+      await screen.findByText(rol === 'agente' ? 'Fuga en el baño' : 'Fuga');
+
+      await hacer();
+      expect(await screen.findAllByText('Pendiente de envío')).not.toHaveLength(0);
+      for (const exito of EXITOS) expect(screen.queryByText(exito)).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      portal = false;
+      await avanzar(5000);
+      await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+      await avanzar(30000);
+      // The try that met the portal and the one that reached the backend.
+      expect(fake.de(metodo, ruta)).toHaveLength(2);
+    },
+  );
 });
