@@ -227,15 +227,22 @@ describe('nueva solicitud', () => {
     expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
   });
 
-  test('catálogo que falla: aviso y ningún chip de tipo', async () => {
+  test('catálogo que falla: aviso con "Reintentar", ningún chip de tipo hasta que carga', async () => {
     const fake = backend().on('GET', '/cliente/catalogos/tipo-fallas', json(500, {}));
     abrirApp({ url: '/cliente/tickets/nuevo', cliente: CLIENTE_DEMO });
     expect(await screen.findByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
     expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1);
     expect(screen.queryByRole('tab')).toBeNull();
-    // Not a message about the items: typing does not hide why no type can be chosen.
+    // Not a message about the items: typing or a send does not hide why no type can be chosen.
     fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'x');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' })));
     expect(screen.getByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
+
+    fake.on('GET', '/cliente/catalogos/tipo-fallas', CATALOGO);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await bloque(1).findByRole('tab', { name: CATALOGO[0]!.nombre })).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar el catálogo de fallas.')).toBeNull();
+    expect(bloque(1).getByLabelText('Descripción de la observación 1').props.value).toBe('x');
   });
 
   test('una imagen que no se puede leer lo dice y deja la observación sin foto', async () => {
