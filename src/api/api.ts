@@ -1,6 +1,6 @@
 import { ApiError } from './ApiError';
 import { CABECERA_CLAVE } from './claves';
-import { API_BASE, LIMITE_ARCHIVOS_MS } from './config';
+import { API_BASE, CLAVES_PERMITIDAS, LIMITE_ARCHIVOS_MS } from './config';
 import { agregarFoto } from './fotos';
 import { request, type RequestOptions } from './request';
 import type {
@@ -71,7 +71,8 @@ export const rutaMisTickets = (filtros: FiltrosTickets = {}) =>
 const json = (body: unknown) => JSON.stringify(body);
 
 /** The key of a write that may be sent again: the same on every try of it. */
-const conClave = (clave?: string) => (clave ? { headers: { [CABECERA_CLAVE]: clave } } : {});
+const conClave = (clave?: string) =>
+  clave && CLAVES_PERMITIDAS ? { headers: { [CABECERA_CLAVE]: clave } } : {};
 
 // Letters, digits and - _ . ! ~ * ' ( ) stay as they are, exactly what encodeURIComponent keeps.
 const codificarEmail = (email: string) => encodeURIComponent(email);
