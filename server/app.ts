@@ -6,7 +6,7 @@ import { FileStorage } from './datos/storage';
 import { contentType } from './http/mime';
 import type { AppEnv } from './dominio/auth';
 import type { DemoPasswords, Limits } from './config';
-import { settingsFromEnv, validateTimeZone } from './config';
+import { esLoopback, settingsFromEnv, validateTimeZone } from './config';
 import type { AppContext } from './context';
 import { HourlyQuota } from './http/quota';
 import { compress } from './http/compression';
@@ -57,6 +57,11 @@ export interface AppHandle {
   ctx: AppContext;
   /** True when this start created the demo data. */
   seeded: boolean;
+  /**
+   * True when the demo data was due but left out: a server reachable from the network must not
+   * open with passwords that anyone can read in the README.
+   */
+  demoOmitida: boolean;
   /** Stops the read threads and closes the database. */
   close(): Promise<void>;
 }
@@ -199,10 +204,25 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
 
+  // A password is known when neither the caller nor the environment chose it.
+  const conocidas = (['cliente', 'agente'] as const).filter(
+    (rol) => o.demoPasswords?.[rol] === undefined && entorno.demoPasswordsDefault[rol],
+  );
+  const publico = o.listenHost !== undefined && !esLoopback(o.listenHost);
+
   let seeded = false;
+  let demoOmitida = false;
   try {
     const vacia = ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM agentes')!.n === 0;
-    if (vacia && o.seed !== false) {
+    if (vacia && o.seed !== false && publico && conocidas.length > 0) {
+      demoOmitida = true;
+      log(
+        `[aviso] HOST=${o.listenHost} se alcanza desde la red: el backend arranca sin datos de demostración, ` +
+          'porque sus contraseñas están publicadas. Para crearlos, define ' +
+          `${conocidas.map((rol) => `DEMO_${rol.toUpperCase()}_PASSWORD`).join(' y ')} ` +
+          'con contraseñas propias y arranca de nuevo.',
+      );
+    } else if (vacia && o.seed !== false) {
       await sembrarDemo(ctx, passwords);
       seeded = true;
     }
@@ -334,6 +354,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     app,
     ctx,
     seeded,
+    demoOmitida,
     async close() {
       await reads.close();
       db.close();

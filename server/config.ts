@@ -20,6 +20,15 @@ function raizDesde(carpeta: string): string {
 const DEMO_CLIENTE_PASSWORD = 'cliente123';
 const DEMO_AGENTE_PASSWORD = 'agente123';
 
+/** An address that only this machine reaches: localhost, 127.0.0.0/8 or ::1. */
+export function esLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 export interface DemoPasswords {
   cliente: string;
   agente: string;
