@@ -100,6 +100,12 @@ export interface Settings {
   /** Bytes one signed-in user may upload per hour. */
   uploadBytesPerHour: number;
   limits: Limits;
+  connections: {
+    max: number;
+    perAddress: number;
+    idleMs: number;
+    answerMs: number;
+  };
 }
 
 export function validateTimeZone(tz: string): string {
@@ -188,5 +194,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     uploadBytesPerHour: Math.round(mbPorHora * 1024 * 1024),
     limits: limitesFromEnv(env),
+    connections: {
+      max: Math.floor(positivo(env, 'MAX_CONNECTIONS', 2048)),
+      perAddress: Math.floor(positivo(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128)),
+      idleMs: 60_000,
+      // Past the longest request (10 minutes) and a 10 MB answer to a slow phone.
+      answerMs: 15 * 60_000,
+    },
   };
 }
