@@ -20,6 +20,7 @@ import { rutasPublicas } from './http/routes/publico';
 import { sembrarDemo, sembrarMuchos } from './demo/seed';
 import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/altas';
 import { serveWeb } from './http/static';
+import { barrerRespaldosInterrumpidos } from './datos/respaldo';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -233,6 +234,11 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       fs.writeFileSync(sinFoto, fotoDemo('#9CA3AF', 'SIN FOTO'));
     }
     barrerHuerfanos(ctx);
+    const interrumpidos = barrerRespaldosInterrumpidos(dataDir);
+    if (interrumpidos)
+      log(
+        `[storage] restos de ${interrumpidos} respaldos interrumpidos borrados de la carpeta de datos`,
+      );
   } catch (e) {
     await reads.close();
     db.close();
