@@ -18,8 +18,8 @@ const OCUPADO = () =>
 
 interface EnFila {
   direccion: string;
-  /** Lower goes first: the recent failures of its address and the places that address holds. */
-  prioridad: number;
+  /** The address's recent failures now: they may grow while it waits. */
+  fallos: () => number;
   orden: number;
   entrar: () => void;
   echar: (e: HttpError) => void;
@@ -47,15 +47,14 @@ export class TurnosDeHash {
 
   /**
    * Waits for a turn for `direccion` (or throws 503); the returned function gives it back.
-   * `fallos` are the address's recent failures.
+   * `fallos` tells the address's recent failures.
    */
-  async tomar(direccion: string, fallos = 0): Promise<() => void> {
+  async tomar(direccion: string, fallos: () => number = () => 0): Promise<() => void> {
     const suyos = this.porDireccion.get(direccion) ?? 0;
     if (suyos >= this.maxPorDireccion) throw OCUPADO();
-    const prioridad = fallos + suyos;
     if (this.corriendo + this.fila.length >= this.max) {
       const peor = this.peorEnFila();
-      if (!peor || peor.prioridad <= prioridad) throw OCUPADO();
+      if (!peor || this.rango(peor) <= fallos() + suyos + 1) throw OCUPADO();
       this.fila.splice(this.fila.indexOf(peor), 1);
       this.soltarPlaza(peor.direccion);
       peor.echar(OCUPADO());
@@ -65,7 +64,7 @@ export class TurnosDeHash {
     else {
       // Rejected when pushed out of the line, its place already given back.
       await new Promise<void>((entrar, echar) => {
-        this.fila.push({ direccion, prioridad, orden: this.siguiente++, entrar, echar });
+        this.fila.push({ direccion, fallos, orden: this.siguiente++, entrar, echar });
       });
     }
     let devuelto = false;
@@ -88,28 +87,31 @@ export class TurnosDeHash {
     else this.porDireccion.delete(direccion);
   }
 
+  /** Lower goes first: the address's recent failures and the places it holds. */
+  private rango(e: EnFila): number {
+    return e.fallos() + (this.porDireccion.get(e.direccion) ?? 0);
+  }
+
   private mejorEnFila(): EnFila | undefined {
-    let mejor: EnFila | undefined;
-    for (const e of this.fila)
-      if (
-        !mejor ||
-        e.prioridad < mejor.prioridad ||
-        (e.prioridad === mejor.prioridad && e.orden < mejor.orden)
-      )
-        mejor = e;
-    return mejor;
+    return this.extremo((a, b) => a < b);
   }
 
   private peorEnFila(): EnFila | undefined {
-    let peor: EnFila | undefined;
-    for (const e of this.fila)
-      if (
-        !peor ||
-        e.prioridad > peor.prioridad ||
-        (e.prioridad === peor.prioridad && e.orden > peor.orden)
-      )
-        peor = e;
-    return peor;
+    return this.extremo((a, b) => a > b);
+  }
+
+  /** The first in line by `antes` over rank, then arrival (the later one on ties when worst). */
+  private extremo(antes: (a: number, b: number) => boolean): EnFila | undefined {
+    let elegido: EnFila | undefined;
+    let suRango = 0;
+    for (const e of this.fila) {
+      const r = this.rango(e);
+      if (!elegido || antes(r, suRango) || (r === suRango && antes(e.orden, elegido.orden))) {
+        elegido = e;
+        suRango = r;
+      }
+    }
+    return elegido;
   }
 }
 
@@ -205,8 +207,9 @@ async function autenticar<F extends ConHash>(
     esperaAntesDelHash(ctx, limites, cuenta, direccion),
   );
   if (espera > 0) throw DEMASIADOS(espera);
-  // Counted before the wait for a turn: a parallel burst cannot pass a limit meanwhile.
-  const fallos = limites.direcciones.count(direccion);
+  // Counted before the wait for a turn: a parallel burst cannot pass a limit meanwhile. Its
+  // rank in the line is the address's other failures.
+  const fallos = () => limites.direcciones.count(direccion) - 1;
   limites.pares.add(par);
   limites.cuentas.add(cuenta);
   limites.direcciones.add(direccion);
@@ -359,7 +362,7 @@ export async function cambiarPassword(
   limites.cambios.add(cuenta);
   let soltar: () => void;
   try {
-    soltar = await limites.turnos.tomar(direccion, limites.direcciones.count(direccion));
+    soltar = await limites.turnos.tomar(direccion, () => limites.direcciones.count(direccion));
   } catch (e) {
     limites.cambios.subtract(cuenta);
     throw e;
