@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 
 import { CUENTAS } from '../lib/cuentas.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
-import { error, fila, hasta, mb, mediana } from '../lib/tabla.mjs';
+import { error, fila, hasta, mb } from '../lib/tabla.mjs';
 
 const ATACANTES = 40;
 const POR_SEGUNDO = 9;
@@ -102,7 +102,10 @@ export async function medirInundacion({ tmp }) {
     }
     await ataque;
     const bien = buenos.filter((b) => b.status === 200);
-    const med = mediana(buenos.map((b) => (b.status === 200 ? b.ms : Infinity)));
+    // A refused sign-in is one that never succeeded: it counts as endless, not as left out.
+    const tiempos = buenos.map((b) => (b.status === 200 ? b.ms : Infinity)).sort((a, b) => a - b);
+    const mitad = Math.floor(tiempos.length / 2);
+    const med = tiempos.length % 2 ? tiempos[mitad] : (tiempos[mitad - 1] + tiempos[mitad]) / 2;
     const flujo = [...estados].map(([st, n]) => `${n} × ${st || 'cerrada'}`).join(', ');
     return [
       fila(seccion, medida, med, {
