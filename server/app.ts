@@ -20,6 +20,7 @@ import { rutasPublicas } from './http/routes/publico';
 import { sembrarDemo, sembrarMuchos } from './demo/seed';
 import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/altas';
 import { serveWeb } from './http/static';
+import { CABECERA_CLAVE, idempotencia } from './http/idempotencia';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -241,8 +242,8 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     cors({
       origin: (origen) => (origen && origenPermitido(origen, corsOrigins) ? origen : null),
       allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
-      exposeHeaders: ['Content-Disposition'],
+      allowHeaders: ['Authorization', 'Content-Type', CABECERA_CLAVE],
+      exposeHeaders: ['Content-Disposition', CABECERA_CLAVE],
       maxAge: 600,
     }),
   );
@@ -257,6 +258,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     }
     await next();
   });
+  app.use('/api/*', idempotencia(ctx));
 
   app.route('/api', rutasPublicas(ctx));
   app.route('/api/cliente', rutasCliente(ctx));
