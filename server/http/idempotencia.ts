@@ -17,6 +17,9 @@ export const CABECERA_CLAVE = 'Idempotency-Key';
 
 const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+// A sign-in answers with a new token, which is never stored, whatever header came with it.
+const INICIO_DE_SESION = /^\/api\/auth\/[^/]+\/login\/?$/;
+
 /** Longest key taken (a UUID is 36; room for other generators, not for a payload). */
 export const MAX_CLAVE = 255;
 
@@ -279,7 +282,13 @@ export function idempotencia(ctx: AppContext): MiddlewareHandler<AppEnv> {
 
   return async (c, next) => {
     const valor = c.req.header(CABECERA_CLAVE);
-    if (valor === undefined || !METODOS_QUE_ESCRIBEN.has(c.req.method)) return next();
+    if (
+      valor === undefined ||
+      !METODOS_QUE_ESCRIBEN.has(c.req.method) ||
+      INICIO_DE_SESION.test(c.req.path)
+    ) {
+      return next();
+    }
     const cuenta = cuentaDe(ctx, c);
     if (!cuenta) return next();
     const clave = leerClave(valor);

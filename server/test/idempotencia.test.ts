@@ -11,6 +11,8 @@ import type { Respuesta, Servidor } from './helpers';
 import {
   FIRMA,
   JORGE,
+  MARIA,
+  PASSWORDS,
   api,
   archivos,
   conAmbosRoles,
@@ -228,6 +230,19 @@ describe('claves de petición', () => {
     assert.equal(b.status, 201);
     assert.notEqual(a.body.mensaje.id, b.body.mensaje.id);
     assert.equal(claveDeLaRespuesta(a), null);
+  });
+
+  test('un inicio de sesión con clave no guarda el token que entrega', async () => {
+    const r = await api(s, 'POST', '/api/auth/cliente/login', {
+      token: cliente,
+      json: { login: MARIA.email, password: PASSWORDS.cliente },
+      headers: clave(randomUUID()),
+    });
+    assert.equal(r.status, 200);
+    const guardadas = s.handle.ctx.sql.all<{ cuerpo: Buffer }>(
+      'SELECT cuerpo FROM claves_idempotencia',
+    );
+    assert.ok(!guardadas.some((g) => g.cuerpo.toString().includes(r.body.token)));
   });
 
   test('la clave es de la cuenta: otra cuenta la usa para lo suyo, otra sesión de la misma no', async () => {
