@@ -27,7 +27,7 @@ export const MAX_CLAVE = 255;
 // not kept rather than let the table grow with whatever a future route answers.
 export const MAX_RESPUESTA_GUARDADA = 64 * 1024;
 
-// As wide as the largest upload, the field limit of the form reader.
+// The form reader's limit for a text part: a longer one is refused by the route anyway.
 const MAX_CAMPO = 1024 * 1024;
 
 const CLAVE_INVALIDA = `La cabecera Idempotency-Key no es válida: debe tener de 1 a ${MAX_CLAVE} caracteres visibles.`;
