@@ -68,7 +68,11 @@ export interface ValorSalida {
    * The client's new request: kept on the phone before its first try (so that a reload in the
    * middle never makes a second ticket), sent now, and waiting when it got no answer.
    */
-  escribirSolicitud: (items: readonly ObservacionEnvio[]) => Promise<Resultado>;
+  escribirSolicitud: (
+    items: readonly ObservacionEnvio[],
+    /** Called once the request is kept on the phone: the form's draft may go. */
+    alGuardar?: () => void,
+  ) => Promise<Resultado>;
   /** A new request waits to be sent. */
   solicitudEnEspera: boolean;
 }
@@ -370,12 +374,17 @@ export function SalidaProvider({
   );
 
   const escribirSolicitud = useCallback(
-    async (items: readonly ObservacionEnvio[]): Promise<Resultado> => {
+    async (items: readonly ObservacionEnvio[], alGuardar?: () => void): Promise<Resultado> => {
       const { token: t, cuenta: deCuenta, clave: claveActual } = cuenta.current;
       if (!t || !deCuenta) throw new ApiError('Inicia sesión de nuevo.', 401);
       const s: SolicitudPendiente = { items: [...items], clave: nuevaClave(), desde: Date.now() };
       // Kept before the first try: a reload while it travels finds it and its key.
-      await guardarSolicitud(deCuenta, s);
+      try {
+        await guardarSolicitud(deCuenta, s);
+        alGuardar?.();
+      } catch {
+        // A full storage: it is still tried now, only a reload would not find it.
+      }
       solicitud.current = s;
       solicitudEnVuelo.current = s.clave;
       const olvidar = async () => {

@@ -1,0 +1,135 @@
+// Writes that arrive exactly once: an answer cut after the backend stored the write, or a reload
+// in the middle of a send, never makes a second ticket or a second photo.
+import assert from 'node:assert/strict';
+
+import {
+  AGENTES,
+  CLIENTES,
+  elegirArchivo,
+  entornoDeNavegador,
+  entrarComoAgente,
+  entrarComoCliente,
+  fotoPng,
+  ver,
+} from '../lib.mjs';
+
+const { recorrido } = entornoDeNavegador(import.meta.url);
+
+const CREAR = '/api/cliente/tickets';
+
+async function tokenDe(backend, cuenta) {
+  const r = await backend.api('POST', '/auth/cliente/login', {
+    json: { login: cuenta.login, password: cuenta.password },
+  });
+  return r.cuerpo.token;
+}
+
+async function llenarSolicitud(pagina, texto) {
+  await pagina.getByRole('button', { name: '+ Nueva' }).click();
+  await pagina.waitForURL('**/cliente/tickets/nuevo');
+  await pagina.getByLabel('Descripción de la observación 1').fill(texto);
+  await pagina.getByRole('tab', { name: 'Acabados', exact: true }).click();
+  await pagina.getByRole('tab', { name: 'Piso o azulejo', exact: true }).click();
+  await elegirArchivo(
+    pagina,
+    pagina.getByRole('button', { name: /Elegir de galería/ }),
+    fotoPng('piso.png', [180, 120, 60]),
+  );
+  await pagina.getByLabel('Foto de la observación 1').waitFor();
+}
+
+/** Lets the request reach the backend, then drops its answer on the way back. */
+const cortarRespuesta = async (route) => {
+  if (route.request().method() !== 'POST') return route.continue();
+  await route.fetch();
+  await route.abort('connectionreset');
+};
+
+recorrido(
+  'la respuesta de "Enviar reporte" se corta: la solicitud espera, sale sola y hay un solo ticket',
+  async (r) => {
+    const cliente = await r.abrir('cliente');
+    await entrarComoCliente(cliente, CLIENTES.ana);
+    const token = await tokenDe(r.backend, CLIENTES.ana);
+    const antes = (await r.backend.api('GET', '/cliente/tickets', { token })).cuerpo.length;
+    const texto = `Azulejo levantado en la cocina (${Date.now()})`;
+    await llenarSolicitud(cliente, texto);
+
+    await cliente.route(`**${CREAR}`, cortarRespuesta, { times: 1 });
+    await cliente.getByRole('button', { name: 'Enviar reporte' }).click();
+    await cliente.waitForURL('**/cliente/tickets');
+    // It either waits for its turn or already went again under its key.
+    await ver(cliente, 'Tu solicitud se enviará cuando vuelva la señal.')
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
+    await ver(cliente, 'Tu solicitud se enviará cuando vuelva la señal.').waitFor({
+      state: 'detached',
+      timeout: 45_000,
+    });
+    await ver(cliente, texto).first().waitFor();
+    await cliente.waitForTimeout(3_000);
+    const lista = (await r.backend.api('GET', '/cliente/tickets', { token })).cuerpo;
+    assert.equal(lista.length, antes + 1);
+    assert.equal(lista.filter((t) => t.descripcion_corta === texto).length, 1);
+
+    // A reload while the next one travels: the page finds it and its key, and sends it once.
+    const otro = `Puerta que no cierra (${Date.now()})`;
+    await llenarSolicitud(cliente, otro);
+    let soltar;
+    const retenida = new Promise((resolve) => (soltar = resolve));
+    await cliente.route(
+      `**${CREAR}`,
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await route.fetch();
+        soltar();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await cliente.getByRole('button', { name: 'Enviar reporte' }).click();
+    await retenida;
+    await cliente.reload();
+    // The form does not offer it again: the outbox has it, and sends it by itself.
+    await ver(cliente, 'Nuevo reporte').waitFor();
+    await cliente.waitForTimeout(1_000);
+    assert.equal(await ver(cliente, 'Recuperamos tu solicitud sin enviar.').count(), 0);
+    await cliente.goto('/cliente/tickets');
+    await ver(cliente, otro).first().waitFor({ timeout: 45_000 });
+    await cliente.waitForTimeout(3_000);
+    const despues = (await r.backend.api('GET', '/cliente/tickets', { token })).cuerpo;
+    assert.equal(despues.filter((t) => t.descripcion_corta === otro).length, 1);
+    assert.equal(despues.length, antes + 2);
+  },
+);
+
+recorrido('la respuesta de una foto después se corta: se sube una vez', async (r) => {
+  const agente = await r.abrir('agente');
+  await entrarComoAgente(agente, AGENTES.agente);
+  await agente.getByRole('button', { name: /^#\d+/ }).first().click();
+  await agente.waitForURL(/\/agente\/tickets\/\d+$/);
+  const id = agente.url().split('/').at(-1);
+  const boton = agente.getByRole('button', { name: /Elegir de galería/ }).first();
+  await boton.waitFor();
+
+  let subidas = 0;
+  agente.on('request', (q) => {
+    if (q.method() === 'POST' && q.url().includes(`/api/tickets/${id}/items/`)) subidas += 1;
+  });
+  await agente.context().route(`**/api/tickets/${id}/items/*/imagen-despues`, cortarRespuesta, {
+    times: 1,
+  });
+  await elegirArchivo(agente, boton, fotoPng('despues.png', [40, 160, 90]));
+  await ver(agente, 'Pendiente de envío').first().waitFor();
+  await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+  await agente.waitForTimeout(3_000);
+
+  const login = await r.backend.api('POST', '/auth/agente/login', {
+    json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
+  });
+  const d = (await r.backend.api('GET', `/tickets/${id}`, { token: login.cuerpo.token })).cuerpo;
+  const fotos = d.historial.filter((h) => /foto/i.test(h.descripcion ?? ''));
+  // The after-photo is in once: one line in the history, whatever was tried.
+  assert.equal(fotos.length, 1, JSON.stringify(d.historial));
+  assert.ok(subidas >= 1);
+});
