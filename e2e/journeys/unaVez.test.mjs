@@ -133,3 +133,60 @@ recorrido('la respuesta de una foto después se corta: se sube una vez', async (
   assert.equal(fotos.length, 1, JSON.stringify(d.historial));
   assert.ok(subidas >= 1);
 });
+
+recorrido(
+  'dos pestañas de una cuenta comparten la salida: cada envío llega una vez, y salir en una sale en las dos',
+  async (r) => {
+    const a = await r.abrir('agente');
+    await entrarComoAgente(a, AGENTES.agente);
+    await a.getByRole('button', { name: /^#\d+/ }).first().click();
+    await a.waitForURL(/\/agente\/tickets\/\d+$/);
+    const id = a.url().split('/').at(-1);
+    const b = await a.context().newPage();
+    await b.goto(`/agente/tickets/${id}`);
+    for (const p of [a, b]) await p.getByPlaceholder('Escribe un mensaje…').waitFor();
+
+    const sinSenal = (route) => route.abort('internetdisconnected');
+    await a.context().route('**/api/**', sinSenal);
+    const texto = `Desde la pestaña A (${Date.now()})`;
+    await a.getByPlaceholder('Escribe un mensaje…').fill(texto);
+    await a.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await ver(a, 'Pendiente de envío').first().waitFor();
+    const otro = `Desde la pestaña B (${Date.now()})`;
+    await b.getByPlaceholder('Escribe un mensaje…').fill(otro);
+    await b.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await ver(b, 'Pendiente de envío').first().waitFor();
+    // Each tab shows both: they are the account's, not the tab's.
+    await ver(a, otro, { exact: true }).waitFor();
+
+    await a.context().unroute('**/api/**', sinSenal);
+    for (const p of [a, b])
+      await ver(p, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+    await a.waitForTimeout(6_000);
+    const login = await r.backend.api('POST', '/auth/agente/login', {
+      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
+    });
+    const token = login.cuerpo.token;
+    const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
+    assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
+    assert.equal(chat.filter((m) => m.mensaje === otro).length, 1);
+
+    // Without signal again, a message waits; tab A signs out and discards it: tab B is signed
+    // out at once and never sends it.
+    await a.context().route('**/api/**', sinSenal);
+    const descartado = `Descartado (${Date.now()})`;
+    await b.getByPlaceholder('Escribe un mensaje…').fill(descartado);
+    await b.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await ver(b, 'Pendiente de envío').first().waitFor();
+    await a.goto('/agente/tickets');
+    await a.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await ver(a, '¿Cerrar sesión?').waitFor();
+    await a.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+    await a.waitForURL((u) => u.pathname === '/');
+    await b.getByLabel('Correo electrónico', { exact: true }).waitFor({ timeout: 10_000 });
+    await a.context().unroute('**/api/**', sinSenal);
+    await b.waitForTimeout(8_000);
+    const despues = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
+    assert.equal(despues.filter((m) => m.mensaje === descartado).length, 0);
+  },
+);
