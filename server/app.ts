@@ -248,6 +248,14 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const app = new Hono<AppEnv>();
   const hostAceptado = hostsAceptados(o.listenHost, o.allowedHosts ?? entorno.allowedHosts);
 
+  // Outermost, so that every answer carries them, the 421 and error answers too. API answers
+  // hold tokens and personal data: no cache, not even the browser's, may keep them.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    if (/^\/api(\/|$)/.test(c.req.path)) c.header('Cache-Control', 'no-store');
+  });
+
   // A page of another site whose name was made to point here must not be answered as ours.
   app.use('*', async (c, next) => {
     if (!hostAceptado(c.req.header('host'))) {
@@ -256,11 +264,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     await next();
   });
 
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
-  // Outermost but for the header above, so that error answers and the web build are covered too.
+  // Inside the headers above, so that error answers and the web build are covered too.
   app.use('*', compress());
   app.use(
     '/api/*',

@@ -268,7 +268,34 @@ describe('peticiones de otros sitios y cabeceras', () => {
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 
-  test('los archivos guardados son de caché privada', async () => {
+  test('ninguna caché guarda una respuesta de la API; los archivos guardados son de caché privada', async () => {
+    const casos: [string, string, string, Record<string, string>, string | undefined, number][] = [
+      [
+        'el ingreso, que lleva el token',
+        'POST',
+        '/api/auth/cliente/login',
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ login: MARIA.email, password: PASSWORDS.cliente }),
+        200,
+      ],
+      ['un catálogo público', 'GET', '/api/public/obras', {}, undefined, 200],
+      ['sin token', 'GET', '/api/tickets', {}, undefined, 401],
+      ['una ruta que no existe', 'GET', '/api/nada', {}, undefined, 404],
+      [
+        'un nombre de host ajeno',
+        'GET',
+        '/api/public/obras',
+        { Host: 'rebind.evil.example' },
+        undefined,
+        421,
+      ],
+    ];
+    for (const [nombre, metodo, ruta, headers, cuerpo, status] of casos) {
+      const r = await crudo(s, metodo, ruta, { headers, cuerpo });
+      assert.equal(r.status, status, nombre);
+      assert.equal(r.headers['cache-control'], 'no-store', nombre);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', nombre);
+    }
     const r = await api(s, 'GET', '/storage/fotos/sin-foto.png');
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('cache-control'), 'private, max-age=31536000, immutable');
