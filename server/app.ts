@@ -73,17 +73,30 @@ function origenPermitido(origen: string, extra: string[]): boolean {
 }
 
 /**
- * A browser's write may come from the app's own pages (its Origin names the host it asked) or
- * from an origin that CORS allows. Requests without Origin (the phone app, curl) carry no
- * browser's ambient trust and pass.
+ * A browser's write may come from the app's own pages (its Origin names the scheme and host it
+ * asked) or from an origin that CORS allows. Requests without Origin (the phone app, curl) carry
+ * no browser's ambient trust and pass. The scheme counts: a plain-http page of the same name is
+ * anyone's on the way, not the site's.
  */
-function origenAceptado(origen: string, host: string | undefined, extra: string[]): boolean {
+function origenAceptado(
+  origen: string,
+  esquema: string,
+  host: string | undefined,
+  extra: string[],
+): boolean {
   if (origenPermitido(origen, extra)) return true;
   try {
-    return host !== undefined && new URL(origen).host === host.toLowerCase();
+    const url = new URL(origen);
+    return host !== undefined && url.protocol === esquema && url.host === host.toLowerCase();
   } catch {
     return false;
   }
+}
+
+/** "http:" or "https:" as the browser reached us: a trusted proxy's X-Forwarded-Proto says so. */
+function esquemaDe(url: string, reenviado: string | undefined, confiarProxy: boolean): string {
+  const proto = confiarProxy ? reenviado?.split(',').at(-1)?.trim().toLowerCase() : undefined;
+  return proto === 'http' || proto === 'https' ? `${proto}:` : new URL(url).protocol;
 }
 
 const NOMBRES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
@@ -281,7 +294,12 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     if (
       origen !== undefined &&
       METODOS_QUE_ESCRIBEN.has(c.req.method) &&
-      !origenAceptado(origen, c.req.header('host'), corsOrigins)
+      !origenAceptado(
+        origen,
+        esquemaDe(c.req.url, c.req.header('x-forwarded-proto'), ctx.limits.trustProxy),
+        c.req.header('host'),
+        corsOrigins,
+      )
     ) {
       throw new HttpError(403, 'Esta petición viene de un sitio no autorizado.');
     }

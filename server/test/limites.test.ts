@@ -215,9 +215,18 @@ describe('peticiones de otros sitios y cabeceras', () => {
         {
           'Content-Type': 'application/json',
           Host: 'garantias.tremiz.example',
-          Origin: 'https://garantias.tremiz.example',
+          Origin: 'http://garantias.tremiz.example',
         },
         422,
+      ],
+      [
+        'de su nombre con otro esquema que el de la petición',
+        {
+          'Content-Type': 'application/json',
+          Host: anfitrion,
+          Origin: `https://${anfitrion}`,
+        },
+        403,
       ],
       [
         'de un sitio ajeno',
@@ -266,6 +275,30 @@ describe('peticiones de otros sitios y cabeceras', () => {
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  });
+
+  test('detrás de un proxy de confianza, el esquema de la página es el que el proxy atendió', async (t) => {
+    const p = await iniciar({
+      allowedHosts: ['garantias.tremiz.example'],
+      limits: { trustProxy: true },
+    });
+    t.after(() => p.stop());
+    const cuerpo = JSON.stringify({ login: MARIA.email, password: '' });
+    const desde = (origen: string, proto: string) =>
+      post(
+        p,
+        '/api/auth/cliente/login',
+        {
+          'Content-Type': 'application/json',
+          Host: 'garantias.tremiz.example',
+          'X-Forwarded-Proto': proto,
+          Origin: origen,
+        },
+        cuerpo,
+      );
+    assert.equal((await desde('https://garantias.tremiz.example', 'https')).status, 422);
+    // A plain-http page of the name (injected on the way) writing to the HTTPS site.
+    assert.equal((await desde('http://garantias.tremiz.example', 'https')).status, 403);
   });
 
   test('ninguna caché guarda una respuesta de la API; los archivos guardados son de caché privada', async () => {
