@@ -235,7 +235,13 @@ export async function readForm(c: Context, o: FormOptions): Promise<ParsedForm> 
     });
   const porCampo = new Map<string, number>();
   bb.on('field', (nombre, valor, info) => {
-    if (info.valueTruncated) fallar(new HttpError(413, o.message413));
+    if (info.valueTruncated)
+      fallar(
+        new HttpError(
+          413,
+          `El campo "${nombre}" supera el límite de ${MAX_CAMPO / 1024 / 1024} MB.`,
+        ),
+      );
     else if (!campos.has(nombre)) campos.set(nombre, sinNul(valor));
   });
   bb.on('file', (nombre, stream) => {

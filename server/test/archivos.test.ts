@@ -81,6 +81,14 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
       assert.equal(typeof r.body.error, 'string', nombre);
       assert.deepEqual(contar(), antes, nombre);
     }
+    // A text part has its own limit, well under the whole request's.
+    const campo = await api(s, 'POST', '/api/cliente/tickets', {
+      token: cliente,
+      form: crudo(' '.repeat(1024 * 1024 + 1)),
+    });
+    assert.equal(campo.status, 413);
+    assert.equal(campo.body.error, 'El campo "items" supera el límite de 1 MB.');
+    assert.deepEqual(contar(), antes);
     const json = await api(s, 'POST', '/api/cliente/tickets', {
       token: cliente,
       json: { items: [item] },
