@@ -64,6 +64,20 @@ export function sincronizar(ruta: string): void {
 const MODO: Record<Area, number> = { publico: 0o644, privado: 0o600 };
 const MODO_CARPETA: Record<Area, number> = { publico: 0o755, privado: 0o700 };
 
+/**
+ * A new file with these bytes, or none: a write that fails midway (a full disk) would otherwise
+ * leave the file it had created, empty or cut short.
+ */
+function escribirNuevo(ruta: string, datos: Buffer, mode: number): void {
+  try {
+    fs.writeFileSync(ruta, datos, { flag: 'wx', mode });
+  } catch (e) {
+    // Not when it was already there: that file is someone else's.
+    if ((e as { code?: string }).code !== 'EEXIST') fs.rmSync(ruta, { force: true });
+    throw e;
+  }
+}
+
 const nombreAleatorio = () => randomBytes(16).toString('hex');
 
 /**
@@ -101,7 +115,7 @@ export class FileStorage {
   /** Writes bytes held in memory (a data URL, a signature) as a pending file. */
   pendingFrom(area: Area, carpeta: keyof typeof CARPETAS, ext: string, datos: Buffer): PendingFile {
     const tmp = this.tempPath();
-    fs.writeFileSync(tmp, datos, { flag: 'wx', mode: MODO[area] });
+    escribirNuevo(tmp, datos, MODO[area]);
     return this.pending(tmp, area, carpeta, ext);
   }
 
@@ -142,7 +156,7 @@ export class FileStorage {
     const dir = path.join(this[area], carpeta);
     fs.mkdirSync(dir, { recursive: true, mode: MODO_CARPETA[area] });
     const nombre = `${nombreAleatorio()}.${ext}`;
-    fs.writeFileSync(path.join(dir, nombre), datos, { flag: 'wx', mode: MODO[area] });
+    escribirNuevo(path.join(dir, nombre), datos, MODO[area]);
     return `${carpeta}/${nombre}`;
   }
 
