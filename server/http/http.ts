@@ -76,9 +76,11 @@ export async function readBody(req: Request, max: number, message413: string): P
 
 export type Json = Record<string, unknown>;
 
-// Whitespace, separators and invisible format or control characters (zero-width spaces, NUL)
-// make no text.
-const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
+// Whitespace, separators, control and format characters (zero-width spaces, NUL), and every
+// code point that fonts draw as nothing or as a blank: the default-ignorable ones (variation
+// selectors, the Hangul fillers U+115F, U+1160, U+3164, U+FFA0, tags) and the braille blank
+// U+2800. A text of only these looks empty.
+const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 export function tieneTextoVisible(texto: string): boolean {
   return VISIBLE.test(texto);

@@ -5,7 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Servidor } from './helpers';
-import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, iniciar } from './helpers';
+import {
+  CARLOS,
+  JORGE,
+  LAURA,
+  MARIA,
+  PASSWORDS,
+  api,
+  catalogo,
+  formularioTicket,
+  imagenPng,
+  iniciar,
+} from './helpers';
 
 const CUARTO_DE_HORA = 15 * 60_000;
 const desde = (ip: string) => ({ 'X-Forwarded-For': ip });
@@ -275,6 +286,62 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
     const r = await chat('ho\u0000la');
     assert.equal(r.status, 201);
     assert.equal(r.body.mensaje.mensaje, 'hola');
+  });
+
+  test('textos que solo parecen escritos: selectores de variante, rellenos hangul, braille en blanco', async () => {
+    const { cliente, agente } = await entrar();
+    const [tipo] = await catalogo(s, cliente);
+    const textos: [string, string][] = [
+      ['selectores de variante', '\ufe0f\ufe0e'],
+      ['selector de variante suplementario', '\u{e0100}'],
+      ['rellenos hangul', '\u3164\u115f'],
+      ['rellenos hangul de media anchura y de jamo', '\uffa0\u1160'],
+      ['braille en blanco', '\u2800'],
+      ['etiquetas y el unidor de grafemas', '\u{e0041}\u034f\u{e007f}'],
+      ['guion suave y separador mongol entre espacios', ' \u00ad\u180e '],
+    ];
+    for (const [nombre, texto] of textos) {
+      const casos: [string, Promise<{ status: number; body: { error?: string } }>][] = [
+        [
+          'chat',
+          api(s, 'POST', '/api/cliente/tickets/1/chat', {
+            token: cliente,
+            json: { mensaje: texto },
+          }),
+        ],
+        [
+          'visita',
+          api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+            token: agente,
+            json: { disponibilidad_fecha_id: 1, mensaje: texto },
+          }),
+        ],
+        [
+          'observación',
+          api(s, 'POST', '/api/cliente/tickets', {
+            token: cliente,
+            form: formularioTicket(
+              [{ texto, tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id }],
+              [imagenPng()],
+            ),
+          }),
+        ],
+      ];
+      for (const [donde, r] of casos) {
+        const { status, body } = await r;
+        assert.equal(status, 422, `${donde}: ${nombre}`);
+        assert.match(body.error ?? '', /^Escribe|necesita descripción/, `${donde}: ${nombre}`);
+      }
+    }
+    // An emoji keeps its selector, and braille with a dot is writing.
+    for (const mensaje of ['\u2764\ufe0f', '\u2803']) {
+      const r = await api(s, 'POST', '/api/cliente/tickets/1/chat', {
+        token: cliente,
+        json: { mensaje },
+      });
+      assert.equal(r.status, 201, mensaje);
+      assert.equal(r.body.mensaje.mensaje, mensaje);
+    }
   });
 
   test('un token de dispositivo pertenece a una cuenta por rol', async () => {
