@@ -52,6 +52,9 @@ export interface Limits {
   lookupWindowMs: number;
   /** Chat messages one user may post to one ticket per minute. */
   chatPerMinute: number;
+  /** New tickets of one client (app and public form together) within `ticketsWindowMs`. */
+  ticketsPerClient: number;
+  ticketsWindowMs: number;
   /** scrypt's N for new password hashes (a power of two); low in tests only. */
   passwordHashN: number;
   /** Sign-ins and password changes waiting for or running a hash, all addresses together. */
@@ -76,6 +79,8 @@ const LIMITES_POR_DEFECTO: Limits = {
   lookupPerAddress: 60,
   lookupWindowMs: 15 * MINUTO,
   chatPerMinute: 30,
+  ticketsPerClient: 20,
+  ticketsWindowMs: 60 * MINUTO,
   passwordHashN: 2 ** 17,
   hashQueue: 16,
   hashQueuePerAddress: 2,
@@ -149,6 +154,9 @@ function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     lookupPerAddress: entero('LOOKUP_PER_ADDRESS', d.lookupPerAddress),
     lookupWindowMs: positivo(env, 'LOOKUP_WINDOW_MINUTES', d.lookupWindowMs / MINUTO) * MINUTO,
     chatPerMinute: entero('CHAT_PER_MINUTE', d.chatPerMinute),
+    ticketsPerClient: entero('TICKETS_PER_CLIENT', d.ticketsPerClient),
+    ticketsWindowMs:
+      positivo(env, 'TICKETS_WINDOW_MINUTES', d.ticketsWindowMs / MINUTO) * MINUTO,
     passwordHashN: potenciaDeDos(env, 'PASSWORD_HASH_N', d.passwordHashN),
     hashQueue: entero('HASH_QUEUE', d.hashQueue),
     hashQueuePerAddress: entero('HASH_QUEUE_PER_ADDRESS', d.hashQueuePerAddress),

@@ -9,6 +9,7 @@ import { HttpError, idFromJson, textFromJson, tieneTextoVisible } from '../http/
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 import { historial } from './tickets';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
 
 // ---- Creation ------------------------------------------------------------------------------
 
@@ -61,6 +62,38 @@ export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
     }
     return { texto, tipo_falla_id: tipo, subtipo_falla_id: subtipo };
   });
+}
+
+// One count per server for both ways in (the app and the public form): each new ticket notifies
+// every agent, so one client filing thousands would bury the inbox.
+const altasPorCliente = new WeakMap<AppContext, RateLimiter>();
+
+/**
+ * Takes one of the client's new-ticket places before anything is read or written, so that a
+ * burst in parallel cannot pass the limit; `liberar` gives it back when no ticket came of it.
+ */
+export function reservarAlta(ctx: AppContext, clienteId: number): { liberar(): void } {
+  let limite = altasPorCliente.get(ctx);
+  if (!limite) {
+    limite = new RateLimiter(ctx.limits.ticketsPerClient, ctx.limits.ticketsWindowMs, ctx.now);
+    altasPorCliente.set(ctx, limite);
+  }
+  const clave = String(clienteId);
+  const espera = limite.waitMs(clave);
+  if (espera > 0) {
+    throw tooManyRequests(
+      espera,
+      `Se registraron muchas solicitudes de esta cuenta en poco tiempo. Intenta de nuevo en ${retryAfterText(espera)}.`,
+    );
+  }
+  limite.add(clave);
+  let libre = false;
+  return {
+    liberar() {
+      if (!libre) limite.subtract(clave);
+      libre = true;
+    },
+  };
 }
 
 export function descripcionCorta(texto: string): string {
@@ -218,6 +251,7 @@ export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
   }
   const items = validarItems(ctx, body.items);
   const slots = slotsDe(ctx, body.disponibilidad);
+  const reserva = reservarAlta(ctx, cliente.id);
   const fotos: (PendingFile | string)[] = [];
   try {
     (body.items as Record<string, unknown>[]).forEach((item, i) => {
@@ -235,11 +269,13 @@ export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
       );
       fotos.push(ctx.storage.pendingFrom('publico', 'fotos', tipo.ext, datos));
     });
+    return crearTicket(ctx, cliente, items, fotos, slots);
   } catch (e) {
+    // crearTicket removes its own files when it fails; these are gone already then.
     ctx.storage.discard(fotos.filter((f): f is PendingFile => typeof f !== 'string'));
+    reserva.liberar();
     throw e;
   }
-  return crearTicket(ctx, cliente, items, fotos, slots);
 }
 
 // ---- Stored files --------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import {
   formularioTicket,
   imagenPng,
   iniciar,
+  loginCliente,
 } from './helpers';
 
 const CUARTO_DE_HORA = 15 * 60_000;
@@ -390,5 +391,71 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
     assert.match(r.body.error, /ya pasó/);
     reloj = antes;
     assert.equal((await confirmar()).status, 200);
+  });
+});
+
+describe('escrituras sin tope de una cuenta', () => {
+  let s: Servidor;
+  let reloj = Date.now();
+  const HORA = 60 * 60_000;
+  before(async () => {
+    s = await iniciar({
+      now: () => new Date(reloj),
+      limits: { ticketsPerClient: 3, ticketsWindowMs: HORA },
+    });
+  });
+  after(() => s.stop());
+  const contar = (sql: string, ...p: unknown[]) =>
+    s.handle.ctx.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, ...p)!.n;
+
+  test('un cliente crea pocas solicitudes por hora, por la app y el formulario público juntos', async () => {
+    const maria = await loginCliente(s);
+    const jorge = await loginCliente(s, JORGE.email);
+    const [tipo] = await catalogo(s, maria);
+    const item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+    const crear = (token: string, items = [item]) =>
+      api(s, 'POST', '/api/cliente/tickets', {
+        token,
+        form: formularioTicket(
+          items,
+          items.map(() => imagenPng()),
+        ),
+      });
+    const publico = () =>
+      api(s, 'POST', '/api/public/garantias', {
+        json: {
+          ...MARIA,
+          items: [item],
+          disponibilidad: [
+            {
+              fecha: new Date(reloj + 2 * 86_400_000).toISOString().slice(0, 10),
+              hora_inicio: '09:00',
+              hora_fin: '12:00',
+            },
+          ],
+        },
+      });
+    const avisos = () => contar("notificaciones WHERE tipo = 'nuevo_ticket'");
+    const antes = { tickets: contar('tickets'), avisos: avisos() };
+
+    // A refused request gives its place back.
+    assert.equal((await crear(maria, [{ ...item, texto: ' ' }])).status, 422);
+    // A burst in parallel gets no more than the limit.
+    const rafaga = await Promise.all(Array.from({ length: 6 }, () => crear(maria)));
+    assert.deepEqual(rafaga.map((r) => r.status).sort(), [201, 201, 201, 429, 429, 429]);
+    const negada = rafaga.find((r) => r.status === 429)!;
+    assert.match(negada.body.error, /^Se registraron muchas solicitudes de esta cuenta/);
+    assert.equal(negada.headers.get('retry-after'), '3600');
+    assert.equal(
+      (await publico()).status,
+      429,
+      'el formulario público cuenta para la misma cuenta',
+    );
+    assert.equal((await crear(jorge)).status, 201, 'otro cliente no espera');
+    assert.equal(contar('tickets'), antes.tickets + 4);
+    assert.equal(avisos(), antes.avisos + 4 * contar('agentes'));
+
+    reloj += HORA + 1000;
+    assert.equal((await publico()).status, 201);
   });
 });
