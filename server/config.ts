@@ -55,6 +55,8 @@ export interface Limits {
   /** New tickets of one client (app and public form together) within `ticketsWindowMs`. */
   ticketsPerClient: number;
   ticketsWindowMs: number;
+  /** Push-token registrations of one account per hour. */
+  pushTokensPerHour: number;
   /** scrypt's N for new password hashes (a power of two); low in tests only. */
   passwordHashN: number;
   /** Sign-ins and password changes waiting for or running a hash, all addresses together. */
@@ -81,6 +83,7 @@ const LIMITES_POR_DEFECTO: Limits = {
   chatPerMinute: 30,
   ticketsPerClient: 20,
   ticketsWindowMs: 60 * MINUTO,
+  pushTokensPerHour: 30,
   passwordHashN: 2 ** 17,
   hashQueue: 16,
   hashQueuePerAddress: 2,
@@ -155,8 +158,8 @@ function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     lookupWindowMs: positivo(env, 'LOOKUP_WINDOW_MINUTES', d.lookupWindowMs / MINUTO) * MINUTO,
     chatPerMinute: entero('CHAT_PER_MINUTE', d.chatPerMinute),
     ticketsPerClient: entero('TICKETS_PER_CLIENT', d.ticketsPerClient),
-    ticketsWindowMs:
-      positivo(env, 'TICKETS_WINDOW_MINUTES', d.ticketsWindowMs / MINUTO) * MINUTO,
+    ticketsWindowMs: positivo(env, 'TICKETS_WINDOW_MINUTES', d.ticketsWindowMs / MINUTO) * MINUTO,
+    pushTokensPerHour: entero('PUSH_TOKENS_PER_HOUR', d.pushTokensPerHour),
     passwordHashN: potenciaDeDos(env, 'PASSWORD_HASH_N', d.passwordHashN),
     hashQueue: entero('HASH_QUEUE', d.hashQueue),
     hashQueuePerAddress: entero('HASH_QUEUE_PER_ADDRESS', d.hashQueuePerAddress),

@@ -16,6 +16,7 @@ import {
   formularioTicket,
   imagenPng,
   iniciar,
+  loginAgente,
   loginCliente,
 } from './helpers';
 
@@ -401,7 +402,7 @@ describe('escrituras sin tope de una cuenta', () => {
   before(async () => {
     s = await iniciar({
       now: () => new Date(reloj),
-      limits: { ticketsPerClient: 3, ticketsWindowMs: HORA },
+      limits: { ticketsPerClient: 3, ticketsWindowMs: HORA, pushTokensPerHour: 14 },
     });
   });
   after(() => s.stop());
@@ -457,5 +458,31 @@ describe('escrituras sin tope de una cuenta', () => {
 
     reloj += HORA + 1000;
     assert.equal((await publico()).status, 201);
+  });
+
+  test('una cuenta guarda pocos dispositivos y registra pocos por hora', async () => {
+    reloj += HORA + 1000;
+    const maria = await loginCliente(s);
+    const laura = await loginAgente(s);
+    const registrar = (ruta: string, token: string, n: number) =>
+      api(s, 'POST', ruta, { token, json: { push_token: `ExponentPushToken[equipo-${n}]` } });
+    const suyos = (rol: string) =>
+      s.handle.ctx.sql
+        .all<{ token: string }>('SELECT token FROM push_tokens WHERE rol = ? ORDER BY rowid', rol)
+        .map((f) => Number(/equipo-(\d+)/.exec(f.token)![1]));
+
+    for (let n = 1; n <= 12; n++)
+      assert.equal((await registrar('/api/cliente/push-token', maria, n)).status, 200);
+    // The same token again is the same row, now the newest.
+    assert.equal((await registrar('/api/cliente/push-token', maria, 3)).status, 200);
+    assert.deepEqual(suyos('cliente'), [4, 5, 6, 7, 8, 9, 10, 11, 12, 3]);
+    assert.equal((await registrar('/api/cliente/push-token', maria, 13)).status, 200);
+    const negada = await registrar('/api/cliente/push-token', maria, 14);
+    assert.equal(negada.status, 429);
+    assert.match(negada.body.error, /^Se registraron demasiados dispositivos seguidos/);
+    assert.deepEqual(suyos('cliente'), [5, 6, 7, 8, 9, 10, 11, 12, 3, 13]);
+    // Each role of each account has its own count.
+    assert.equal((await registrar('/api/push-token', laura, 1)).status, 200);
+    assert.deepEqual(suyos('agente'), [1]);
   });
 });
