@@ -49,6 +49,8 @@ export interface Limits {
   publicFormWindowMs: number;
   /** Client e-mail look-ups allowed per client address within `lookupWindowMs`. */
   lookupPerAddress: number;
+  /** Client e-mail look-ups allowed within `lookupWindowMs`, all addresses together. */
+  lookupTotal: number;
   lookupWindowMs: number;
   /** Chat messages one user may post to one ticket per minute. */
   chatPerMinute: number;
@@ -79,6 +81,7 @@ const LIMITES_POR_DEFECTO: Limits = {
   publicFormPerAddress: 30,
   publicFormWindowMs: 60 * MINUTO,
   lookupPerAddress: 60,
+  lookupTotal: 600,
   lookupWindowMs: 15 * MINUTO,
   chatPerMinute: 30,
   ticketsPerClient: 20,
@@ -155,6 +158,7 @@ function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     publicFormWindowMs:
       positivo(env, 'PUBLIC_FORM_WINDOW_MINUTES', d.publicFormWindowMs / MINUTO) * MINUTO,
     lookupPerAddress: entero('LOOKUP_PER_ADDRESS', d.lookupPerAddress),
+    lookupTotal: entero('LOOKUP_TOTAL', d.lookupTotal),
     lookupWindowMs: positivo(env, 'LOOKUP_WINDOW_MINUTES', d.lookupWindowMs / MINUTO) * MINUTO,
     chatPerMinute: entero('CHAT_PER_MINUTE', d.chatPerMinute),
     ticketsPerClient: entero('TICKETS_PER_CLIENT', d.ticketsPerClient),

@@ -34,6 +34,7 @@ describe('abusos de un solo remitente', () => {
         loginFailsPerAccount: 3,
         loginWindowMs: CUARTO_DE_HORA,
         lookupPerAddress: 3,
+        lookupTotal: 8,
         chatPerMinute: 3,
       },
     });
@@ -79,7 +80,7 @@ describe('abusos de un solo remitente', () => {
     assert.equal((await cambiar('otra-clave-1', PASSWORDS.cliente)).status, 200);
   });
 
-  test('la consulta de si un correo es cliente tiene límite por dirección', async () => {
+  test('la consulta de si un correo es cliente tiene límite por dirección y en total', async () => {
     pasarVentana();
     const consultar = (ip: string, email = MARIA.email) =>
       api(s, 'GET', `/api/public/cliente/lookup?email=${encodeURIComponent(email)}`, {
@@ -89,8 +90,17 @@ describe('abusos de un solo remitente', () => {
       assert.equal((await consultar('10.3.3.3', `x${i}@e.com`)).status, 200);
     const r = await consultar('10.3.3.3');
     assert.equal(r.status, 429);
-    assert.match(r.body.error, /demasiadas consultas/);
+    assert.match(r.body.error, /demasiadas consultas desde tu conexión/);
     assert.deepEqual((await consultar('10.4.4.4')).body, { existe: true });
+    // Many addresses together spend one budget (8 here); the refused one above did not count.
+    for (const ip of ['10.4.4.5', '10.4.4.6', '10.4.4.7', '10.4.4.8'])
+      assert.equal((await consultar(ip)).status, 200, ip);
+    const total = await consultar('10.4.4.9');
+    assert.equal(total.status, 429);
+    assert.match(total.body.error, /^El servicio recibió demasiadas consultas/);
+    assert.equal(total.headers.get('retry-after'), String(CUARTO_DE_HORA / 1000));
+    pasarVentana();
+    assert.equal((await consultar('10.4.4.9')).status, 200);
   });
 
   test('el chat: límite por autor y ticket, y una notificación sin leer por ticket', async () => {
