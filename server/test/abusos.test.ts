@@ -103,6 +103,46 @@ describe('abusos de un solo remitente', () => {
     assert.equal((await consultar('10.4.4.9')).status, 200);
   });
 
+  test('un formulario público que no puede crear nada no dice si el correo y el teléfono son de alguien', async () => {
+    pasarVentana();
+    const [tipo] = await catalogo(
+      s,
+      (await entrarCliente(PASSWORDS.cliente, '10.6.6.1')).body.token,
+    );
+    const item = { texto: 'Gotea', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+    const franja = {
+      fecha: new Date(reloj + 2 * 86_400_000).toISOString().slice(0, 10),
+      hora_inicio: '09:00',
+      hora_fin: '12:00',
+    };
+    const casos: [string, Record<string, unknown>][] = [
+      ['sin observaciones', { items: [], disponibilidad: [franja] }],
+      [
+        'una observación sin subtipo',
+        { items: [{ ...item, subtipo_falla_id: 0 }], disponibilidad: [franja] },
+      ],
+      [
+        'una foto que no es imagen',
+        { items: [{ ...item, foto: 'data:image/png;base64,AAAA' }], disponibilidad: [franja] },
+      ],
+      ['sin franjas', { items: [item] }],
+    ];
+    const ajeno = { email: 'nadie@example.com', telefono: MARIA.telefono };
+    for (const [nombre, resto] of casos) {
+      const [suyo, otro] = await Promise.all(
+        [MARIA, ajeno].map((quien, i) =>
+          api(s, 'POST', '/api/public/garantias', {
+            headers: desde(`10.6.7.${i}`),
+            json: { ...quien, ...resto },
+          }),
+        ),
+      );
+      assert.ok(suyo!.status >= 400 && suyo!.status < 500, nombre);
+      assert.deepEqual([suyo!.status, suyo!.body], [otro!.status, otro!.body], nombre);
+      assert.doesNotMatch(suyo!.body.error, /no corresponden/, nombre);
+    }
+  });
+
   test('el chat: límite por autor y ticket, y una notificación sin leer por ticket', async () => {
     pasarVentana();
     const cliente = (await entrarCliente(PASSWORDS.cliente, '10.5.5.5')).body.token;
