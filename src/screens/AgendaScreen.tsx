@@ -19,6 +19,8 @@ import { useAgenteAuth } from '@/session';
 import { CAMPO_BUSQUEDA, colors, fontSize, radius, space } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
+/** Smallest side of a link's touch area, in points. */
+const LADO_TOQUE = 44;
 
 type Enlace = { texto: string; etiqueta: string; url: string };
 
@@ -71,7 +73,7 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
                 accessibilityRole="link"
                 accessibilityLabel={p.etiqueta}
                 onPress={() => abrir(p.url)}
-                hitSlop={{ top: 12, bottom: 12, left: 4, right: 4 }}
+                style={styles.toque}
               >
                 <Text style={[styles.linea, styles.enlace]}>{p.texto}</Text>
               </Pressable>
@@ -194,7 +196,23 @@ const styles = StyleSheet.create({
     gap: space[1],
   },
   nombre: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
-  lineaFila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  // Each link is a finger-sized box in its own layout (a browser ignores hitSlop); the line gives
+  // back what the boxes add above and below the text, so a one-line card keeps its height.
+  lineaFila: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: -space[3],
+    marginBottom: -space[3],
+    // above the counters, which the boxes' lower edge reaches
+    zIndex: 1,
+  },
+  toque: {
+    minHeight: LADO_TOQUE,
+    minWidth: LADO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   pieza: { flexDirection: 'row', alignItems: 'center' },
   linea: { fontSize: fontSize.sm, color: colors.gray500 },
   enlace: { color: colors.primary, fontWeight: '600' },
