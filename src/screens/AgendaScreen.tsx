@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { type AgendaContacto, api, enlaceWhatsapp } from '@/api';
+import { type AgendaContacto, api, enlaceTelefono, enlaceWhatsapp } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -32,7 +32,7 @@ function piezasContacto(c: AgendaContacto): (string | Enlace)[] {
   const email = typeof c.email === 'string' ? c.email.trim() : '';
   const telefono = typeof c.telefono === 'string' ? c.telefono.trim() : '';
   const whatsapp = telefono ? enlaceWhatsapp(telefono) : null;
-  const digitos = telefono.replace(/[^\d+]/g, '');
+  const llamada = telefono ? enlaceTelefono(telefono) : null;
   return [
     email
       ? {
@@ -41,8 +41,8 @@ function piezasContacto(c: AgendaContacto): (string | Enlace)[] {
           url: `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`,
         }
       : 'sin correo',
-    ...(telefono && digitos
-      ? [{ texto: telefono, etiqueta: `Llamar al ${telefono}`, url: `tel:${digitos}` }]
+    ...(llamada
+      ? [{ texto: telefono, etiqueta: `Llamar al ${telefono}`, url: llamada }]
       : [telefono || 'sin teléfono']),
     ...(whatsapp
       ? [{ texto: 'WhatsApp ↗', etiqueta: `Abrir WhatsApp con ${telefono}`, url: whatsapp }]
