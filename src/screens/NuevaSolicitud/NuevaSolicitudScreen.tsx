@@ -10,6 +10,7 @@ import {
   Platform,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -53,7 +54,7 @@ export function NuevaSolicitudScreen() {
   const [salida, setSalida] = useState<NavigationAction | null>(null);
   const sinPreguntar = useRef(false);
   const sigueEnfocada = useSigueEnfocada();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const cambiarSinAviso = useCallback(
     (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => setItems(cambio),
     [],
