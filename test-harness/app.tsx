@@ -1,4 +1,5 @@
 // Renders the real app (providers, router, screens) at a URL, with stored sessions preset.
+import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import type { Agente, Cliente } from '../src/api/types';
@@ -37,7 +38,19 @@ export function guardarSesiones({
     almacen.set('tremiz_agente_session', JSON.stringify({ token: tokenAgente, user: agente }));
 }
 
-export function abrirApp(opciones: OpcionesApp = {}) {
+export async function abrirApp(opciones: OpcionesApp = {}) {
   guardarSesiones(opciones);
-  return renderRouter('./src/app', { initialUrl: opciones.url ?? '/' });
+  return await renderRouter('./src/app', { initialUrl: opciones.url ?? '/' });
+}
+
+/**
+ * The props of the pull-to-refresh on screen. Only host elements are in the tree, and React
+ * Native's jest mock of RefreshControl drops its props, so they are read where the scroll view
+ * holds the element.
+ */
+export function controlDeRefresco(): { refreshing: boolean; onRefresh: () => unknown } {
+  const vistas = screen.container.queryAll((n) => n.props.refreshControl != null);
+  if (vistas.length !== 1)
+    throw new Error(`${vistas.length} vistas con refreshControl en pantalla`);
+  return vistas[0]!.props.refreshControl.props;
 }

@@ -83,7 +83,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const avanzar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const avanzar = async (ms: number) =>
+  await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 test('sin señal, un estado y una foto esperan marcados; con señal salen una vez y en orden, tras esperas que se doblan', async () => {
   const red = { caida: false };
@@ -93,12 +94,12 @@ test('sin señal, un estado y una foto esperan marcados; con señal salen una ve
     canceled: false,
     assets: [{ uri: 'file:///cache/despues.jpg' }],
   } as never);
-  abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
   expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
 
   red.caida = true;
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
-  await act(async () => fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
+  await act(async () => await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+  await act(async () => await fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
   expect(screen.getByRole('tab', { name: 'Pausado' })).toBeSelected();
   expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
   expect(screen.getByLabelText('Foto después del ítem 1, pendiente de envío')).toBeTruthy();
@@ -210,7 +211,7 @@ describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
     const cuenta = rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO;
     await guardarEnvios(rol, cuenta.id as number, [envio]);
     const fake = crear();
-    abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
+    await abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
     // Stored by an earlier run of the app: they go out as soon as the account is known.
     await waitFor(async () => expect(await leerEnvios(rol, cuenta.id as number)).toEqual([]));
     expect(escrituras(fake)).toEqual(esperadas);
@@ -239,7 +240,7 @@ test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno sol
       guardados.push(m);
       return { mensaje: m };
     });
-  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await waitFor(async () =>
     expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]),
   );
@@ -254,7 +255,7 @@ test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se
     entrada(2, { tipo: 'visita', disponibilidadId: 9, mensaje: 'Hola' }),
   ]);
   const fake = agente(red);
-  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
   expect(await screen.findByText('Sin conexión')).toBeTruthy();
 
@@ -270,7 +271,7 @@ test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se
 test('lo que guardó otra cuenta en el teléfono nunca sale con el token de esta', async () => {
   await guardarEnvios('agente', 2, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const fake = agente();
-  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', '/tickets').length).toBeGreaterThan(0));
   await avanzar(60000);
   expect(escrituras(fake)).toEqual([]);
@@ -286,7 +287,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   const fake = cliente()
     .on('POST', FIRMAR, json(409, { error: 'Ya firmado por otra persona' }))
     .on('POST', EVALUAR, json(401, { error: 'No autorizado' }));
-  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  const app = await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
   expect(
     await screen.findByText('Tu sesión expiró. Inicia sesión para enviar lo pendiente.'),
   ).toBeTruthy();
@@ -308,7 +309,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   // Signing out to sign in again keeps what the expired session could not send, and the next
   // sign-in of the same account sends it.
   await act(async () => router.back());
-  fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
   expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
@@ -319,8 +320,8 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
-  app.unmount();
-  abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
+  await app.unmount();
+  await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
   await waitFor(async () =>
     expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
       'firma',
@@ -335,15 +336,15 @@ test('cerrar sesión con envíos esperando pregunta antes y los descarta', async
   ]);
   const red = { caida: true };
   agente(red);
-  const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  const app = await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await screen.findByText('1 envío pendiente');
-  fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
   expect(
     screen.getByText('Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.'),
   ).toBeTruthy();
   const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
-  fireEvent.press(botones[botones.length - 1]!);
+  await fireEvent.press(botones[botones.length - 1]!);
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
 });
@@ -372,14 +373,16 @@ describe('el chat', () => {
   }
 
   async function escribir(texto: string) {
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
+    );
   }
 
   test('sin señal los mensajes quedan en su lugar "Pendiente de envío"; con señal salen en orden y se ven una vez', async () => {
     const red = { caida: false };
     const { fake, guardados } = conversacion(red);
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     expect(await screen.findByText('Hola')).toBeTruthy();
 
     red.caida = true;
@@ -403,7 +406,7 @@ describe('el chat', () => {
   test('un 4xx deja el mensaje "No enviado" con "Reintentar" y "Eliminar"', async () => {
     const red = { caida: false };
     const { fake } = conversacion(red);
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Hola');
     red.caida = true;
     await escribir('¿Sigue la fuga?');
@@ -417,7 +420,7 @@ describe('el chat', () => {
     fake.on('POST', CHAT_AGENTE, {
       mensaje: { id: 41, sender_type: 'agente', mensaje: '¿Sigue la fuga?', hora: '10:06' },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
     // The try without an answer, the refused one, and the one asked for again.
     expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(3);
@@ -431,7 +434,7 @@ describe('el chat', () => {
     fake.on('POST', CHAT_AGENTE, json(422, { error: 'El ticket está cerrado' }));
     await avanzar(5000);
     await screen.findByText('No enviado · El ticket está cerrado');
-    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
     expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
   });

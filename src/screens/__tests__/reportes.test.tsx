@@ -37,7 +37,7 @@ beforeEach(() => {
   compartir.mockReset().mockResolvedValue(undefined);
 });
 
-function abrir(role = 'agente', catalogos = true) {
+async function abrir(role = 'agente', catalogos = true) {
   const fake = crearFakeBackend()
     .on('GET', '/public/obras', catalogos ? [{ id: 3, nombre: 'Torres del Valle' }] : json(500, {}))
     .on(
@@ -50,21 +50,21 @@ function abrir(role = 'agente', catalogos = true) {
           ]
         : json(500, {}),
     );
-  abrirApp({ url: '/agente/reportes', agente: { ...AGENTE_DEMO, role } });
+  await abrirApp({ url: '/agente/reportes', agente: { ...AGENTE_DEMO, role } });
   return fake;
 }
 
 const pulsar = async () => {
-  fireEvent.press(screen.getByText(BOTON));
+  await fireEvent.press(screen.getByText(BOTON));
   await waitFor(() => expect(screen.getByText(BOTON)).toBeTruthy());
 };
 const urlDescargada = (i = -1) => descargar.mock.calls.at(i)?.[0] as string;
 
 describe('filtros', () => {
   test('un agente que no es gerente no ve proyectos ni envía obra_id; las fechas van tal cual', async () => {
-    const fake = abrir('agente');
-    fireEvent.press(await screen.findByRole('tab', { name: 'Eléctrica' }));
-    fireEvent.changeText(screen.getByLabelText('Desde (AAAA-MM-DD)'), '01/02/2026');
+    const fake = await abrir('agente');
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Eléctrica' }));
+    await fireEvent.changeText(screen.getByLabelText('Desde (AAAA-MM-DD)'), '01/02/2026');
     await pulsar();
 
     expect(screen.queryByText('Proyecto / Obra')).toBeNull();
@@ -85,24 +85,24 @@ describe('filtros', () => {
   });
 
   test('el gerente filtra por obra; "Todos" y "Todas" quitan la elección', async () => {
-    abrir('gerente');
-    fireEvent.press(await screen.findByRole('tab', { name: 'Torres del Valle' }));
-    fireEvent.press(await screen.findByRole('tab', { name: 'Plomería' }));
-    fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '2026-12-31');
+    await abrir('gerente');
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Torres del Valle' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Plomería' }));
+    await fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '2026-12-31');
     await pulsar();
     expect(urlDescargada()).toBe(
       `${API_BASE}/reportes/pdf?obra_id=3&tipo_falla_id=2&fecha_hasta=2026-12-31`,
     );
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Todas' }));
-    fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Todas' }));
+    await fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '');
     await pulsar();
     expect(urlDescargada()).toBe(`${API_BASE}/reportes/pdf?`);
   });
 
   test('si los catálogos fallan cada fila queda con su primer chip', async () => {
-    abrir('gerente', false);
+    await abrir('gerente', false);
     expect(await screen.findByRole('tab', { name: 'Todos' })).toBeTruthy();
     await act(async () => {});
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([
@@ -121,7 +121,7 @@ describe('descarga', () => {
     [500, ERROR_ESTADO],
   ])('estado %i', async (status, error) => {
     descargar.mockResolvedValue({ status, uri: 'file:///cache/r.pdf', headers: {} });
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     await pulsar();
     if (error) expect(screen.getByText(error)).toBeTruthy();
@@ -148,7 +148,7 @@ describe('descarga', () => {
     ['no hay hoja para compartir', () => puedeCompartir.mockResolvedValue(false), null],
   ])('%s', async (_caso, preparar, texto) => {
     preparar();
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     await pulsar();
     if (texto) expect(screen.getByText(texto)).toBeTruthy();
@@ -160,13 +160,13 @@ describe('descarga en curso', () => {
   test('un segundo toque mientras descarga no inicia nada; dos descargas, dos archivos', async () => {
     const enCurso = diferido<unknown>();
     descargar.mockImplementationOnce(() => enCurso.promesa);
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     // Waiting for the screen moves the fake clock; the names count from the first tap.
     const inicio = Date.now();
-    fireEvent.press(screen.getByText(BOTON));
+    await fireEvent.press(screen.getByText(BOTON));
     expect(await screen.findByLabelText('Descargando')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Descargando'));
+    await fireEvent.press(screen.getByLabelText('Descargando'));
     expect(descargar).toHaveBeenCalledTimes(1);
 
     await act(async () =>
