@@ -7,7 +7,15 @@
 const fs = require('node:fs');
 const ts = require('typescript');
 
-const SIEMPRE = new Set(['render', 'renderHook', 'renderRouter', 'fireEvent', 'act']);
+const SIEMPRE = new Set([
+  'render',
+  'renderHook',
+  'renderRouter',
+  'fireEvent',
+  'act',
+  'rerender',
+  'unmount',
+]);
 const MIEMBROS = new Set(['rerender', 'unmount']);
 
 function nombreDeFuncion(fn) {
@@ -48,7 +56,13 @@ function yaEsperada(nodo) {
 
 function migrar(archivo, asincronasGlobales) {
   const texto = fs.readFileSync(archivo, 'utf8');
-  const fuente = ts.createSourceFile(archivo, texto, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const fuente = ts.createSourceFile(
+    archivo,
+    texto,
+    ts.ScriptTarget.Latest,
+    true,
+    ts.ScriptKind.TSX,
+  );
   const asincronas = new Set(asincronasGlobales);
   const nuevasAsincronas = new Set();
   const awaits = new Map(); // start → call node

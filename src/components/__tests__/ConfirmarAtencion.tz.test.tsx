@@ -140,7 +140,7 @@ describe('ConfirmarAtencion', () => {
     await montar([MIERCOLES]);
     await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
     await fireEvent.changeText(caja(), '   \n ');
-    await act(async () => await fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(fake.de('POST', RUTA)).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -181,11 +181,11 @@ describe('ConfirmarAtencion', () => {
     const fake = crearFakeBackend().on('POST', RUTA, {});
     const { onConfirmado } = await montar([MIERCOLES]);
     await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    await act(async () => await fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
 
     fake.on('POST', RUTA, json(422, { error: 'La franja ya no está disponible.' }));
-    await act(async () => await fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(screen.getByRole('alert')).toHaveTextContent('La franja ya no está disponible.');
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
     expect(caja().props.value).toBe(generarMensaje('Ana', 57, MIERCOLES));
@@ -196,7 +196,7 @@ describe('ConfirmarAtencion', () => {
     expect(screen.queryByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeNull();
     expect(screen.getByRole('alert')).toBeTruthy();
     fake.on('POST', RUTA, {});
-    await act(async () => await fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(fake.de('POST', RUTA)).toHaveLength(3);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '@/theme';
 
@@ -46,7 +46,7 @@ describe('Evaluacion', () => {
       await render(<Evaluacion onEnviar={onEnviar} />);
       await fireEvent.press(opcion('Insatisfactorio'));
       await fireEvent.changeText(screen.getByLabelText('Comentario'), t);
-      await act(async () => await fireEvent.press(botonEnviar()));
+      await fireEvent.press(botonEnviar());
       expect(onEnviar).toHaveBeenCalledWith('insatisfactorio', enviado);
       expect(botonEnviar()).toBeDisabled();
     },
@@ -60,10 +60,10 @@ describe('Evaluacion', () => {
     await render(<Evaluacion onEnviar={onEnviar} />);
     await fireEvent.press(opcion('Buena'));
     await fireEvent.changeText(screen.getByLabelText('Comentario'), 'ok');
-    await act(async () => await fireEvent.press(botonEnviar()));
+    await fireEvent.press(botonEnviar());
     expect(screen.getByText('Ya evaluado')).toBeTruthy();
     expect(botonEnviar()).toBeEnabled();
-    await act(async () => await fireEvent.press(botonEnviar()));
+    await fireEvent.press(botonEnviar());
     expect(onEnviar).toHaveBeenNthCalledWith(2, 'buena', 'ok');
     expect(screen.queryByText('Ya evaluado')).toBeNull();
   });

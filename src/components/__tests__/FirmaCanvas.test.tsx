@@ -64,10 +64,10 @@ describe('FirmaCanvas', () => {
       const onGuardar = jest.fn().mockRejectedValueOnce(fallo).mockResolvedValueOnce(undefined);
       await abrir(onGuardar);
       await trazar();
-      await act(async () => await fireEvent.press(guardar()));
+      await fireEvent.press(guardar());
       expect(screen.getByText(texto)).toBeTruthy();
       expect(screen.getByText('pad con trazo')).toBeTruthy();
-      await act(async () => await fireEvent.press(guardar()));
+      await fireEvent.press(guardar());
       expect(lecturas.n).toBe(2);
       expect(onGuardar).toHaveBeenNthCalledWith(2, FIRMA_PNG);
       expect(screen.getByText('✓ Firma guardada correctamente.')).toBeTruthy();
@@ -77,7 +77,7 @@ describe('FirmaCanvas', () => {
   test('éxito: caja de confirmación y cierre solo a los 1400 ms', async () => {
     const { onCerrar } = await abrir();
     await trazar();
-    await act(async () => await fireEvent.press(guardar()));
+    await fireEvent.press(guardar());
     expect(screen.getByText('✓ Firma guardada correctamente.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Guardar firma' })).toBeNull();
     await act(() => jest.advanceTimersByTime(1399));
@@ -96,7 +96,7 @@ describe('FirmaCanvas', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(onCerrar).toHaveBeenCalledTimes(1);
     await act(async () => terminar());
-    unmount();
+    await unmount();
     await act(() => jest.advanceTimersByTime(5000));
     expect(onCerrar).toHaveBeenCalledTimes(1);
   });

@@ -16,7 +16,7 @@ describe('EstadoBadge', () => {
     await render(<EstadoBadge status={status} />);
     const texto = screen.getByText(label);
     expect(texto).toHaveStyle({ color });
-    expect(texto.parent?.parent).toHaveStyle({ backgroundColor: bg });
+    expect(texto.parent).toHaveStyle({ backgroundColor: bg });
   });
 });
 

@@ -12,7 +12,7 @@ describe('useCargaVigente', () => {
     const segunda = result.current();
     expect(primera()).toBe(false);
     expect(segunda()).toBe(true);
-    unmount();
+    await unmount();
     expect(segunda()).toBe(false);
   });
 });
@@ -45,12 +45,12 @@ describe('useDiferido', () => {
       { initialProps: { chip: 'todos' } },
     );
     await act(() => result.current('x'));
-    rerender({ chip: 'terminado' });
+    await rerender({ chip: 'terminado' });
     await act(() => jest.advanceTimersByTime(400));
     expect(llamadas).toEqual(['terminado:x']);
 
     await act(() => result.current('y'));
-    unmount();
+    await unmount();
     await act(() => jest.advanceTimersByTime(400));
     expect(llamadas).toEqual(['terminado:x']);
   });
@@ -87,7 +87,7 @@ describe('useSondeo', () => {
     await act(() => jest.advanceTimersByTime(1));
     expect(sondear).toHaveBeenCalledTimes(4);
 
-    unmount();
+    await unmount();
     expect(oyentes).toHaveLength(0);
     await act(() => jest.advanceTimersByTime(20000));
     expect(sondear).toHaveBeenCalledTimes(4);

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
 import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
@@ -81,7 +81,13 @@ beforeEach(() => {
   // No jitter: the waits are exactly 5, 10, 20… s.
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Unmounting saves what the outbox holds; that save must end before the fake clock goes, or
+  // the next test's outbox waits behind it for ever.
+  await cleanup();
+  await jest.runOnlyPendingTimersAsync();
+  jest.useRealTimers();
+});
 
 const avanzar = async (ms: number) =>
   await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
@@ -98,8 +104,8 @@ test('sin señal, un estado y una foto esperan marcados; con señal salen una ve
   expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
 
   red.caida = true;
-  await act(async () => await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
-  await act(async () => await fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
+  await fireEvent.press(screen.getByText('🖼️ Elegir de galería'));
   expect(screen.getByRole('tab', { name: 'Pausado' })).toBeSelected();
   expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
   expect(screen.getByLabelText('Foto después del ítem 1, pendiente de envío')).toBeTruthy();

@@ -80,7 +80,7 @@ test('correo, teléfono y WhatsApp abren su aplicación', async () => {
     ['Llamar al 555 100 1001', 'tel:5551001001'],
     ['Abrir WhatsApp con 555 100 1001', 'https://wa.me/525551001001'],
   ]) {
-    await act(async () => await fireEvent.press(screen.getByRole('link', { name: nombre })));
+    await fireEvent.press(screen.getByRole('link', { name: nombre }));
     expect(abrirUrl).toHaveBeenLastCalledWith(url);
   }
   // A device without a dialler says nothing and throws nowhere.

@@ -94,7 +94,7 @@ describe('tras iniciar sesión se vuelve a la pantalla pedida', () => {
     const boton = await screen.findByRole('button', {
       name: LOGIN[`/${rol}/login`],
     });
-    await act(async () => await fireEvent.press(boton));
+    await fireEvent.press(boton);
     await waitFor(() => expect(app.getPathname()).toBe(destino));
     expect(fake.de('POST', RESPUESTA[rol][0])).toHaveLength(1);
   });

@@ -171,10 +171,10 @@ describe('login y logout', () => {
   test.each([
     [useClienteAuth, 'useClienteAuth debe usarse dentro de ClienteAuthProvider'],
     [useAgenteAuth, 'useAgenteAuth debe usarse dentro de AgenteAuthProvider'],
-  ])('fuera de su proveedor: %#', (hook, mensaje) => {
+  ])('fuera de su proveedor: %#', async (hook, mensaje) => {
     const { renderHook } = jest.requireActual('@testing-library/react-native');
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(async () => await renderHook(() => hook())).toThrow(mensaje);
+    await expect(renderHook(() => hook())).rejects.toThrow(mensaje);
   });
 });
 

@@ -48,7 +48,7 @@ describe('bandeja del agente', () => {
       ['Terminado', ['terminado']],
       ['En proceso', ['en_proceso']],
     ] as const) {
-      await act(async () => await fireEvent.press(chip(nombre)));
+      await fireEvent.press(chip(nombre));
       expect(fake.ultima('GET', LISTA)?.query.getAll('estados')).toEqual(estados);
       expect(chip(nombre)).toBeSelected();
     }
@@ -83,7 +83,7 @@ describe('bandeja del agente', () => {
     await screen.findByText('Cliente 5');
 
     await fireEvent.changeText(caja(), 'Ana');
-    await act(async () => await fireEvent.press(chip('Terminado')));
+    await fireEvent.press(chip('Terminado'));
     await fireEvent.press(screen.getByText('Cliente 5'));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/5'));
     fake.limpiar();
@@ -92,7 +92,7 @@ describe('bandeja del agente', () => {
     await waitFor(() => expect(fake.de('GET', LISTA)).toHaveLength(1));
     expect(enviado(fake.ultima('GET', LISTA))).toEqual({ buscar: 'Ana', estados: ['terminado'] });
 
-    await act(async () => await fireEvent.press(chip('Todos')));
+    await fireEvent.press(chip('Todos'));
     expect(enviado(fake.ultima('GET', LISTA))).toEqual({ buscar: 'Ana', estados: [] });
   });
 
@@ -103,7 +103,7 @@ describe('bandeja del agente', () => {
     await waitFor(() => expect(fake.de('GET', LISTA)).toHaveLength(1));
 
     fake.on('GET', LISTA, [ticket(2, { cliente_nombre: 'Terminado reciente' })]);
-    await act(async () => await fireEvent.press(chip('Terminado')));
+    await fireEvent.press(chip('Terminado'));
     expect(await screen.findByText('Terminado reciente')).toBeTruthy();
 
     await act(async () => lenta.resolver([ticket(1, { cliente_nombre: 'Activo viejo' })]));
@@ -131,9 +131,9 @@ describe('bandeja del agente', () => {
 
     // A later failure keeps the cards of the last good load.
     fake.on('GET', LISTA, [ticket(3)]);
-    await act(async () => await fireEvent.press(chip('Todos')));
+    await fireEvent.press(chip('Todos'));
     fake.on('GET', LISTA, json(500, { error: 'caído' }));
-    await act(async () => await fireEvent.press(chip('Nuevo')));
+    await fireEvent.press(chip('Nuevo'));
     expect(screen.getByText('No pudimos cargar la bandeja.')).toBeTruthy();
     expect(screen.getByText('Cliente 3')).toBeTruthy();
   });

@@ -132,14 +132,14 @@ describe('chips de estado', () => {
     expect(chip('En proceso')).toBeEnabled();
 
     fake.on('PATCH', ESTADO, json(422, { error: 'Transición no permitida.' }));
-    await act(async () => await fireEvent.press(chip('Terminado')));
+    await fireEvent.press(chip('Terminado'));
     expect(screen.getByRole('alert')).toHaveTextContent('Transición no permitida.');
     expect(screen.getByText('Descripción 57')).toBeTruthy();
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
 
     // The next change starts by clearing the earlier error.
     fake.on('PATCH', ESTADO, {});
-    await act(async () => await fireEvent.press(chip('Nuevo')));
+    await fireEvent.press(chip('Nuevo'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -170,12 +170,12 @@ describe('cliente', () => {
     const d = detalle();
     d.cliente!.telefono = '+52 (55) 1234-5678';
     await abrir(backend(d));
-    await act(async () => await fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗')));
+    await fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗'));
     expect(abrirUrl).toHaveBeenCalledWith('https://wa.me/525512345678');
 
     // A link the device cannot open shows nothing and escapes nowhere.
     abrirUrl.mockRejectedValueOnce(new Error('sin WhatsApp'));
-    await act(async () => await fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗')));
+    await fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -262,7 +262,7 @@ describe('fotos después', () => {
     const antes = arbol();
 
     const boton = fuente === 'camara' ? '📷 Tomar foto' : GALERIA;
-    await act(async () => await fireEvent.press(screen.getByText(boton)));
+    await fireEvent.press(screen.getByText(boton));
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(cancela ? 1 : 0);
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(fake.de('POST', SUBIR)).toHaveLength(0);
@@ -312,7 +312,7 @@ describe('fotos después', () => {
     const fake = backend().on('POST', SUBIR, json(413, { error: 'La foto pesa demasiado' }));
     await abrir(fake);
 
-    await act(async () => await fireEvent.press(screen.getByText(GALERIA)));
+    await fireEvent.press(screen.getByText(GALERIA));
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
@@ -323,7 +323,7 @@ describe('fotos después', () => {
     expect(screen.getByText('📷 Tomar foto')).toBeEnabled();
 
     fake.on('POST', SUBIR, {});
-    await act(async () => await fireEvent.press(screen.getByText(GALERIA)));
+    await fireEvent.press(screen.getByText(GALERIA));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -334,7 +334,7 @@ describe('fotos después', () => {
     const fake = backend();
     await abrir(fake);
 
-    await act(async () => await fireEvent.press(screen.getByText(GALERIA)));
+    await fireEvent.press(screen.getByText(GALERIA));
     expect(screen.getByRole('alert')).toHaveTextContent('No se pudo usar esa imagen.');
     expect(fake.de('POST', SUBIR)).toHaveLength(0);
   });

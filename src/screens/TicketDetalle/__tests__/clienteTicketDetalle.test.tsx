@@ -127,10 +127,10 @@ describe('detalle de solicitud del cliente', () => {
 
     expect(screen.getByText('Documentos')).toBeTruthy();
     expect(screen.getByText('Póliza')).toBeTruthy();
-    await act(async () => await fireEvent.press(screen.getByText('Acta de entrega')));
+    await fireEvent.press(screen.getByText('Acta de entrega'));
     expect(abrir).toHaveBeenLastCalledWith(`${ORIGEN_BACKEND}/docs/acta.pdf`);
     abrir.mockResolvedValueOnce(undefined);
-    await act(async () => await fireEvent.press(screen.getByText('Garantía')));
+    await fireEvent.press(screen.getByText('Garantía'));
     expect(abrir).toHaveBeenLastCalledWith(`${ORIGEN_BACKEND}/docs/poliza.pdf`);
   });
 
