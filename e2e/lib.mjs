@@ -16,5 +16,5 @@ export {
   ruta,
   ver,
 } from './lib/persona.mjs';
-export { CARPETA_CAPTURAS, entornoDeNavegador } from './lib/recorrido.mjs';
+export { CARPETA_CAPTURAS, entornoDeNavegador, soloMiembrosPrometidos } from './lib/recorrido.mjs';
 export { ddmm, diaDe, hoyEnLaEmpresa, solicitudConFranjas, sumarDias } from './lib/solicitudes.mjs';

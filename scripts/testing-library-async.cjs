@@ -68,6 +68,17 @@ function migrar(archivo, asincronasGlobales) {
   const awaits = new Map(); // start → call node
   const asyncs = new Map(); // start → function node
   const avisos = [];
+  // A harness helper that is already async (migrated earlier) is awaited like a new one.
+  ts.forEachChild(fuente, function yaAsincronas(nodo) {
+    if (
+      ts.isFunctionLike(nodo) &&
+      nodo.modifiers?.some((m) => m.kind === ts.SyntaxKind.AsyncKeyword)
+    ) {
+      const nombre = nombreDeFuncion(nodo);
+      if (nombre) nuevasAsincronas.add(nombre);
+    }
+    ts.forEachChild(nodo, yaAsincronas);
+  });
 
   let cambio = true;
   while (cambio) {

@@ -3,10 +3,11 @@ import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import type { Agente, Cliente } from '../src/api/types';
+import { cuentaAgente, cuentaCliente } from '../src/session/cuenta';
 import { almacen } from './memoryStorage';
 
+// Exactly the members that the backend promises for the signed-in records, and no more.
 export const CLIENTE_DEMO: Cliente = {
-  id: 1,
   nombre: 'Ana López',
   email: 'ana@ejemplo.com',
   telefono: '5551001001',
@@ -16,7 +17,12 @@ export const CLIENTE_DEMO: Cliente = {
   departamento: '302',
 };
 
-export const AGENTE_DEMO: Agente = { id: 1, name: 'Carlos Ruiz', role: 'agente' };
+export const AGENTE_DEMO: Agente = { name: 'Carlos Ruiz', role: 'agente' };
+const EMAIL_AGENTE_DEMO = 'carlos.ruiz@tremiz.example';
+
+/** The keys of the demo accounts' unsent work, as their sign-in keeps them. */
+export const CUENTA_CLIENTE = cuentaCliente(CLIENTE_DEMO);
+export const CUENTA_AGENTE = cuentaAgente(AGENTE_DEMO, EMAIL_AGENTE_DEMO);
 
 export interface OpcionesApp {
   url?: string;
@@ -24,6 +30,8 @@ export interface OpcionesApp {
   agente?: Agente | null;
   tokenCliente?: string;
   tokenAgente?: string;
+  /** Stores the sessions as an app from before account keys did: no key beside them. */
+  sinCuenta?: boolean;
 }
 
 export function guardarSesiones({
@@ -31,11 +39,17 @@ export function guardarSesiones({
   agente,
   tokenCliente = 'tok-cliente',
   tokenAgente = 'tok-agente',
+  sinCuenta = false,
 }: OpcionesApp) {
-  if (cliente)
+  if (cliente) {
     almacen.set('tremiz_cliente_session', JSON.stringify({ token: tokenCliente, cliente }));
-  if (agente)
+    if (!sinCuenta) almacen.set('tremiz_cliente_cuenta', cuentaCliente(cliente));
+  }
+  if (agente) {
     almacen.set('tremiz_agente_session', JSON.stringify({ token: tokenAgente, user: agente }));
+    const cuenta = agente === AGENTE_DEMO ? CUENTA_AGENTE : cuentaAgente(agente);
+    if (!sinCuenta) almacen.set('tremiz_agente_cuenta', cuenta);
+  }
 }
 
 export async function abrirApp(opciones: OpcionesApp = {}) {

@@ -113,6 +113,33 @@ export interface FakeBackend {
   limpiar(): void;
 }
 
+// What the backend promises for the signed-in records: a login answer of the fake carries no
+// other member, so that nothing in the app can come to rely on one (an id, say).
+const MIEMBROS_SESION: Record<string, [string, readonly string[]]> = {
+  '/auth/cliente/login': [
+    'cliente',
+    ['nombre', 'email', 'telefono', 'obra_id', 'torre_id', 'nivel', 'departamento'],
+  ],
+  '/auth/agente/login': ['user', ['name', 'role']],
+};
+
+function comprobarSesion(path: string, r: RespuestaFake) {
+  const regla = MIEMBROS_SESION[path];
+  if (!regla || r.status < 200 || r.status > 299 || typeof r.body !== 'string') return;
+  let datos: unknown;
+  try {
+    datos = JSON.parse(r.body);
+  } catch {
+    return;
+  }
+  const [miembro, permitidos] = regla;
+  const registro = (datos as Record<string, unknown> | null)?.[miembro];
+  if (!registro || typeof registro !== 'object') return;
+  const otros = Object.keys(registro).filter((k) => !permitidos.includes(k));
+  if (otros.length)
+    throw new Error(`El login de prueba lleva miembros que el backend no promete: ${otros}`);
+}
+
 /** Installs the fake as global fetch for the current test. */
 export function crearFakeBackend(): FakeBackend {
   const rutas: Ruta[] = [];
@@ -161,6 +188,7 @@ export function crearFakeBackend(): FakeBackend {
     }
     if (init.signal?.aborted) throw new DOMException('Aborted', 'AbortError');
     const r = resultado instanceof RespuestaFake ? resultado : json(200, resultado);
+    comprobarSesion(path, r);
     const cuerpo = r.status === 204 || r.body === null ? null : (r.body as string);
     return new Response(cuerpo, { status: r.status, headers: r.headers });
   });

@@ -1,7 +1,7 @@
 // In-memory stand-in for the session storage module (the secure store does not exist in jest).
 export const almacen = new Map<string, string>();
 
-export const fallos = { leer: false, borrar: false };
+export const fallos = { leer: false, borrar: false, guardar: false };
 
 export async function leerSesion(clave: string): Promise<string | null> {
   if (fallos.leer) throw new Error('almacenamiento no disponible');
@@ -14,6 +14,7 @@ export function leerSesionYa(_clave: string): string | null | undefined {
 }
 
 export async function guardarSesion(clave: string, valor: string): Promise<void> {
+  if (fallos.guardar) throw new Error('almacenamiento lleno');
   almacen.set(clave, valor);
 }
 

@@ -60,6 +60,7 @@ afterEach(() => {
   reiniciarArchivos();
   fallos.leer = false;
   fallos.borrar = false;
+  fallos.guardar = false;
   const encontrados = problemas.splice(0);
   if (encontrados.length) throw new Error(encontrados.join('\n'));
 });

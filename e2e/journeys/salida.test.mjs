@@ -54,6 +54,9 @@ recorrido(
   async (r) => {
     const agente = await r.abrir('agente');
     await entrarComoAgente(agente, AGENTES.agente);
+    // The app was given the record as the backend promises it: no id to key the outbox on.
+    const guardada = await agente.evaluate(() => localStorage.getItem('tremiz_agente_session'));
+    assert.deepEqual(Object.keys(JSON.parse(guardada).user).sort(), ['name', 'role']);
     const id = await abrirPrimerTicket(agente);
     const token = await tokenAgente(r.backend);
     const antes = (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo;
@@ -136,3 +139,49 @@ recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repit
   const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
   assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
 });
+
+recorrido(
+  'un portal de Wi-Fi que responde a lo escrito con su página: nada se da por hecho y el mensaje llega una vez',
+  async (r) => {
+    const agente = await r.abrir('agente');
+    await entrarComoAgente(agente, AGENTES.agente);
+    const id = await abrirPrimerTicket(agente);
+    const token = await tokenAgente(r.backend);
+    const texto = `Paso mañana temprano (${Date.now()})`;
+
+    // The portal takes the write and answers with its own page and a 200.
+    const portal = (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            body: '<!doctype html><title>Conéctate</title><p>Acepta los términos</p>',
+          })
+        : route.continue();
+    await agente.context().route(`**/api/tickets/${id}/chat`, portal);
+    let alBackend = 0;
+    agente.on('response', (res) => {
+      const q = res.request();
+      if (q.method() === 'POST' && q.url().endsWith(`/api/tickets/${id}/chat`)) {
+        if (res.headers()['content-type']?.includes('application/json')) alBackend += 1;
+      }
+    });
+
+    await escribir(agente, texto);
+    await ver(agente, 'Pendiente de envío').waitFor();
+    await ver(agente, texto, { exact: true }).waitFor();
+    assert.equal(await ver(agente, 'No se pudo enviar el mensaje.').count(), 0);
+    await agente.waitForTimeout(2_000);
+    assert.equal(await ver(agente, 'Pendiente de envío').count(), 1);
+    let chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
+    assert.equal(chat.filter((m) => m.mensaje === texto).length, 0);
+
+    await agente.context().unroute(`**/api/tickets/${id}/chat`, portal);
+    await ver(agente, 'Pendiente de envío').waitFor({ state: 'detached', timeout: 45_000 });
+    await agente.waitForTimeout(6_000);
+    assert.equal(await ver(agente, texto, { exact: true }).count(), 1);
+    assert.equal(alBackend, 1);
+    chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
+    assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
+  },
+);

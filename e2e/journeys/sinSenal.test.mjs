@@ -16,6 +16,7 @@ import {
   entrarComoCliente,
   esperarQue,
   fotoPng,
+  soloMiembrosPrometidos,
   ver,
 } from '../lib.mjs';
 
@@ -57,6 +58,7 @@ async function chromiumConPerfil(perfil) {
       /^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) => route.abort('blockedbyclient'),
   );
+  await soloMiembrosPrometidos(contexto);
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   await pagina.setViewportSize({ width: 430, height: 900 });
   const errores = [];

@@ -15,6 +15,40 @@ export const CARPETA_CAPTURAS = path.join(RAIZ, 'e2e', 'screenshots');
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+// The signed-in records as the backend promises them. The local backend sends more (an id, the
+// agent's e-mail), as a real one may; the app is given only these, so that it can rely on no other.
+const MIEMBROS_SESION = {
+  '/api/auth/cliente/login': [
+    'cliente',
+    ['nombre', 'email', 'telefono', 'obra_id', 'torre_id', 'nivel', 'departamento'],
+  ],
+  '/api/auth/agente/login': ['user', ['name', 'role']],
+};
+
+/** Every sign-in of the context gets only the promised members of its record. */
+export function soloMiembrosPrometidos(contexto) {
+  return contexto.route((url) => url.pathname in MIEMBROS_SESION, soloLoPrometido);
+}
+
+/** Fulfils a sign-in with the backend's own answer, its record cut to the promised members. */
+async function soloLoPrometido(route) {
+  const respuesta = await route.fetch();
+  const [miembro, permitidos] = MIEMBROS_SESION[new URL(route.request().url()).pathname];
+  let cuerpo;
+  try {
+    cuerpo = await respuesta.json();
+  } catch {
+    return route.fulfill({ response: respuesta });
+  }
+  const registro = cuerpo?.[miembro];
+  if (registro && typeof registro === 'object') {
+    cuerpo[miembro] = Object.fromEntries(
+      Object.entries(registro).filter(([k]) => permitidos.includes(k)),
+    );
+  }
+  return route.fulfill({ response: respuesta, json: cuerpo });
+}
+
 function slug(texto) {
   return texto
     .normalize('NFD')
@@ -63,6 +97,7 @@ class Recorrido {
         return route.abort('blockedbyclient');
       },
     );
+    await soloMiembrosPrometidos(contexto);
     contexto.on('page', (p) => this.vigilar(p, rol));
     const pagina = await contexto.newPage();
     this.contextos.push({ rol, contexto, pagina });

@@ -12,6 +12,9 @@ export class ApiError extends Error {
 /** Reason given when the time limit of an exchange ran out. */
 export const TIEMPO_AGOTADO = 'tiempo de espera agotado';
 
+/** Reason given when a page that is not the backend's answered (a Wi-Fi portal, a proxy). */
+export const RESPUESTA_AJENA = 'respuesta inesperada de la red';
+
 // What browsers and React Native say when there is no connection at all; the user reads Spanish.
 const SIN_CONEXION = [
   'Failed to fetch',

@@ -107,6 +107,7 @@ export const api = {
     request<CrearTicketRespuesta | undefined>('/cliente/tickets', {
       token,
       method: 'POST',
+      respuesta: 'propia',
       body: form,
       timeoutMs: LIMITE_ARCHIVOS_MS,
     }),
@@ -115,6 +116,7 @@ export const api = {
     request(`/cliente/tickets/${seg(id)}/firmar`, {
       token,
       method: 'POST',
+      respuesta: 'ignorada',
       body: json({ firma_data: firmaData }),
     }),
 
@@ -122,6 +124,7 @@ export const api = {
     request(`/cliente/tickets/${seg(id)}/evaluar`, {
       token,
       method: 'POST',
+      respuesta: 'ignorada',
       body: json(comentario ? { calificacion, comentario } : { calificacion }),
     }),
 
@@ -163,12 +166,18 @@ export const api = {
     request<TicketDetalleAgente>(`/tickets/${seg(id)}`, { token }),
 
   cambiarStatusTicket: async (token: string, id: Id, status: string) =>
-    request(`/tickets/${seg(id)}/status`, { token, method: 'PATCH', body: json({ status }) }),
+    request(`/tickets/${seg(id)}/status`, {
+      token,
+      method: 'PATCH',
+      respuesta: 'ignorada',
+      body: json({ status }),
+    }),
 
   confirmarAtencion: async (token: string, id: Id, disponibilidadId: number, mensaje: string) =>
     request(`/tickets/${seg(id)}/confirmar-atencion`, {
       token,
       method: 'POST',
+      respuesta: 'ignorada',
       body: json({ disponibilidad_fecha_id: disponibilidadId, mensaje }),
     }),
 
@@ -176,7 +185,13 @@ export const api = {
     const path = `/tickets/${seg(id)}/items/${seg(itemId)}/imagen-despues`;
     const form = new FormData();
     await agregarFoto(form, 'foto_despues', fotoUri);
-    return request(path, { token, method: 'POST', body: form, timeoutMs: LIMITE_ARCHIVOS_MS });
+    return request(path, {
+      token,
+      method: 'POST',
+      respuesta: 'ignorada',
+      body: form,
+      timeoutMs: LIMITE_ARCHIVOS_MS,
+    });
   },
 
   chatMensajesAgente: async (token: string, id: Id, after?: number) =>
@@ -198,20 +213,26 @@ export const api = {
   tipoFallasPublicas: () => request<TipoFalla[]>('/public/tipo-fallas'),
 
   lookupClientePublico: (email: string) =>
-    request(`/public/cliente/lookup?email=${codificarEmail(email)}`),
+    request(`/public/cliente/lookup?email=${codificarEmail(email)}`, { respuesta: 'ignorada' }),
 
   crearGarantiaPublica: (body: unknown) =>
-    request('/public/garantias', { method: 'POST', body: json(body) }),
+    request('/public/garantias', { method: 'POST', respuesta: 'ignorada', body: json(body) }),
 
   registrarPushTokenCliente: (token: string, pushToken: string) =>
     request('/cliente/push-token', {
       token,
       method: 'POST',
+      respuesta: 'ignorada',
       body: json({ push_token: pushToken }),
     }),
 
   registrarPushTokenAgente: (token: string, pushToken: string) =>
-    request('/push-token', { token, method: 'POST', body: json({ push_token: pushToken }) }),
+    request('/push-token', {
+      token,
+      method: 'POST',
+      respuesta: 'ignorada',
+      body: json({ push_token: pushToken }),
+    }),
 
   listarNotificacionesCliente: (token: string) =>
     request<NotificacionesRespuesta>('/cliente/notificaciones', { token }),
@@ -220,11 +241,17 @@ export const api = {
     request(`/cliente/notificaciones/${seg(notificacionId)}/leida`, {
       token,
       method: 'PATCH',
+      respuesta: 'ignorada',
       body: json({}),
     }),
 
   marcarTodasLeidasCliente: (token: string) =>
-    request('/cliente/notificaciones/marcar-todas', { token, method: 'PATCH', body: json({}) }),
+    request('/cliente/notificaciones/marcar-todas', {
+      token,
+      method: 'PATCH',
+      respuesta: 'ignorada',
+      body: json({}),
+    }),
 
   listarNotificacionesAgente: (token: string) =>
     request<NotificacionesRespuesta>('/notificaciones', { token }),
@@ -233,11 +260,17 @@ export const api = {
     request(`/notificaciones/${seg(notificacionId)}/leida`, {
       token,
       method: 'PATCH',
+      respuesta: 'ignorada',
       body: json({}),
     }),
 
   marcarTodasLeidasAgente: (token: string) =>
-    request('/notificaciones/marcar-todas', { token, method: 'PATCH', body: json({}) }),
+    request('/notificaciones/marcar-todas', {
+      token,
+      method: 'PATCH',
+      respuesta: 'ignorada',
+      body: json({}),
+    }),
 
   listarAgenda: (token: string, filtros: FiltrosAgenda = {}) =>
     request<AgendaContacto[]>(

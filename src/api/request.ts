@@ -1,5 +1,5 @@
 import { tomarAdelantada } from './adelantada';
-import { ApiError, errorDeConexion, TIEMPO_AGOTADO } from './ApiError';
+import { ApiError, errorDeConexion, RESPUESTA_AJENA, TIEMPO_AGOTADO } from './ApiError';
 import { anotarRespuesta } from './conexion';
 import { API_BASE, LIMITE_JSON_MS } from './config';
 import { crearLectorDePrincipio } from './principioDeLista';
@@ -16,6 +16,13 @@ export interface RequestOptions {
    * still arriving (not called when the answer is short or cannot be read as it arrives).
    */
   alPrincipio?: (primeros: unknown[]) => void;
+  /**
+   * How a success is told from a page that a Wi-Fi portal or a proxy put in the backend's place:
+   * `leida` (the default), the operation reads the answer, so anything but JSON is not the
+   * backend's; `ignorada`, only success counts, so only markup is not the backend's; `propia`,
+   * a body that is not JSON is yielded as nothing and the caller judges it.
+   */
+  respuesta?: 'leida' | 'ignorada' | 'propia';
 }
 
 // Enough cards to fill a tall screen.
@@ -53,6 +60,10 @@ function motivo(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Markup, by its type or by its first character: never an answer of a JSON backend. */
+const esMarcado = (tipo: string, texto: string) =>
+  /text\/html|xhtml/i.test(tipo) || texto.trimStart().startsWith('<');
+
 function errorDeRed(url: string, razon: string): ApiError {
   anotarRespuesta(false);
   console.warn(`[api] Fallo de red hacia ${url}:`, razon);
@@ -78,7 +89,15 @@ export function cabecerasDe(
  */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const url = API_BASE + path;
-  const { token, headers, method = 'GET', body, timeoutMs = LIMITE_JSON_MS, alPrincipio } = options;
+  const {
+    token,
+    headers,
+    method = 'GET',
+    body,
+    timeoutMs = LIMITE_JSON_MS,
+    alPrincipio,
+    respuesta: lectura = 'leida',
+  } = options;
   const merged = cabecerasDe(token, body, headers);
 
   const controller = new AbortController();
@@ -100,18 +119,19 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     } catch (error) {
       throw errorDeRed(url, agotado ? TIEMPO_AGOTADO : motivo(error));
     }
-    anotarRespuesta(true);
 
     const contentType = response.headers.get('content-type') ?? '';
+    const exito = response.status >= 200 && response.status <= 299;
     let parsed: unknown = undefined;
+    let esJson = false;
     let texto = '';
     if (contentType.includes('application/json')) {
       try {
-        const exito = response.status >= 200 && response.status <= 299;
         parsed =
           alPrincipio && exito && typeof response.body?.getReader === 'function'
             ? await jsonPorPartes(response, alPrincipio)
             : await response.json();
+        esJson = true;
       } catch {
         if (agotado) throw errorDeRed(url, TIEMPO_AGOTADO);
         parsed = undefined;
@@ -125,13 +145,30 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       }
     }
 
-    if (response.status >= 200 && response.status <= 299) return parsed as T;
+    if (exito) {
+      // A 204 has no body by definition; any other success must be what the operation expects.
+      const ajena =
+        lectura === 'leida'
+          ? response.status !== 204 && !esJson
+          : lectura === 'ignorada' && esMarcado(contentType, texto);
+      // Not the backend: nothing reached it for sure, so it counts as no answer at all.
+      if (ajena) throw errorDeRed(url, RESPUESTA_AJENA);
+      anotarRespuesta(true);
+      return parsed as T;
+    }
+    anotarRespuesta(true);
 
     const miembroError =
       parsed && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
+    let deTexto = texto.slice(0, 200);
+    if (deTexto && esMarcado(contentType, texto)) {
+      // A proxy's error page: its markup means nothing to the user; the log keeps it.
+      console.warn(`[api] Página de error ${response.status} desde ${url}:`, deTexto);
+      deTexto = '';
+    }
     const message =
       (typeof miembroError === 'string' && miembroError !== '' && miembroError) ||
-      texto.slice(0, 200) ||
+      deTexto ||
       `Error HTTP ${response.status}`;
     throw new ApiError(message, response.status);
   } finally {

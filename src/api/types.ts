@@ -175,8 +175,8 @@ export interface TipoFalla {
   subtipos?: SubtipoFalla[];
 }
 
+// The signed-in records carry exactly these members; nothing may rely on any other (an id, say).
 export interface Cliente {
-  id?: number;
   nombre: string;
   email?: Opcional;
   telefono?: Opcional;
@@ -187,10 +187,8 @@ export interface Cliente {
 }
 
 export interface Agente {
-  id?: number;
   name: string;
   role: string;
-  email?: Opcional;
 }
 
 /** The login answer, stored whole as JSON text. */

@@ -59,11 +59,11 @@ export function NotificationRouter() {
 
 /** Each role's outbox, for the account signed in to it. */
 function Salidas({ children }: { children: ReactNode }) {
-  const { token: tokenCliente, cliente } = useClienteAuth();
-  const { token: tokenAgente, agente } = useAgenteAuth();
+  const { token: tokenCliente, cuenta: cuentaCliente } = useClienteAuth();
+  const { token: tokenAgente, cuenta: cuentaAgente } = useAgenteAuth();
   return (
-    <SalidaProvider rol="cliente" token={tokenCliente} cuentaId={cliente?.id}>
-      <SalidaProvider rol="agente" token={tokenAgente} cuentaId={agente?.id}>
+    <SalidaProvider rol="cliente" token={tokenCliente} cuenta={cuentaCliente}>
+      <SalidaProvider rol="agente" token={tokenAgente} cuenta={cuentaAgente}>
         {children}
       </SalidaProvider>
     </SalidaProvider>

@@ -88,7 +88,8 @@ export function ConfirmarAtencion({
   const [mensaje, setMensaje] = useState('');
   const [enviando, setEnviando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [confirmado, setConfirmado] = useState(false);
+  // The slot whose visit the server confirmed: it is never sent twice by a second tap.
+  const [confirmada, setConfirmada] = useState<number | null>(null);
   // A second tap before the busy state has rendered must not send twice.
   const enVuelo = useRef(false);
 
@@ -99,21 +100,23 @@ export function ConfirmarAtencion({
   const vigente =
     elegida !== null && franjas.some((f) => f.id === elegida && !franjaPasada(f.fecha, ahora));
 
+  const hecha = elegida !== null && elegida === confirmada;
+
   function seleccionar(franja: DisponibilidadFecha) {
     setElegida(franja.id);
     setMensaje(generarMensaje(nombreCliente, ticketId, franja));
-    setConfirmado(false);
   }
 
   async function confirmar() {
     const texto = mensaje.trim();
     if (!vigente || elegida === null || texto === '' || !token || enVuelo.current) return;
+    if (elegida === confirmada) return;
     enVuelo.current = true;
     setEnviando(true);
     setError(null);
     try {
       await api.confirmarAtencion(token, ticketId, elegida, texto);
-      setConfirmado(true);
+      setConfirmada(elegida);
     } catch (e) {
       if (e instanceof ApiError && e.status === 0 && onSinRespuesta) onSinRespuesta(elegida, texto);
       else setError(e instanceof ApiError ? e.message : ERROR_CONFIRMAR);
@@ -169,7 +172,7 @@ export function ConfirmarAtencion({
               {error}
             </Text>
           ) : null}
-          {confirmado ? (
+          {hecha ? (
             <Text style={styles.exito}>✓ Cita confirmada y mensaje enviado al cliente.</Text>
           ) : null}
           <Text style={styles.etiqueta}>Mensaje que recibirá el cliente</Text>
@@ -185,10 +188,10 @@ export function ConfirmarAtencion({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Confirmar y avisar al cliente"
-            accessibilityState={{ disabled: enviando, busy: enviando }}
-            disabled={enviando}
+            accessibilityState={{ disabled: enviando || hecha, busy: enviando }}
+            disabled={enviando || hecha}
             onPress={() => void confirmar()}
-            style={[styles.boton, enviando && styles.botonOcupado]}
+            style={[styles.boton, (enviando || hecha) && styles.botonOcupado]}
           >
             {enviando ? (
               <ActivityIndicator size="small" color={colors.white} />

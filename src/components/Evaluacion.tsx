@@ -5,6 +5,7 @@ import type { TicketEvaluacion } from '@/api';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import { BotonPrincipal } from './BotonPrincipal';
+import { recortar } from './recortar';
 import { Tarjeta } from './Tarjeta';
 
 export const CALIFICACIONES = [
@@ -103,7 +104,7 @@ export function Evaluacion({
             accessibilityLabel="Comentario"
             value={comentario}
             // Counted in UTF-16 units, like the counter below.
-            onChangeText={(t) => setComentario(t.slice(0, MAX_COMENTARIO))}
+            onChangeText={(t) => setComentario(recortar(t, MAX_COMENTARIO))}
             placeholder="Comentario opcional (máx. 250 caracteres)…"
             placeholderTextColor={colors.gray500}
             multiline

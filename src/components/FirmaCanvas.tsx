@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSize, lineHeight, radius, space } from '@/theme';
 
+import { MarcaPendiente } from './MarcaPendiente';
 import { SignaturePad, type SignaturePadRef } from './SignaturePad';
 import { useFocoDeHoja } from './useFocoDeHoja';
 
@@ -14,7 +15,8 @@ export function FirmaCanvas({
   onGuardar,
   onCerrar,
 }: {
-  onGuardar: (firma: string) => Promise<void>;
+  /** Stores the signature; 'pendiente' when it waits on the phone for the signal. */
+  onGuardar: (firma: string) => Promise<'pendiente' | void>;
   onCerrar: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -23,7 +25,7 @@ export function FirmaCanvas({
   const pad = useRef<SignaturePadRef>(null);
   const [dibujado, setDibujado] = useState(false);
   const [guardando, setGuardando] = useState(false);
-  const [guardado, setGuardado] = useState(false);
+  const [guardado, setGuardado] = useState<'guardada' | 'pendiente' | null>(null);
   const [error, setError] = useState<string | null>(null);
   const cerrarRef = useRef(onCerrar);
   useEffect(() => {
@@ -56,9 +58,9 @@ export function FirmaCanvas({
     setGuardando(true);
     setError(null);
     try {
-      await onGuardar(dataUrl);
+      const resultado = await onGuardar(dataUrl);
       if (!vivo.current) return;
-      setGuardado(true);
+      setGuardado(resultado === 'pendiente' ? 'pendiente' : 'guardada');
       cierre.current = setTimeout(() => cerrarRef.current(), CIERRE_TRAS_FIRMA_MS);
     } catch (e) {
       if (!vivo.current) return;
@@ -91,9 +93,14 @@ export function FirmaCanvas({
         el servicio queda formalmente cerrado. Esta acción no puede deshacerse.
       </Text>
 
-      {guardado ? (
+      {guardado === 'guardada' ? (
         <View style={styles.exito}>
           <Text style={styles.exitoTexto}>✓ Firma guardada correctamente.</Text>
+        </View>
+      ) : guardado === 'pendiente' ? (
+        // Not stored yet: it goes out by itself when the signal returns.
+        <View style={[styles.exito, styles.enEspera]}>
+          <MarcaPendiente style={styles.enEsperaTexto} />
         </View>
       ) : (
         <>
@@ -185,4 +192,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   exitoTexto: { color: colors.green700, fontSize: fontSize.xl, fontWeight: '700' },
+  enEspera: { backgroundColor: colors.amber50, borderColor: colors.amber600 },
+  enEsperaTexto: { fontSize: fontSize.xl, marginTop: 0 },
 });

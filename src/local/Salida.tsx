@@ -64,16 +64,17 @@ function espera(intento: number): number {
 export function SalidaProvider({
   rol,
   token,
-  cuentaId,
+  cuenta: cuentaActual,
   children,
 }: {
   rol: Rol;
   token: string | null;
-  cuentaId: number | undefined;
+  /** The signed-in account's key (its session's), null while signed out. */
+  cuenta: string | null;
   children: ReactNode;
 }) {
-  // Both belong to one account (its id and token): another one sees nothing of them.
-  const claveCuenta = token && cuentaId !== undefined ? `${cuentaId}|${token}` : null;
+  // Both belong to one account (its key and token): another one sees nothing of them.
+  const claveCuenta = token && cuentaActual ? `${cuentaActual}|${token}` : null;
   const [mostrados, setMostrados] = useState<{ clave: string; envios: readonly Envio[] } | null>(
     null,
   );
@@ -89,9 +90,9 @@ export function SalidaProvider({
   const cuenta = useRef<{
     clave: string | null;
     token: string | null;
-    cuentaId: number | undefined;
+    cuenta: string | null;
     cargada: boolean;
-  }>({ clave: null, token: null, cuentaId: undefined, cargada: false });
+  }>({ clave: null, token: null, cuenta: null, cargada: false });
   const expirada = useRef(false);
   const enCurso = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -101,10 +102,10 @@ export function SalidaProvider({
   const fijar = useCallback(
     (nueva: readonly Envio[]) => {
       lista.current = nueva;
-      const { clave, cuentaId: id, cargada } = cuenta.current;
+      const { clave, cuenta: deCuenta, cargada } = cuenta.current;
       if (clave) setMostrados({ clave, envios: nueva });
-      if (id !== undefined && cargada)
-        void guardarEnvios(rol, id, nueva, expirada.current).catch(() => undefined);
+      if (deCuenta && cargada)
+        void guardarEnvios(rol, deCuenta, nueva, expirada.current).catch(() => undefined);
     },
     [rol],
   );
@@ -182,14 +183,14 @@ export function SalidaProvider({
     parar();
     intentos.current = 0;
     expirada.current = false;
-    cuenta.current = { clave: claveCuenta, token, cuentaId, cargada: false };
+    cuenta.current = { clave: claveCuenta, token, cuenta: cuentaActual, cargada: false };
     lista.current = [];
-    if (!token || cuentaId === undefined) return;
+    if (!token || !cuentaActual) return;
     let vivo = true;
     (async () => {
       let guardados: Envio[] = [];
       try {
-        guardados = await leerEnvios(rol, cuentaId);
+        guardados = await leerEnvios(rol, cuentaActual);
       } catch {
         guardados = [];
       }
@@ -205,7 +206,7 @@ export function SalidaProvider({
       vivo = false;
       parar();
     };
-  }, [rol, token, cuentaId, claveCuenta, fijar, parar]);
+  }, [rol, token, cuentaActual, claveCuenta, fijar, parar]);
 
   // Signal is back as soon as any request is answered; the front and the browser's word too.
   useEffect(() => {

@@ -15,12 +15,12 @@ export interface Borrador {
 }
 
 // One draft per client: another client signed in on the same phone never sees it.
-const clave = (clienteId: number) => `borrador-cliente-${clienteId}`;
+const clave = (cuenta: string) => `borrador-cliente-${cuenta}`;
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export async function leerBorrador(clienteId: number, conFotos = true): Promise<Borrador | null> {
-  const g = await leerPendiente(clave(clienteId), conFotos);
+export async function leerBorrador(cuenta: string, conFotos = true): Promise<Borrador | null> {
+  const g = await leerPendiente(clave(cuenta), conFotos);
   if (!g) return null;
   const d = (g.datos ?? {}) as { items?: unknown; pedidaFoto?: unknown };
   const items = Array.isArray(d.items) ? (d.items as Record<string, unknown>[]) : [];
@@ -39,25 +39,25 @@ export async function leerBorrador(clienteId: number, conFotos = true): Promise<
   };
 }
 
-export function guardarBorrador(clienteId: number, borrador: Borrador): Promise<void> {
+export function guardarBorrador(cuenta: string, borrador: Borrador): Promise<void> {
   const items = borrador.items.map(({ texto, tipo_falla_id, subtipo_falla_id }) => ({
     texto,
     tipo_falla_id,
     subtipo_falla_id,
   }));
   return guardarPendiente(
-    clave(clienteId),
+    clave(cuenta),
     { items, pedidaFoto: borrador.pedidaFoto },
     borrador.items.map((it) => it.fotoUri),
   );
 }
 
-export function borrarBorrador(clienteId: number): Promise<void> {
-  return borrarPendiente(clave(clienteId));
+export function borrarBorrador(cuenta: string): Promise<void> {
+  return borrarPendiente(clave(cuenta));
 }
 
 /** Whether the client has a draft worth going back to: a description or a photo. */
-export async function hayBorrador(clienteId: number): Promise<boolean> {
-  const b = await leerBorrador(clienteId, false);
+export async function hayBorrador(cuenta: string): Promise<boolean> {
+  const b = await leerBorrador(cuenta, false);
   return Boolean(b?.items.some((it) => it.texto.trim() !== '' || it.fotoUri !== null));
 }

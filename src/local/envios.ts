@@ -20,7 +20,7 @@ export type Envio = DatosEnvio & {
   error?: string;
 };
 
-const clave = (rol: Rol, cuentaId: number) => `envios-${rol}-${cuentaId}`;
+const clave = (rol: Rol, cuenta: string) => `envios-${rol}-${cuenta}`;
 
 /**
  * The account's stored entries, oldest first (photos come back as addresses the app can send),
@@ -28,9 +28,9 @@ const clave = (rol: Rol, cuentaId: number) => `envios-${rol}-${cuentaId}`;
  */
 export async function leerSalida(
   rol: Rol,
-  cuentaId: number,
+  cuenta: string,
 ): Promise<{ envios: Envio[]; sesionExpirada: boolean }> {
-  const g = await leerPendiente(clave(rol, cuentaId));
+  const g = await leerPendiente(clave(rol, cuenta));
   const datos = (g?.datos ?? {}) as { envios?: unknown; sesionExpirada?: unknown };
   const lista = Array.isArray(datos.envios) ? (datos.envios as Envio[]) : [];
   return {
@@ -41,20 +41,20 @@ export async function leerSalida(
   };
 }
 
-export async function leerEnvios(rol: Rol, cuentaId: number): Promise<Envio[]> {
-  return (await leerSalida(rol, cuentaId)).envios;
+export async function leerEnvios(rol: Rol, cuenta: string): Promise<Envio[]> {
+  return (await leerSalida(rol, cuenta)).envios;
 }
 
 export async function guardarEnvios(
   rol: Rol,
-  cuentaId: number,
+  cuenta: string,
   envios: readonly Envio[],
   sesionExpirada = false,
 ) {
-  if (envios.length === 0) return borrarPendiente(clave(rol, cuentaId));
+  if (envios.length === 0) return borrarPendiente(clave(rol, cuenta));
   // Photos travel as copied files (or Blobs), never as the picker's passing address.
   return guardarPendiente(
-    clave(rol, cuentaId),
+    clave(rol, cuenta),
     {
       envios: envios.map((e) => (e.tipo === 'fotoDespues' ? { ...e, fotoUri: '' } : e)),
       sesionExpirada,
@@ -63,8 +63,8 @@ export async function guardarEnvios(
   );
 }
 
-export function borrarEnvios(rol: Rol, cuentaId: number) {
-  return borrarPendiente(clave(rol, cuentaId));
+export function borrarEnvios(rol: Rol, cuenta: string) {
+  return borrarPendiente(clave(rol, cuenta));
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 
+import { cuentaAntigua } from './cuenta';
 import { obtenerPushToken } from './push';
 import { borrarSesion, guardarSesion, leerSesion, leerSesionYa } from './storage';
 
@@ -17,6 +18,8 @@ export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesi
 
 export interface BaseSesion {
   token: string | null;
+  /** The key of the account's unsent work on this device; null while signed out. */
+  cuenta: string | null;
   loading: boolean;
   /**
    * `sigueEnfocada`: whether the screen that asked still wants the landing navigation; `destino`:
@@ -39,6 +42,8 @@ export interface DefinicionSesion<R, K extends string> {
   /** Name of the session member that offers the signed-in record. */
   miembroSesion: K;
   clave: string;
+  /** Where the account key is kept, beside the session. */
+  claveCuenta: string;
   /** Signs in; the answer is stored whole. */
   iniciar: (identificador: string, password: string) => Promise<unknown>;
   /** Member of the stored answer that holds the signed-in record. */
@@ -48,11 +53,21 @@ export interface DefinicionSesion<R, K extends string> {
   errorFuera: string;
   /** Tells whether the stored record is usable. */
   esRegistro: (valor: unknown) => valor is R;
+  /** The account key, from the record and (at sign-in) the identifier typed. */
+  cuentaDe: (registro: R, identificador?: string) => string;
   /** The account's unsent work kept on the device, as the question before signing out says it. */
-  pendienteDe?: (registro: R) => Promise<string | null>;
+  pendienteDe?: (cuenta: string) => Promise<string | null>;
   /** Removes that work once the account has signed out. */
-  descartarPendiente?: (registro: R) => Promise<void>;
+  descartarPendiente?: (cuenta: string) => Promise<void>;
 }
+
+interface Estado<R> {
+  token: string | null;
+  registro: R | null;
+  cuenta: string | null;
+}
+
+const FUERA = { token: null, registro: null, cuenta: null };
 
 function leerRespuesta<R>(
   def: DefinicionSesion<R, string>,
@@ -83,11 +98,30 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     })();
   }
 
-  /** The stored session as a record, or null when there is none or it is unusable. */
-  function restaurar(guardado: string | null): { token: string; registro: R } | null {
+  /**
+   * The stored session as a record with its account key, or null when there is none or it is
+   * unusable. A session kept before keys were stored gets one now: the key its work was filed
+   * under then, else the one a sign-in of that account makes (`guardarla` says to store it).
+   */
+  function restaurar(
+    guardado: string | null,
+    cuentaGuardada: string | null | undefined,
+  ): (Estado<R> & { token: string; registro: R; cuenta: string; guardarla: boolean }) | null {
     if (guardado === null) return null;
     try {
-      return leerRespuesta(def, JSON.parse(guardado));
+      const datos: unknown = JSON.parse(guardado);
+      const sesion = leerRespuesta(def, datos);
+      if (cuentaGuardada) return { ...sesion, cuenta: cuentaGuardada, guardarla: false };
+      const cuenta = cuentaAntigua(datos) ?? def.cuentaDe(sesion.registro);
+      return { ...sesion, cuenta, guardarla: true };
+    } catch {
+      return null;
+    }
+  }
+
+  async function leerCuenta(): Promise<string | null> {
+    try {
+      return await leerSesion(def.claveCuenta);
     } catch {
       return null;
     }
@@ -97,11 +131,14 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     // Where the storage answers at once (the browser), the first render already has the session.
     const [arranque] = useState(() => {
       const guardado = leerSesionYa(def.clave);
-      return guardado === undefined ? null : { guardado, sesion: restaurar(guardado) };
+      return guardado === undefined
+        ? null
+        : { guardado, sesion: restaurar(guardado, leerSesionYa(def.claveCuenta)) };
     });
-    const [estado, setEstado] = useState<{ token: string | null; registro: R | null }>(
-      () => arranque?.sesion ?? { token: null, registro: null },
-    );
+    const [estado, setEstado] = useState<Estado<R>>(() => {
+      const s = arranque?.sesion;
+      return s ? { token: s.token, registro: s.registro, cuenta: s.cuenta } : FUERA;
+    });
     const [loading, setLoading] = useState(arranque === null);
 
     useEffect(() => {
@@ -117,10 +154,13 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
           }
         }
         if (guardado !== null) {
-          const sesion = restaurar(guardado);
+          const sesion = arranque ? arranque.sesion : restaurar(guardado, await leerCuenta());
           if (sesion) {
-            if (vivo && !arranque) setEstado(sesion);
-            registrarPush(sesion.token);
+            const { token, registro, cuenta, guardarla } = sesion;
+            if (vivo && !arranque) setEstado({ token, registro, cuenta });
+            // Kept from now on, so that a change of the record never moves the work.
+            if (guardarla) void guardarSesion(def.claveCuenta, cuenta).catch(() => undefined);
+            registrarPush(token);
           } else {
             try {
               await borrarSesion(def.clave);
@@ -148,8 +188,17 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       ) => {
         const respuesta = await def.iniciar(identificador, password);
         const sesion = leerRespuesta(def, respuesta);
-        setEstado(sesion);
-        await guardarSesion(def.clave, JSON.stringify(respuesta));
+        const cuenta = def.cuentaDe(sesion.registro, identificador);
+        // Signed in only once both are stored: a session that the next start would not find
+        // is no sign-in. The key goes first, so a stored session never has another's key.
+        try {
+          await guardarSesion(def.claveCuenta, cuenta);
+          await guardarSesion(def.clave, JSON.stringify(respuesta));
+        } catch (error) {
+          await borrarSesion(def.clave).catch(() => undefined);
+          throw error;
+        }
+        setEstado({ ...sesion, cuenta });
         registrarPush(sesion.token);
         // Signed in either way; only the screen that is still in front is replaced.
         if (sigueEnfocada()) router.replace(destino as typeof def.rutaInicio);
@@ -161,22 +210,24 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       // A session that came back on the next launch after "Cerrar sesión" would be a security
       // fault on a shared phone, so nothing changes until the stored copy is gone.
       await borrarSesion(def.clave);
-      const registro = actual.current.registro;
-      if (registro && def.descartarPendiente) {
+      // A key left without its session is never read: the next sign-in writes its own.
+      await borrarSesion(def.claveCuenta).catch(() => undefined);
+      const cuenta = actual.current.cuenta;
+      if (cuenta && def.descartarPendiente) {
         // Signed out either way; what stays behind belongs to that account alone.
-        await def.descartarPendiente(registro).catch(() => undefined);
+        await def.descartarPendiente(cuenta).catch(() => undefined);
       }
       // Both in one render: the role's screens are already unfocused when they see no session,
       // so their guard never sends the user to the login instead of home.
-      setEstado({ token: null, registro: null });
+      setEstado(FUERA);
       router.replace('/');
     }, []);
 
     const trabajoPendiente = useCallback(async () => {
-      const registro = actual.current.registro;
-      if (!registro || !def.pendienteDe) return null;
+      const cuenta = actual.current.cuenta;
+      if (!cuenta || !def.pendienteDe) return null;
       try {
-        return await def.pendienteDe(registro);
+        return await def.pendienteDe(cuenta);
       } catch {
         return null;
       }
@@ -187,6 +238,7 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
         ({
           [def.miembroSesion]: estado.registro,
           token: estado.token,
+          cuenta: estado.cuenta,
           loading,
           login,
           logout,

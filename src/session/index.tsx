@@ -2,8 +2,14 @@ import { api } from '../api/api';
 import type { Agente, Cliente, Rol } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
 import { borrarEnvios, leerSalida } from '../local/envios';
-import { CLAVE_SESION_AGENTE, CLAVE_SESION_CLIENTE } from './claves';
+import {
+  CLAVE_CUENTA_AGENTE,
+  CLAVE_CUENTA_CLIENTE,
+  CLAVE_SESION_AGENTE,
+  CLAVE_SESION_CLIENTE,
+} from './claves';
 import { crearSesion, type ValorSesion } from './crearSesion';
+import { cuentaAgente, cuentaCliente } from './cuenta';
 import { RUTA_INICIO } from './rutaDeVuelta';
 
 export { GrupoDeRol } from './GrupoDeRol';
@@ -18,14 +24,13 @@ const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesi�
  * kept instead: the way to send them is to sign out and in again with the same account (they
  * are that account's alone and never go out with another one's token).
  */
-async function hayEnvios(rol: Rol, id: number | undefined) {
-  if (id === undefined) return false;
-  const { envios, sesionExpirada } = await leerSalida(rol, id);
+async function hayEnvios(rol: Rol, cuenta: string) {
+  const { envios, sesionExpirada } = await leerSalida(rol, cuenta);
   return envios.length > 0 && !sesionExpirada;
 }
 
-async function descartarEnvios(rol: Rol, id: number | undefined) {
-  if (id !== undefined && (await hayEnvios(rol, id))) await borrarEnvios(rol, id);
+async function descartarEnvios(rol: Rol, cuenta: string) {
+  if (await hayEnvios(rol, cuenta)) await borrarEnvios(rol, cuenta);
 }
 
 const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -35,21 +40,21 @@ const cliente = crearSesion({
   nombre: 'cliente',
   miembroSesion: 'cliente',
   clave: CLAVE_SESION_CLIENTE,
+  claveCuenta: CLAVE_CUENTA_CLIENTE,
   iniciar: api.clienteLogin,
   miembro: 'cliente',
   rutaInicio: RUTA_INICIO.cliente,
   registrarPush: api.registrarPushTokenCliente,
   errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
   esRegistro: (v): v is Cliente => esObjeto(v),
-  pendienteDe: async (c) => {
-    if (await hayEnvios('cliente', c.id)) return AVISO_ENVIOS;
-    if (c.id !== undefined && (await hayBorrador(c.id)))
-      return 'Tu solicitud sin enviar se descartará.';
+  cuentaDe: cuentaCliente,
+  pendienteDe: async (cuenta) => {
+    if (await hayEnvios('cliente', cuenta)) return AVISO_ENVIOS;
+    if (await hayBorrador(cuenta)) return 'Tu solicitud sin enviar se descartará.';
     return null;
   },
-  descartarPendiente: async (c) => {
-    if (c.id === undefined) return;
-    await Promise.all([borrarBorrador(c.id), descartarEnvios('cliente', c.id)]);
+  descartarPendiente: async (cuenta) => {
+    await Promise.all([borrarBorrador(cuenta), descartarEnvios('cliente', cuenta)]);
   },
 });
 
@@ -57,14 +62,16 @@ const agente = crearSesion({
   nombre: 'agente',
   miembroSesion: 'agente',
   clave: CLAVE_SESION_AGENTE,
+  claveCuenta: CLAVE_CUENTA_AGENTE,
   iniciar: api.agenteLogin,
   miembro: 'user',
   rutaInicio: RUTA_INICIO.agente,
   registrarPush: api.registrarPushTokenAgente,
   errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
   esRegistro: (v): v is Agente => esObjeto(v),
-  pendienteDe: async (a) => ((await hayEnvios('agente', a.id)) ? AVISO_ENVIOS : null),
-  descartarPendiente: (a) => descartarEnvios('agente', a.id),
+  cuentaDe: cuentaAgente,
+  pendienteDe: async (cuenta) => ((await hayEnvios('agente', cuenta)) ? AVISO_ENVIOS : null),
+  descartarPendiente: (cuenta) => descartarEnvios('agente', cuenta),
 });
 
 export type SesionCliente = ValorSesion<Cliente, 'cliente'>;

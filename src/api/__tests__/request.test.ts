@@ -1,4 +1,5 @@
 import { api, API_BASE, ApiError, fotoParaFormData, request } from '@/api';
+import { anotarRespuesta, haySinConexion } from '@/api/conexion';
 
 import {
   crearFakeBackend,
@@ -48,14 +49,37 @@ describe('request: cabeceras', () => {
 });
 
 describe('request: respuestas', () => {
+  // What a success yields by how the operation uses its answer; AJENA: handled as no answer,
+  // since a Wi-Fi portal or a proxy answered in the backend's place.
+  const AJENA = Symbol('sin respuesta');
+  const PORTAL = texto(200, '<!doctype html><title>Wi-Fi</title>', 'text/html');
   test.each([
-    ['JSON 200', json(200, { a: 1 }), { a: 1 }],
-    ['204 vacío', vacio(204), undefined],
-    ['JSON truncado', texto(200, '{"a":', 'application/json'), undefined],
-    ['texto en 200 se descarta', texto(200, 'hola'), undefined],
-  ])('%s', async (_n, respuesta, esperado) => {
-    crearFakeBackend().on('GET', '/r', respuesta);
-    await expect(request('/r')).resolves.toEqual(esperado);
+    ['JSON 200', json(200, { a: 1 }), { a: 1 }, { a: 1 }, { a: 1 }],
+    ['204 vacío', vacio(204), undefined, undefined, undefined],
+    ['200 vacío', vacio(200), AJENA, undefined, undefined],
+    ['página HTML en 200', PORTAL, AJENA, AJENA, undefined],
+    ['marcado sin tipo en 200', texto(200, '  <html>', ''), AJENA, AJENA, undefined],
+    ['texto en 200', texto(200, 'hola'), AJENA, undefined, undefined],
+    ['JSON truncado', texto(200, '{"a":', 'application/json'), AJENA, undefined, undefined],
+  ])('%s', async (_n, respuesta, leida, ignorada, propia) => {
+    const esperados = { leida, ignorada, propia } as const;
+    for (const modo of ['leida', 'ignorada', 'propia'] as const) {
+      anotarRespuesta(true);
+      crearFakeBackend().on('POST', '/r', respuesta);
+      const r = request('/r', { method: 'POST', respuesta: modo });
+      if (esperados[modo] === AJENA) {
+        const e = await error(r);
+        expect([modo, e.status, e.message]).toEqual([
+          modo,
+          0,
+          'No se pudo conectar con el servidor (respuesta inesperada de la red). Verifica tu conexión o que el servidor esté disponible.',
+        ]);
+        expect(haySinConexion()).toBe(true);
+      } else {
+        await expect(r).resolves.toEqual(esperados[modo]);
+        expect(haySinConexion()).toBe(false);
+      }
+    }
   });
 
   test.each([
@@ -64,13 +88,28 @@ describe('request: respuestas', () => {
     ['error vacío', json(401, { error: '' }), 'Error HTTP 401', 401],
     ['texto corto', texto(500, 'Fallo interno'), 'Fallo interno', 500],
     ['texto largo se corta a 200', texto(502, 'x'.repeat(500)), 'x'.repeat(200), 502],
-    ['página HTML', texto(503, '<html>caído</html>', 'text/html'), '<html>caído</html>', 503],
+    ['página HTML', texto(502, '<html>Bad gateway</html>', 'text/html'), 'Error HTTP 502', 502],
+    [
+      'marcado como texto',
+      texto(503, '\n<!DOCTYPE html><p>x', 'text/plain'),
+      'Error HTTP 503',
+      503,
+    ],
     ['cuerpo vacío', vacio(404), 'Error HTTP 404', 404],
   ])('%s', async (_n, respuesta, mensaje, status) => {
     crearFakeBackend().on('GET', '/e', respuesta);
     const e = await error(request('/e'));
     expect(e.message).toBe(mensaje);
     expect(e.status).toBe(status);
+  });
+
+  test('la página de error de un proxy queda en el registro, no en el mensaje', async () => {
+    crearFakeBackend().on('GET', '/e', texto(502, `<html>${'x'.repeat(300)}`, 'text/html'));
+    expect((await error(request('/e'))).message).toBe('Error HTTP 502');
+    expect(console.warn).toHaveBeenCalledWith(
+      `[api] Página de error 502 desde ${API_BASE}/e:`,
+      `<html>${'x'.repeat(194)}`,
+    );
   });
 
   test.each([

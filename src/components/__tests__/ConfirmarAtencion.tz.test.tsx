@@ -166,7 +166,7 @@ describe('ConfirmarAtencion', () => {
     await act(async () => respuesta.resolver({ visita: {} }));
     expect(onConfirmado).toHaveBeenCalledTimes(1);
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
-    expect(boton()).toBeEnabled();
+    expect(boton()).toBeDisabled();
 
     // The reload that follows brings a fresh array: the card keeps its slot, text and success.
     await recargar([{ ...MIERCOLES }, { ...DOMINGO }]);
@@ -177,27 +177,37 @@ describe('ConfirmarAtencion', () => {
     expect(screen.queryByText('📅 Confirmar cita de atención')).toBeNull();
   });
 
-  test('un fallo muestra el texto del servidor, deja el éxito previo y permite reintentar', async () => {
-    const fake = crearFakeBackend().on('POST', RUTA, {});
-    const { onConfirmado } = await montar([MIERCOLES]);
+  test('un fallo muestra el texto del servidor y permite reintentar; lo confirmado no se envía dos veces', async () => {
+    const fake = crearFakeBackend().on(
+      'POST',
+      RUTA,
+      json(422, { error: 'La franja ya no está disponible.' }),
+    );
+    const { onConfirmado } = await montar([MIERCOLES, DOMINGO]);
     await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    await fireEvent.press(boton());
-    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
-
-    fake.on('POST', RUTA, json(422, { error: 'La franja ya no está disponible.' }));
     await fireEvent.press(boton());
     expect(screen.getByRole('alert')).toHaveTextContent('La franja ya no está disponible.');
-    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
-    expect(caja().props.value).toBe(generarMensaje('Ana', 57, MIERCOLES));
-    expect(onConfirmado).toHaveBeenCalledTimes(1);
+    expect(boton()).toBeEnabled();
+    expect(onConfirmado).not.toHaveBeenCalled();
 
-    // Choosing the slot again takes the success away but leaves the error until the next try.
-    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    expect(screen.queryByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeNull();
-    expect(screen.getByRole('alert')).toBeTruthy();
     fake.on('POST', RUTA, {});
     await fireEvent.press(boton());
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+    expect(onConfirmado).toHaveBeenCalledTimes(1);
+
+    // Choosing the same slot again, or tapping once more, sends nothing: the visit is set.
+    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    expect(boton()).toBeDisabled();
+    await fireEvent.press(boton());
+    expect(fake.de('POST', RUTA)).toHaveLength(2);
+    expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
+
+    // Another slot is another visit to confirm.
+    await fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
+    expect(screen.queryByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeNull();
+    await fireEvent.press(boton());
+    expect(fake.ultima('POST', RUTA)?.body).toMatchObject({ disponibilidad_fecha_id: 2 });
     expect(fake.de('POST', RUTA)).toHaveLength(3);
   });
 });

@@ -28,12 +28,17 @@ describe('Evaluacion', () => {
     expect(screen.getByText('9/250')).toBeTruthy();
   });
 
-  test('300 caracteres pegados se quedan en 250', async () => {
+  test.each([
+    ['300 letras', 'a'.repeat(300), 'a'.repeat(250), '250/250'],
+    // The emoji at units 250–251 would be cut in half: it goes whole, and one unit stays free.
+    ['un emoji en el borde', `${'a'.repeat(249)}👍👍`, 'a'.repeat(249), '249/250'],
+    ['un emoji que cabe', `${'a'.repeat(248)}👍👍`, `${'a'.repeat(248)}👍`, '250/250'],
+  ])('pegar %s se queda en el límite sin partir un carácter', async (_n, pegado, queda, cuenta) => {
     await render(<Evaluacion onEnviar={jest.fn()} />);
     await fireEvent.press(opcion('Excelente'));
-    await fireEvent.changeText(screen.getByLabelText('Comentario'), 'a'.repeat(300));
-    expect(screen.getByLabelText('Comentario').props.value).toHaveLength(250);
-    expect(screen.getByText('250/250')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Comentario'), pegado);
+    expect(screen.getByLabelText('Comentario').props.value).toBe(queda);
+    expect(screen.getByText(cuenta)).toBeTruthy();
   });
 
   test.each([

@@ -14,12 +14,19 @@ import {
 
 import { colors, fontSize, radius, space } from '@/theme';
 
+import { recortar } from '../recortar';
+
 export const ALTO_MIN_CAJA = 40;
 export const ALTO_MAX_CAJA = 90;
 const BORDES = 2;
 
 const limitar = (alto: number) => Math.min(ALTO_MAX_CAJA, Math.max(ALTO_MIN_CAJA, Math.ceil(alto)));
 const enWeb = Platform.OS === 'web';
+
+/** The longest message the backend takes, in UTF-16 units. */
+export const MAX_MENSAJE = 2000;
+// The count shows once the text nears the limit; below that it would be noise.
+const AVISO_DESDE = MAX_MENSAJE - 200;
 
 interface Props {
   texto: string;
@@ -76,7 +83,8 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           ref={caja}
           accessibilityLabel="Escribe un mensaje"
           value={texto}
-          onChangeText={onCambio}
+          // Stopped in the box, where it can be seen, rather than refused after sending.
+          onChangeText={(t) => onCambio(recortar(t, MAX_MENSAJE))}
           onContentSizeChange={alCambiarTamano}
           onKeyPress={alPulsarTecla}
           placeholder="Escribe un mensaje…"
@@ -99,6 +107,13 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           )}
         </Pressable>
       </View>
+      {texto.length >= AVISO_DESDE ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          style={[styles.contador, texto.length >= MAX_MENSAJE && styles.contadorLleno]}
+        >{`${texto.length}/${MAX_MENSAJE}`}</Text>
+      ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
@@ -133,4 +148,11 @@ const styles = StyleSheet.create({
   enviarInactivo: { opacity: 0.5 },
   enviarTexto: { color: colors.white, fontSize: fontSize.xl },
   error: { color: colors.red600, fontSize: fontSize.xs, marginTop: space[1.5] },
+  contador: {
+    alignSelf: 'flex-end',
+    color: colors.gray500,
+    fontSize: fontSize.xs,
+    marginTop: space[1],
+  },
+  contadorLleno: { color: colors.error, fontWeight: '700' },
 });

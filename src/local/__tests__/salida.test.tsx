@@ -3,15 +3,25 @@ import { router } from 'expo-router';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
-import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
+import {
+  abrirApp,
+  AGENTE_DEMO,
+  CLIENTE_DEMO,
+  CUENTA_AGENTE,
+  CUENTA_CLIENTE,
+} from '../../../test-harness/app';
 import {
   crearFakeBackend,
   type FakeBackend,
   FalloDeRed,
   json,
   type Peticion,
+  texto,
 } from '../../../test-harness/fakeBackend';
+import { cuentaAgente } from '../../session/cuenta';
 import { type Envio, guardarEnvios, leerEnvios } from '../envios';
+
+jest.mock('@/components/SignaturePad', () => require('../../../test-harness/clienteSignaturePad'));
 
 const picker = jest.mocked(ImagePicker);
 
@@ -136,7 +146,7 @@ test('sin señal, un estado y una foto esperan marcados; con señal salen una ve
   expect(fake.ultima('PATCH', ESTADO)?.body).toEqual({ status: 'pausado' });
   await avanzar(60000);
   expect(escrituras(fake)).toHaveLength(2);
-  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+  expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
 });
 
 describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
@@ -214,19 +224,20 @@ describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
       [],
     ],
   ])('%s', async (_n, rol, envio, crear, esperadas) => {
-    const cuenta = rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO;
-    await guardarEnvios(rol, cuenta.id as number, [envio]);
+    const [cuenta, clave] =
+      rol === 'agente' ? [AGENTE_DEMO, CUENTA_AGENTE] : [CLIENTE_DEMO, CUENTA_CLIENTE];
+    await guardarEnvios(rol, clave, [envio]);
     const fake = crear();
     await abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
     // Stored by an earlier run of the app: they go out as soon as the account is known.
-    await waitFor(async () => expect(await leerEnvios(rol, cuenta.id as number)).toEqual([]));
+    await waitFor(async () => expect(await leerEnvios(rol, clave)).toEqual([]));
     expect(escrituras(fake)).toEqual(esperadas);
   });
 });
 
 test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno solo, el otro se envía', async () => {
   const texto = 'Listo, ya quedó';
-  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+  await guardarEnvios('agente', CUENTA_AGENTE, [
     entrada(1, { tipo: 'chat', mensaje: texto, idMaximo: 40 }),
     entrada(2, { tipo: 'chat', mensaje: texto, idMaximo: 40 }),
   ]);
@@ -247,16 +258,14 @@ test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno sol
       return { mensaje: m };
     });
   await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
-  await waitFor(async () =>
-    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]),
-  );
+  await waitFor(async () => expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]));
   expect(escrituras(fake)).toEqual(['POST /tickets/57/chat']);
   expect(guardados.map((m) => m.id)).toEqual([41, 42]);
 });
 
 test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se cuenta en la lista', async () => {
   const red = { caida: true };
-  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
+  await guardarEnvios('agente', CUENTA_AGENTE, [
     entrada(1, { tipo: 'estado', status: 'pausado' }),
     entrada(2, { tipo: 'visita', disponibilidadId: 9, mensaje: 'Hola' }),
   ]);
@@ -275,18 +284,21 @@ test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se
 });
 
 test('lo que guardó otra cuenta en el teléfono nunca sale con el token de esta', async () => {
-  await guardarEnvios('agente', 2, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
+  // Same name and role, another e-mail at sign-in: another account.
+  const otra = cuentaAgente(AGENTE_DEMO, 'otra.agente@tremiz.example');
+  expect(otra).not.toBe(CUENTA_AGENTE);
+  await guardarEnvios('agente', otra, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const fake = agente();
   await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', '/tickets').length).toBeGreaterThan(0));
   await avanzar(60000);
   expect(escrituras(fake)).toEqual([]);
   expect(screen.queryByText(/envío pendiente/)).toBeNull();
-  expect(await leerEnvios('agente', 2)).toHaveLength(1);
+  expect(await leerEnvios('agente', otra)).toHaveLength(1);
 });
 
 test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda hasta iniciar sesión', async () => {
-  await guardarEnvios('cliente', CLIENTE_DEMO.id as number, [
+  await guardarEnvios('cliente', CUENTA_CLIENTE, [
     entrada(1, { tipo: 'firma', firmaData: 'data:image/png;base64,AAAA' }),
     entrada(2, { tipo: 'evaluacion', calificacion: 'Excelente', ticketId: '58' }),
   ]);
@@ -302,7 +314,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
     'POST /cliente/tickets/57/firmar',
     'POST /cliente/tickets/58/evaluar',
   ]);
-  const guardados = await leerEnvios('cliente', CLIENTE_DEMO.id as number);
+  const guardados = await leerEnvios('cliente', CUENTA_CLIENTE);
   expect(guardados.map((e) => [e.tipo, e.error ?? null])).toEqual([
     ['firma', 'Ya firmado por otra persona'],
     ['evaluacion', null],
@@ -318,7 +330,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   await fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
-  expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
+  expect((await leerEnvios('cliente', CUENTA_CLIENTE)).map((e) => e.tipo)).toEqual([
     'firma',
     'evaluacion',
   ]);
@@ -329,17 +341,13 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   await app.unmount();
   await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
   await waitFor(async () =>
-    expect((await leerEnvios('cliente', CLIENTE_DEMO.id as number)).map((e) => e.tipo)).toEqual([
-      'firma',
-    ]),
+    expect((await leerEnvios('cliente', CUENTA_CLIENTE)).map((e) => e.tipo)).toEqual(['firma']),
   );
   expect(fake.ultima('POST', EVALUAR)?.headers.authorization).toBe('Bearer tok-nuevo');
 });
 
 test('cerrar sesión con envíos esperando pregunta antes y los descarta', async () => {
-  await guardarEnvios('agente', AGENTE_DEMO.id as number, [
-    entrada(1, { tipo: 'estado', status: 'pausado' }),
-  ]);
+  await guardarEnvios('agente', CUENTA_AGENTE, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const red = { caida: true };
   agente(red);
   const app = await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
@@ -352,7 +360,7 @@ test('cerrar sesión con envíos esperando pregunta antes y los descarta', async
   const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
   await fireEvent.press(botones[botones.length - 1]!);
   await waitFor(() => expect(app.getPathname()).toBe('/'));
-  expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+  expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
 });
 
 describe('el chat', () => {
@@ -380,9 +388,7 @@ describe('el chat', () => {
 
   async function escribir(texto: string) {
     await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
-    await act(
-      async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
-    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
   }
 
   test('sin señal los mensajes quedan en su lugar "Pendiente de envío"; con señal salen en orden y se ven una vez', async () => {
@@ -442,6 +448,126 @@ describe('el chat', () => {
     await screen.findByText('No enviado · El ticket está cerrado');
     await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
-    expect(await leerEnvios('agente', AGENTE_DEMO.id as number)).toEqual([]);
+    expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
   });
+});
+
+describe('un portal de Wi-Fi responde en lugar del backend', () => {
+  // A 200 with the portal's own page: nothing reached the backend, so nothing may look done.
+  const PORTAL = texto(200, '<!doctype html><title>Conéctate a la red</title>', 'text/html');
+  const EXITOS = [
+    '✓ Cita confirmada y mensaje enviado al cliente.',
+    '✓ Firma guardada correctamente.',
+  ];
+
+  type Caso = [string, 'agente' | 'cliente', string, string, () => Promise<void>];
+  test.each<Caso>([
+    [
+      'un estado',
+      'agente',
+      'PATCH',
+      ESTADO,
+      async () => {
+        await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
+      },
+    ],
+    [
+      'una foto después',
+      'agente',
+      'POST',
+      SUBIR,
+      async () => {
+        await fireEvent.press(screen.getByText('🖼️ Elegir de galería'));
+      },
+    ],
+    [
+      'una visita',
+      'agente',
+      'POST',
+      VISITA,
+      async () => {
+        await fireEvent.press(screen.getByRole('tab', { name: /05\/03/ }));
+        await act(
+          async () =>
+            await fireEvent.press(
+              screen.getByRole('button', { name: 'Confirmar y avisar al cliente' }),
+            ),
+        );
+      },
+    ],
+    [
+      'un mensaje',
+      'agente',
+      'POST',
+      CHAT_AGENTE,
+      async () => {
+        await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Voy en camino');
+        await act(
+          async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
+        );
+      },
+    ],
+    [
+      'una firma',
+      'cliente',
+      'POST',
+      FIRMAR,
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+        await fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
+        await act(
+          async () => await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
+        );
+      },
+    ],
+    [
+      'una evaluación',
+      'cliente',
+      'POST',
+      EVALUAR,
+      async () => {
+        await fireEvent.press(screen.getByRole('tab', { name: 'Excelente' }));
+        await act(
+          async () =>
+            await fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
+        );
+      },
+    ],
+  ])(
+    '%s queda "Pendiente de envío" y sale una vez cuando el portal se va',
+    async (n, rol, metodo, ruta, hacer) => {
+      jest.setSystemTime(new Date('2025-03-04T12:00:00'));
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+      picker.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/despues.jpg' }],
+      } as never);
+      const firmado = { firma: { created_at: '2025-03-03T10:00:00Z' } };
+      const fake = rol === 'agente' ? agente() : cliente(n === 'una evaluación' ? firmado : {});
+      let portal = true;
+      // Only the write meets the portal; the reads around it still reach the backend.
+      const deVerdad =
+        ruta === CHAT_AGENTE
+          ? { mensaje: { id: 99, sender_type: 'agente', mensaje: 'Voy en camino', hora: '10:00' } }
+          : { ok: true };
+      fake.on(metodo, ruta, () => (portal ? PORTAL : deVerdad));
+      await abrirApp({
+        url: `/${rol}/tickets/57`,
+        [rol]: rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO,
+      });
+      await screen.findByText(rol === 'agente' ? 'Fuga en el baño' : 'Fuga');
+
+      await hacer();
+      expect(await screen.findAllByText('Pendiente de envío')).not.toHaveLength(0);
+      for (const exito of EXITOS) expect(screen.queryByText(exito)).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      portal = false;
+      await avanzar(5000);
+      await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+      await avanzar(30000);
+      // The try that met the portal and the one that reached the backend.
+      expect(fake.de(metodo, ruta)).toHaveLength(2);
+    },
+  );
 });

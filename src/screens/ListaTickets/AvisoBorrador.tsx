@@ -10,13 +10,12 @@ import { colors, fontSize, radius, space } from '@/theme';
 
 /** The client's unsent request, looked for at each focus, with the way back to it. */
 export function AvisoBorrador() {
-  const { cliente } = useClienteAuth();
+  const { cuenta } = useClienteAuth();
   const [conBorrador, setConBorrador] = useState(false);
-  const clienteId = cliente?.id;
   useCargaAlEnfocar(() => {
-    if (clienteId === undefined) return;
-    hayBorrador(clienteId).then(setConBorrador, () => setConBorrador(false));
-  }, [clienteId]);
+    if (!cuenta) return;
+    hayBorrador(cuenta).then(setConBorrador, () => setConBorrador(false));
+  }, [cuenta]);
   if (!conBorrador) return null;
   return (
     <View style={styles.borrador}>

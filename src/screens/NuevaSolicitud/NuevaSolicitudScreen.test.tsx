@@ -6,7 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { TipoFalla } from '@/api';
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
 
-import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
@@ -227,15 +227,22 @@ describe('nueva solicitud', () => {
     expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
   });
 
-  test('catálogo que falla: aviso y ningún chip de tipo', async () => {
+  test('catálogo que falla: aviso con "Reintentar", ningún chip de tipo hasta que carga', async () => {
     const fake = backend().on('GET', '/cliente/catalogos/tipo-fallas', json(500, {}));
     await abrirApp({ url: '/cliente/tickets/nuevo', cliente: CLIENTE_DEMO });
     expect(await screen.findByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
     expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1);
     expect(screen.queryByRole('tab')).toBeNull();
-    // Not a message about the items: typing does not hide why no type can be chosen.
+    // Not a message about the items: typing or a send does not hide why no type can be chosen.
     await fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'x');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' }));
     expect(screen.getByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
+
+    fake.on('GET', '/cliente/catalogos/tipo-fallas', CATALOGO);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await bloque(1).findByRole('tab', { name: CATALOGO[0]!.nombre })).toBeTruthy();
+    expect(screen.queryByText('No se pudo cargar el catálogo de fallas.')).toBeNull();
+    expect(bloque(1).getByLabelText('Descripción de la observación 1').props.value).toBe('x');
   });
 
   test('una imagen que no se puede leer lo dice y deja la observación sin foto', async () => {
@@ -374,13 +381,13 @@ describe('salir del formulario', () => {
 });
 
 describe('el borrador', () => {
-  const CARPETA = 'file:///docs/pendiente/borrador-cliente-1/';
+  const CARPETA = `file:///docs/pendiente/borrador-cliente-${CUENTA_CLIENTE}/`;
   const guardado = () => {
     const datos = archivos.get(`${CARPETA}datos.json`);
     return datos ? JSON.parse(datos) : null;
   };
   const preparar = (items: Partial<ItemBorrador>[], pedidaFoto: number | null = null) =>
-    guardarBorrador(CLIENTE_DEMO.id as number, {
+    guardarBorrador(CUENTA_CLIENTE, {
       items: items.map((it) => ({
         texto: '',
         tipo_falla_id: '',
@@ -421,7 +428,7 @@ describe('el borrador', () => {
     // The first photo travels from the draft's own copy, which outlives the picker's cache.
     expect(fotosEnviadas.map((p) => p.file?.uri.startsWith(CARPETA))).toEqual([true, false]);
     await waitFor(() => expect(guardado()).toBeNull());
-    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
+    expect(await hayBorrador(CUENTA_CLIENTE)).toBe(false);
   });
 
   test('es de cada cliente: otro cliente del mismo teléfono no lo ve', async () => {
@@ -429,7 +436,12 @@ describe('el borrador', () => {
     backend();
     await abrirApp({
       url: '/cliente/tickets',
-      cliente: { ...CLIENTE_DEMO, id: 2, nombre: 'Beto' },
+      cliente: {
+        ...CLIENTE_DEMO,
+        nombre: 'Beto',
+        email: 'beto@ejemplo.com',
+        telefono: '5552002002',
+      },
     });
     await fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
     await screen.findAllByText('Plomería');
@@ -472,7 +484,7 @@ describe('el borrador', () => {
     await screen.findByText('Recuperamos tu solicitud sin enviar.');
     await llenar(1, { texto: 'Humedad', tipo: '', subtipo: '' });
     await accion(fake);
-    await waitFor(async () => expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(queda));
+    await waitFor(async () => expect(await hayBorrador(CUENTA_CLIENTE)).toBe(queda));
   });
 
   test('cerrar sesión con un borrador pregunta antes, y al cerrar lo descarta', async () => {
@@ -485,14 +497,14 @@ describe('el borrador', () => {
     expect(screen.getByText('Tu solicitud sin enviar se descartará.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(app.getPathname()).toBe('/cliente/tickets');
-    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(true);
+    expect(await hayBorrador(CUENTA_CLIENTE)).toBe(true);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await screen.findByText('¿Cerrar sesión?');
     const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
     await fireEvent.press(botones[botones.length - 1]!);
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await hayBorrador(CLIENTE_DEMO.id as number)).toBe(false);
+    expect(await hayBorrador(CUENTA_CLIENTE)).toBe(false);
   });
 
   test('la foto que tomó la cámara mientras Android tenía la app detenida va a la observación que la pidió', async () => {

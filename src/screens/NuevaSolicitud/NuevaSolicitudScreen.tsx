@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useClienteAuth } from '@/session';
@@ -43,7 +44,7 @@ interface Aviso {
 }
 
 export function NuevaSolicitudScreen() {
-  const { token, cliente } = useClienteAuth();
+  const { token, cuenta } = useClienteAuth();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
@@ -66,24 +67,28 @@ export function NuevaSolicitudScreen() {
     (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => setItems(cambio),
     [],
   );
-  const borrador = useBorrador(cliente?.id, items, cambiarSinAviso);
+  const borrador = useBorrador(cuenta, items, cambiarSinAviso);
 
+  // Without the catalogue no observation can be completed, so its failure offers a new try.
+  const [catalogoFallido, setCatalogoFallido] = useState(false);
+  const [intentoCatalogo, setIntentoCatalogo] = useState(0);
   useEffect(() => {
     if (!token) return;
     let vivo = true;
     (async () => {
       try {
         const tipos = await api.tipoFallas(token);
-        if (vivo) setCatalogo(Array.isArray(tipos) ? tipos : []);
+        if (!vivo) return;
+        setCatalogo(Array.isArray(tipos) ? tipos : []);
+        setCatalogoFallido(false);
       } catch {
-        if (vivo)
-          setAviso({ texto: 'No se pudo cargar el catálogo de fallas.', deLosItems: false });
+        if (vivo) setCatalogoFallido(true);
       }
     })();
     return () => {
       vivo = false;
     };
-  }, [token]);
+  }, [token, intentoCatalogo]);
 
   // Once a send is under way the request is on its way: there is nothing left to discard.
   const preguntar = tieneContenido(items) && !enviando && !salidaLibre;
@@ -212,6 +217,16 @@ export function NuevaSolicitudScreen() {
         {borrador.recuperado ? (
           <View style={styles.recuperada}>
             <Text style={styles.recuperadaTexto}>Recuperamos tu solicitud sin enviar.</Text>
+          </View>
+        ) : null}
+
+        {catalogoFallido ? (
+          <View style={styles.errorCaja}>
+            <ErrorReintentable
+              texto="No se pudo cargar el catálogo de fallas."
+              style={styles.errorTexto}
+              onReintentar={() => setIntentoCatalogo((n) => n + 1)}
+            />
           </View>
         ) : null}
 

@@ -17,7 +17,7 @@ export const GUARDADO_BORRADOR_MS = 1000;
  * removed when the form is emptied, discarded or sent.
  */
 export function useBorrador(
-  clienteId: number | undefined,
+  cuenta: string | null,
   items: ItemSolicitud[],
   setItems: (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => void,
 ) {
@@ -37,24 +37,24 @@ export function useBorrador(
   const guardarYa = useCallback(async () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    if (!cargado.current || cerrado.current || clienteId === undefined) return;
+    if (!cargado.current || cerrado.current || !cuenta) return;
     const { items: lista, pedidaFoto } = actual.current;
     try {
       if (tieneContenido(lista) || pedidaFoto !== null)
-        await guardarBorrador(clienteId, { items: lista, pedidaFoto });
-      else await borrarBorrador(clienteId);
+        await guardarBorrador(cuenta, { items: lista, pedidaFoto });
+      else await borrarBorrador(cuenta);
     } catch {
       // A full or failing storage must not stop the form; the next change tries again.
     }
-  }, [clienteId]);
+  }, [cuenta]);
 
   useEffect(() => {
-    if (clienteId === undefined) return;
+    if (!cuenta) return;
     let vivo = true;
     (async () => {
       let borrador = null;
       try {
-        borrador = await leerBorrador(clienteId);
+        borrador = await leerBorrador(cuenta);
       } catch {
         borrador = null;
       }
@@ -87,7 +87,7 @@ export function useBorrador(
     return () => {
       vivo = false;
     };
-  }, [clienteId, setItems, guardarYa]);
+  }, [cuenta, setItems, guardarYa]);
 
   useEffect(() => {
     if (!listo) return;
@@ -136,7 +136,7 @@ export function useBorrador(
       cerrado.current = true;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
-      if (clienteId !== undefined) void borrarBorrador(clienteId).catch(() => undefined);
+      if (cuenta) void borrarBorrador(cuenta).catch(() => undefined);
     },
   };
 }

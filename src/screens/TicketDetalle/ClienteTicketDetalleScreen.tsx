@@ -66,7 +66,7 @@ export function ClienteTicketDetalleScreen() {
     if (firmaPorPedir) precargarFirma();
   }, [firmaPorPedir]);
 
-  async function handleFirmar(firmaData: string) {
+  async function handleFirmar(firmaData: string): Promise<'pendiente' | void> {
     if (!token || !id) throw new Error('No se pudo guardar la firma.');
     try {
       await api.firmarTicket(token, id, firmaData);
@@ -74,7 +74,7 @@ export function ClienteTicketDetalleScreen() {
       // Without an answer the signature is kept on the phone and goes out with the signal.
       if (sinRespuesta(e)) {
         salida.encolar(id, { tipo: 'firma', firmaData });
-        return;
+        return 'pendiente';
       }
       throw motivo(e, 'No se pudo guardar la firma.');
     }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Cliente } from '@/api';
 
 import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
-import { crearFakeBackend, diferido, json, texto } from '../../../test-harness/fakeBackend';
+import { crearFakeBackend, diferido, json, texto, vacio } from '../../../test-harness/fakeBackend';
 
 const OBRAS = [
   { id: 2, nombre: 'Otra obra' },
@@ -120,16 +120,30 @@ describe('cambiar contraseña', () => {
     expect(valores()).toEqual(['', '', '']);
   });
 
+  const EXITO = '✓ Contraseña actualizada correctamente.';
+  const SIN_RED =
+    'No se pudo conectar con el servidor (respuesta inesperada de la red). Verifica tu conexión o que el servidor esté disponible.';
   test.each([
-    ['sin "message"', {}, '✓ Contraseña actualizada correctamente.'],
-    ['sin cuerpo JSON', texto(200, 'ok'), '✓ Contraseña actualizada correctamente.'],
-  ])('éxito %s usa el texto por defecto', async (_caso, respuesta, exito) => {
+    ['un éxito sin "message"', {}, EXITO],
+    ['un 204 sin cuerpo', vacio(204), EXITO],
+    // A Wi-Fi portal or a proxy answered: nothing says the backend changed anything.
+    [
+      'la página de un portal',
+      texto(200, '<html>Inicia sesión en la red</html>', 'text/html'),
+      SIN_RED,
+    ],
+    ['un texto que no es JSON', texto(200, 'ok'), SIN_RED],
+  ])('%s: %s', async (_caso, respuesta, visto) => {
     const { fake } = await abrir();
     fake.on('POST', '/auth/cliente/cambiar-password', respuesta);
     await screen.findByText('Guardar cambios');
     await llenar('actual', '12345678', '12345678');
     await guardar();
-    expect(await screen.findByText(exito)).toBeTruthy();
+    expect(await screen.findByText(visto)).toBeTruthy();
+    if (visto === SIN_RED) {
+      expect(screen.queryByText(EXITO)).toBeNull();
+      expect(valores()).toEqual(['actual', '12345678', '12345678']);
+    }
   });
 
   test('un rechazo muestra el mensaje del servidor y conserva lo escrito; el siguiente toque lo limpia', async () => {

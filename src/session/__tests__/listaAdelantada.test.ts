@@ -19,7 +19,7 @@ beforeEach(() => mockGuardadas.clear());
 describe('the client list asked for as the app starts', () => {
   test("the screen's first load takes the early answer; later loads ask again", async () => {
     const fake = crearFakeBackend().on('GET', '/cliente/tickets', LISTA);
-    guardar(JSON.stringify({ token: 'tk', cliente: { id: 7 } }));
+    guardar(JSON.stringify({ token: 'tk', cliente: { nombre: 'Ana' } }));
     adelantarPrimeraLista('/cliente/tickets');
     expect(fake.peticiones).toHaveLength(1);
 
@@ -31,7 +31,7 @@ describe('the client list asked for as the app starts', () => {
 
   test('another account or another filter does not take it', async () => {
     const fake = crearFakeBackend().on('GET', '/cliente/tickets', LISTA);
-    guardar(JSON.stringify({ token: 'tk', cliente: { id: 7 } }));
+    guardar(JSON.stringify({ token: 'tk', cliente: { nombre: 'Ana' } }));
     adelantarPrimeraLista('/cliente/tickets');
     await api.misTickets('otro', { buscar: '', estados: [] });
     await api.misTickets('tk', { buscar: '', estados: ['nuevo'] });

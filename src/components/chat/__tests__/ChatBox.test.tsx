@@ -193,6 +193,26 @@ describe('ChatBox', () => {
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('9');
   });
 
+  test('un texto más largo de lo que el backend admite se detiene en la caja, con su cuenta', async () => {
+    crearFakeBackend().on('GET', RUTA, { mensajes: [] });
+    await render(
+      <ProveedorDeRol rol="cliente" token="tok">
+        <ChatBox ticketId="7" />
+      </ProveedorDeRol>,
+    );
+    await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
+    const caja = screen.getByLabelText('Escribe un mensaje');
+    await fireEvent.changeText(caja, 'a'.repeat(1500));
+    expect(screen.queryByText(/\/2000$/)).toBeNull();
+    await fireEvent.changeText(caja, `${'a'.repeat(1999)}😀`);
+    expect(caja.props.value).toBe('a'.repeat(1999));
+    expect(screen.getByText('1999/2000')).toBeTruthy();
+    await fireEvent.changeText(caja, 'a'.repeat(2500));
+    expect(caja.props.value).toHaveLength(2000);
+    expect(screen.getByText('2000/2000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar mensaje' })).toBeEnabled();
+  });
+
   test('un enviado que un sondeo ya trajo no se duplica', async () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
