@@ -1,5 +1,6 @@
 // Renders the real app (providers, router, screens) at a URL, with stored sessions preset.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 import { renderRouter } from 'expo-router/testing-library';
 
 import type { Agente, Cliente } from '../src/api/types';
@@ -67,4 +68,18 @@ export function controlDeRefresco(): { refreshing: boolean; onRefresh: () => unk
   if (vistas.length !== 1)
     throw new Error(`${vistas.length} vistas con refreshControl en pantalla`);
   return vistas[0]!.props.refreshControl.props;
+}
+
+/**
+ * Presses `elemento` whose handler waits on an answer the test holds back. fireEvent.press settles
+ * only with the handler's promise, so awaiting it would wait for ever; this returns once the press
+ * itself has been drawn, with that promise (`fin`) to await after the answer is let go.
+ */
+export async function pulsarRetenido(elemento: TestInstance): Promise<{ fin: Promise<void> }> {
+  const fin = fireEvent.press(elemento);
+  // The press runs in act; a turn of Node's real event loop (jest may fake the global one) lets it end.
+  await new Promise((listo) =>
+    jest.requireActual<typeof import('timers')>('timers').setImmediate(listo),
+  );
+  return { fin };
 }

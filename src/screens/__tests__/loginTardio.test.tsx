@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, pulsarRetenido } from '../../../test-harness/app';
 import { crearFakeBackend, diferido } from '../../../test-harness/fakeBackend';
 import { almacen } from '../../../test-harness/memoryStorage';
 
@@ -13,7 +13,9 @@ test('la respuesta del login que llega en otra pantalla no navega', async () => 
     .on('GET', '/:a/:b', []);
   const app = await abrirApp({ url: '/' });
   await fireEvent.press(await screen.findByRole('button', { name: /Soy cliente/ }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Ingresar al portal' }));
+  const ingreso = await pulsarRetenido(
+    await screen.findByRole('button', { name: 'Ingresar al portal' }),
+  );
   await waitFor(() => expect(fake.de('POST', '/auth/cliente/login')).toHaveLength(1));
 
   await fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
@@ -21,6 +23,7 @@ test('la respuesta del login que llega en otra pantalla no navega', async () => 
   await waitFor(() => expect(app.getPathname()).toBe('/agente/login'));
 
   await act(async () => retenida.resolver({ token: 't', cliente: CLIENTE_DEMO }));
+  await ingreso.fin;
   await waitFor(() => expect(almacen.has('tremiz_cliente_session')).toBe(true));
   expect(app.getPathname()).toBe('/agente/login');
   expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
