@@ -21,6 +21,8 @@ jest.mock('expo-image-picker', () => ({
 // Under the web preset, loading expo links up with Metro's dev server: sockets to
 // ws://localhost/hot and /message. One still connecting when a file ends keeps jest's worker alive.
 jest.mock('expo/src/async-require/setup', () => undefined);
+// testing-library with a waitFor that also ends cleanly on async expectations (see the module).
+jest.mock('@testing-library/react-native', () => require('./testingLibrary'));
 jest.mock('expo-device', () => ({
   get isDevice() {
     return require('./pushMock').push.isDevice;
