@@ -6,7 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { TipoFalla } from '@/api';
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
 
-import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE, pulsarRetenido } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
@@ -365,7 +365,8 @@ describe('salir del formulario', () => {
     const fake = backend().on('POST', CREAR, () => retenida.promesa);
     const app = await abrirFormulario(fake);
     await llenar(1);
-    await enviar();
+    const envio = await pulsarRetenido(screen.getByRole('button', { name: 'Enviar reporte' }));
+    await act(async () => {});
     expect(fake.de('POST', CREAR)).toHaveLength(1);
 
     // The request is on its way: leaving asks nothing.
@@ -374,6 +375,7 @@ describe('salir del formulario', () => {
     expect(screen.queryByText('¿Descartar la solicitud?')).toBeNull();
 
     await act(async () => retenida.resolver(respuesta));
+    await envio.fin;
     expect(app.getPathname()).toBe('/cliente/tickets');
     expect(screen.getByRole('button', { name: '+ Nueva' })).toBeTruthy();
     expect(fake.de('GET', '/cliente/tickets/:id')).toHaveLength(0);

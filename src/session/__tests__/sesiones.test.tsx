@@ -6,7 +6,13 @@ import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
 import { colors } from '@/theme';
 
-import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO, guardarSesiones } from '../../../test-harness/app';
+import {
+  abrirApp,
+  AGENTE_DEMO,
+  CLIENTE_DEMO,
+  guardarSesiones,
+  pulsarRetenido,
+} from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
 import { almacen, fallos } from '../../../test-harness/memoryStorage';
 import { notificationsMock, push, tocarNotificacion } from '../../../test-harness/pushMock';
@@ -267,10 +273,11 @@ describe('pantallas de login', () => {
     expect(screen.getByLabelText('Contraseña').props.value).toBe('abc123');
 
     const boton = screen.getByRole('button', { name: 'Iniciar sesión' });
-    await fireEvent.press(boton);
+    const primero = await pulsarRetenido(boton);
     await fireEvent.press(boton);
     await waitFor(() => expect(fake.peticiones).toHaveLength(1));
     await act(async () => espera.resolver(json(401, { error: 'No' })));
+    await primero.fin;
     expect(await screen.findByText('No')).toBeTruthy();
     expect(fake.peticiones).toHaveLength(1);
   });

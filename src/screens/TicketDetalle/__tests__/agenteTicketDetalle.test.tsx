@@ -7,7 +7,7 @@ import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
 import { colors, ESTADO_CONFIG } from '@/theme';
 
 import { detalle, fondoAgente, item, SLOT, ticket } from '../../../../test-harness/agenteFixtures';
-import { abrirApp, AGENTE_DEMO } from '../../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, pulsarRetenido } from '../../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
@@ -276,8 +276,10 @@ describe('fotos después', () => {
     const fake = backend(conDos()).on('POST', SUBIR, () => respuesta.promesa);
     await abrir(fake);
 
-    // The press handler's promise lasts as long as the upload, so it is not awaited here.
-    await fireEvent.press(within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto'));
+    // The press handler's promise lasts as long as the upload, so it is awaited after the answer.
+    const subida = await pulsarRetenido(
+      within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto'),
+    );
     await act(async () => {});
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.7, allowsEditing: false });
     const tarjeta = within(screen.getByTestId('item-2'));
@@ -301,6 +303,7 @@ describe('fotos después', () => {
     });
 
     await act(async () => respuesta.resolver({}));
+    await subida.fin;
     expect(tarjeta.getByText('📷 Cambiar foto')).toBeTruthy();
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
   });
