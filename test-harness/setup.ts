@@ -1,6 +1,6 @@
 // Shared jest setup: RN's own FormData (so multipart bodies carry {uri, name, type} parts as on a
 // phone), in-memory session storage, and tests that fail on unhandled rejections or console errors.
-import { almacen, fallos } from './memoryStorage';
+import { almacen, fallos, retenidas } from './memoryStorage';
 import { imagenes } from './imageManipulatorMock';
 import { reiniciarPush } from './pushMock';
 import { reiniciarArchivos } from './fileSystemMock';
@@ -81,6 +81,7 @@ afterEach(() => {
   fallos.leer = false;
   fallos.borrar = false;
   fallos.guardar = false;
+  retenidas.leer = null;
   const encontrados = problemas.splice(0);
   if (encontrados.length) throw new Error(encontrados.join('\n'));
 });

@@ -14,10 +14,13 @@ const TORRES = [
   { id: 2, nombre: 'Torre B' },
 ];
 
-async function abrir(cliente: Cliente = CLIENTE_DEMO) {
+async function abrir(
+  cliente: Cliente = CLIENTE_DEMO,
+  catalogos: { obras: unknown; torres: unknown } = { obras: OBRAS, torres: TORRES },
+) {
   const fake = crearFakeBackend()
-    .on('GET', '/public/obras', OBRAS)
-    .on('GET', '/public/obras/:id/torres', TORRES)
+    .on('GET', '/public/obras', catalogos.obras)
+    .on('GET', '/public/obras/:id/torres', catalogos.torres)
     .on('POST', '/auth/cliente/cambiar-password', { message: 'Listo, contraseña cambiada.' });
   const app = await abrirApp({ url: '/cliente/perfil', cliente });
   return { fake, app };
@@ -77,10 +80,8 @@ describe('datos de la cuenta', () => {
   });
 
   test('los catálogos que fallan dejan "—" sin mensaje', async () => {
-    const { fake } = await abrir();
-    fake
-      .on('GET', '/public/obras', json(500, {}))
-      .on('GET', '/public/obras/:id/torres', texto(502, 'x'));
+    // Answered from the first render on: the awaited render already sends both requests.
+    const { fake } = await abrir(CLIENTE_DEMO, { obras: json(500, {}), torres: texto(502, 'x') });
     await act(async () => {});
     await waitFor(() => expect(fake.peticiones).toHaveLength(2));
     expect(valorDe('Proyecto')).toBe('—');

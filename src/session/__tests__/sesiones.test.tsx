@@ -14,7 +14,7 @@ import {
   pulsarRetenido,
 } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
-import { almacen, fallos } from '../../../test-harness/memoryStorage';
+import { almacen, fallos, retenidas } from '../../../test-harness/memoryStorage';
 import { notificationsMock, push, tocarNotificacion } from '../../../test-harness/pushMock';
 
 jest.mock('expo-constants', () => {
@@ -235,9 +235,13 @@ describe('NotificationRouter', () => {
   test('un toque mientras se leen las sesiones espera a que terminen', async () => {
     crearFakeBackend();
     guardarSesiones({ agente: AGENTE_DEMO });
+    const lectura = diferido();
+    retenidas.leer = lectura.promesa;
     const app = await abrirSonda();
     expect(screen.getByText('agente:cargando')).toBeTruthy();
     await act(() => tocarNotificacion({ ticket_id: 9 }));
+    expect(app.getPathname()).toBe('/');
+    await act(async () => lectura.resolver(undefined));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/9'));
   });
 });

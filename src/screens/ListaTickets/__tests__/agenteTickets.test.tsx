@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { fondoAgente, ticket } from '../../../../test-harness/agenteFixtures';
 import { abrirApp, AGENTE_DEMO, controlDeRefresco } from '../../../../test-harness/app';
 import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../../test-harness/fakeBackend';
+import { retenidas } from '../../../../test-harness/memoryStorage';
 
 const LISTA = '/tickets';
 
@@ -140,8 +141,11 @@ describe('bandeja del agente', () => {
 
   test('sin agente: pantalla oscura de espera y luego el login', async () => {
     const fake = bandeja();
+    const lectura = diferido();
+    retenidas.leer = lectura.promesa;
     const app = await abrirApp({ url: '/agente/tickets' });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    await act(async () => lectura.resolver(undefined));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/login'));
     expect(fake.de('GET', LISTA)).toHaveLength(0);
   });
