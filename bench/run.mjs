@@ -4,7 +4,8 @@
 // same rows to bench/results.json. It measures and reports; it asserts nothing.
 // `npm run bench -- lighthouse chat` runs only the named sections (paquete, backend, red,
 // lighthouse, listas, chat); with no name it runs all of them but "backend100k" and "listas100k",
-// the lists over 100,000 tickets on the server and in the browser, which run only when named.
+// the lists over 100,000 tickets on the server and in the browser, and "acceso" and
+// "conexiones", the sign-in flood and the 20,000 trickling connections, which run only when named.
 // `--sin-limite` lifts the 10-minute limit (for backend100k with other sections).
 
 import fs from 'node:fs';
@@ -22,6 +23,7 @@ import {
   medirBackendGrande,
   sembrado,
 } from './secciones/backend.mjs';
+import { medirConexiones, medirInundacion } from './secciones/acceso.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
 import { medirBandejaGrande, medirChats, medirListas } from './secciones/listas.mjs';
 import { exportarPisoWeb, exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
@@ -56,9 +58,11 @@ const SECCIONES = [
   'chat',
   'backend100k',
   'listas100k',
+  'acceso',
+  'conexiones',
 ];
 // Too slow for every run: only when named.
-const A_PEDIDO = ['backend100k', 'listas100k'];
+const A_PEDIDO = ['backend100k', 'listas100k', 'acceso', 'conexiones'];
 const pedidas = argumentos.filter((s) => s !== '--sin-limite');
 const desconocidas = pedidas.filter((s) => !SECCIONES.includes(s));
 if (desconocidas.length) {
@@ -138,6 +142,8 @@ async function principal() {
   await seccion('Backend 100k', 120_000, async () =>
     filas.push(...(await medirBackendGrande({ tmp }))),
   );
+  await seccion('Acceso', 180_000, async () => filas.push(...(await medirInundacion({ tmp }))));
+  await seccion('Conexiones', 120_000, async () => filas.push(...(await medirConexiones({ tmp }))));
   const enNavegador = ['Red', 'Lighthouse', 'Listas', 'Chat', 'Listas 100k'].filter(pedida);
   if (enNavegador.length === 0) return;
   // The browser sections need the app's web export, made here when its section was skipped.

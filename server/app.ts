@@ -6,7 +6,7 @@ import { FileStorage } from './datos/storage';
 import { contentType } from './http/mime';
 import type { AppEnv } from './dominio/auth';
 import type { DemoPasswords, Limits } from './config';
-import { settingsFromEnv, validateTimeZone } from './config';
+import { esLoopback, settingsFromEnv, validateTimeZone } from './config';
 import type { AppContext } from './context';
 import { HourlyQuota } from './http/quota';
 import { compress } from './http/compression';
@@ -20,6 +20,7 @@ import { rutasPublicas } from './http/routes/publico';
 import { sembrarDemo, sembrarMuchos } from './demo/seed';
 import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/altas';
 import { serveWeb } from './http/static';
+import { barrerRespaldosInterrumpidos } from './datos/respaldo';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -57,6 +58,11 @@ export interface AppHandle {
   ctx: AppContext;
   /** True when this start created the demo data. */
   seeded: boolean;
+  /**
+   * True when the demo data was due but left out: a server reachable from the network must not
+   * open with passwords that anyone can read in the README.
+   */
+  demoOmitida: boolean;
   /** Stops the read threads and closes the database. */
   close(): Promise<void>;
 }
@@ -199,10 +205,25 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const passwords = { ...entorno.demoPasswords, ...o.demoPasswords };
   const corsOrigins = o.corsOrigins ?? entorno.corsOrigins;
 
+  // A password is known when neither the caller nor the environment chose it.
+  const conocidas = (['cliente', 'agente'] as const).filter(
+    (rol) => o.demoPasswords?.[rol] === undefined && entorno.demoPasswordsDefault[rol],
+  );
+  const publico = o.listenHost !== undefined && !esLoopback(o.listenHost);
+
   let seeded = false;
+  let demoOmitida = false;
   try {
     const vacia = ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM agentes')!.n === 0;
-    if (vacia && o.seed !== false) {
+    if (vacia && o.seed !== false && publico && conocidas.length > 0) {
+      demoOmitida = true;
+      log(
+        `[aviso] HOST=${o.listenHost} se alcanza desde la red: el backend arranca sin datos de demostración, ` +
+          'porque sus contraseñas están publicadas. Para crearlos, define ' +
+          `${conocidas.map((rol) => `DEMO_${rol.toUpperCase()}_PASSWORD`).join(' y ')} ` +
+          'con contraseñas propias y arranca de nuevo.',
+      );
+    } else if (vacia && o.seed !== false) {
       await sembrarDemo(ctx, passwords);
       seeded = true;
     }
@@ -213,6 +234,11 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
       fs.writeFileSync(sinFoto, fotoDemo('#9CA3AF', 'SIN FOTO'));
     }
     barrerHuerfanos(ctx);
+    const interrumpidos = barrerRespaldosInterrumpidos(dataDir);
+    if (interrumpidos)
+      log(
+        `[storage] restos de ${interrumpidos} respaldos interrumpidos borrados de la carpeta de datos`,
+      );
   } catch (e) {
     await reads.close();
     db.close();
@@ -334,6 +360,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     app,
     ctx,
     seeded,
+    demoOmitida,
     async close() {
       await reads.close();
       db.close();

@@ -20,6 +20,15 @@ function raizDesde(carpeta: string): string {
 const DEMO_CLIENTE_PASSWORD = 'cliente123';
 const DEMO_AGENTE_PASSWORD = 'agente123';
 
+/** An address that only this machine reaches: localhost, 127.0.0.0/8 or ::1. */
+export function esLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 export interface DemoPasswords {
   cliente: string;
   agente: string;
@@ -91,6 +100,12 @@ export interface Settings {
   /** Bytes one signed-in user may upload per hour. */
   uploadBytesPerHour: number;
   limits: Limits;
+  connections: {
+    max: number;
+    perAddress: number;
+    idleMs: number;
+    answerMs: number;
+  };
 }
 
 export function validateTimeZone(tz: string): string {
@@ -179,5 +194,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     uploadBytesPerHour: Math.round(mbPorHora * 1024 * 1024),
     limits: limitesFromEnv(env),
+    connections: {
+      max: Math.floor(positivo(env, 'MAX_CONNECTIONS', 2048)),
+      perAddress: Math.floor(positivo(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128)),
+      idleMs: 60_000,
+      // Past the longest request (10 minutes) and a 10 MB answer to a slow phone.
+      answerMs: 15 * 60_000,
+    },
   };
 }

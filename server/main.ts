@@ -126,11 +126,13 @@ async function main() {
       : '  App web: sin compilar (npm start la compila y la sirve aquí)',
   );
   console.log(
-    `  Datos: ${relativo(settings.dataDir)}${servidor.handle.seeded ? ' (datos de demostración recién creados)' : ''}`,
+    `  Datos: ${relativo(settings.dataDir)}${servidor.handle.seeded ? ' (datos de demostración recién creados)' : servidor.handle.demoOmitida ? ' (sin datos de demostración: ver el aviso)' : ''}`,
   );
   console.log('');
-  for (const linea of accesosDemo(settings.demoPasswords, settings.demoPasswordsDefault))
-    console.log(linea);
+  // Without demo data there are no demo sign-ins to show; the warning above says why.
+  if (!servidor.handle.demoOmitida)
+    for (const linea of accesosDemo(settings.demoPasswords, settings.demoPasswordsDefault))
+      console.log(linea);
   console.log('');
 
   let cerrando = false;

@@ -9,14 +9,19 @@ export const cacheDirectory = 'file:///cache/';
 
 const sinBarra = (uri: string) => uri.replace(/\/$/, '');
 
+/** A full storage: every write is refused while it is set. */
+export const disco = { lleno: false };
+
 export function reiniciarArchivos() {
   archivos.clear();
   escrituras.length = 0;
+  disco.lleno = false;
 }
 
 export async function makeDirectoryAsync(_uri: string) {}
 
 export async function writeAsStringAsync(uri: string, contenido: string) {
+  if (disco.lleno) throw new Error('No queda espacio en el dispositivo');
   escrituras.push(`escribir ${uri}`);
   archivos.set(uri, contenido);
 }

@@ -218,8 +218,11 @@ export async function entradaBajoRafaga(tmp) {
     const bueno = CUENTAS.agente.cuerpo();
     const enReposo = [];
     for (let i = 0; i < 5; i++) enReposo.push(await entrar(url, bueno, '127.0.0.2'));
+    // Past the backend's connections per address, the rest of the burst is closed on arrival.
     const rafaga = Array.from({ length: RAFAGA }, (_, i) =>
-      entrar(url, { email: `nadie${i}@tremiz.example`, password: 'mala' }, '127.0.0.1'),
+      entrar(url, { email: `nadie${i}@tremiz.example`, password: 'mala' }, '127.0.0.1').catch(
+        () => ({ status: 0 }),
+      ),
     );
     await new Promise((r) => setTimeout(r, 50));
     const durante = await entrar(url, bueno, '127.0.0.2');
@@ -230,7 +233,8 @@ export async function entradaBajoRafaga(tmp) {
       durante,
       rechazadas: cuenta(503),
       fallidas: cuenta(401),
-      otras: RAFAGA - cuenta(503) - cuenta(401),
+      cerradas: cuenta(0),
+      otras: RAFAGA - cuenta(503) - cuenta(401) - cuenta(0),
     };
   } finally {
     await servidor.detener();
@@ -325,13 +329,13 @@ export async function medirBackend({ tmp }) {
       fila(SECCION, medidaEntrada, r.durante.ms, {
         unidad: 'ms',
         objetivo: hasta(2000, 'ms'),
-        texto: `${r.durante.ms.toFixed(0)} ms (en reposo ${reposo.toFixed(0)} ms; la ráfaga: ${r.rechazadas} × 503, ${r.fallidas} × 401)`,
+        texto: `${r.durante.ms.toFixed(0)} ms (en reposo ${reposo.toFixed(0)} ms; la ráfaga: ${r.rechazadas} × 503, ${r.fallidas} × 401, ${r.cerradas} conexiones cerradas)`,
         detalle: r,
         invalida:
           r.durante.status !== 200 || r.enReposo.some((x) => x.status !== 200)
             ? `el inicio de sesión respondió ${r.durante.status}`
             : r.otras > 0
-              ? `${r.otras} respuestas de la ráfaga no fueron 401 ni 503`
+              ? `${r.otras} respuestas de la ráfaga no fueron 401 ni 503 ni conexiones cerradas`
               : null,
       }),
     );

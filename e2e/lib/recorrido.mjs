@@ -32,7 +32,13 @@ export function soloMiembrosPrometidos(contexto) {
 
 /** Fulfils a sign-in with the backend's own answer, its record cut to the promised members. */
 async function soloLoPrometido(route) {
-  const respuesta = await route.fetch();
+  let respuesta;
+  try {
+    respuesta = await route.fetch();
+  } catch {
+    // A stopped backend: the page sees the refused connection it would see without us.
+    return route.abort('connectionrefused');
+  }
   const [miembro, permitidos] = MIEMBROS_SESION[new URL(route.request().url()).pathname];
   let cuerpo;
   try {

@@ -9,41 +9,109 @@ import { hashPassword, senuelo, verificarPassword, verificarYRenovar } from './c
 
 const MAX_PASSWORD = 200;
 
+const OCUPADO = () =>
+  new HttpError(
+    503,
+    'El servidor está ocupado con otros inicios de sesión. Intenta de nuevo en unos segundos.',
+    { 'Retry-After': '2' },
+  );
+
+interface EnFila {
+  direccion: string;
+  /** The address's recent failures now: they may grow while it waits. */
+  fallos: () => number;
+  orden: number;
+  entrar: () => void;
+  echar: (e: HttpError) => void;
+}
+
 /**
- * Places in line for a password hash, for sign-ins and password changes. The line is short and
- * each address holds only a few of its places, so that one sender's burst is refused (503) rather
- * than queued in front of everyone else's sign-in.
+ * The line for a password hash, for sign-ins and password changes: a few hashes run at once, and
+ * the rest wait in a short line where each address holds only a few places. The line is not
+ * served in arrival order: an address that failed recently waits behind one that has not, so a
+ * flood of wrong passwords from many addresses cannot keep a good sign-in out. When the line is
+ * full, a newcomer that ranks before the worst one waiting takes its place (that one gets 503);
+ * otherwise the newcomer gets 503.
  */
 export class TurnosDeHash {
-  private total = 0;
+  private corriendo = 0;
+  private fila: EnFila[] = [];
   private porDireccion = new Map<string, number>();
+  private siguiente = 0;
 
   constructor(
     readonly max: number,
     readonly maxPorDireccion: number,
+    readonly aLaVez = 2,
   ) {}
 
-  /** Takes a place for `direccion` or throws 503; the returned function gives it back. */
-  tomar(direccion: string): () => void {
+  /**
+   * Waits for a turn for `direccion` (or throws 503); the returned function gives it back.
+   * `fallos` tells the address's recent failures.
+   */
+  async tomar(direccion: string, fallos: () => number = () => 0): Promise<() => void> {
     const suyos = this.porDireccion.get(direccion) ?? 0;
-    if (this.total >= this.max || suyos >= this.maxPorDireccion) {
-      throw new HttpError(
-        503,
-        'El servidor está ocupado con otros inicios de sesión. Intenta de nuevo en unos segundos.',
-        { 'Retry-After': '2' },
-      );
+    if (suyos >= this.maxPorDireccion) throw OCUPADO();
+    if (this.corriendo + this.fila.length >= this.max) {
+      const peor = this.peorEnFila();
+      if (!peor || this.rango(peor) <= fallos() + suyos + 1) throw OCUPADO();
+      this.fila.splice(this.fila.indexOf(peor), 1);
+      this.soltarPlaza(peor.direccion);
+      peor.echar(OCUPADO());
     }
-    this.total++;
     this.porDireccion.set(direccion, suyos + 1);
+    if (this.corriendo < this.aLaVez) this.corriendo++;
+    else {
+      // Rejected when pushed out of the line, its place already given back.
+      await new Promise<void>((entrar, echar) => {
+        this.fila.push({ direccion, fallos, orden: this.siguiente++, entrar, echar });
+      });
+    }
     let devuelto = false;
     return () => {
       if (devuelto) return;
       devuelto = true;
-      this.total--;
-      const n = (this.porDireccion.get(direccion) ?? 1) - 1;
-      if (n > 0) this.porDireccion.set(direccion, n);
-      else this.porDireccion.delete(direccion);
+      this.soltarPlaza(direccion);
+      const mejor = this.mejorEnFila();
+      if (mejor) {
+        // The turn passes straight to the best one waiting.
+        this.fila.splice(this.fila.indexOf(mejor), 1);
+        mejor.entrar();
+      } else this.corriendo--;
     };
+  }
+
+  private soltarPlaza(direccion: string): void {
+    const n = (this.porDireccion.get(direccion) ?? 1) - 1;
+    if (n > 0) this.porDireccion.set(direccion, n);
+    else this.porDireccion.delete(direccion);
+  }
+
+  /** Lower goes first: the address's recent failures and the places it holds. */
+  private rango(e: EnFila): number {
+    return e.fallos() + (this.porDireccion.get(e.direccion) ?? 0);
+  }
+
+  private mejorEnFila(): EnFila | undefined {
+    return this.extremo((a, b) => a < b);
+  }
+
+  private peorEnFila(): EnFila | undefined {
+    return this.extremo((a, b) => a > b);
+  }
+
+  /** The first in line by `antes` over rank, then arrival (the later one on ties when worst). */
+  private extremo(antes: (a: number, b: number) => boolean): EnFila | undefined {
+    let elegido: EnFila | undefined;
+    let suRango = 0;
+    for (const e of this.fila) {
+      const r = this.rango(e);
+      if (!elegido || antes(r, suRango) || (r === suRango && antes(e.orden, elegido.orden))) {
+        elegido = e;
+        suRango = r;
+      }
+    }
+    return elegido;
   }
 }
 
@@ -51,7 +119,10 @@ export class TurnosDeHash {
 export interface LimitesLogin {
   /** Failures per account and address: the hard limit (429). */
   pares: RateLimiter;
-  /** Failures per account from anywhere: only a growing delay, so nobody can lock the owner out. */
+  /**
+   * Failures per account from anywhere: only a growing wait for addresses that have failed too,
+   * so nobody can lock the owner out.
+   */
   cuentas: RateLimiter;
   /** Failures per address, all accounts together (429). */
   direcciones: RateLimiter;
@@ -75,13 +146,32 @@ export function crearLimitesLogin(ctx: AppContext): LimitesLogin {
 const RETRASO_BASE_MS = 250;
 const RETRASO_MAX_MS = 4000;
 
-/** Past the per-address limit's worth of failures on an account, each attempt waits twice as long. */
+/** Past the per-address limit's worth of failures on an account, each wait is twice as long. */
 function retrasoDeCuenta(fallos: number, umbral: number): number {
   if (fallos < umbral) return 0;
   return Math.min(RETRASO_MAX_MS, RETRASO_BASE_MS * 2 ** Math.min(10, fallos - umbral));
 }
 
-const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * How long an attempt must still wait before its hash is worth computing: once an account has
+ * had many failures, an address that has failed too waits after each of the account's failures.
+ * An address with no failure never waits for the account, so an attack from elsewhere cannot
+ * lock the owner out; and it goes before failed addresses in the hash line.
+ */
+function esperaAntesDelHash(
+  ctx: AppContext,
+  limites: LimitesLogin,
+  cuenta: string,
+  direccion: string,
+): number {
+  const ultimo = limites.cuentas.lastMs(cuenta);
+  if (ultimo === null || limites.direcciones.count(direccion) === 0) return 0;
+  const fallos = limites.cuentas.count(cuenta);
+  return Math.max(
+    0,
+    ultimo + retrasoDeCuenta(fallos, ctx.limits.loginFailsPerAccount) - ctx.now().getTime(),
+  );
+}
 
 interface ConHash {
   id: number;
@@ -111,15 +201,29 @@ async function autenticar<F extends ConHash>(
   // The account when there is one (e-mail and phone are the same door), else what was typed.
   const cuenta = fila ? `${rol}#${fila.id}` : `${rol}?${identificador.slice(0, 320)}`;
   const par = `${cuenta} ${direccion}`;
-  const espera = Math.max(limites.pares.waitMs(par), limites.direcciones.waitMs(direccion));
+  const espera = Math.max(
+    limites.pares.waitMs(par),
+    limites.direcciones.waitMs(direccion),
+    esperaAntesDelHash(ctx, limites, cuenta, direccion),
+  );
   if (espera > 0) throw DEMASIADOS(espera);
-  const soltar = limites.turnos.tomar(direccion);
+  // Counted before the wait for a turn: a parallel burst cannot pass a limit meanwhile. Its
+  // rank in the line is the address's other failures.
+  const fallos = () => limites.direcciones.count(direccion) - 1;
+  limites.pares.add(par);
+  limites.cuentas.add(cuenta);
+  limites.direcciones.add(direccion);
+  let soltar: () => void;
   try {
-    const retraso = retrasoDeCuenta(limites.cuentas.count(cuenta), ctx.limits.loginFailsPerAccount);
-    limites.pares.add(par);
-    limites.cuentas.add(cuenta);
-    limites.direcciones.add(direccion);
-    if (retraso > 0) await dormir(retraso);
+    soltar = await limites.turnos.tomar(direccion, fallos);
+  } catch (e) {
+    // Refused before any hash: not a wrong password.
+    limites.pares.subtract(par);
+    limites.cuentas.subtract(cuenta);
+    limites.direcciones.subtract(direccion);
+    throw e;
+  }
+  try {
     const r =
       password.length <= MAX_PASSWORD
         ? await verificarYRenovar(
@@ -255,11 +359,17 @@ export async function cambiarPassword(
   const cuenta = String(clienteId);
   const espera = limites.cambios.waitMs(cuenta);
   if (espera > 0) throw DEMASIADOS(espera);
-  const soltar = limites.turnos.tomar(direccion);
+  limites.cambios.add(cuenta);
+  let soltar: () => void;
+  try {
+    soltar = await limites.turnos.tomar(direccion, () => limites.direcciones.count(direccion));
+  } catch (e) {
+    limites.cambios.subtract(cuenta);
+    throw e;
+  }
   let hash: string;
   let verificado: string;
   try {
-    limites.cambios.add(cuenta);
     verificado = ctx.sql.get<{ password_hash: string }>(
       'SELECT password_hash FROM clientes WHERE id = ?',
       clienteId,

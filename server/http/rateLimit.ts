@@ -6,7 +6,7 @@ import { HttpError } from './http';
  * restart forgets the counts, which only ever lets a sender start over once.
  */
 export class RateLimiter {
-  private cuentas = new Map<string, { n: number; hasta: number }>();
+  private cuentas = new Map<string, { n: number; hasta: number; ultimo: number }>();
 
   constructor(
     readonly max: number,
@@ -25,13 +25,20 @@ export class RateLimiter {
     return this.vigente(clave, this.ahora().getTime())?.n ?? 0;
   }
 
+  /** When `clave`'s latest event of its current window happened (ms), or null for none. */
+  lastMs(clave: string): number | null {
+    return this.vigente(clave, this.ahora().getTime())?.ultimo ?? null;
+  }
+
   add(clave: string): void {
     const t = this.ahora().getTime();
     const e = this.vigente(clave, t);
-    if (e) e.n++;
-    else {
+    if (e) {
+      e.n++;
+      e.ultimo = t;
+    } else {
       this.barrer(t);
-      this.cuentas.set(clave, { n: 1, hasta: t + this.windowMs });
+      this.cuentas.set(clave, { n: 1, hasta: t + this.windowMs, ultimo: t });
     }
   }
 
@@ -69,6 +76,7 @@ export function tooManyRequests(esperaMs: number, mensaje: string): HttpError {
 /** Waits of more than a minute are said in minutes. */
 export function retryAfterText(esperaMs: number): string {
   const segundos = Math.max(1, Math.ceil(esperaMs / 1000));
+  if (segundos === 1) return '1 segundo';
   if (segundos < 90) return `${segundos} segundos`;
   return `${Math.ceil(segundos / 60)} minutos`;
 }

@@ -168,6 +168,59 @@ describe('la fila de los hashes', () => {
   });
 });
 
+describe('muchas direcciones contra el inicio de sesión', () => {
+  let s: Servidor;
+  let reloj = Date.now();
+  before(async () => {
+    // A cost at which 80 hashes are still in line when the good sign-in arrives.
+    s = await iniciar({
+      now: () => new Date(reloj),
+      limits: { trustProxy: true, passwordHashN: 2 ** 16, loginFailsPerAccount: 3 },
+    });
+  });
+  after(() => s.stop());
+  const entrarAgente = (password: string, ip: string, email = CARLOS) =>
+    api(s, 'POST', '/api/auth/agente/login', { json: { email, password }, headers: desde(ip) });
+  const atacantes = Array.from({ length: 40 }, (_, i) => `10.40.0.${i + 1}`);
+
+  test('40 direcciones que ya fallaron no dejan fuera un inicio bueno desde otra', async () => {
+    reloj += CUARTO_DE_HORA + 1000;
+    for (const ip of atacantes) assert.equal((await entrarAgente('mala', ip, LAURA)).status, 401);
+    const rafaga = atacantes.flatMap((ip) => [
+      entrarAgente('mala-1', ip, LAURA),
+      entrarAgente('mala-2', ip, LAURA),
+    ]);
+    const bueno = await entrarAgente(PASSWORDS.agente, '10.41.0.1');
+    assert.equal(bueno.status, 200, JSON.stringify(bueno.body));
+    const estados = new Set((await Promise.all(rafaga)).map((r) => r.status));
+    assert.ok(
+      [...estados].every((e) => [401, 429, 503].includes(e)),
+      [...estados].join(),
+    );
+  });
+
+  test('tras muchos fallos de una cuenta, una dirección que falló espera; una limpia entra', async () => {
+    reloj += CUARTO_DE_HORA + 1000;
+    // Past the account's allowance, an address that has failed once waits after each failure.
+    const estados = [];
+    for (const ip of ['10.42.0.1', '10.42.0.2', '10.42.0.3'])
+      for (let i = 0; i < 3; i++) estados.push((await entrarAgente(`mala-${i}`, ip)).status);
+    assert.deepEqual(estados, [401, 401, 401, 401, 429, 429, 401, 429, 429]);
+    // A failure on another account is enough to wait here.
+    assert.equal((await entrarAgente('mala', '10.42.0.9', LAURA)).status, 401);
+    const espera = await entrarAgente('mala', '10.42.0.9');
+    assert.equal(espera.status, 429);
+    assert.equal(espera.body.error, 'Demasiados intentos fallidos. Intenta de nuevo en 1 segundo.');
+    assert.equal(espera.headers.get('retry-after'), '1');
+    reloj += 1000;
+    assert.equal((await entrarAgente('mala', '10.42.0.9')).status, 401);
+    const segunda = await entrarAgente('mala', '10.42.0.2');
+    assert.equal(segunda.headers.get('retry-after'), '2', 'cada fallo dobla la espera');
+    // The owner, from an address that has not failed, is never made to wait.
+    assert.equal((await entrarAgente(PASSWORDS.agente, '10.42.0.10')).status, 200);
+  });
+});
+
 describe('valores que no dicen nada y tokens de ambos roles', () => {
   let s: Servidor;
   let reloj = Date.now();

@@ -1,11 +1,16 @@
 // Sign-in, tokens and who may see what.
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { createApp } from '../app';
 import type { Servidor } from './helpers';
 import {
   ANA,
   CARLOS,
+  HASH_N_DE_PRUEBA,
   JORGE,
   LAURA,
   MARIA,
@@ -262,4 +267,51 @@ describe('autorización', () => {
     for (const origen of ['http://localhost:8081', 'https://otro-sitio.example'])
       assert.equal((await preflight(origen)).headers.get('access-control-allow-origin'), null);
   });
+});
+
+describe('datos de demostración según dónde escucha', () => {
+  // Each case: the listen address, the demo passwords chosen (none: the published ones).
+  const casos = [
+    { host: '127.0.0.1', elegidas: {}, demo: true },
+    { host: 'localhost', elegidas: {}, demo: true },
+    { host: '::1', elegidas: {}, demo: true },
+    {
+      host: '0.0.0.0',
+      elegidas: {},
+      demo: false,
+      falta: /DEMO_CLIENTE_PASSWORD y DEMO_AGENTE_PASSWORD/,
+    },
+    {
+      host: '192.168.1.20',
+      elegidas: { cliente: 'propia-1' },
+      demo: false,
+      falta: /define DEMO_AGENTE_PASSWORD con/,
+    },
+    { host: '::', elegidas: PASSWORDS, demo: true },
+  ];
+  for (const { host, elegidas, demo, falta } of casos) {
+    test(`HOST=${host} con ${Object.keys(elegidas).join(' y ') || 'ninguna contraseña propia'}: ${demo ? 'con' : 'sin'} demo`, async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-demo-'));
+      const logs: string[] = [];
+      const h = await createApp({
+        dataDir,
+        limits: { passwordHashN: HASH_N_DE_PRUEBA },
+        listenHost: host,
+        demoPasswords: elegidas,
+        log: (l) => logs.push(l),
+      });
+      try {
+        const agentes = h.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM agentes')!.n;
+        assert.equal(agentes > 0, demo);
+        assert.equal(h.demoOmitida, !demo);
+        if (falta) {
+          assert.match(logs.join('\n'), /sin datos de demostración/);
+          assert.match(logs.join('\n'), falta);
+        }
+      } finally {
+        await h.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

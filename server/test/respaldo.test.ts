@@ -1,14 +1,17 @@
-// A backup taken while writes run restores into an empty folder with every row and every file.
+// A backup taken while writes run restores into an empty folder with every row and every file;
+// one cut off, damaged or put where it would be served is refused.
 
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { Db } from '../datos/db';
 import { Database } from '../datos/db';
-import { respaldar, restaurar } from '../datos/respaldo';
-import { api, conAmbosRoles, crearTicket, imagenPng, iniciar } from './helpers';
+import { carpetaDeArchivos, respaldar, restaurar } from '../datos/respaldo';
+import type { Servidor } from './helpers';
+import { api, archivos, conAmbosRoles, crearTicket, getCrudo, imagenPng, iniciar } from './helpers';
 
 const TABLAS = ['tickets', 'ticket_items', 'chat_mensajes', 'notificaciones', 'historial'];
 
@@ -141,4 +144,116 @@ test('un archivo y su carpeta están en disco antes de que la fila que lo nombra
   } finally {
     await s.stop();
   }
+});
+
+describe('respaldos incompletos, dañados o mal puestos', () => {
+  let s: Servidor;
+  let archivo: string;
+  before(async () => {
+    s = await iniciar();
+    archivo = path.join(tmp, 'entero.db');
+    await respaldar(s.dataDir, archivo);
+  });
+  after(() => s.stop());
+
+  /** A copy of the whole backup, then `estropear` on the copy. */
+  const copiaCon = (nombre: string, estropear: (db: string, carpeta: string) => void) => {
+    const db = path.join(tmp, `${nombre}.db`);
+    fs.copyFileSync(archivo, db);
+    fs.cpSync(carpetaDeArchivos(archivo), carpetaDeArchivos(db), { recursive: true });
+    estropear(db, carpetaDeArchivos(db));
+    return db;
+  };
+  const unaFoto = (carpeta: string) =>
+    path.join(carpeta, 'storage', archivos(path.join(carpeta, 'storage'))[0]!);
+
+  const casos: [string, (db: string, carpeta: string) => void, RegExp][] = [
+    [
+      'sin manifiesto',
+      (_db, c) => fs.rmSync(path.join(c, 'manifiesto.json')),
+      /no tiene su manifiesto/,
+    ],
+    [
+      'sin la mitad de sus archivos',
+      (_db, c) => fs.rmSync(path.join(c, 'storage'), { recursive: true }),
+      /faltan \d+ de sus \d+ archivos/,
+    ],
+    [
+      'con una foto cambiada',
+      (_db, c) => fs.appendFileSync(unaFoto(c), 'x'),
+      /1 de sus \d+ archivos no son/,
+    ],
+    [
+      'con la base cortada',
+      (db) => fs.truncateSync(db, 4096),
+      /la base de datos no es la que se respaldó/,
+    ],
+  ];
+  for (const [nombre, estropear, motivo] of casos) {
+    test(`un respaldo ${nombre} no se restaura, y lo dice`, () => {
+      const db = copiaCon(nombre.replaceAll(' ', '-'), estropear);
+      const destino = path.join(tmp, `destino-${path.basename(db)}`);
+      assert.throws(
+        () => restaurar(db, destino),
+        (e: Error) => /está incompleto o dañado/.test(e.message) && motivo.test(e.message),
+      );
+      assert.equal(fs.existsSync(path.join(destino, 'solvara.db')), false);
+    });
+  }
+
+  test('una base que no es SQLite, aunque su manifiesto cuadre, se dice dañada en español', () => {
+    const db = copiaCon('basura', (db, c) => {
+      fs.writeFileSync(db, Buffer.alloc(8192, 0x41));
+      const manifiesto = JSON.parse(fs.readFileSync(path.join(c, 'manifiesto.json'), 'utf8'));
+      manifiesto.base = {
+        bytes: 8192,
+        sha256: createHash('sha256').update(fs.readFileSync(db)).digest('hex'),
+      };
+      fs.writeFileSync(path.join(c, 'manifiesto.json'), JSON.stringify(manifiesto));
+    });
+    assert.throws(
+      () => restaurar(db, path.join(tmp, 'destino-basura')),
+      /está dañado: no es una base de datos de SQLite/,
+    );
+  });
+
+  test('un respaldo dentro de la carpeta de datos se rechaza (storage/ se sirve)', async () => {
+    for (const destino of [
+      path.join(s.dataDir, 'storage', 'respaldo.db'),
+      path.join(s.dataDir, 'respaldo.db'),
+    ]) {
+      await assert.rejects(respaldar(s.dataDir, destino), /dentro de la carpeta de datos/);
+      assert.equal(fs.existsSync(destino), false);
+    }
+    assert.equal((await getCrudo(s, '/storage/respaldo.db')).status, 404);
+  });
+
+  test('el respaldo y sus archivos son solo de su dueño', () => {
+    const carpeta = carpetaDeArchivos(archivo);
+    assert.equal(fs.statSync(archivo).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(carpeta).mode & 0o777, 0o700);
+    assert.equal(fs.statSync(unaFoto(carpeta)).mode & 0o777, 0o600);
+  });
+
+  test('al arrancar se borran los enlaces de un respaldo interrumpido; los de uno en curso no', async () => {
+    const dataDir = fs.mkdtempSync(path.join(tmp, 'datos-'));
+    // A pid that no process has (above Linux's largest), and this process's own.
+    const muerto = path.join(dataDir, '.respaldo-999999999-abc');
+    const vivo = path.join(dataDir, `.respaldo-${process.pid}-def`);
+    for (const d of [muerto, vivo]) {
+      fs.mkdirSync(path.join(d, 'storage', 'fotos'), { recursive: true });
+      fs.writeFileSync(path.join(d, 'storage', 'fotos', 'a.png'), 'x');
+    }
+    const r = await iniciar({ dataDir });
+    try {
+      assert.equal(fs.existsSync(muerto), false);
+      assert.equal(fs.existsSync(vivo), true);
+      assert.ok(
+        r.logs.some((l) => /1 respaldos interrumpidos/.test(l)),
+        r.logs.join('\n'),
+      );
+    } finally {
+      await r.stop();
+    }
+  });
 });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -146,6 +147,74 @@ describe('conexiones', () => {
       assert.equal((await pedir()).socket, primera.socket);
     } finally {
       agente.destroy();
+    }
+  });
+
+  /** A connection from `desde`; `cerrada` settles when the server closes it. */
+  const conectar = (c: { port: number }, desde: string) =>
+    new Promise<{ socket: net.Socket; cerrada: Promise<void> }>((resolve, reject) => {
+      const socket = net.connect({ port: c.port, host: '127.0.0.1', localAddress: desde });
+      const cerrada = new Promise<void>((r) => socket.once('close', () => r()));
+      socket.on('error', () => {});
+      socket.once('connect', () => resolve({ socket, cerrada }));
+      socket.once('error', reject);
+    });
+  /** Whether the server still answers on this connection. */
+  const responde = (x: { socket: net.Socket }) =>
+    new Promise<boolean>((resolve) => {
+      x.socket.once('data', (d) => resolve(d.toString().startsWith('HTTP/1.1 404')));
+      x.socket.once('close', () => resolve(false));
+      x.socket.write('GET /api/nada HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    });
+
+  test('conexiones abiertas: un tope por dirección y otro para todas', async () => {
+    const c = await iniciar({ connections: { max: 4, perAddress: 2 } });
+    const abiertas: { socket: net.Socket; cerrada: Promise<void> }[] = [];
+    try {
+      for (const desde of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2'])
+        abiertas.push(await conectar(c, desde));
+      // The third of one address, and a fifth in all from a new one: closed at once.
+      for (const desde of ['127.0.0.1', '127.0.0.3']) {
+        const sobra = await conectar(c, desde);
+        abiertas.push(sobra);
+        assert.equal(await responde(sobra), false, desde);
+      }
+      for (const x of abiertas.slice(0, 4)) assert.ok(await responde(x));
+      abiertas[0]!.socket.destroy();
+      await abiertas[0]!.cerrada;
+      // A closed one frees its place, once the server has seen it go.
+      let atendida = false;
+      for (let i = 0; i < 50 && !atendida; i++) {
+        const otra = await conectar(c, '127.0.0.3');
+        abiertas.push(otra);
+        atendida = await responde(otra);
+      }
+      assert.ok(atendida);
+    } finally {
+      for (const x of abiertas) x.socket.destroy();
+      await c.stop();
+    }
+  });
+
+  test('una descarga que se lee a cuentagotas se corta', async () => {
+    const c = await iniciar({ connections: { answerMs: 300 } });
+    const grande = 32 * 1024 * 1024;
+    fs.writeFileSync(path.join(c.dataDir, 'storage', 'grande.bin'), Buffer.alloc(grande, 7));
+    const x = await conectar(c, '127.0.0.1');
+    try {
+      let recibidos = 0;
+      x.socket.on('data', (d) => {
+        recibidos += d.length;
+        // Some bytes now and then: never idle, always behind.
+        x.socket.pause();
+        setTimeout(() => x.socket.resume(), 20);
+      });
+      x.socket.write('GET /storage/grande.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await x.cerrada;
+      assert.ok(recibidos < grande, `${recibidos} bytes`);
+    } finally {
+      x.socket.destroy();
+      await c.stop();
     }
   });
 });

@@ -1,11 +1,14 @@
 /** The one error kind of server access: a message fit for the user and the HTTP status (0: no answer). */
 export class ApiError extends Error {
   readonly status: number;
+  /** How long the server asked to wait before trying again (`Retry-After`), in ms. */
+  readonly esperaMs?: number;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, esperaMs?: number) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    if (esperaMs !== undefined) this.esperaMs = esperaMs;
   }
 }
 

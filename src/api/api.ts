@@ -1,5 +1,6 @@
 import { ApiError } from './ApiError';
-import { API_BASE, LIMITE_ARCHIVOS_MS } from './config';
+import { CABECERA_CLAVE } from './claves';
+import { API_BASE, CLAVES_PERMITIDAS, LIMITE_ARCHIVOS_MS } from './config';
 import { agregarFoto } from './fotos';
 import { request, type RequestOptions } from './request';
 import type {
@@ -69,6 +70,10 @@ export const rutaMisTickets = (filtros: FiltrosTickets = {}) =>
 
 const json = (body: unknown) => JSON.stringify(body);
 
+/** The key of a write that may be sent again: the same on every try of it. */
+const conClave = (clave?: string) =>
+  clave && CLAVES_PERMITIDAS ? { headers: { [CABECERA_CLAVE]: clave } } : {};
+
 // Letters, digits and - _ . ! ~ * ' ( ) stay as they are, exactly what encodeURIComponent keeps.
 const codificarEmail = (email: string) => encodeURIComponent(email);
 
@@ -103,26 +108,35 @@ export const api = {
 
   tipoFallas: (token: string) => request<TipoFalla[]>('/cliente/catalogos/tipo-fallas', { token }),
 
-  crearTicket: (token: string, form: FormData) =>
+  crearTicket: (token: string, form: FormData, clave?: string) =>
     request<CrearTicketRespuesta | undefined>('/cliente/tickets', {
       token,
+      ...conClave(clave),
       method: 'POST',
       respuesta: 'propia',
       body: form,
       timeoutMs: LIMITE_ARCHIVOS_MS,
     }),
 
-  firmarTicket: async (token: string, id: Id, firmaData: string) =>
+  firmarTicket: async (token: string, id: Id, firmaData: string, clave?: string) =>
     request(`/cliente/tickets/${seg(id)}/firmar`, {
       token,
+      ...conClave(clave),
       method: 'POST',
       respuesta: 'ignorada',
       body: json({ firma_data: firmaData }),
     }),
 
-  evaluarTicket: async (token: string, id: Id, calificacion: string, comentario?: string) =>
+  evaluarTicket: async (
+    token: string,
+    id: Id,
+    calificacion: string,
+    comentario?: string,
+    clave?: string,
+  ) =>
     request(`/cliente/tickets/${seg(id)}/evaluar`, {
       token,
+      ...conClave(clave),
       method: 'POST',
       respuesta: 'ignorada',
       body: json(comentario ? { calificacion, comentario } : { calificacion }),
@@ -134,9 +148,10 @@ export const api = {
       { token },
     ),
 
-  chatEnviar: async (token: string, id: Id, mensaje: string) =>
+  chatEnviar: async (token: string, id: Id, mensaje: string, clave?: string) =>
     request<ChatEnviarRespuesta>(`/cliente/tickets/${seg(id)}/chat`, {
       token,
+      ...conClave(clave),
       method: 'POST',
       body: json({ mensaje }),
     }),
@@ -165,28 +180,43 @@ export const api = {
   ticketDetalleAgente: async (token: string, id: Id) =>
     request<TicketDetalleAgente>(`/tickets/${seg(id)}`, { token }),
 
-  cambiarStatusTicket: async (token: string, id: Id, status: string) =>
+  cambiarStatusTicket: async (token: string, id: Id, status: string, clave?: string) =>
     request(`/tickets/${seg(id)}/status`, {
       token,
+      ...conClave(clave),
       method: 'PATCH',
       respuesta: 'ignorada',
       body: json({ status }),
     }),
 
-  confirmarAtencion: async (token: string, id: Id, disponibilidadId: number, mensaje: string) =>
+  confirmarAtencion: async (
+    token: string,
+    id: Id,
+    disponibilidadId: number,
+    mensaje: string,
+    clave?: string,
+  ) =>
     request(`/tickets/${seg(id)}/confirmar-atencion`, {
       token,
+      ...conClave(clave),
       method: 'POST',
       respuesta: 'ignorada',
       body: json({ disponibilidad_fecha_id: disponibilidadId, mensaje }),
     }),
 
-  subirImagenDespues: async (token: string, id: Id, itemId: Id, fotoUri: string) => {
+  subirImagenDespues: async (
+    token: string,
+    id: Id,
+    itemId: Id,
+    fotoUri: string,
+    clave?: string,
+  ) => {
     const path = `/tickets/${seg(id)}/items/${seg(itemId)}/imagen-despues`;
     const form = new FormData();
     await agregarFoto(form, 'foto_despues', fotoUri);
     return request(path, {
       token,
+      ...conClave(clave),
       method: 'POST',
       respuesta: 'ignorada',
       body: form,
@@ -199,9 +229,10 @@ export const api = {
       token,
     }),
 
-  chatEnviarAgente: async (token: string, id: Id, mensaje: string) =>
+  chatEnviarAgente: async (token: string, id: Id, mensaje: string, clave?: string) =>
     request<ChatEnviarRespuesta>(`/tickets/${seg(id)}/chat`, {
       token,
+      ...conClave(clave),
       method: 'POST',
       body: json({ mensaje }),
     }),

@@ -15,6 +15,16 @@ function origenBackend(): string {
 }
 
 export const ORIGEN_BACKEND = origenBackend();
+
+/**
+ * Whether writes may carry their request key. A browser asks a backend of another origin first
+ * whether it accepts each extra header, and one that does not list this one would refuse every
+ * write; there the outbox keeps to checking the server's state. Phones ask nothing.
+ */
+export const CLAVES_PERMITIDAS =
+  Platform.OS !== 'web' ||
+  typeof window === 'undefined' ||
+  window.location?.origin === ORIGEN_BACKEND;
 export const API_BASE = `${ORIGEN_BACKEND}/api`;
 export const STORAGE_URL = `${ORIGEN_BACKEND}/storage`;
 export const WHATSAPP_URL = process.env.EXPO_PUBLIC_WHATSAPP_URL || 'https://wa.me/';

@@ -1,5 +1,6 @@
 import { tomarAdelantada } from './adelantada';
 import { ApiError, errorDeConexion, RESPUESTA_AJENA, TIEMPO_AGOTADO } from './ApiError';
+import { anotarEco, CABECERA_CLAVE, esperaPedida } from './claves';
 import { anotarRespuesta } from './conexion';
 import { API_BASE, LIMITE_JSON_MS } from './config';
 import { crearLectorDePrincipio } from './principioDeLista';
@@ -121,6 +122,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     }
 
     const contentType = response.headers.get('content-type') ?? '';
+    // A backend that echoes a write's key keeps keys: it answers a repeat once.
+    const clave = merged[CABECERA_CLAVE];
+    if (clave && response.headers.get(CABECERA_CLAVE) === clave) anotarEco();
     const exito = response.status >= 200 && response.status <= 299;
     let parsed: unknown = undefined;
     let esJson = false;
@@ -170,7 +174,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       (typeof miembroError === 'string' && miembroError !== '' && miembroError) ||
       deTexto ||
       `Error HTTP ${response.status}`;
-    throw new ApiError(message, response.status);
+    throw new ApiError(message, response.status, esperaPedida(response.headers.get('retry-after')));
   } finally {
     clearTimeout(timer);
   }

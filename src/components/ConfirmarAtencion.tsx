@@ -68,8 +68,11 @@ interface Props {
   nombreCliente: string;
   disponibilidad: readonly DisponibilidadFecha[] | null | undefined;
   onConfirmado?: () => void;
-  /** The confirmation got no answer: the screen keeps it in the outbox. */
-  onSinRespuesta?: (disponibilidadId: number, mensaje: string) => void;
+  /** Sends the confirmation through the screen's outbox: it may end waiting there. */
+  enviar?: (
+    disponibilidadId: number,
+    mensaje: string,
+  ) => Promise<{ estado: 'hecho' | 'pendiente' }>;
   /** The slot whose confirmation waits in the outbox, if any. */
   franjaPendiente?: number | null;
 }
@@ -80,7 +83,7 @@ export function ConfirmarAtencion({
   nombreCliente,
   disponibilidad,
   onConfirmado,
-  onSinRespuesta,
+  enviar,
   franjaPendiente = null,
 }: Props) {
   const { token } = useRol();
@@ -115,11 +118,13 @@ export function ConfirmarAtencion({
     setEnviando(true);
     setError(null);
     try {
-      await api.confirmarAtencion(token, ticketId, elegida, texto);
+      if (enviar) {
+        // Waiting in the outbox: its mark shows under the slots.
+        if ((await enviar(elegida, texto)).estado === 'pendiente') return;
+      } else await api.confirmarAtencion(token, ticketId, elegida, texto);
       setConfirmada(elegida);
     } catch (e) {
-      if (e instanceof ApiError && e.status === 0 && onSinRespuesta) onSinRespuesta(elegida, texto);
-      else setError(e instanceof ApiError ? e.message : ERROR_CONFIRMAR);
+      setError(e instanceof ApiError ? e.message : ERROR_CONFIRMAR);
       return;
     } finally {
       enVuelo.current = false;

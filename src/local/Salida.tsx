@@ -11,17 +11,20 @@ import {
 import { AppState, Platform } from 'react-native';
 
 import { ApiError, type Rol } from '@/api';
+import { nuevaClave } from '@/api/claves';
 import { escucharConexion, haySinConexion } from '@/api/conexion';
 
+import { trasEntrega } from './chatPendiente';
+import { guardarEnvios, leerEnvios } from './envios';
 import {
+  comprobar,
   type DatosEnvio,
   enviarUno,
   type Envio,
-  guardarEnvios,
-  leerEnvios,
-  trasEntrega,
-  yaHecho,
-} from './envios';
+  ordenDe,
+  pasajero,
+  sinRespuesta,
+} from './escrituras';
 
 /** First wait after a try without an answer; it doubles up to the longest. */
 export const ESPERA_INICIAL_MS = 5000;
@@ -29,11 +32,21 @@ export const ESPERA_MAXIMA_MS = 60000;
 
 export const AVISO_SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión para enviar lo pendiente.';
 
+/** After this long without reaching the server, an entry waits for the user's word. */
+export const PLAZO_ENVIO_MS = 24 * 60 * 60 * 1000;
+export const AVISO_PLAZO = 'No se pudo enviar en 24 horas.';
+
+/** What a write made through the outbox came to. */
+export type Resultado = { estado: 'hecho'; respuesta: unknown } | { estado: 'pendiente' };
+
 export interface ValorSalida {
   /** The signed-in account's entries, oldest first. */
   envios: readonly Envio[];
-  /** Keeps a write that got no answer; it goes out by itself when the signal returns. */
-  encolar: (ticketId: string, datos: DatosEnvio) => void;
+  /**
+   * Makes a write: tried now, with its request key, and kept to go out by itself when it got no
+   * answer. Rejects with the server's ApiError when the server said no.
+   */
+  escribir: (ticketId: string, datos: DatosEnvio) => Promise<Resultado>;
   /** Drops an entry (a chat message the user deletes, an error already shown). */
   descartar: (id: number) => void;
   /** Sends an entry that an error ended once more, at the end of the line. */
@@ -117,12 +130,16 @@ export function SalidaProvider({
 
   const vaciar = useRef<() => Promise<void>>(async () => undefined);
 
-  const programar = useCallback(() => {
+  /** The next try after a wait that doubles, or after the server's own `Retry-After`. */
+  const programar = useCallback((pedida?: number) => {
     if (timer.current) return;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void vaciar.current();
-    }, espera(intentos.current));
+    timer.current = setTimeout(
+      () => {
+        timer.current = null;
+        void vaciar.current();
+      },
+      Math.max(espera(intentos.current), pedida ?? 0),
+    );
     intentos.current += 1;
   }, []);
 
@@ -140,10 +157,17 @@ export function SalidaProvider({
           return;
         }
         try {
-          const hecho = await yaHecho(t, rol, e);
-          const r = hecho ? null : ((await enviarUno(t, rol, e)) as { mensaje?: { id?: unknown } });
+          const veredicto = await comprobar(t, rol, e);
+          if ('fin' in veredicto) {
+            if (!deEstaCuenta()) return;
+            fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: veredicto.fin } : x)));
+            continue;
+          }
+          const r = veredicto.llego
+            ? null
+            : ((await enviarUno(t, rol, e)) as { mensaje?: { id?: unknown } } | undefined);
           if (!deEstaCuenta()) return;
-          const idMensaje = hecho ? hecho.idMensaje : r?.mensaje?.id;
+          const idMensaje = veredicto.llego ? veredicto.idMensaje : r?.mensaje?.id;
           fijar(
             trasEntrega(lista.current, e, typeof idMensaje === 'number' ? idMensaje : undefined),
           );
@@ -152,11 +176,6 @@ export function SalidaProvider({
         } catch (error) {
           if (!deEstaCuenta()) return;
           const status = error instanceof ApiError ? error.status : 0;
-          if (status === 0) {
-            // Still no answer (or one that could not be read): later, and in the same order.
-            programar();
-            return;
-          }
           if (status === 401) {
             expirada.current = true;
             setExpiradaDe(cuenta.current.clave);
@@ -164,7 +183,17 @@ export function SalidaProvider({
             fijar(lista.current);
             return;
           }
-          // An answer with an error status ends the entry; the screen shows why.
+          if (pasajero(status)) {
+            if (Date.now() - e.id < PLAZO_ENVIO_MS) {
+              // Later, and in the same order.
+              programar(error instanceof ApiError ? error.esperaMs : undefined);
+              return;
+            }
+            // A day of trying: from now on the user decides ("Reintentar" / "Eliminar").
+            fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: AVISO_PLAZO } : x)));
+            continue;
+          }
+          // The server said no: the entry ends, and the screen shows why.
           const mensaje = (error as ApiError).message || 'No se pudo enviar.';
           fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: mensaje } : x)));
         }
@@ -231,13 +260,40 @@ export function SalidaProvider({
   }, []);
 
   const encolar = useCallback(
-    (ticketId: string, datos: DatosEnvio) => {
-      const id = Math.max(Date.now(), ultimoId.current + 1);
-      ultimoId.current = id;
-      fijar([...lista.current, { ...datos, id, ticketId } as Envio]);
+    (e: Envio) => {
+      fijar([...lista.current, e]);
       programar();
     },
     [fijar, programar],
+  );
+
+  const escribir = useCallback(
+    async (ticketId: string, datos: DatosEnvio): Promise<Resultado> => {
+      const { token: t } = cuenta.current;
+      if (!t) throw new ApiError('Inicia sesión de nuevo.', 401);
+      const id = Math.max(Date.now(), ultimoId.current + 1);
+      ultimoId.current = id;
+      const e = { ...datos, id, ticketId, clave: nuevaClave() } as Envio;
+      const mismos = (x: Envio) => x.tipo === e.tipo && x.ticketId === ticketId && !x.error;
+      const orden = ordenDe(e.tipo);
+      // A message typed while earlier ones wait goes behind them, never before.
+      if (orden === 'detras' && lista.current.some(mismos)) {
+        encolar(e);
+        void vaciar.current();
+        return { estado: 'pendiente' };
+      }
+      // The newest choice decides: a waiting one of the same kind is dropped.
+      if (orden === 'reemplaza' && lista.current.some(mismos))
+        fijar(lista.current.filter((x) => !mismos(x)));
+      try {
+        return { estado: 'hecho', respuesta: await enviarUno(t, rol, e) };
+      } catch (error) {
+        if (!sinRespuesta(error) || cuenta.current.token !== t) throw error;
+        encolar(e);
+        return { estado: 'pendiente' };
+      }
+    },
+    [rol, fijar, encolar],
   );
 
   const descartar = useCallback(
@@ -251,16 +307,22 @@ export function SalidaProvider({
       if (!e) return;
       const nuevoId = Math.max(Date.now(), ultimoId.current + 1);
       ultimoId.current = nuevoId;
-      const { error: _error, ...resto } = e;
-      fijar([...lista.current.filter((x) => x.id !== id), { ...resto, id: nuevoId } as Envio]);
+      const { error, ...resto } = e;
+      // After a day without an answer it may have arrived: the same key. After a refusal the
+      // user asks for a new try: a new key, or a backend that keeps keys would refuse it again.
+      const clave = error === AVISO_PLAZO ? e.clave : nuevaClave();
+      fijar([
+        ...lista.current.filter((x) => x.id !== id),
+        { ...resto, id: nuevoId, clave } as Envio,
+      ]);
       void vaciar.current();
     },
     [fijar],
   );
 
   const valor = useMemo(
-    () => ({ envios, encolar, descartar, reintentar, sesionExpirada, enviados }),
-    [envios, encolar, descartar, reintentar, sesionExpirada, enviados],
+    () => ({ envios, escribir, descartar, reintentar, sesionExpirada, enviados }),
+    [envios, escribir, descartar, reintentar, sesionExpirada, enviados],
   );
   const Contexto = CONTEXTOS[rol];
   return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;

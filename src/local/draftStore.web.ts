@@ -23,16 +23,20 @@ function abrir(): Promise<IDBDatabase> {
   return abierta;
 }
 
-async function operar<T>(
+/**
+ * Runs `op` in one transaction of the store, resolved with what `op` resolves to once the
+ * transaction is committed (not when its requests succeed): all of it is kept, or none.
+ */
+async function enTransaccion<T>(
   modo: IDBTransactionMode,
-  op: (almacen: IDBObjectStore) => IDBRequest,
+  op: (almacen: IDBObjectStore, fijar: (valor: T) => void) => void,
 ): Promise<T> {
   const db = await abrir();
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(ALMACEN, modo);
-    const peticion = op(tx.objectStore(ALMACEN));
-    // Resolved only once the transaction is committed, not when the request succeeds.
-    tx.oncomplete = () => resolve(peticion.result as T);
+    let valor: T;
+    op(tx.objectStore(ALMACEN), (v) => (valor = v));
+    tx.oncomplete = () => resolve(valor);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
@@ -55,9 +59,19 @@ function direccionDe(blob: Blob): string {
   return uri;
 }
 
+// Each photo is a record of its own beside its key's data, written once: a save of the form
+// writes only the photos it has not stored yet, so that twenty photos are not written again
+// (beside their old copies, until the transaction ends) each time a letter is typed.
+const PREFIJO = (clave: string) => `${clave}\u0000foto-`;
+const deLaClave = (clave: string) => IDBKeyRange.bound(PREFIJO(clave), `${PREFIJO(clave)}\uffff`);
+/** The stored photo record of each address this page has shown or saved. */
+const fotoGuardada = new Map<string, string>();
+let contador = 0;
+
 interface Registro {
   datos: unknown;
-  archivos: (Blob | null)[];
+  /** The keys of its photo records (a Blob itself in records of earlier versions). */
+  archivos: (string | Blob | null)[];
 }
 
 export function guardarPendiente(
@@ -66,11 +80,32 @@ export function guardarPendiente(
   archivos: readonly (string | null)[],
 ): Promise<void> {
   return enCola(clave, async () => {
-    const registro: Registro = {
-      datos,
-      archivos: await Promise.all(archivos.map((uri) => (uri ? blobDe(uri) : null))),
-    };
-    await operar('readwrite', (a) => a.put(registro, clave));
+    const nuevas: { uri: string; llave: string; blob: Blob }[] = [];
+    const llaves: (string | null)[] = [];
+    for (const uri of archivos) {
+      if (!uri) {
+        llaves.push(null);
+        continue;
+      }
+      const conocida = fotoGuardada.get(uri);
+      if (conocida?.startsWith(PREFIJO(clave))) {
+        llaves.push(conocida);
+        continue;
+      }
+      const llave = `${PREFIJO(clave)}${Date.now()}-${++contador}`;
+      nuevas.push({ uri, llave, blob: await blobDe(uri) });
+      llaves.push(llave);
+    }
+    await enTransaccion<void>('readwrite', (a) => {
+      for (const f of nuevas) a.put(f.blob, f.llave);
+      a.put({ datos, archivos: llaves } satisfies Registro, clave);
+      // Photos no longer named go in the same transaction.
+      const existentes = a.getAllKeys(deLaClave(clave));
+      existentes.onsuccess = () => {
+        for (const k of existentes.result) if (!llaves.includes(String(k))) a.delete(k);
+      };
+    });
+    for (const f of nuevas) fotoGuardada.set(f.uri, f.llave);
   });
 }
 
@@ -80,19 +115,47 @@ export function guardarPendiente(
  */
 export function leerPendiente(clave: string, conArchivos = true): Promise<Guardado | null> {
   return enCola(clave, async () => {
-    const registro = await operar<Registro | undefined>('readonly', (a) => a.get(clave));
-    if (!registro) return null;
+    const leido = await enTransaccion<{
+      datos: unknown;
+      fotos: (Blob | null)[];
+      llaves: (string | null)[];
+    } | null>('readonly', (a, fijar) => {
+      const peticion = a.get(clave);
+      peticion.onsuccess = () => {
+        const registro = peticion.result as Registro | undefined;
+        if (!registro) return fijar(null);
+        const fotos: (Blob | null)[] = registro.archivos.map((x) => (x instanceof Blob ? x : null));
+        const llaves = registro.archivos.map((x) => (typeof x === 'string' ? x : null));
+        const resultado = { datos: registro.datos, fotos, llaves };
+        fijar(resultado);
+        if (!conArchivos) return;
+        llaves.forEach((llave, i) => {
+          if (!llave) return;
+          const foto = a.get(llave);
+          foto.onsuccess = () => (fotos[i] = (foto.result as Blob | undefined) ?? null);
+        });
+      };
+    });
+    if (!leido) return null;
     return {
-      datos: registro.datos,
-      archivos: registro.archivos.map((b) =>
-        b ? (conArchivos ? direccionDe(b) : 'guardado') : null,
-      ),
+      datos: leido.datos,
+      archivos: leido.fotos.map((b, i) => {
+        if (!conArchivos) return b || leido.llaves[i] ? 'guardado' : null;
+        if (!b) return null;
+        const uri = direccionDe(b);
+        const llave = leido.llaves[i];
+        if (llave) fotoGuardada.set(uri, llave);
+        return uri;
+      }),
     };
   });
 }
 
 export function borrarPendiente(clave: string): Promise<void> {
   return enCola(clave, async () => {
-    await operar('readwrite', (a) => a.delete(clave));
+    await enTransaccion<void>('readwrite', (a) => {
+      a.delete(clave);
+      a.delete(deLaClave(clave));
+    });
   });
 }

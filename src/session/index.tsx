@@ -49,8 +49,15 @@ const cliente = crearSesion({
   esRegistro: (v): v is Cliente => esObjeto(v),
   cuentaDe: cuentaCliente,
   pendienteDe: async (cuenta) => {
-    if (await hayEnvios('cliente', cuenta)) return AVISO_ENVIOS;
-    if (await hayBorrador(cuenta)) return 'Tu solicitud sin enviar se descartará.';
+    const [envios, borrador] = await Promise.all([
+      hayEnvios('cliente', cuenta),
+      hayBorrador(cuenta),
+    ]);
+    // Both go at sign-out, so the question names both.
+    if (envios && borrador)
+      return 'Hay envíos pendientes y una solicitud sin enviar en este teléfono; si cierras sesión se descartarán.';
+    if (envios) return AVISO_ENVIOS;
+    if (borrador) return 'Tu solicitud sin enviar se descartará.';
     return null;
   },
   descartarPendiente: async (cuenta) => {

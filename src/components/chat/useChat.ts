@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api, ApiError, type ChatMensaje, type Rol } from '@/api';
+import { api, type ChatMensaje, type Rol } from '@/api';
 import { useCargaVigente, useRol, useSondeo } from '@/hooks';
-import { entregasDeChat } from '@/local/envios';
+import { entregasDeChat } from '@/local/chatPendiente';
 import { useSalidaOpcional, useTrasEntrega } from '@/local/Salida';
 
 /** A message of this side waiting in the outbox, or ended there by an error (`error`). */
@@ -146,20 +146,25 @@ export function useChat(ticketId: string | null | undefined) {
     setTexto('');
     setErrorEnvio(null);
     setEnviando(true);
+    // What the conversation holds before the first try: an own message with this text above it
+    // can only be this one.
+    const idMaximo = mayorDe(lista.current ?? []);
     try {
-      const r = await enviarOp(token, ticketId, mensaje);
+      let enviado: ChatMensaje | undefined;
+      if (salida) {
+        const r = await salida.escribir(ticketId, { tipo: 'chat', mensaje, idMaximo });
+        // Waiting: it shows in its place and goes when the signal returns.
+        if (r.estado === 'pendiente') return;
+        enviado = (r.respuesta as { mensaje?: ChatMensaje } | undefined)?.mensaje;
+      } else {
+        enviado = (await enviarOp(token, ticketId, mensaje))?.mensaje;
+      }
       if (!deEstaCorrida()) return;
-      const enviado = r?.mensaje;
       // A poll may already have brought it in.
       if (enviado && typeof enviado.id === 'number')
         poner(unirMensajes(lista.current ?? [], [enviado]));
-    } catch (e) {
+    } catch {
       if (!deEstaCorrida()) return;
-      if (salida && e instanceof ApiError && e.status === 0) {
-        // No answer: it waits on the phone, shown in its place, and goes when the signal returns.
-        salida.encolar(ticketId, { tipo: 'chat', mensaje, idMaximo: mayorDe(lista.current ?? []) });
-        return;
-      }
       // What was typed must not be lost; a new text typed meanwhile wins.
       setTexto((actual) => (actual === '' ? escrito : actual));
       setErrorEnvio('No se pudo enviar el mensaje.');

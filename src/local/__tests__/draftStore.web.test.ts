@@ -72,3 +72,42 @@ test('una eliminación pedida durante un guardado gana: nada vuelve', async () =
   await Promise.all([guardado, borrado]);
   expect(await leerPendiente('borrador-cliente-3')).toBeNull();
 });
+
+describe('cada foto se guarda una vez', () => {
+  const foto = (texto: string) => URL.createObjectURL(new Blob([texto], { type: 'image/jpeg' }));
+
+  test('guardar otra vez lo mismo no escribe sus fotos de nuevo; la que se quita se va', async () => {
+    const fotos = [foto('a'), foto('b'), foto('c')];
+    await guardarPendiente('borrador-cliente-5', { v: 1 }, fotos);
+    const put = jest.spyOn(IDBObjectStore.prototype, 'put');
+    await guardarPendiente('borrador-cliente-5', { v: 2 }, fotos);
+    // Only the data record: the three photos are already there.
+    expect(put).toHaveBeenCalledTimes(1);
+    await guardarPendiente('borrador-cliente-5', { v: 3 }, [fotos[0]!, null]);
+    put.mockRestore();
+    const leido = await leerPendiente('borrador-cliente-5');
+    expect(leido?.datos).toEqual({ v: 3 });
+    expect(await textoDe(direcciones.get(leido?.archivos[0] as string) as Blob)).toBe('a');
+    expect(leido?.archivos[1]).toBeNull();
+  });
+
+  test('un guardado que el navegador rechaza (sin espacio) deja lo guardado antes, entero', async () => {
+    const primera = foto('primera');
+    await guardarPendiente('borrador-cliente-6', { v: 1 }, [primera]);
+    const put = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+    ) {
+      // What a full quota does: the whole transaction is undone.
+      this.transaction.abort();
+      throw new DOMException('lleno', 'QuotaExceededError');
+    });
+    await expect(
+      guardarPendiente('borrador-cliente-6', { v: 2 }, [primera, foto('segunda')]),
+    ).rejects.toBeTruthy();
+    put.mockRestore();
+    const leido = await leerPendiente('borrador-cliente-6');
+    expect(leido?.datos).toEqual({ v: 1 });
+    expect(leido?.archivos).toHaveLength(1);
+    expect(await textoDe(direcciones.get(leido?.archivos[0] as string) as Blob)).toBe('primera');
+  });
+});

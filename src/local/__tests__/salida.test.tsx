@@ -12,14 +12,19 @@ import {
 } from '../../../test-harness/app';
 import {
   crearFakeBackend,
+  diferido,
   type FakeBackend,
   FalloDeRed,
   json,
   type Peticion,
+  RespuestaFake,
   texto,
 } from '../../../test-harness/fakeBackend';
+import { backendGuardaClaves, olvidarEco } from '../../api/claves';
 import { cuentaAgente } from '../../session/cuenta';
-import { type Envio, guardarEnvios, leerEnvios } from '../envios';
+import { guardarEnvios, leerEnvios } from '../envios';
+import type { Envio } from '../escrituras';
+import { PLAZO_ENVIO_MS } from '../Salida';
 
 jest.mock('@/components/SignaturePad', () => require('../../../test-harness/clienteSignaturePad'));
 
@@ -82,8 +87,10 @@ function cliente(d: Record<string, unknown> = {}) {
     .on('POST', EVALUAR, { ok: true });
 }
 
-const entrada = (id: number, e: Partial<Envio> & Pick<Envio, 'tipo'>) =>
-  ({ id, ticketId: '57', ...e }) as Envio;
+// Entry ids are their creation times: these were made a moment before the test.
+const HACE_UN_MOMENTO = Date.now() - 60_000;
+const entrada = (n: number, e: Partial<Envio> & Pick<Envio, 'tipo'>) =>
+  ({ id: HACE_UN_MOMENTO + n, ticketId: '57', ...e }) as Envio;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -408,9 +415,12 @@ describe('el chat', () => {
     await avanzar(5000);
     await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
     await avanzar(5000);
-    // Stored once each, in order; the fake also counts the two tries that got no answer.
+    // Stored once each, in order. The first got no answer; the second, typed while the first
+    // waited, went straight behind it, never ahead of it.
     expect(guardados.map((m) => m.mensaje)).toEqual(['Hola', 'Voy en camino', 'Listo, ya quedó']);
-    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(4);
+    expect(
+      fake.de('POST', CHAT_AGENTE).map((p) => (p.body as { mensaje: string }).mensaje),
+    ).toEqual(['Voy en camino', 'Voy en camino', 'Listo, ya quedó']);
     expect(screen.getAllByText('Voy en camino')).toHaveLength(1);
     expect(screen.getAllByText('Listo, ya quedó')).toHaveLength(1);
   });
@@ -570,4 +580,151 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       expect(fake.de(metodo, ruta)).toHaveLength(2);
     },
   );
+});
+
+describe('una escritura, un camino: claves, orden y reintentos', () => {
+  afterEach(() => olvidarEco());
+  const claves = (fake: FakeBackend, metodo: string, ruta: string) =>
+    fake.de(metodo, ruta).map((p) => p.headers['idempotency-key']);
+
+  test('cada intento lleva la clave de su escritura, la misma en cada intento', async () => {
+    const red = { caida: false };
+    // This backend keeps keys: it echoes each one on its answer.
+    const fake = agente(red).on(
+      'PATCH',
+      ESTADO,
+      (p: Peticion) =>
+        new RespuestaFake(200, '{}', {
+          'content-type': 'application/json',
+          'idempotency-key': p.headers['idempotency-key'] ?? '',
+        }),
+    );
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await screen.findByText('Fuga en el baño');
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' })));
+    expect(backendGuardaClaves()).toBe(true);
+
+    red.caida = true;
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    await screen.findByText('Pendiente de envío');
+    red.caida = false;
+    await avanzar(5000);
+    await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+    const [primera, segunda, tercera] = claves(fake, 'PATCH', ESTADO);
+    expect(primera).toMatch(/^[0-9a-f-]{36}$/);
+    expect(segunda).not.toBe(primera);
+    expect(tercera).toBe(segunda);
+  });
+
+  test('un mensaje que el backend guardó aunque su respuesta se perdió no se envía otra vez', async () => {
+    // The message is stored at once; its answer is held, a poll brings the message in, and
+    // only then does the connection die.
+    const guardados = [{ id: 40, sender_type: 'cliente', mensaje: 'Hola', hora: '10:00' }];
+    const corte = diferido<never>();
+    const fake = agente()
+      .on('GET', CHAT_AGENTE, (p: Peticion) => ({
+        mensajes: guardados.filter((m) => m.id > Number(p.query.get('after_id') ?? 0)),
+      }))
+      .on('POST', CHAT_AGENTE, (p: Peticion) => {
+        const mensaje = (p.body as { mensaje: string }).mensaje;
+        guardados.push({ id: 41, sender_type: 'agente', mensaje, hora: '10:05' });
+        return corte.promesa;
+      });
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await screen.findByText('Hola');
+    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Ya voy');
+    await act(
+      async () => void fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
+    );
+    await avanzar(5000);
+    expect(screen.getAllByText('Ya voy')).toHaveLength(1);
+    await act(async () => corte.rechazar(new FalloDeRed('Failed to fetch')));
+    await avanzar(30000);
+    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(1);
+    expect(screen.getAllByText('Ya voy')).toHaveLength(1);
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+  });
+
+  test('la última elección de estado manda; un cambio que el ticket ya dejó atrás no se repite', async () => {
+    const red = { caida: false };
+    const fake = agente(red);
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await screen.findByText('Fuga en el baño');
+    red.caida = true;
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' })));
+    expect(screen.getAllByText('Pendiente de envío')).toHaveLength(1);
+    red.caida = false;
+    await avanzar(5000);
+    await waitFor(() => expect(screen.queryByText('Pendiente de envío')).toBeNull());
+    expect(fake.de('PATCH', ESTADO).map((p) => (p.body as { status: string }).status)).toEqual([
+      'pausado',
+      'nuevo',
+      'nuevo',
+    ]);
+
+    // Another agent moves the ticket while this change waits: it is not replayed over theirs.
+    red.caida = true;
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    red.caida = false;
+    fake.on('GET', DETALLE, () =>
+      detalle({ ticket: { ...detalle().ticket, status: 'terminado' } }),
+    );
+    await avanzar(5000);
+    expect(
+      await screen.findByText('El ticket ahora está en «Terminado»; no se cambió a «Pausado».'),
+    ).toBeTruthy();
+    expect(fake.de('PATCH', ESTADO)).toHaveLength(4);
+  });
+
+  test.each<[string, () => RespuestaFake, number]>([
+    ['un 503', () => json(503, { error: 'Mantenimiento' }), 5000],
+    [
+      'la página de error de un proxy',
+      () => texto(502, '<html>Bad gateway</html>', 'text/html'),
+      5000,
+    ],
+    [
+      'un 429 con Retry-After',
+      () =>
+        new RespuestaFake(429, '{}', { 'content-type': 'application/json', 'retry-after': '30' }),
+      30000,
+    ],
+  ])('%s guarda la entrada y la reintenta cuando toca', async (_n, fallo, espera) => {
+    await guardarEnvios('agente', CUENTA_AGENTE, [
+      entrada(1, { tipo: 'estado', status: 'pausado' }),
+    ]);
+    const fake = agente();
+    let fallar = true;
+    fake.on('PATCH', ESTADO, () => (fallar ? fallo() : { ok: true }));
+    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await screen.findByText('1 envío pendiente');
+    await waitFor(() => expect(fake.de('PATCH', ESTADO)).toHaveLength(1));
+    fallar = false;
+    await avanzar(espera - 600);
+    expect(fake.de('PATCH', ESTADO)).toHaveLength(1);
+    await avanzar(1200);
+    await waitFor(() => expect(screen.queryByText('1 envío pendiente')).toBeNull());
+    expect(fake.de('PATCH', ESTADO)).toHaveLength(2);
+  });
+
+  test('tras 24 horas sin llegar, la entrada espera la decisión del usuario', async () => {
+    const ayer = Date.now() - PLAZO_ENVIO_MS - 1000;
+    await guardarEnvios('agente', CUENTA_AGENTE, [
+      { id: ayer, ticketId: '57', tipo: 'chat', mensaje: 'Ayer', idMaximo: 40, clave: 'k-1' },
+    ]);
+    const fake = agente().on('POST', CHAT_AGENTE, json(503, {}));
+    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    expect(await screen.findByText('No enviado · No se pudo enviar en 24 horas.')).toBeTruthy();
+    await avanzar(120000);
+    expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(1);
+
+    // The user asks for it: the same key, since the last try may have arrived.
+    fake.on('POST', CHAT_AGENTE, {
+      mensaje: { id: 41, sender_type: 'agente', mensaje: 'Ayer', hora: '' },
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
+    expect(claves(fake, 'POST', CHAT_AGENTE)).toEqual(['k-1', 'k-1']);
+  });
 });

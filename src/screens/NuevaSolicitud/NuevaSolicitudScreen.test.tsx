@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { TipoFalla } from '@/api';
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
+import { guardarEnvios } from '@/local/envios';
 
 import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE, pulsarRetenido } from '../../../test-harness/app';
 import {
@@ -15,7 +16,7 @@ import {
   json,
   texto,
 } from '../../../test-harness/fakeBackend';
-import { archivos, escrituras } from '../../../test-harness/fileSystemMock';
+import { archivos, disco, escrituras } from '../../../test-harness/fileSystemMock';
 import { imagenes } from '../../../test-harness/imageManipulatorMock';
 
 const picker = jest.mocked(ImagePicker);
@@ -487,6 +488,52 @@ describe('el borrador', () => {
     await llenar(1, { texto: 'Humedad', tipo: '', subtipo: '' });
     await accion(fake);
     await waitFor(async () => expect(await hayBorrador(CUENTA_CLIENTE)).toBe(queda));
+  });
+
+  test('un guardado que el teléfono rechaza lo dice bajo el formulario y deja lo guardado antes', async () => {
+    await abrirFormulario(backend());
+    await llenar(1, { texto: 'Gotea', conFoto: false });
+    await waitFor(() => expect(guardado()?.datos.items[0].texto).toBe('Gotea'), { timeout: 3000 });
+    disco.lleno = true;
+    fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'Gotea más');
+    expect(
+      await screen.findByText(
+        'No se pudo guardar el borrador en este teléfono.',
+        {},
+        { timeout: 3000 },
+      ),
+    ).toBeTruthy();
+    expect(guardado()?.datos.items[0].texto).toBe('Gotea');
+    disco.lleno = false;
+    fireEvent.changeText(
+      bloque(1).getByLabelText('Descripción de la observación 1'),
+      'Gotea mucho',
+    );
+    await waitFor(
+      () =>
+        expect(screen.queryByText('No se pudo guardar el borrador en este teléfono.')).toBeNull(),
+      { timeout: 3000 },
+    );
+    expect(guardado()?.datos.items[0].texto).toBe('Gotea mucho');
+  });
+
+  test('con borrador y envíos esperando, la pregunta al cerrar sesión nombra los dos', async () => {
+    await preparar([{ texto: 'Humedad' }]);
+    await guardarEnvios('cliente', CUENTA_CLIENTE, [
+      { id: Date.now(), ticketId: '57', tipo: 'firma', firmaData: 'data:' },
+    ]);
+    // Without signal the entry keeps waiting.
+    backend().on('GET', '/cliente/tickets/:id', () => {
+      throw new FalloDeRed();
+    });
+    abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    await screen.findByText('1 envío pendiente');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(
+      await screen.findByText(
+        'Hay envíos pendientes y una solicitud sin enviar en este teléfono; si cierras sesión se descartarán.',
+      ),
+    ).toBeTruthy();
   });
 
   test('cerrar sesión con un borrador pregunta antes, y al cerrar lo descarta', async () => {

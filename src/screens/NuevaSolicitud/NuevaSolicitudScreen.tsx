@@ -257,6 +257,11 @@ export function NuevaSolicitudScreen() {
           <Text style={styles.agregarTexto}>+ Agregar otra observación</Text>
         </Pressable>
 
+        {borrador.fallido ? (
+          <Text accessibilityRole="alert" style={styles.errorGuardado}>
+            No se pudo guardar el borrador en este teléfono.
+          </Text>
+        ) : null}
         <BotonPrincipal
           texto="Enviar reporte"
           ocupado={enviando}
@@ -274,6 +279,7 @@ export function NuevaSolicitudScreen() {
 }
 
 const styles = StyleSheet.create({
+  errorGuardado: { color: colors.error, fontSize: fontSize.sm, marginBottom: space[2] },
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[4], paddingBottom: space[12] },
   // The touch area's padding sits inside this margin, so the title keeps its place.

@@ -22,6 +22,8 @@ export function useBorrador(
   setItems: (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => void,
 ) {
   const [recuperado, setRecuperado] = useState(false);
+  // A save the device refused (a full storage): said under the form until a save works again.
+  const [fallido, setFallido] = useState(false);
   const [listo, setListo] = useState(false);
   const actual = useRef({ items, pedidaFoto: null as number | null });
   // Before the effects below, which save what it holds.
@@ -43,8 +45,10 @@ export function useBorrador(
       if (tieneContenido(lista) || pedidaFoto !== null)
         await guardarBorrador(cuenta, { items: lista, pedidaFoto });
       else await borrarBorrador(cuenta);
+      if (!cerrado.current) setFallido(false);
     } catch {
-      // A full or failing storage must not stop the form; the next change tries again.
+      // The form goes on and what was saved before stays; the next change tries again.
+      if (!cerrado.current) setFallido(true);
     }
   }, [cuenta]);
 
@@ -118,6 +122,8 @@ export function useBorrador(
 
   return {
     recuperado,
+    /** The last save failed: what is on screen is not all kept on the device. */
+    fallido,
     /** The next change of the items is saved without waiting (a photo arrived). */
     guardarPronto: () => {
       inmediato.current = true;

@@ -9,7 +9,6 @@ import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Tarjeta } from '@/components/Tarjeta';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useRol } from '@/hooks';
-import { sinRespuesta } from '@/local/envios';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
 
@@ -60,7 +59,7 @@ export function AgenteTicketDetalleScreen() {
 
   const firmado = Boolean(detalle?.firma);
 
-  const { encolar, descartar, enviados } = salida;
+  const { escribir, descartar, enviados } = salida;
   const pendientes = salida.envios.filter((e) => e.ticketId === id);
   const estadoPendiente = pendientes.filter((e) => e.tipo === 'estado' && !e.error).at(-1);
   const visitaPendiente = pendientes.filter((e) => e.tipo === 'visita' && !e.error).at(-1);
@@ -87,11 +86,12 @@ export function AgenteTicketDetalleScreen() {
     setErrorAccion(null);
     setCambiando(true);
     try {
-      await api.cambiarStatusTicket(token, id, estado);
-      recargar();
+      // The state on screen when it was chosen: a waiting change is not replayed over a newer one.
+      const desde = detalle?.ticket.status;
+      const r = await escribir(id, { tipo: 'estado', status: estado, desde });
+      if (r.estado === 'hecho') recargar();
     } catch (e) {
-      if (sinRespuesta(e)) salida.encolar(id, { tipo: 'estado', status: estado });
-      else setErrorAccion(e instanceof ApiError ? e.message : ERROR_ESTADO);
+      setErrorAccion(e instanceof ApiError ? e.message : ERROR_ESTADO);
     } finally {
       cambiandoRef.current = false;
       setCambiando(false);
@@ -113,12 +113,15 @@ export function AgenteTicketDetalleScreen() {
       olvidarRechazo();
       setSubiendo((s) => new Set(s).add(itemId));
       try {
-        await api.subirImagenDespues(token, id, itemId, uri);
-        setErrorAccion(null);
-        recargar();
+        // The photo the item had: a different one on the server means this one arrived.
+        const antes = detalle?.items?.find((i) => i.id === itemId)?.foto_path_despues ?? null;
+        const r = await escribir(id, { tipo: 'fotoDespues', itemId, fotoUri: uri, antes });
+        if (r.estado === 'hecho') {
+          setErrorAccion(null);
+          recargar();
+        }
       } catch (e) {
-        if (sinRespuesta(e)) encolar(id, { tipo: 'fotoDespues', itemId, fotoUri: uri });
-        else setErrorAccion(e instanceof ApiError ? e.message : ERROR_FOTO);
+        setErrorAccion(e instanceof ApiError ? e.message : ERROR_FOTO);
       } finally {
         setSubiendo((s) => {
           const n = new Set(s);
@@ -127,7 +130,7 @@ export function AgenteTicketDetalleScreen() {
         });
       }
     },
-    [token, id, idValido, recargar, encolar, olvidarRechazo],
+    [token, id, idValido, recargar, escribir, olvidarRechazo, detalle],
   );
 
   const abrirWhatsapp = useCallback(async (telefono: string) => {
@@ -235,8 +238,8 @@ export function AgenteTicketDetalleScreen() {
           nombreCliente={cliente.nombre ?? ''}
           disponibilidad={lista(detalle.disponibilidad)}
           onConfirmado={recargar}
-          onSinRespuesta={(disponibilidadId, mensaje) =>
-            encolar(id, { tipo: 'visita', disponibilidadId, mensaje })
+          enviar={(disponibilidadId, mensaje) =>
+            escribir(id, { tipo: 'visita', disponibilidadId, mensaje })
           }
           franjaPendiente={
             visitaPendiente?.tipo === 'visita' ? visitaPendiente.disponibilidadId : null

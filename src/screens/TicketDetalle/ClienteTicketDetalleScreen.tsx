@@ -8,7 +8,7 @@ import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { TarjetaPulsable } from '@/components/Tarjeta';
 import { useRol } from '@/hooks';
-import { sinRespuesta } from '@/local/envios';
+import type { DatosEnvio } from '@/local/escrituras';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
 
@@ -69,13 +69,10 @@ export function ClienteTicketDetalleScreen() {
   async function handleFirmar(firmaData: string): Promise<'pendiente' | void> {
     if (!token || !id) throw new Error('No se pudo guardar la firma.');
     try {
-      await api.firmarTicket(token, id, firmaData);
-    } catch (e) {
       // Without an answer the signature is kept on the phone and goes out with the signal.
-      if (sinRespuesta(e)) {
-        salida.encolar(id, { tipo: 'firma', firmaData });
+      if ((await salida.escribir(id, { tipo: 'firma', firmaData })).estado === 'pendiente')
         return 'pendiente';
-      }
+    } catch (e) {
       throw motivo(e, 'No se pudo guardar la firma.');
     }
     if (recarga.current) clearTimeout(recarga.current);
@@ -88,16 +85,11 @@ export function ClienteTicketDetalleScreen() {
   async function handleEvaluar(calificacion: string, comentario: string) {
     if (!token || !id) throw new Error('No se pudo enviar la evaluación.');
     try {
-      await api.evaluarTicket(token, id, calificacion, comentario || undefined);
+      const datos: DatosEnvio = comentario
+        ? { tipo: 'evaluacion', calificacion, comentario }
+        : { tipo: 'evaluacion', calificacion };
+      if ((await salida.escribir(id, datos)).estado === 'pendiente') return;
     } catch (e) {
-      if (sinRespuesta(e)) {
-        salida.encolar(id, {
-          tipo: 'evaluacion',
-          calificacion,
-          ...(comentario ? { comentario } : {}),
-        });
-        return;
-      }
       throw motivo(e, 'No se pudo enviar la evaluación.');
     }
     void cargar();

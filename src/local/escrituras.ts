@@ -1,0 +1,136 @@
+import { api, ApiError, type Rol } from '@/api';
+import { backendGuardaClaves } from '@/api/claves';
+import { estadoConfig } from '@/theme';
+
+import { entregasDeChat } from './chatPendiente';
+
+/**
+ * The writes that wait for the signal when they got no answer, with what each one carries and
+ * what it knew when it was made (the baseline that tells "already arrived" from "still to send").
+ */
+export type DatosEnvio =
+  /** `desde`: the state the ticket showed when the change was chosen. */
+  | { tipo: 'estado'; status: string; desde?: string }
+  /** `antes`: the item's after-photo path when it was picked (null: none yet). */
+  | { tipo: 'fotoDespues'; itemId: number; fotoUri: string; antes?: string | null }
+  | { tipo: 'visita'; disponibilidadId: number; mensaje: string }
+  | { tipo: 'firma'; firmaData: string }
+  | { tipo: 'evaluacion'; calificacion: string; comentario?: string }
+  /** `idMaximo`: the highest message id shown before its first try. */
+  | { tipo: 'chat'; mensaje: string; idMaximo: number };
+
+export type TipoEnvio = DatosEnvio['tipo'];
+
+export type Envio = DatosEnvio & {
+  /** Local order of creation (its time, in ms); also its identity on this device. */
+  id: number;
+  ticketId: string;
+  /** The request key, the same on every try (absent in entries kept by older versions). */
+  clave?: string;
+  /** Set once it ended without reaching the server: the reason, shown where it was made. */
+  error?: string;
+};
+
+/** What the server's state says of a waiting write before it is sent again. */
+export type Veredicto =
+  | { llego: true; idMensaje?: number }
+  | { llego: false }
+  /** It must not go any more; the text says why. */
+  | { fin: string };
+
+interface Fila<T extends TipoEnvio> {
+  enviar: (token: string, rol: Rol, e: Envio & { tipo: T }) => Promise<unknown>;
+  /** Whether it already arrived (or must not go). */
+  comprobar: (token: string, rol: Rol, e: Envio & { tipo: T }) => Promise<Veredicto>;
+  /**
+   * How a newer write of the same kind on the same ticket meets a waiting one: `reemplaza`, the
+   * newer decides and the waiting one goes; `detras`, the newer waits behind it.
+   */
+  orden?: 'reemplaza' | 'detras';
+}
+
+const ENVIAR: Veredicto = { llego: false };
+
+/** Against a backend that keeps keys a repeat is answered once: no need to ask first. */
+const conClaves = (e: Envio) => Boolean(e.clave) && backendGuardaClaves();
+
+// One row per write: how it is sent, how "already arrived?" is told, and the order rule.
+const FILAS: { [T in TipoEnvio]: Fila<T> } = {
+  estado: {
+    enviar: (t, _r, e) => api.cambiarStatusTicket(t, e.ticketId, e.status, e.clave),
+    // Asked even with keys: a change made on a ticket that has moved on since is not replayed.
+    comprobar: async (t, _r, e) => {
+      const actual = (await api.ticketDetalleAgente(t, e.ticketId))?.ticket?.status;
+      if (actual === e.status) return { llego: true };
+      if (e.desde !== undefined && actual !== undefined && actual !== e.desde)
+        return {
+          fin: `El ticket ahora está en «${estadoConfig(actual).label}»; no se cambió a «${estadoConfig(e.status).label}».`,
+        };
+      return ENVIAR;
+    },
+    orden: 'reemplaza',
+  },
+  fotoDespues: {
+    enviar: (t, _r, e) => api.subirImagenDespues(t, e.ticketId, e.itemId, e.fotoUri, e.clave),
+    comprobar: async (t, _r, e) => {
+      if (conClaves(e) || e.antes === undefined) return ENVIAR;
+      const d = await api.ticketDetalleAgente(t, e.ticketId);
+      const item = d?.items?.find((i) => i.id === e.itemId);
+      return item && (item.foto_path_despues ?? null) !== e.antes ? { llego: true } : ENVIAR;
+    },
+  },
+  visita: {
+    enviar: (t, _r, e) =>
+      api.confirmarAtencion(t, e.ticketId, e.disponibilidadId, e.mensaje, e.clave),
+    // The backend takes the same slot once: sending it again changes nothing.
+    comprobar: async () => ENVIAR,
+  },
+  firma: {
+    enviar: (t, _r, e) => api.firmarTicket(t, e.ticketId, e.firmaData, e.clave),
+    comprobar: async (t, _r, e) =>
+      !conClaves(e) && (await api.ticketDetalle(t, e.ticketId))?.firma ? { llego: true } : ENVIAR,
+  },
+  evaluacion: {
+    enviar: (t, _r, e) => api.evaluarTicket(t, e.ticketId, e.calificacion, e.comentario, e.clave),
+    comprobar: async (t, _r, e) =>
+      !conClaves(e) && (await api.ticketDetalle(t, e.ticketId))?.evaluacion
+        ? { llego: true }
+        : ENVIAR,
+  },
+  chat: {
+    enviar: (t, rol, e) =>
+      (rol === 'cliente' ? api.chatEnviar : api.chatEnviarAgente)(
+        t,
+        e.ticketId,
+        e.mensaje,
+        e.clave,
+      ),
+    comprobar: async (t, rol, e) => {
+      if (conClaves(e)) return ENVIAR;
+      const listar = rol === 'cliente' ? api.chatMensajes : api.chatMensajesAgente;
+      const r = await listar(t, e.ticketId, e.idMaximo || undefined);
+      const idMensaje = entregasDeChat(r?.mensajes ?? [], rol, [e]).get(e.id);
+      return idMensaje !== undefined ? { llego: true, idMensaje } : ENVIAR;
+    },
+    orden: 'detras',
+  },
+};
+
+const fila = <T extends TipoEnvio>(tipo: T) => FILAS[tipo] as unknown as Fila<TipoEnvio>;
+
+export const enviarUno = (token: string, rol: Rol, e: Envio) => fila(e.tipo).enviar(token, rol, e);
+
+export const comprobar = (token: string, rol: Rol, e: Envio) =>
+  fila(e.tipo).comprobar(token, rol, e);
+
+export const ordenDe = (tipo: TipoEnvio) => fila(tipo).orden;
+
+/** A write that got no answer at all: it may still happen, so it waits in the outbox. */
+export const sinRespuesta = (e: unknown) => e instanceof ApiError && e.status === 0;
+
+/**
+ * An answer that says "not now" rather than "no": the server or the way to it is having a bad
+ * minute (5xx, 408, 429), or no answer came. The entry is kept and tried again.
+ */
+export const pasajero = (status: number) =>
+  status === 0 || status === 408 || status === 429 || status >= 500;
