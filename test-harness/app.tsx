@@ -70,16 +70,28 @@ export function controlDeRefresco(): { refreshing: boolean; onRefresh: () => unk
   return vistas[0]!.props.refreshControl.props;
 }
 
+// React's act queue: set while an act scope is open, cleared when the outermost one has ended.
+const internosDeReact = (
+  require('react') as {
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown };
+  }
+).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+
 /**
  * Presses `elemento` whose handler waits on an answer the test holds back. fireEvent.press settles
  * only with the handler's promise, so awaiting it would wait for ever; this returns once the press
- * itself has been drawn, with that promise (`fin`) to await after the answer is let go.
+ * and its act have ended, with that promise (`fin`) to await after the answer is let go.
+ *
+ * The press's act ends a few turns of Node's real event loop later (jest may fake the global
+ * one). An act the test starts before then would share its scope, and lose it when the press's
+ * act ends: the rest of that act's updates would count as outside act.
  */
 export async function pulsarRetenido(elemento: TestInstance): Promise<{ fin: Promise<void> }> {
   const fin = fireEvent.press(elemento);
-  // The press runs in act; a turn of Node's real event loop (jest may fake the global one) lets it end.
-  await new Promise((listo) =>
-    jest.requireActual<typeof import('timers')>('timers').setImmediate(listo),
-  );
+  const { setImmediate } = jest.requireActual<typeof import('timers')>('timers');
+  for (let vuelta = 0; vuelta < 1000 && internosDeReact.actQueue !== null; vuelta++) {
+    await new Promise((listo) => setImmediate(listo));
+  }
+  if (internosDeReact.actQueue !== null) throw new Error('El act de la pulsación no terminó');
   return { fin };
 }
