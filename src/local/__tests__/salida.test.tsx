@@ -9,6 +9,7 @@ import {
   CLIENTE_DEMO,
   CUENTA_AGENTE,
   CUENTA_CLIENTE,
+  pulsarRetenido,
 } from '../../../test-harness/app';
 import {
   crearFakeBackend,
@@ -512,9 +513,7 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       CHAT_AGENTE,
       async () => {
         await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Voy en camino');
-        await act(
-          async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
-        );
+        await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
       },
     ],
     [
@@ -525,9 +524,7 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       async () => {
         await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
         await fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
-        await act(
-          async () => await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
-        );
+        await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' }));
       },
     ],
     [
@@ -599,13 +596,13 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
           'idempotency-key': p.headers['idempotency-key'] ?? '',
         }),
     );
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Fuga en el baño');
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(backendGuardaClaves()).toBe(true);
 
     red.caida = true;
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
     await screen.findByText('Pendiente de envío');
     red.caida = false;
     await avanzar(5000);
@@ -630,15 +627,15 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
         guardados.push({ id: 41, sender_type: 'agente', mensaje, hora: '10:05' });
         return corte.promesa;
       });
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Hola');
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Ya voy');
-    await act(
-      async () => void fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
-    );
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Ya voy');
+    // The send waits on the held answer; its press is awaited once the answer is cut.
+    const envio = await pulsarRetenido(screen.getByRole('button', { name: 'Enviar mensaje' }));
     await avanzar(5000);
     expect(screen.getAllByText('Ya voy')).toHaveLength(1);
     await act(async () => corte.rechazar(new FalloDeRed('Failed to fetch')));
+    await envio.fin;
     await avanzar(30000);
     expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(1);
     expect(screen.getAllByText('Ya voy')).toHaveLength(1);
@@ -648,11 +645,11 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
   test('la última elección de estado manda; un cambio que el ticket ya dejó atrás no se repite', async () => {
     const red = { caida: false };
     const fake = agente(red);
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Fuga en el baño');
     red.caida = true;
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(screen.getAllByText('Pendiente de envío')).toHaveLength(1);
     red.caida = false;
     await avanzar(5000);
@@ -665,7 +662,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
 
     // Another agent moves the ticket while this change waits: it is not replayed over theirs.
     red.caida = true;
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
     red.caida = false;
     fake.on('GET', DETALLE, () =>
       detalle({ ticket: { ...detalle().ticket, status: 'terminado' } }),
@@ -697,7 +694,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
     const fake = agente();
     let fallar = true;
     fake.on('PATCH', ESTADO, () => (fallar ? fallo() : { ok: true }));
-    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await screen.findByText('1 envío pendiente');
     await waitFor(() => expect(fake.de('PATCH', ESTADO)).toHaveLength(1));
     fallar = false;
@@ -714,7 +711,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
       { id: ayer, ticketId: '57', tipo: 'chat', mensaje: 'Ayer', idMaximo: 40, clave: 'k-1' },
     ]);
     const fake = agente().on('POST', CHAT_AGENTE, json(503, {}));
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     expect(await screen.findByText('No enviado · No se pudo enviar en 24 horas.')).toBeTruthy();
     await avanzar(120000);
     expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(1);
@@ -723,7 +720,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
     fake.on('POST', CHAT_AGENTE, {
       mensaje: { id: 41, sender_type: 'agente', mensaje: 'Ayer', hora: '' },
     });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
     expect(claves(fake, 'POST', CHAT_AGENTE)).toEqual(['k-1', 'k-1']);
   });

@@ -495,7 +495,10 @@ describe('el borrador', () => {
     await llenar(1, { texto: 'Gotea', conFoto: false });
     await waitFor(() => expect(guardado()?.datos.items[0].texto).toBe('Gotea'), { timeout: 3000 });
     disco.lleno = true;
-    fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'Gotea más');
+    await fireEvent.changeText(
+      bloque(1).getByLabelText('Descripción de la observación 1'),
+      'Gotea más',
+    );
     expect(
       await screen.findByText(
         'No se pudo guardar el borrador en este teléfono.',
@@ -505,7 +508,7 @@ describe('el borrador', () => {
     ).toBeTruthy();
     expect(guardado()?.datos.items[0].texto).toBe('Gotea');
     disco.lleno = false;
-    fireEvent.changeText(
+    await fireEvent.changeText(
       bloque(1).getByLabelText('Descripción de la observación 1'),
       'Gotea mucho',
     );
@@ -526,9 +529,9 @@ describe('el borrador', () => {
     backend().on('GET', '/cliente/tickets/:id', () => {
       throw new FalloDeRed();
     });
-    abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
     await screen.findByText('1 envío pendiente');
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(
       await screen.findByText(
         'Hay envíos pendientes y una solicitud sin enviar en este teléfono; si cierras sesión se descartarán.',
