@@ -21,6 +21,7 @@ import { sembrarDemo, sembrarMuchos } from './demo/seed';
 import { FOTO_SIN_IMAGEN, barrerHuerfanos } from './dominio/altas';
 import { serveWeb } from './http/static';
 import { barrerRespaldosInterrumpidos } from './datos/respaldo';
+import { CABECERA_CLAVE, idempotencia } from './http/idempotencia';
 
 export interface AppOptions {
   /** Holds the SQLite file, the public storage and the private files (signatures). */
@@ -267,8 +268,8 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     cors({
       origin: (origen) => (origen && origenPermitido(origen, corsOrigins) ? origen : null),
       allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type'],
-      exposeHeaders: ['Content-Disposition'],
+      allowHeaders: ['Authorization', 'Content-Type', CABECERA_CLAVE],
+      exposeHeaders: ['Content-Disposition', CABECERA_CLAVE],
       maxAge: 600,
     }),
   );
@@ -283,6 +284,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     }
     await next();
   });
+  app.use('/api/*', idempotencia(ctx));
 
   app.route('/api', rutasPublicas(ctx));
   app.route('/api/cliente', rutasCliente(ctx));

@@ -201,3 +201,19 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   PRIMARY KEY (token, rol)
 );
 CREATE INDEX IF NOT EXISTS push_tokens_usuario ON push_tokens(rol, usuario_id);
+
+-- The first answer to a signed-in write that carried an Idempotency-Key, per account, so that a
+-- retry of the same request is answered again instead of done again. Kept for a day; `huella` is
+-- the digest of method, path and body that a repeat must match.
+CREATE TABLE IF NOT EXISTS claves_idempotencia (
+  rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')),
+  usuario_id INTEGER NOT NULL,
+  clave TEXT NOT NULL,
+  huella TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  cuerpo BLOB NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (rol, usuario_id, clave)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS claves_idempotencia_fecha ON claves_idempotencia(created_at);

@@ -3,12 +3,15 @@ export class ApiError extends Error {
   readonly status: number;
   /** How long the server asked to wait before trying again (`Retry-After`), in ms. */
   readonly esperaMs?: number;
+  /** A 409 of a backend that keeps keys: the same write is still being answered. */
+  readonly enCurso?: boolean;
 
-  constructor(message: string, status: number, esperaMs?: number) {
+  constructor(message: string, status: number, esperaMs?: number, enCurso?: boolean) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     if (esperaMs !== undefined) this.esperaMs = esperaMs;
+    if (enCurso) this.enCurso = true;
   }
 }
 

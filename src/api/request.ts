@@ -124,7 +124,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     const contentType = response.headers.get('content-type') ?? '';
     // A backend that echoes a write's key keeps keys: it answers a repeat once.
     const clave = merged[CABECERA_CLAVE];
-    if (clave && response.headers.get(CABECERA_CLAVE) === clave) anotarEco();
+    const eco = Boolean(clave) && response.headers.get(CABECERA_CLAVE) === clave;
+    if (eco) anotarEco();
     const exito = response.status >= 200 && response.status <= 299;
     let parsed: unknown = undefined;
     let esJson = false;
@@ -174,7 +175,12 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       (typeof miembroError === 'string' && miembroError !== '' && miembroError) ||
       deTexto ||
       `Error HTTP ${response.status}`;
-    throw new ApiError(message, response.status, esperaPedida(response.headers.get('retry-after')));
+    throw new ApiError(
+      message,
+      response.status,
+      esperaPedida(response.headers.get('retry-after')),
+      eco && response.status === 409,
+    );
   } finally {
     clearTimeout(timer);
   }

@@ -6,8 +6,10 @@ import { colors, fontSize, radius, space } from '@/theme';
 
 /** How many writes of this account wait on the phone, and why when the session ended. */
 export function EnviosPendientes({ rol }: { rol: Rol }) {
-  const { envios, sesionExpirada } = useSalida(rol);
-  const texto = textoPendientes(envios.filter((e) => !e.error).length);
+  const { envios, sesionExpirada, solicitudEnEspera } = useSalida(rol);
+  const texto = textoPendientes(
+    envios.filter((e) => !e.error).length + (solicitudEnEspera ? 1 : 0),
+  );
   if (!texto) return null;
   return (
     <View style={styles.caja}>

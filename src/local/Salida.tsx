@@ -10,10 +10,12 @@ import {
 } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { ApiError, type Rol } from '@/api';
-import { nuevaClave } from '@/api/claves';
+import { api, ApiError, type Rol } from '@/api';
+import { backendGuardaClaves, nuevaClave } from '@/api/claves';
 import { escucharConexion, haySinConexion } from '@/api/conexion';
+import { cuerpoSolicitud, type ObservacionEnvio } from '@/api/solicitud';
 
+import { guardarBorrador, hayBorrador } from './borrador';
 import { trasEntrega } from './chatPendiente';
 import { guardarEnvios, leerEnvios } from './envios';
 import {
@@ -25,6 +27,13 @@ import {
   pasajero,
   sinRespuesta,
 } from './escrituras';
+import {
+  borrarSolicitud,
+  guardarSolicitud,
+  leerSolicitud,
+  solicitudLlego,
+  type SolicitudPendiente,
+} from './solicitudPendiente';
 
 /** First wait after a try without an answer; it doubles up to the longest. */
 export const ESPERA_INICIAL_MS = 5000;
@@ -55,6 +64,13 @@ export interface ValorSalida {
   sesionExpirada: boolean;
   /** Grows each time an entry reaches the server, so screens can load again. */
   enviados: number;
+  /**
+   * The client's new request: kept on the phone before its first try (so that a reload in the
+   * middle never makes a second ticket), sent now, and waiting when it got no answer.
+   */
+  escribirSolicitud: (items: readonly ObservacionEnvio[]) => Promise<Resultado>;
+  /** A new request waits to be sent. */
+  solicitudEnEspera: boolean;
 }
 
 const CONTEXTOS = {
@@ -98,6 +114,11 @@ export function SalidaProvider({
   );
   const sesionExpirada = expiradaDe !== null && expiradaDe === claveCuenta;
   const [enviados, setEnviados] = useState(0);
+  const [solicitudDe, setSolicitudDe] = useState<string | null>(null);
+  const solicitudEnEspera = solicitudDe !== null && solicitudDe === claveCuenta;
+  const solicitud = useRef<SolicitudPendiente | null>(null);
+  // The request whose first try is under way here: the outbox leaves it to its sender.
+  const solicitudEnVuelo = useRef<string | null>(null);
   const lista = useRef<readonly Envio[]>([]);
   // The account the entries in memory belong to; every step checks it before it changes them.
   const cuenta = useRef<{
@@ -150,6 +171,10 @@ export function SalidaProvider({
     parar();
     const deEstaCuenta = () => cuenta.current.token === t;
     try {
+      const s = solicitud.current;
+      if (s && solicitudEnVuelo.current !== s.clave) {
+        if (!(await enviarSolicitud(t, s, deEstaCuenta))) return;
+      }
       for (;;) {
         const e = lista.current.find((x) => !x.error);
         if (!e) {
@@ -183,7 +208,7 @@ export function SalidaProvider({
             fijar(lista.current);
             return;
           }
-          if (pasajero(status)) {
+          if (pasajero(error)) {
             if (Date.now() - e.id < PLAZO_ENVIO_MS) {
               // Later, and in the same order.
               programar(error instanceof ApiError ? error.esperaMs : undefined);
@@ -203,6 +228,47 @@ export function SalidaProvider({
     }
   };
 
+  /**
+   * Sends the waiting request (unless it already arrived). False when it must wait longer: the
+   * next try is set, or the session ended.
+   */
+  async function enviarSolicitud(t: string, s: SolicitudPendiente, deEstaCuenta: () => boolean) {
+    const deCuenta = cuenta.current.cuenta;
+    if (!deCuenta) return false;
+    try {
+      const llego = backendGuardaClaves() ? false : await solicitudLlego(t, s);
+      if (!llego) {
+        const r = await api.crearTicket(t, await cuerpoSolicitud(s.items), s.clave);
+        // Not the backend's answer (a portal's page): nothing says the ticket exists yet.
+        if (r === null || typeof r !== 'object') throw new ApiError('respuesta inesperada', 0);
+      }
+    } catch (error) {
+      if (!deEstaCuenta()) return false;
+      const status = error instanceof ApiError ? error.status : 0;
+      if (status === 401) {
+        expirada.current = true;
+        setExpiradaDe(cuenta.current.clave);
+        return false;
+      }
+      if (pasajero(error) && Date.now() - s.desde < PLAZO_ENVIO_MS) {
+        programar(error instanceof ApiError ? error.esperaMs : undefined);
+        return false;
+      }
+      // Refused, or a day without an answer: it goes back to the form, where the user can see
+      // why and send it again, unless a new draft is there already.
+      if (!(await hayBorrador(deCuenta).catch(() => true)))
+        await guardarBorrador(deCuenta, { items: s.items, pedidaFoto: null }).catch(
+          () => undefined,
+        );
+    }
+    if (!deEstaCuenta()) return false;
+    solicitud.current = null;
+    setSolicitudDe(null);
+    await borrarSolicitud(deCuenta).catch(() => undefined);
+    setEnviados((n) => n + 1);
+    return true;
+  }
+
   useEffect(() => {
     vaciar.current = vaciarAhora;
   });
@@ -214,6 +280,7 @@ export function SalidaProvider({
     expirada.current = false;
     cuenta.current = { clave: claveCuenta, token, cuenta: cuentaActual, cargada: false };
     lista.current = [];
+    solicitud.current = null;
     if (!token || !cuentaActual) return;
     let vivo = true;
     (async () => {
@@ -223,7 +290,13 @@ export function SalidaProvider({
       } catch {
         guardados = [];
       }
+      const guardada =
+        rol === 'cliente' ? await leerSolicitud(cuentaActual).catch(() => null) : null;
       if (!vivo) return;
+      if (guardada && !solicitud.current) {
+        solicitud.current = guardada;
+        setSolicitudDe(claveCuenta);
+      }
       cuenta.current.cargada = true;
       // Entries made before the stored ones were read go after them.
       const nuevos = lista.current;
@@ -296,6 +369,40 @@ export function SalidaProvider({
     [rol, fijar, encolar],
   );
 
+  const escribirSolicitud = useCallback(
+    async (items: readonly ObservacionEnvio[]): Promise<Resultado> => {
+      const { token: t, cuenta: deCuenta, clave: claveActual } = cuenta.current;
+      if (!t || !deCuenta) throw new ApiError('Inicia sesión de nuevo.', 401);
+      const s: SolicitudPendiente = { items: [...items], clave: nuevaClave(), desde: Date.now() };
+      // Kept before the first try: a reload while it travels finds it and its key.
+      await guardarSolicitud(deCuenta, s);
+      solicitud.current = s;
+      solicitudEnVuelo.current = s.clave;
+      const olvidar = async () => {
+        if (solicitud.current?.clave === s.clave) solicitud.current = null;
+        await borrarSolicitud(deCuenta).catch(() => undefined);
+      };
+      try {
+        const respuesta = await api.crearTicket(t, await cuerpoSolicitud(s.items), s.clave);
+        await olvidar();
+        return { estado: 'hecho', respuesta };
+      } catch (error) {
+        if (!sinRespuesta(error) || cuenta.current.token !== t) {
+          await olvidar();
+          throw error;
+        }
+        // From now on its photos come from the phone's own copies, which outlive the cache.
+        solicitud.current = (await leerSolicitud(deCuenta).catch(() => null)) ?? s;
+        setSolicitudDe(claveActual);
+        programar();
+        return { estado: 'pendiente' };
+      } finally {
+        if (solicitudEnVuelo.current === s.clave) solicitudEnVuelo.current = null;
+      }
+    },
+    [programar],
+  );
+
   const descartar = useCallback(
     (id: number) => fijar(lista.current.filter((x) => x.id !== id)),
     [fijar],
@@ -321,8 +428,26 @@ export function SalidaProvider({
   );
 
   const valor = useMemo(
-    () => ({ envios, escribir, descartar, reintentar, sesionExpirada, enviados }),
-    [envios, escribir, descartar, reintentar, sesionExpirada, enviados],
+    () => ({
+      envios,
+      escribir,
+      descartar,
+      reintentar,
+      sesionExpirada,
+      enviados,
+      escribirSolicitud,
+      solicitudEnEspera,
+    }),
+    [
+      envios,
+      escribir,
+      descartar,
+      reintentar,
+      sesionExpirada,
+      enviados,
+      escribirSolicitud,
+      solicitudEnEspera,
+    ],
   );
   const Contexto = CONTEXTOS[rol];
   return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;

@@ -130,7 +130,14 @@ export const sinRespuesta = (e: unknown) => e instanceof ApiError && e.status ==
 
 /**
  * An answer that says "not now" rather than "no": the server or the way to it is having a bad
- * minute (5xx, 408, 429), or no answer came. The entry is kept and tried again.
+ * minute (5xx, 408, 429), no answer came, or the write is still being answered elsewhere. The
+ * entry is kept and tried again.
  */
-export const pasajero = (status: number) =>
-  status === 0 || status === 408 || status === 429 || status >= 500;
+export function pasajero(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  const { status } = error;
+  // A 409 that echoes the key: the first try of this very write is still being answered.
+  return (
+    status === 0 || status === 408 || status === 429 || status >= 500 || error.enCurso === true
+  );
+}

@@ -2,6 +2,7 @@ import { api } from '../api/api';
 import type { Agente, Cliente, Rol } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
 import { borrarEnvios, leerSalida } from '../local/envios';
+import { borrarSolicitud, leerSolicitud } from '../local/solicitudPendiente';
 import {
   CLAVE_CUENTA_AGENTE,
   CLAVE_CUENTA_CLIENTE,
@@ -49,10 +50,12 @@ const cliente = crearSesion({
   esRegistro: (v): v is Cliente => esObjeto(v),
   cuentaDe: cuentaCliente,
   pendienteDe: async (cuenta) => {
-    const [envios, borrador] = await Promise.all([
+    const [entradas, solicitud, borrador] = await Promise.all([
       hayEnvios('cliente', cuenta),
+      leerSolicitud(cuenta).then(Boolean),
       hayBorrador(cuenta),
     ]);
+    const envios = entradas || solicitud;
     // Both go at sign-out, so the question names both.
     if (envios && borrador)
       return 'Hay envíos pendientes y una solicitud sin enviar en este teléfono; si cierras sesión se descartarán.';
@@ -61,7 +64,11 @@ const cliente = crearSesion({
     return null;
   },
   descartarPendiente: async (cuenta) => {
-    await Promise.all([borrarBorrador(cuenta), descartarEnvios('cliente', cuenta)]);
+    await Promise.all([
+      borrarBorrador(cuenta),
+      borrarSolicitud(cuenta),
+      descartarEnvios('cliente', cuenta),
+    ]);
   },
 });
 

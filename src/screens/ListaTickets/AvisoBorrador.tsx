@@ -1,21 +1,37 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { useCargaAlEnfocar } from '@/hooks';
 import { hayBorrador } from '@/local/borrador';
+import { useSalida } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
 /** The client's unsent request, looked for at each focus, with the way back to it. */
 export function AvisoBorrador() {
   const { cuenta } = useClienteAuth();
+  const { solicitudEnEspera, enviados } = useSalida('cliente');
   const [conBorrador, setConBorrador] = useState(false);
   useCargaAlEnfocar(() => {
     if (!cuenta) return;
     hayBorrador(cuenta).then(setConBorrador, () => setConBorrador(false));
   }, [cuenta]);
+  // A refused request comes back as a draft: look again once the outbox has dealt with it.
+  useEffect(() => {
+    if (!cuenta || enviados === 0) return;
+    hayBorrador(cuenta).then(setConBorrador, () => setConBorrador(false));
+  }, [cuenta, enviados]);
+  if (solicitudEnEspera) {
+    return (
+      <View style={styles.borrador}>
+        <Text style={styles.borradorTexto}>Tu solicitud se enviará cuando vuelva la señal.</Text>
+        <MarcaPendiente style={styles.marca} />
+      </View>
+    );
+  }
   if (!conBorrador) return null;
   return (
     <View style={styles.borrador}>
@@ -44,5 +60,6 @@ const styles = StyleSheet.create({
     marginTop: space[2.5],
   },
   borradorTexto: { flexShrink: 1, fontSize: fontSize.md, color: colors.blue800 },
+  marca: { marginTop: 0 },
   enlace: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { TipoFalla } from '@/api';
 import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrador';
 import { guardarEnvios } from '@/local/envios';
+import { leerSolicitud } from '@/local/solicitudPendiente';
 
 import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE, pulsarRetenido } from '../../../test-harness/app';
 import {
@@ -14,6 +15,7 @@ import {
   type FakeBackend,
   FalloDeRed,
   json,
+  type Peticion,
   texto,
 } from '../../../test-harness/fakeBackend';
 import { archivos, disco, escrituras } from '../../../test-harness/fileSystemMock';
@@ -188,14 +190,6 @@ describe('nueva solicitud', () => {
       'No se pudo enviar tu solicitud.',
     ],
     ['error del servidor', json(422, { error: 'Falta la foto 2' }), null, 'Falta la foto 2'],
-    [
-      'sin conexión',
-      () => {
-        throw new FalloDeRed();
-      },
-      null,
-      /No se pudo conectar con el servidor/,
-    ],
   ])('%s', async (_n, respuesta, destino, mensaje) => {
     const fake = backend().on('POST', CREAR, respuesta);
     const app = await abrirFormulario(fake);
@@ -383,6 +377,76 @@ describe('salir del formulario', () => {
   });
 });
 
+describe('una solicitud sin respuesta espera la señal', () => {
+  const AVISO = 'Tu solicitud se enviará cuando vuelva la señal.';
+
+  test('queda con sus fotos, se cuenta, y sale sola una vez con la misma clave', async () => {
+    // The first try gets no answer; the outbox's, once the list's load is answered, is held.
+    const segunda = diferido<unknown>();
+    let intentos = 0;
+    const fake = backend().on('POST', CREAR, () => {
+      intentos += 1;
+      if (intentos === 1) throw new FalloDeRed();
+      return segunda.promesa;
+    });
+    const app = await abrirFormulario(fake);
+    await llenar(1, { texto: 'Humedad' });
+    await enviar();
+    await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
+    expect(await screen.findByText(AVISO)).toBeTruthy();
+    expect(screen.getByText('1 envío pendiente')).toBeTruthy();
+    expect(screen.queryByText('Tienes una solicitud sin enviar.')).toBeNull();
+
+    await waitFor(() => expect(fake.de('POST', CREAR)).toHaveLength(2));
+    await act(async () => segunda.resolver({ ticket_id: 12 }));
+    await waitFor(() => expect(screen.queryByText(AVISO)).toBeNull());
+    expect(screen.queryByText('1 envío pendiente')).toBeNull();
+    const envios = fake.de('POST', CREAR);
+    const [primera, otra] = envios.map((p) => p.headers['idempotency-key']);
+    expect(primera).toBeTruthy();
+    expect(otra).toBe(primera);
+    // The same body both times, its photo from the phone's own copy.
+    expect(envios[1]!.partes?.map((p) => p.name)).toEqual(['items', 'fotos']);
+    expect(envios[1]!.partes?.[0]?.value).toBe(envios[0]!.partes?.[0]?.value);
+    expect(envios[1]!.partes?.[1]?.file?.uri).toMatch(/^file:\/\/\/docs\/pendiente\//);
+    expect(await leerSolicitud(CUENTA_CLIENTE)).toBeNull();
+  });
+
+  test('sin un backend que guarde claves, una que ya llegó no se envía otra vez', async () => {
+    // The backend made the ticket; its answer was lost on the way back.
+    const creados: { id: number; created_at: string; texto: string }[] = [];
+    const fake = backend()
+      .on('POST', CREAR, (p: Peticion) => {
+        const items = JSON.parse(p.partes?.[0]?.value ?? '[]') as { texto: string }[];
+        creados.push({ id: 30, created_at: new Date().toISOString(), texto: items[0]!.texto });
+        throw new FalloDeRed();
+      })
+      .on('GET', '/cliente/tickets', () =>
+        creados.map((c) => ({
+          id: c.id,
+          status: 'nuevo',
+          descripcion_corta: c.texto,
+          created_at: c.created_at,
+          items_count: 1,
+        })),
+      )
+      .on('GET', '/cliente/tickets/:id', () => ({
+        ticket: { id: 30, status: 'nuevo', descripcion_corta: 'x', created_at: '' },
+        items: [{ id: 1, texto: creados[0]?.texto, foto_path: 'a.jpg' }],
+        historial: [],
+      }));
+    await abrirFormulario(fake);
+    await llenar(1, { texto: 'Grieta en la sala' });
+    await enviar();
+    // The list's next load is answered: that alone sends what waits, after asking the list.
+    await waitFor(async () => expect(await leerSolicitud(CUENTA_CLIENTE)).toBeNull(), {
+      timeout: 8000,
+    });
+    expect(fake.de('POST', CREAR)).toHaveLength(1);
+    expect(screen.queryByText(AVISO)).toBeNull();
+  });
+});
+
 describe('el borrador', () => {
   const CARPETA = `file:///docs/pendiente/borrador-cliente-${CUENTA_CLIENTE}/`;
   const guardado = () => {
@@ -471,14 +535,16 @@ describe('el borrador', () => {
       false,
     ],
     [
-      'un envío sin conexión (se queda)',
+      // It moves into the outbox, photos and all, and the form is free again.
+      'un envío sin conexión (pasa a esperar la señal)',
       async (fake) => {
         fake.on('POST', CREAR, () => {
           throw new FalloDeRed();
         });
         await enviar();
+        expect(await leerSolicitud(CUENTA_CLIENTE)).not.toBeNull();
       },
-      true,
+      false,
     ],
   ])('%s', async (_n, accion, queda) => {
     await preparar([{ texto: 'Humedad', tipo_falla_id: '1', subtipo_falla_id: '10' }]);

@@ -23,11 +23,12 @@ import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
+import { useSalida } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
-import { cuerpoSolicitud, nuevoItem } from './formulario';
+import { nuevoItem } from './formulario';
 import { Observacion } from './Observacion';
 import {
   type ItemSolicitud,
@@ -45,6 +46,7 @@ interface Aviso {
 
 export function NuevaSolicitudScreen() {
   const { token, cuenta } = useClienteAuth();
+  const salidaCliente = useSalida('cliente');
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
@@ -168,7 +170,14 @@ export function NuevaSolicitudScreen() {
     if (!token) return;
     setEnviando(true);
     try {
-      const r = await api.crearTicket(token, await cuerpoSolicitud(items));
+      const resultado = await salidaCliente.escribirSolicitud(items);
+      if (resultado.estado === 'pendiente') {
+        // It waits on the phone with its photos and goes by itself; the list says so.
+        borrador.olvidar();
+        reemplazarPor('/cliente/tickets');
+        return;
+      }
+      const r = resultado.respuesta;
       if (r === null || typeof r !== 'object') {
         // Not JSON (a proxy or portal page): nothing proves that a ticket exists.
         mostrarAviso('No se pudo enviar tu solicitud.');

@@ -1,4 +1,5 @@
-import { cuerpoSolicitud } from './formulario';
+import { cuerpoSolicitud } from '@/api/solicitud';
+
 import { type ItemSolicitud, itemVacio, primeraIncompleta, tieneContenido } from './solicitud';
 
 const completo = (texto = 'Gotea', foto = 'file:///cache/a.jpg'): ItemSolicitud => ({

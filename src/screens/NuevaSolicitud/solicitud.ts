@@ -29,14 +29,3 @@ export const mensajeIncompleta = (n: number) =>
 export function tieneContenido(items: readonly ItemSolicitud[]): boolean {
   return items.some((it) => it.texto.trim() !== '' || it.fotoUri !== null);
 }
-
-/** The "items" part of the request: texts exactly as typed, the chosen ids as numbers. */
-export function itemsParaEnvio(items: readonly ItemSolicitud[]): string {
-  return JSON.stringify(
-    items.map((it) => ({
-      texto: it.texto,
-      tipo_falla_id: Number(it.tipo_falla_id),
-      subtipo_falla_id: Number(it.subtipo_falla_id),
-    })),
-  );
-}
