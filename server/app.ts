@@ -74,17 +74,30 @@ function origenPermitido(origen: string, extra: string[]): boolean {
 }
 
 /**
- * A browser's write may come from the app's own pages (its Origin names the host it asked) or
- * from an origin that CORS allows. Requests without Origin (the phone app, curl) carry no
- * browser's ambient trust and pass.
+ * A browser's write may come from the app's own pages (its Origin names the scheme and host it
+ * asked) or from an origin that CORS allows. Requests without Origin (the phone app, curl) carry
+ * no browser's ambient trust and pass. The scheme counts: a plain-http page of the same name is
+ * anyone's on the way, not the site's.
  */
-function origenAceptado(origen: string, host: string | undefined, extra: string[]): boolean {
+function origenAceptado(
+  origen: string,
+  esquema: string,
+  host: string | undefined,
+  extra: string[],
+): boolean {
   if (origenPermitido(origen, extra)) return true;
   try {
-    return host !== undefined && new URL(origen).host === host.toLowerCase();
+    const url = new URL(origen);
+    return host !== undefined && url.protocol === esquema && url.host === host.toLowerCase();
   } catch {
     return false;
   }
+}
+
+/** "http:" or "https:" as the browser reached us: a trusted proxy's X-Forwarded-Proto says so. */
+function esquemaDe(url: string, reenviado: string | undefined, confiarProxy: boolean): string {
+  const proto = confiarProxy ? reenviado?.split(',').at(-1)?.trim().toLowerCase() : undefined;
+  return proto === 'http' || proto === 'https' ? `${proto}:` : new URL(url).protocol;
 }
 
 const NOMBRES_LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
@@ -249,6 +262,14 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   const app = new Hono<AppEnv>();
   const hostAceptado = hostsAceptados(o.listenHost, o.allowedHosts ?? entorno.allowedHosts);
 
+  // Outermost, so that every answer carries them, the 421 and error answers too. API answers
+  // hold tokens and personal data: no cache, not even the browser's, may keep them.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    if (/^\/api(\/|$)/.test(c.req.path)) c.header('Cache-Control', 'no-store');
+  });
+
   // A page of another site whose name was made to point here must not be answered as ours.
   app.use('*', async (c, next) => {
     if (!hostAceptado(c.req.header('host'))) {
@@ -257,11 +278,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     await next();
   });
 
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
-  // Outermost but for the header above, so that error answers and the web build are covered too.
+  // Inside the headers above, so that error answers and the web build are covered too.
   app.use('*', compress());
   app.use(
     '/api/*',
@@ -278,7 +295,12 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
     if (
       origen !== undefined &&
       METODOS_QUE_ESCRIBEN.has(c.req.method) &&
-      !origenAceptado(origen, c.req.header('host'), corsOrigins)
+      !origenAceptado(
+        origen,
+        esquemaDe(c.req.url, c.req.header('x-forwarded-proto'), ctx.limits.trustProxy),
+        c.req.header('host'),
+        corsOrigins,
+      )
     ) {
       throw new HttpError(403, 'Esta petición viene de un sitio no autorizado.');
     }

@@ -49,9 +49,16 @@ export interface Limits {
   publicFormWindowMs: number;
   /** Client e-mail look-ups allowed per client address within `lookupWindowMs`. */
   lookupPerAddress: number;
+  /** Client e-mail look-ups allowed within `lookupWindowMs`, all addresses together. */
+  lookupTotal: number;
   lookupWindowMs: number;
   /** Chat messages one user may post to one ticket per minute. */
   chatPerMinute: number;
+  /** New tickets of one client (app and public form together) within `ticketsWindowMs`. */
+  ticketsPerClient: number;
+  ticketsWindowMs: number;
+  /** Push-token registrations of one account per hour. */
+  pushTokensPerHour: number;
   /** scrypt's N for new password hashes (a power of two); low in tests only. */
   passwordHashN: number;
   /** Sign-ins and password changes waiting for or running a hash, all addresses together. */
@@ -74,8 +81,12 @@ const LIMITES_POR_DEFECTO: Limits = {
   publicFormPerAddress: 30,
   publicFormWindowMs: 60 * MINUTO,
   lookupPerAddress: 60,
+  lookupTotal: 600,
   lookupWindowMs: 15 * MINUTO,
   chatPerMinute: 30,
+  ticketsPerClient: 20,
+  ticketsWindowMs: 60 * MINUTO,
+  pushTokensPerHour: 30,
   passwordHashN: 2 ** 17,
   hashQueue: 16,
   hashQueuePerAddress: 2,
@@ -147,8 +158,12 @@ function limitesFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     publicFormWindowMs:
       positivo(env, 'PUBLIC_FORM_WINDOW_MINUTES', d.publicFormWindowMs / MINUTO) * MINUTO,
     lookupPerAddress: entero('LOOKUP_PER_ADDRESS', d.lookupPerAddress),
+    lookupTotal: entero('LOOKUP_TOTAL', d.lookupTotal),
     lookupWindowMs: positivo(env, 'LOOKUP_WINDOW_MINUTES', d.lookupWindowMs / MINUTO) * MINUTO,
     chatPerMinute: entero('CHAT_PER_MINUTE', d.chatPerMinute),
+    ticketsPerClient: entero('TICKETS_PER_CLIENT', d.ticketsPerClient),
+    ticketsWindowMs: positivo(env, 'TICKETS_WINDOW_MINUTES', d.ticketsWindowMs / MINUTO) * MINUTO,
+    pushTokensPerHour: entero('PUSH_TOKENS_PER_HOUR', d.pushTokensPerHour),
     passwordHashN: potenciaDeDos(env, 'PASSWORD_HASH_N', d.passwordHashN),
     hashQueue: entero('HASH_QUEUE', d.hashQueue),
     hashQueuePerAddress: entero('HASH_QUEUE_PER_ADDRESS', d.hashQueuePerAddress),

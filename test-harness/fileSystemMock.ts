@@ -31,8 +31,10 @@ export async function readAsStringAsync(uri: string) {
   return archivos.get(uri) as string;
 }
 
+/** A folder exists while it holds a file (the tree keeps only files). */
 export async function getInfoAsync(uri: string) {
-  return { exists: archivos.has(uri), uri };
+  const dir = `${sinBarra(uri)}/`;
+  return { exists: archivos.has(uri) || [...archivos.keys()].some((k) => k.startsWith(dir)), uri };
 }
 
 /** A source not written by the app (a picked photo) reads as its own URI. */
@@ -50,9 +52,11 @@ export async function moveAsync({ from, to }: { from: string; to: string }) {
 
 export async function readDirectoryAsync(uri: string) {
   const dir = `${sinBarra(uri)}/`;
-  return [...archivos.keys()]
-    .filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/'))
-    .map((k) => k.slice(dir.length));
+  // Files and folders right under it, each once, as the device lists them.
+  const nombres = [...archivos.keys()]
+    .filter((k) => k.startsWith(dir))
+    .map((k) => k.slice(dir.length).split('/')[0] as string);
+  return [...new Set(nombres)];
 }
 
 export async function deleteAsync(uri: string) {

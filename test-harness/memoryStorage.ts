@@ -29,3 +29,7 @@ export async function borrarSesion(clave: string): Promise<void> {
   if (fallos.borrar) throw new Error('almacenamiento no disponible');
   almacen.delete(clave);
 }
+
+export function escucharOtrasVentanas(_clave: string, _oyente: (valor: string | null) => void) {
+  return () => undefined;
+}

@@ -13,8 +13,25 @@ const ESQUEMA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.
 
 export const DB_FILE = 'solvara.db';
 
+/**
+ * The database holds every password hash and token: its owner's alone. SQLite gives the -wal and
+ * -shm files the database file's mode, so a new file is made 0600 before SQLite opens it, and
+ * the files of an older start are narrowed.
+ */
+function soloDelDueno(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(path.join(dataDir, DB_FILE), 'a', 0o600));
+  for (const sufijo of ['', '-wal', '-shm']) {
+    try {
+      fs.chmodSync(path.join(dataDir, `${DB_FILE}${sufijo}`), 0o600);
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  soloDelDueno(dataDir);
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

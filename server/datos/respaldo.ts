@@ -243,8 +243,15 @@ export function restaurar(origen: string, dataDir: string): void {
   try {
     const db = new Database(origen, { readonly: true, fileMustExist: true });
     try {
-      const filas = db.pragma('integrity_check') as { integrity_check: string }[];
-      integridad = filas[0]?.integrity_check ?? 'sin respuesta';
+      // SQLite reports in English, a line per problem: say it in Spanish, with the first one.
+      const problemas = (db.pragma('integrity_check') as { integrity_check: string }[])
+        .flatMap((f) => f.integrity_check.split('\n'))
+        .filter((l) => l.trim() && !l.startsWith('***'));
+      const n = problemas.length;
+      integridad =
+        problemas[0] === 'ok' || n === 0
+          ? 'ok'
+          : `la revisión de integridad de SQLite halló ${n === 100 ? '100 o más' : n} ${n === 1 ? 'problema' : 'problemas'} (el primero: «${problemas[0]}»)`;
     } finally {
       db.close();
     }

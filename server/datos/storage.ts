@@ -60,6 +60,24 @@ export function sincronizar(ruta: string): void {
   }
 }
 
+// A new file's mode (before the umask): what is never served is its owner's only.
+const MODO: Record<Area, number> = { publico: 0o644, privado: 0o600 };
+const MODO_CARPETA: Record<Area, number> = { publico: 0o755, privado: 0o700 };
+
+/**
+ * A new file with these bytes, or none: a write that fails midway (a full disk) would otherwise
+ * leave the file it had created, empty or cut short.
+ */
+function escribirNuevo(ruta: string, datos: Buffer, mode: number): void {
+  try {
+    fs.writeFileSync(ruta, datos, { flag: 'wx', mode });
+  } catch (e) {
+    // Not when it was already there: that file is someone else's.
+    if ((e as { code?: string }).code !== 'EEXIST') fs.rmSync(ruta, { force: true });
+    throw e;
+  }
+}
+
 const nombreAleatorio = () => randomBytes(16).toString('hex');
 
 /**
@@ -77,8 +95,11 @@ export class FileStorage {
     this.privado = path.join(dataDir, 'privado');
     this.subidas = path.join(dataDir, 'subidas');
     fs.mkdirSync(this.publico, { recursive: true });
-    fs.mkdirSync(this.privado, { recursive: true });
-    fs.mkdirSync(this.subidas, { recursive: true });
+    // Signatures, and every upload while it is received, are nobody's business but ours.
+    for (const dir of [this.privado, this.subidas]) {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(dir, 0o700);
+    }
   }
 
   /** A fresh path for an upload being received. */
@@ -94,7 +115,7 @@ export class FileStorage {
   /** Writes bytes held in memory (a data URL, a signature) as a pending file. */
   pendingFrom(area: Area, carpeta: keyof typeof CARPETAS, ext: string, datos: Buffer): PendingFile {
     const tmp = this.tempPath();
-    fs.writeFileSync(tmp, datos, { flag: 'wx' });
+    escribirNuevo(tmp, datos, MODO[area]);
     return this.pending(tmp, area, carpeta, ext);
   }
 
@@ -124,7 +145,7 @@ export class FileStorage {
 
   private colocar(tmp: string, area: Area, ruta: string): void {
     const destino = path.join(this[area], ruta);
-    fs.mkdirSync(path.dirname(destino), { recursive: true });
+    fs.mkdirSync(path.dirname(destino), { recursive: true, mode: MODO_CARPETA[area] });
     fs.renameSync(tmp, destino);
     // A rename lost to a power cut is redone by the sweep at start, from subidas/.
     sincronizar(path.dirname(destino));
@@ -133,9 +154,9 @@ export class FileStorage {
   /** Writes a new file and returns its path relative to the area, e.g. "fotos/ab12….png". */
   write(area: Area, carpeta: string, ext: string, datos: Buffer): string {
     const dir = path.join(this[area], carpeta);
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: MODO_CARPETA[area] });
     const nombre = `${nombreAleatorio()}.${ext}`;
-    fs.writeFileSync(path.join(dir, nombre), datos, { flag: 'wx' });
+    escribirNuevo(path.join(dir, nombre), datos, MODO[area]);
     return `${carpeta}/${nombre}`;
   }
 

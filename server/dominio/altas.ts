@@ -9,6 +9,7 @@ import { HttpError, idFromJson, textFromJson, tieneTextoVisible } from '../http/
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 import { historial } from './tickets';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
 
 // ---- Creation ------------------------------------------------------------------------------
 
@@ -61,6 +62,38 @@ export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
     }
     return { texto, tipo_falla_id: tipo, subtipo_falla_id: subtipo };
   });
+}
+
+// One count per server for both ways in (the app and the public form): each new ticket notifies
+// every agent, so one client filing thousands would bury the inbox.
+const altasPorCliente = new WeakMap<AppContext, RateLimiter>();
+
+/**
+ * Takes one of the client's new-ticket places before anything is read or written, so that a
+ * burst in parallel cannot pass the limit; `liberar` gives it back when no ticket came of it.
+ */
+export function reservarAlta(ctx: AppContext, clienteId: number): { liberar(): void } {
+  let limite = altasPorCliente.get(ctx);
+  if (!limite) {
+    limite = new RateLimiter(ctx.limits.ticketsPerClient, ctx.limits.ticketsWindowMs, ctx.now);
+    altasPorCliente.set(ctx, limite);
+  }
+  const clave = String(clienteId);
+  const espera = limite.waitMs(clave);
+  if (espera > 0) {
+    throw tooManyRequests(
+      espera,
+      `Se registraron muchas solicitudes de esta cuenta en poco tiempo. Intenta de nuevo en ${retryAfterText(espera)}.`,
+    );
+  }
+  limite.add(clave);
+  let libre = false;
+  return {
+    liberar() {
+      if (!libre) limite.subtract(clave);
+      libre = true;
+    },
+  };
 }
 
 export function descripcionCorta(texto: string): string {
@@ -197,14 +230,36 @@ function slotsDe(ctx: AppContext, crudo: unknown): Slot[] {
 
 const DATA_URL = /^data:[\w.+/-]+;base64,([A-Za-z0-9+/=\r\n]+)$/;
 
+/** The photo of a public item: null for none, else its bytes, checked to be an image. */
+function fotoPublica(foto: unknown, n: number): { datos: Buffer; ext: string } | null {
+  if (foto === undefined || foto === null || foto === '') return null;
+  const m = typeof foto === 'string' ? DATA_URL.exec(foto) : null;
+  const datos = m ? Buffer.from(m[1] ?? '', 'base64') : Buffer.alloc(0);
+  const tipo = exigirImagen(
+    lectorDeBuffer(datos),
+    datos.length,
+    `la observación ${n}`,
+    `La foto de la observación ${n} no es una imagen JPEG, PNG, WebP o HEIC en formato data URL.`,
+  );
+  return { datos, ext: tipo.ext };
+}
+
 /**
  * A warranty request from outside the app: the e-mail and the phone must both be the same
  * client's; photos are optional data URLs (the grey placeholder stands in for a missing one).
+ * Everything that does not depend on who sends it is checked before anybody is looked up:
+ * otherwise a form that could never make a ticket (no items) would tell whether an e-mail and a
+ * phone belong together.
  */
 export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
   const email = textFromJson(body.email)?.trim() ?? '';
   const digitos = digitsOnly(textFromJson(body.telefono) ?? '');
   if (!email || !digitos) throw new HttpError(422, 'Indica tu correo electrónico y tu teléfono.');
+  const items = validarItems(ctx, body.items);
+  const slots = slotsDe(ctx, body.disponibilidad);
+  const imagenes = (body.items as Record<string, unknown>[]).map((item, i) =>
+    fotoPublica(item.foto, i + 1),
+  );
   const cliente = ctx.sql.get<ClienteTicket>(
     'SELECT id, nombre, obra_id FROM clientes WHERE email = ? AND telefono_digitos = ?',
     email,
@@ -216,30 +271,22 @@ export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
       'El correo y el teléfono no corresponden a ningún cliente registrado.',
     );
   }
-  const items = validarItems(ctx, body.items);
-  const slots = slotsDe(ctx, body.disponibilidad);
+  const reserva = reservarAlta(ctx, cliente.id);
   const fotos: (PendingFile | string)[] = [];
   try {
-    (body.items as Record<string, unknown>[]).forEach((item, i) => {
-      if (item.foto === undefined || item.foto === null || item.foto === '') {
-        fotos.push(FOTO_SIN_IMAGEN);
-        return;
-      }
-      const m = typeof item.foto === 'string' ? DATA_URL.exec(item.foto) : null;
-      const datos = m ? Buffer.from(m[1] ?? '', 'base64') : Buffer.alloc(0);
-      const tipo = exigirImagen(
-        lectorDeBuffer(datos),
-        datos.length,
-        `la observación ${i + 1}`,
-        `La foto de la observación ${i + 1} no es una imagen JPEG, PNG, WebP o HEIC en formato data URL.`,
+    for (const imagen of imagenes)
+      fotos.push(
+        imagen
+          ? ctx.storage.pendingFrom('publico', 'fotos', imagen.ext, imagen.datos)
+          : FOTO_SIN_IMAGEN,
       );
-      fotos.push(ctx.storage.pendingFrom('publico', 'fotos', tipo.ext, datos));
-    });
+    return crearTicket(ctx, cliente, items, fotos, slots);
   } catch (e) {
+    // crearTicket removes its own files when it fails; these are gone already then.
     ctx.storage.discard(fotos.filter((f): f is PendingFile => typeof f !== 'string'));
+    reserva.liberar();
     throw e;
   }
-  return crearTicket(ctx, cliente, items, fotos, slots);
 }
 
 // ---- Stored files --------------------------------------------------------------------------

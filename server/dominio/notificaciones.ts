@@ -123,15 +123,35 @@ export function marcarTodas(ctx: AppContext, d: Destinatario): number {
   ).changes;
 }
 
-/** The token moves to this account from another of the same role; the other role keeps it. */
+/** Devices one account keeps registered: a phone, a tablet, a few replaced ones. */
+export const MAX_DISPOSITIVOS = 10;
+
+/**
+ * The token moves to this account from another of the same role; the other role keeps it. The
+ * account keeps its `MAX_DISPOSITIVOS` latest tokens: an older one belongs to a phone long gone,
+ * and without a cap one account could fill the disk with made-up tokens.
+ */
 export function registrarPushToken(ctx: AppContext, d: Destinatario, token: string): void {
-  ctx.sql.run(
-    `INSERT INTO push_tokens (token, rol, usuario_id, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(token, rol) DO UPDATE SET usuario_id = excluded.usuario_id,
-       updated_at = excluded.updated_at`,
-    token,
-    d.rol,
-    d.id,
-    ctx.now().toISOString(),
-  );
+  ctx.sql.tx(() => {
+    // Deleted and inserted rather than updated: the newest row is the latest registration even
+    // when two share a time.
+    ctx.sql.run('DELETE FROM push_tokens WHERE token = ? AND rol = ?', token, d.rol);
+    ctx.sql.run(
+      'INSERT INTO push_tokens (token, rol, usuario_id, updated_at) VALUES (?, ?, ?, ?)',
+      token,
+      d.rol,
+      d.id,
+      ctx.now().toISOString(),
+    );
+    ctx.sql.run(
+      `DELETE FROM push_tokens WHERE rol = ? AND usuario_id = ? AND rowid NOT IN (
+         SELECT rowid FROM push_tokens WHERE rol = ? AND usuario_id = ?
+          ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      d.rol,
+      d.id,
+      d.rol,
+      d.id,
+      MAX_DISPOSITIVOS,
+    );
+  });
 }

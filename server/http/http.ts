@@ -76,9 +76,11 @@ export async function readBody(req: Request, max: number, message413: string): P
 
 export type Json = Record<string, unknown>;
 
-// Whitespace, separators and invisible format or control characters (zero-width spaces, NUL)
-// make no text.
-const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
+// Whitespace, separators, control and format characters (zero-width spaces, NUL), and every
+// code point that fonts draw as nothing or as a blank: the default-ignorable ones (variation
+// selectors, the Hangul fillers U+115F, U+1160, U+3164, U+FFA0, tags) and the braille blank
+// U+2800. A text of only these looks empty.
+const VISIBLE = /[^\s\p{Z}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 export function tieneTextoVisible(texto: string): boolean {
   return VISIBLE.test(texto);
@@ -235,7 +237,13 @@ export async function readForm(c: Context, o: FormOptions): Promise<ParsedForm> 
     });
   const porCampo = new Map<string, number>();
   bb.on('field', (nombre, valor, info) => {
-    if (info.valueTruncated) fallar(new HttpError(413, o.message413));
+    if (info.valueTruncated)
+      fallar(
+        new HttpError(
+          413,
+          `El campo "${nombre}" supera el límite de ${MAX_CAMPO / 1024 / 1024} MB.`,
+        ),
+      );
     else if (!campos.has(nombre)) campos.set(nombre, sinNul(valor));
   });
   bb.on('file', (nombre, stream) => {

@@ -5,7 +5,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Servidor } from './helpers';
-import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, iniciar } from './helpers';
+import {
+  CARLOS,
+  JORGE,
+  LAURA,
+  MARIA,
+  PASSWORDS,
+  api,
+  catalogo,
+  formularioTicket,
+  imagenPng,
+  iniciar,
+  loginAgente,
+  loginCliente,
+} from './helpers';
 
 const CUARTO_DE_HORA = 15 * 60_000;
 const desde = (ip: string) => ({ 'X-Forwarded-For': ip });
@@ -21,6 +34,7 @@ describe('abusos de un solo remitente', () => {
         loginFailsPerAccount: 3,
         loginWindowMs: CUARTO_DE_HORA,
         lookupPerAddress: 3,
+        lookupTotal: 8,
         chatPerMinute: 3,
       },
     });
@@ -66,7 +80,7 @@ describe('abusos de un solo remitente', () => {
     assert.equal((await cambiar('otra-clave-1', PASSWORDS.cliente)).status, 200);
   });
 
-  test('la consulta de si un correo es cliente tiene límite por dirección', async () => {
+  test('la consulta de si un correo es cliente tiene límite por dirección y en total', async () => {
     pasarVentana();
     const consultar = (ip: string, email = MARIA.email) =>
       api(s, 'GET', `/api/public/cliente/lookup?email=${encodeURIComponent(email)}`, {
@@ -76,8 +90,57 @@ describe('abusos de un solo remitente', () => {
       assert.equal((await consultar('10.3.3.3', `x${i}@e.com`)).status, 200);
     const r = await consultar('10.3.3.3');
     assert.equal(r.status, 429);
-    assert.match(r.body.error, /demasiadas consultas/);
+    assert.match(r.body.error, /demasiadas consultas desde tu conexión/);
     assert.deepEqual((await consultar('10.4.4.4')).body, { existe: true });
+    // Many addresses together spend one budget (8 here); the refused one above did not count.
+    for (const ip of ['10.4.4.5', '10.4.4.6', '10.4.4.7', '10.4.4.8'])
+      assert.equal((await consultar(ip)).status, 200, ip);
+    const total = await consultar('10.4.4.9');
+    assert.equal(total.status, 429);
+    assert.match(total.body.error, /^El servicio recibió demasiadas consultas/);
+    assert.equal(total.headers.get('retry-after'), String(CUARTO_DE_HORA / 1000));
+    pasarVentana();
+    assert.equal((await consultar('10.4.4.9')).status, 200);
+  });
+
+  test('un formulario público que no puede crear nada no dice si el correo y el teléfono son de alguien', async () => {
+    pasarVentana();
+    const [tipo] = await catalogo(
+      s,
+      (await entrarCliente(PASSWORDS.cliente, '10.6.6.1')).body.token,
+    );
+    const item = { texto: 'Gotea', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+    const franja = {
+      fecha: new Date(reloj + 2 * 86_400_000).toISOString().slice(0, 10),
+      hora_inicio: '09:00',
+      hora_fin: '12:00',
+    };
+    const casos: [string, Record<string, unknown>][] = [
+      ['sin observaciones', { items: [], disponibilidad: [franja] }],
+      [
+        'una observación sin subtipo',
+        { items: [{ ...item, subtipo_falla_id: 0 }], disponibilidad: [franja] },
+      ],
+      [
+        'una foto que no es imagen',
+        { items: [{ ...item, foto: 'data:image/png;base64,AAAA' }], disponibilidad: [franja] },
+      ],
+      ['sin franjas', { items: [item] }],
+    ];
+    const ajeno = { email: 'nadie@example.com', telefono: MARIA.telefono };
+    for (const [nombre, resto] of casos) {
+      const [suyo, otro] = await Promise.all(
+        [MARIA, ajeno].map((quien, i) =>
+          api(s, 'POST', '/api/public/garantias', {
+            headers: desde(`10.6.7.${i}`),
+            json: { ...quien, ...resto },
+          }),
+        ),
+      );
+      assert.ok(suyo!.status >= 400 && suyo!.status < 500, nombre);
+      assert.deepEqual([suyo!.status, suyo!.body], [otro!.status, otro!.body], nombre);
+      assert.doesNotMatch(suyo!.body.error, /no corresponden/, nombre);
+    }
   });
 
   test('el chat: límite por autor y ticket, y una notificación sin leer por ticket', async () => {
@@ -277,6 +340,62 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
     assert.equal(r.body.mensaje.mensaje, 'hola');
   });
 
+  test('textos que solo parecen escritos: selectores de variante, rellenos hangul, braille en blanco', async () => {
+    const { cliente, agente } = await entrar();
+    const [tipo] = await catalogo(s, cliente);
+    const textos: [string, string][] = [
+      ['selectores de variante', '\ufe0f\ufe0e'],
+      ['selector de variante suplementario', '\u{e0100}'],
+      ['rellenos hangul', '\u3164\u115f'],
+      ['rellenos hangul de media anchura y de jamo', '\uffa0\u1160'],
+      ['braille en blanco', '\u2800'],
+      ['etiquetas y el unidor de grafemas', '\u{e0041}\u034f\u{e007f}'],
+      ['guion suave y separador mongol entre espacios', ' \u00ad\u180e '],
+    ];
+    for (const [nombre, texto] of textos) {
+      const casos: [string, Promise<{ status: number; body: { error?: string } }>][] = [
+        [
+          'chat',
+          api(s, 'POST', '/api/cliente/tickets/1/chat', {
+            token: cliente,
+            json: { mensaje: texto },
+          }),
+        ],
+        [
+          'visita',
+          api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+            token: agente,
+            json: { disponibilidad_fecha_id: 1, mensaje: texto },
+          }),
+        ],
+        [
+          'observación',
+          api(s, 'POST', '/api/cliente/tickets', {
+            token: cliente,
+            form: formularioTicket(
+              [{ texto, tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id }],
+              [imagenPng()],
+            ),
+          }),
+        ],
+      ];
+      for (const [donde, r] of casos) {
+        const { status, body } = await r;
+        assert.equal(status, 422, `${donde}: ${nombre}`);
+        assert.match(body.error ?? '', /^Escribe|necesita descripción/, `${donde}: ${nombre}`);
+      }
+    }
+    // An emoji keeps its selector, and braille with a dot is writing.
+    for (const mensaje of ['\u2764\ufe0f', '\u2803']) {
+      const r = await api(s, 'POST', '/api/cliente/tickets/1/chat', {
+        token: cliente,
+        json: { mensaje },
+      });
+      assert.equal(r.status, 201, mensaje);
+      assert.equal(r.body.mensaje.mensaje, mensaje);
+    }
+  });
+
   test('un token de dispositivo pertenece a una cuenta por rol', async () => {
     const { cliente, agente } = await entrar();
     const jorge = (
@@ -323,5 +442,97 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
     assert.match(r.body.error, /ya pasó/);
     reloj = antes;
     assert.equal((await confirmar()).status, 200);
+  });
+});
+
+describe('escrituras sin tope de una cuenta', () => {
+  let s: Servidor;
+  let reloj = Date.now();
+  const HORA = 60 * 60_000;
+  before(async () => {
+    s = await iniciar({
+      now: () => new Date(reloj),
+      limits: { ticketsPerClient: 3, ticketsWindowMs: HORA, pushTokensPerHour: 14 },
+    });
+  });
+  after(() => s.stop());
+  const contar = (sql: string, ...p: unknown[]) =>
+    s.handle.ctx.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, ...p)!.n;
+
+  test('un cliente crea pocas solicitudes por hora, por la app y el formulario público juntos', async () => {
+    const maria = await loginCliente(s);
+    const jorge = await loginCliente(s, JORGE.email);
+    const [tipo] = await catalogo(s, maria);
+    const item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
+    const crear = (token: string, items = [item]) =>
+      api(s, 'POST', '/api/cliente/tickets', {
+        token,
+        form: formularioTicket(
+          items,
+          items.map(() => imagenPng()),
+        ),
+      });
+    const publico = () =>
+      api(s, 'POST', '/api/public/garantias', {
+        json: {
+          ...MARIA,
+          items: [item],
+          disponibilidad: [
+            {
+              fecha: new Date(reloj + 2 * 86_400_000).toISOString().slice(0, 10),
+              hora_inicio: '09:00',
+              hora_fin: '12:00',
+            },
+          ],
+        },
+      });
+    const avisos = () => contar("notificaciones WHERE tipo = 'nuevo_ticket'");
+    const antes = { tickets: contar('tickets'), avisos: avisos() };
+
+    // A refused request gives its place back.
+    assert.equal((await crear(maria, [{ ...item, texto: ' ' }])).status, 422);
+    // A burst in parallel gets no more than the limit.
+    const rafaga = await Promise.all(Array.from({ length: 6 }, () => crear(maria)));
+    assert.deepEqual(rafaga.map((r) => r.status).sort(), [201, 201, 201, 429, 429, 429]);
+    const negada = rafaga.find((r) => r.status === 429)!;
+    assert.match(negada.body.error, /^Se registraron muchas solicitudes de esta cuenta/);
+    assert.equal(negada.headers.get('retry-after'), '3600');
+    assert.equal(
+      (await publico()).status,
+      429,
+      'el formulario público cuenta para la misma cuenta',
+    );
+    assert.equal((await crear(jorge)).status, 201, 'otro cliente no espera');
+    assert.equal(contar('tickets'), antes.tickets + 4);
+    assert.equal(avisos(), antes.avisos + 4 * contar('agentes'));
+
+    reloj += HORA + 1000;
+    assert.equal((await publico()).status, 201);
+  });
+
+  test('una cuenta guarda pocos dispositivos y registra pocos por hora', async () => {
+    reloj += HORA + 1000;
+    const maria = await loginCliente(s);
+    const laura = await loginAgente(s);
+    const registrar = (ruta: string, token: string, n: number) =>
+      api(s, 'POST', ruta, { token, json: { push_token: `ExponentPushToken[equipo-${n}]` } });
+    const suyos = (rol: string) =>
+      s.handle.ctx.sql
+        .all<{ token: string }>('SELECT token FROM push_tokens WHERE rol = ? ORDER BY rowid', rol)
+        .map((f) => Number(/equipo-(\d+)/.exec(f.token)![1]));
+
+    for (let n = 1; n <= 12; n++)
+      assert.equal((await registrar('/api/cliente/push-token', maria, n)).status, 200);
+    // The same token again is the same row, now the newest.
+    assert.equal((await registrar('/api/cliente/push-token', maria, 3)).status, 200);
+    assert.deepEqual(suyos('cliente'), [4, 5, 6, 7, 8, 9, 10, 11, 12, 3]);
+    assert.equal((await registrar('/api/cliente/push-token', maria, 13)).status, 200);
+    const negada = await registrar('/api/cliente/push-token', maria, 14);
+    assert.equal(negada.status, 429);
+    assert.match(negada.body.error, /^Se registraron demasiados dispositivos seguidos/);
+    assert.deepEqual(suyos('cliente'), [5, 6, 7, 8, 9, 10, 11, 12, 3, 13]);
+    // Each role of each account has its own count.
+    assert.equal((await registrar('/api/push-token', laura, 1)).status, 200);
+    assert.deepEqual(suyos('agente'), [1]);
   });
 });

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { MAX_PHOTO_BYTES } from '../http/http';
 import type { Servidor } from './helpers';
 import {
+  FIRMA,
   JPEG,
   api,
   archivos,
@@ -80,6 +81,14 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
       assert.equal(typeof r.body.error, 'string', nombre);
       assert.deepEqual(contar(), antes, nombre);
     }
+    // A text part has its own limit, well under the whole request's.
+    const campo = await api(s, 'POST', '/api/cliente/tickets', {
+      token: cliente,
+      form: crudo(' '.repeat(1024 * 1024 + 1)),
+    });
+    assert.equal(campo.status, 413);
+    assert.equal(campo.body.error, 'El campo "items" supera el límite de 1 MB.');
+    assert.deepEqual(contar(), antes);
     const json = await api(s, 'POST', '/api/cliente/tickets', {
       token: cliente,
       json: { items: [item] },
@@ -244,6 +253,41 @@ describe('la app web', () => {
 });
 
 describe('reinicio', () => {
+  test('la base, las firmas y las subidas en curso son solo de su dueño, también las de un arranque anterior', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-modos-'));
+    const modo = (ruta: string) => fs.statSync(path.join(dataDir, ruta)).mode & 0o777;
+    const firmas = () => archivos(path.join(dataDir, 'privado')).map((f) => `privado/${f}`);
+    const revisar = (cuando: string) => {
+      for (const ruta of ['solvara.db', 'solvara.db-wal', 'solvara.db-shm', ...firmas()])
+        assert.equal(modo(ruta), 0o600, `${cuando}: ${ruta}`);
+      for (const ruta of ['privado', 'privado/firmas', 'subidas'])
+        assert.equal(modo(ruta), 0o700, `${cuando}: ${ruta}`);
+    };
+    const primero = await iniciar({ dataDir });
+    try {
+      revisar('al crearse');
+      assert.ok(firmas().length >= 2, 'la demostración trae firmas');
+    } finally {
+      await primero.close();
+    }
+    // As an earlier version left them: readable by anyone on the machine.
+    for (const ruta of ['solvara.db', 'solvara.db-wal', 'solvara.db-shm', 'privado', 'subidas'])
+      if (fs.existsSync(path.join(dataDir, ruta)))
+        fs.chmodSync(path.join(dataDir, ruta), ruta.includes('.') ? 0o644 : 0o755);
+    const segundo = await iniciar({ dataDir });
+    try {
+      const token = await loginCliente(segundo);
+      const firma = await api(segundo, 'POST', '/api/cliente/tickets/3/firmar', {
+        token,
+        json: { firma_data: FIRMA },
+      });
+      assert.equal(firma.status, 201);
+      revisar('tras otro arranque y una firma nueva');
+    } finally {
+      await segundo.stop();
+    }
+  });
+
   test('tickets, mensajes y archivos siguen ahí tras cerrar y volver a abrir', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-reinicio-'));
     const primero = await iniciar({ dataDir });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Servidor } from './helpers';
-import { api, conAmbosRoles, imagenPng } from './helpers';
+import { FIRMA, MARIA, api, conAmbosRoles, imagenPng } from './helpers';
 
 describe('disco lleno y peticiones interrumpidas', () => {
   let s: Servidor;
@@ -58,6 +58,54 @@ describe('disco lleno y peticiones interrumpidas', () => {
       lineas.every((l) => !l.includes('\n')),
       'sin traza de pila',
     );
+  });
+
+  test('sin espacio: una firma y el formulario público no dejan un archivo a medias', async (t) => {
+    const subidas = s.handle.ctx.storage.subidas;
+    const manana = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    const [tipo] = (await api(s, 'GET', '/api/cliente/catalogos/tipo-fallas', { token: cliente }))
+      .body;
+    const foto = `data:image/png;base64,${imagenPng().toString('base64')}`;
+    // As a full disk does it: the file is created, its bytes are not written.
+    const escribir = fs.writeFileSync;
+    t.mock.method(fs, 'writeFileSync', (...a: Parameters<typeof fs.writeFileSync>) => {
+      escribir(a[0], '', a[2]);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+        code: 'ENOSPC',
+      });
+    });
+    const casos: [string, () => Promise<{ status: number }>][] = [
+      [
+        'firma',
+        () =>
+          api(s, 'POST', '/api/cliente/tickets/3/firmar', {
+            token: cliente,
+            json: { firma_data: FIRMA },
+          }),
+      ],
+      [
+        'formulario público',
+        () =>
+          api(s, 'POST', '/api/public/garantias', {
+            json: {
+              ...MARIA,
+              items: [
+                {
+                  texto: 'Gotea la llave',
+                  tipo_falla_id: tipo.id,
+                  subtipo_falla_id: tipo.subtipos[0].id,
+                  foto,
+                },
+              ],
+              disponibilidad: [{ fecha: manana, hora_inicio: '09:00', hora_fin: '12:00' }],
+            },
+          }),
+      ],
+    ];
+    for (const [nombre, pedir] of casos) {
+      assert.equal((await pedir()).status, 507, nombre);
+      assert.deepEqual(fs.readdirSync(subidas), [], nombre);
+    }
   });
 
   test('un cliente que cuelga a mitad del cuerpo no es un error del servidor', async () => {

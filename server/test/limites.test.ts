@@ -215,9 +215,18 @@ describe('peticiones de otros sitios y cabeceras', () => {
         {
           'Content-Type': 'application/json',
           Host: 'garantias.tremiz.example',
-          Origin: 'https://garantias.tremiz.example',
+          Origin: 'http://garantias.tremiz.example',
         },
         422,
+      ],
+      [
+        'de su nombre con otro esquema que el de la petición',
+        {
+          'Content-Type': 'application/json',
+          Host: anfitrion,
+          Origin: `https://${anfitrion}`,
+        },
+        403,
       ],
       [
         'de un sitio ajeno',
@@ -268,7 +277,58 @@ describe('peticiones de otros sitios y cabeceras', () => {
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 
-  test('los archivos guardados son de caché privada', async () => {
+  test('detrás de un proxy de confianza, el esquema de la página es el que el proxy atendió', async (t) => {
+    const p = await iniciar({
+      allowedHosts: ['garantias.tremiz.example'],
+      limits: { trustProxy: true },
+    });
+    t.after(() => p.stop());
+    const cuerpo = JSON.stringify({ login: MARIA.email, password: '' });
+    const desde = (origen: string, proto: string) =>
+      post(
+        p,
+        '/api/auth/cliente/login',
+        {
+          'Content-Type': 'application/json',
+          Host: 'garantias.tremiz.example',
+          'X-Forwarded-Proto': proto,
+          Origin: origen,
+        },
+        cuerpo,
+      );
+    assert.equal((await desde('https://garantias.tremiz.example', 'https')).status, 422);
+    // A plain-http page of the name (injected on the way) writing to the HTTPS site.
+    assert.equal((await desde('http://garantias.tremiz.example', 'https')).status, 403);
+  });
+
+  test('ninguna caché guarda una respuesta de la API; los archivos guardados son de caché privada', async () => {
+    const casos: [string, string, string, Record<string, string>, string | undefined, number][] = [
+      [
+        'el ingreso, que lleva el token',
+        'POST',
+        '/api/auth/cliente/login',
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ login: MARIA.email, password: PASSWORDS.cliente }),
+        200,
+      ],
+      ['un catálogo público', 'GET', '/api/public/obras', {}, undefined, 200],
+      ['sin token', 'GET', '/api/tickets', {}, undefined, 401],
+      ['una ruta que no existe', 'GET', '/api/nada', {}, undefined, 404],
+      [
+        'un nombre de host ajeno',
+        'GET',
+        '/api/public/obras',
+        { Host: 'rebind.evil.example' },
+        undefined,
+        421,
+      ],
+    ];
+    for (const [nombre, metodo, ruta, headers, cuerpo, status] of casos) {
+      const r = await crudo(s, metodo, ruta, { headers, cuerpo });
+      assert.equal(r.status, status, nombre);
+      assert.equal(r.headers['cache-control'], 'no-store', nombre);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', nombre);
+    }
     const r = await api(s, 'GET', '/storage/fotos/sin-foto.png');
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('cache-control'), 'private, max-age=31536000, immutable');

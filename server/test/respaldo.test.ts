@@ -201,20 +201,47 @@ describe('respaldos incompletos, dañados o mal puestos', () => {
     });
   }
 
-  test('una base que no es SQLite, aunque su manifiesto cuadre, se dice dañada en español', () => {
-    const db = copiaCon('basura', (db, c) => {
-      fs.writeFileSync(db, Buffer.alloc(8192, 0x41));
-      const manifiesto = JSON.parse(fs.readFileSync(path.join(c, 'manifiesto.json'), 'utf8'));
-      manifiesto.base = {
-        bytes: 8192,
-        sha256: createHash('sha256').update(fs.readFileSync(db)).digest('hex'),
-      };
-      fs.writeFileSync(path.join(c, 'manifiesto.json'), JSON.stringify(manifiesto));
-    });
-    assert.throws(
-      () => restaurar(db, path.join(tmp, 'destino-basura')),
-      /está dañado: no es una base de datos de SQLite/,
-    );
+  test('una base dañada, aunque su manifiesto cuadre, se dice dañada en español', () => {
+    const casos: [string, (db: string) => void, RegExp][] = [
+      [
+        'basura',
+        (db) => fs.writeFileSync(db, Buffer.alloc(8192, 0x41)),
+        /está dañado: no es una base de datos de SQLite legible\. No se restauró nada\.$/,
+      ],
+      [
+        'indice-ajeno',
+        // An index that points at another one's pages: SQLite opens it and lists what is wrong.
+        (db) => {
+          const d = new Database(db);
+          d.unsafeMode(true);
+          const raiz = (nombre: string) =>
+            (
+              d.prepare('SELECT rootpage FROM sqlite_schema WHERE name = ?').get(nombre) as {
+                rootpage: number;
+              }
+            ).rootpage;
+          d.pragma('writable_schema = ON');
+          d.prepare('UPDATE sqlite_schema SET rootpage = ? WHERE name = ?').run(
+            raiz('tickets_por_fecha'),
+            'push_tokens_usuario',
+          );
+          d.close();
+        },
+        /está dañado: la revisión de integridad de SQLite halló \d+ problemas? \(el primero: «[^\n]+»\)\. No se restauró nada\.$/,
+      ],
+    ];
+    for (const [nombre, estropear, mensaje] of casos) {
+      const db = copiaCon(nombre, (db, c) => {
+        estropear(db);
+        const manifiesto = JSON.parse(fs.readFileSync(path.join(c, 'manifiesto.json'), 'utf8'));
+        manifiesto.base = {
+          bytes: fs.statSync(db).size,
+          sha256: createHash('sha256').update(fs.readFileSync(db)).digest('hex'),
+        };
+        fs.writeFileSync(path.join(c, 'manifiesto.json'), JSON.stringify(manifiesto));
+      });
+      assert.throws(() => restaurar(db, path.join(tmp, `destino-${nombre}`)), mensaje, nombre);
+    }
   });
 
   test('un respaldo dentro de la carpeta de datos se rechaza (storage/ se sirve)', async () => {

@@ -17,7 +17,7 @@ import { cuerpoSolicitud, type ObservacionEnvio } from '@/api/solicitud';
 
 import { guardarBorrador, hayBorrador } from './borrador';
 import { trasEntrega } from './chatPendiente';
-import { guardarEnvios, leerEnvios } from './envios';
+import { borrarEnvio, guardarEnvio, leerEnvios, marcarExpirada, sigueGuardado } from './envios';
 import {
   comprobar,
   type DatosEnvio,
@@ -27,6 +27,7 @@ import {
   pasajero,
   sinRespuesta,
 } from './escrituras';
+import { avisarOtrasPestanas, comoUnicoEmisor, escucharOtrasPestanas } from './pestanas';
 import {
   borrarSolicitud,
   guardarSolicitud,
@@ -34,6 +35,8 @@ import {
   solicitudLlego,
   type SolicitudPendiente,
 } from './solicitudPendiente';
+
+const temaDe = (rol: Rol, cuenta: string) => `salida-${rol}-${cuenta}`;
 
 /** First wait after a try without an answer; it doubles up to the longest. */
 export const ESPERA_INICIAL_MS = 5000;
@@ -68,7 +71,11 @@ export interface ValorSalida {
    * The client's new request: kept on the phone before its first try (so that a reload in the
    * middle never makes a second ticket), sent now, and waiting when it got no answer.
    */
-  escribirSolicitud: (items: readonly ObservacionEnvio[]) => Promise<Resultado>;
+  escribirSolicitud: (
+    items: readonly ObservacionEnvio[],
+    /** Called once the request is kept on the phone: the form's draft may go. */
+    alGuardar?: () => void,
+  ) => Promise<Resultado>;
   /** A new request waits to be sent. */
   solicitudEnEspera: boolean;
 }
@@ -133,13 +140,24 @@ export function SalidaProvider({
   const intentos = useRef(0);
   const ultimoId = useRef(0);
 
+  /** The list in memory, and on the device only what changed: one record per entry. */
   const fijar = useCallback(
     (nueva: readonly Envio[]) => {
+      const antes = lista.current;
       lista.current = nueva;
       const { clave, cuenta: deCuenta, cargada } = cuenta.current;
       if (clave) setMostrados({ clave, envios: nueva });
-      if (deCuenta && cargada)
-        void guardarEnvios(rol, deCuenta, nueva, expirada.current).catch(() => undefined);
+      if (!deCuenta || !cargada) return;
+      const previa = new Map(antes.map((e) => [e.id, e]));
+      const quedan = new Set(nueva.map((e) => e.id));
+      const cambios: Promise<void>[] = [];
+      for (const e of antes) if (!quedan.has(e.id)) cambios.push(borrarEnvio(rol, deCuenta, e.id));
+      for (const e of nueva)
+        if (previa.get(e.id) !== e) cambios.push(guardarEnvio(rol, deCuenta, e));
+      if (cambios.length === 0) return;
+      void Promise.all(cambios)
+        .then(() => avisarOtrasPestanas(temaDe(rol, deCuenta)))
+        .catch(() => undefined);
     },
     [rol],
   );
@@ -170,59 +188,74 @@ export function SalidaProvider({
     enCurso.current = true;
     parar();
     const deEstaCuenta = () => cuenta.current.token === t;
+    const deCuenta = cuenta.current.cuenta;
     try {
-      const s = solicitud.current;
-      if (s && solicitudEnVuelo.current !== s.clave) {
-        if (!(await enviarSolicitud(t, s, deEstaCuenta))) return;
-      }
-      for (;;) {
-        const e = lista.current.find((x) => !x.error);
-        if (!e) {
-          intentos.current = 0;
-          return;
+      if (!deCuenta) return;
+      const emitida = await comoUnicoEmisor(temaDe(rol, deCuenta), async () => {
+        const s = solicitud.current;
+        if (s && solicitudEnVuelo.current !== s.clave) {
+          if (!(await enviarSolicitud(t, s, deEstaCuenta))) return;
         }
-        try {
-          const veredicto = await comprobar(t, rol, e);
-          if ('fin' in veredicto) {
-            if (!deEstaCuenta()) return;
-            fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: veredicto.fin } : x)));
-            continue;
-          }
-          const r = veredicto.llego
-            ? null
-            : ((await enviarUno(t, rol, e)) as { mensaje?: { id?: unknown } } | undefined);
-          if (!deEstaCuenta()) return;
-          const idMensaje = veredicto.llego ? veredicto.idMensaje : r?.mensaje?.id;
-          fijar(
-            trasEntrega(lista.current, e, typeof idMensaje === 'number' ? idMensaje : undefined),
-          );
-          intentos.current = 0;
-          setEnviados((n) => n + 1);
-        } catch (error) {
-          if (!deEstaCuenta()) return;
-          const status = error instanceof ApiError ? error.status : 0;
-          if (status === 401) {
-            expirada.current = true;
-            setExpiradaDe(cuenta.current.clave);
-            // Kept with the mark, so that signing out to sign in again keeps them too.
-            fijar(lista.current);
+        for (;;) {
+          const e = lista.current.find((x) => !x.error);
+          if (!e) {
+            intentos.current = 0;
             return;
           }
-          if (pasajero(error)) {
-            if (Date.now() - e.id < PLAZO_ENVIO_MS) {
-              // Later, and in the same order.
-              programar(error instanceof ApiError ? error.esperaMs : undefined);
-              return;
-            }
-            // A day of trying: from now on the user decides ("Reintentar" / "Eliminar").
-            fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: AVISO_PLAZO } : x)));
+          // Another tab may have delivered it (or its user dropped it) since this one read it.
+          if (!(await sigueGuardado(rol, deCuenta, e.id).catch(() => true))) {
+            if (!deEstaCuenta()) return;
+            lista.current = lista.current.filter((x) => x.id !== e.id);
+            const { clave } = cuenta.current;
+            if (clave) setMostrados({ clave, envios: lista.current });
             continue;
           }
-          // The server said no: the entry ends, and the screen shows why.
-          const mensaje = (error as ApiError).message || 'No se pudo enviar.';
-          fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: mensaje } : x)));
+          try {
+            const veredicto = await comprobar(t, rol, e);
+            if ('fin' in veredicto) {
+              if (!deEstaCuenta()) return;
+              fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: veredicto.fin } : x)));
+              continue;
+            }
+            const r = veredicto.llego
+              ? null
+              : ((await enviarUno(t, rol, e)) as { mensaje?: { id?: unknown } } | undefined);
+            if (!deEstaCuenta()) return;
+            const idMensaje = veredicto.llego ? veredicto.idMensaje : r?.mensaje?.id;
+            fijar(
+              trasEntrega(lista.current, e, typeof idMensaje === 'number' ? idMensaje : undefined),
+            );
+            intentos.current = 0;
+            setEnviados((n) => n + 1);
+          } catch (error) {
+            if (!deEstaCuenta()) return;
+            const status = error instanceof ApiError ? error.status : 0;
+            if (status === 401) {
+              expirada.current = true;
+              setExpiradaDe(cuenta.current.clave);
+              // Kept with the mark, so that signing out to sign in again keeps them too.
+              const deCuenta = cuenta.current.cuenta;
+              if (deCuenta) void marcarExpirada(rol, deCuenta, true).catch(() => undefined);
+              return;
+            }
+            if (pasajero(error)) {
+              if (Date.now() - e.id < PLAZO_ENVIO_MS) {
+                // Later, and in the same order.
+                programar(error instanceof ApiError ? error.esperaMs : undefined);
+                return;
+              }
+              // A day of trying: from now on the user decides ("Reintentar" / "Eliminar").
+              fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: AVISO_PLAZO } : x)));
+              continue;
+            }
+            // The server said no: the entry ends, and the screen shows why.
+            const mensaje = (error as ApiError).message || 'No se pudo enviar.';
+            fijar(lista.current.map((x) => (x.id === e.id ? { ...x, error: mensaje } : x)));
+          }
         }
-      }
+      });
+      // Another tab of the account is sending; this one takes over if that one goes away.
+      if (!emitida) programar();
     } finally {
       enCurso.current = false;
     }
@@ -248,6 +281,7 @@ export function SalidaProvider({
       if (status === 401) {
         expirada.current = true;
         setExpiradaDe(cuenta.current.clave);
+        void marcarExpirada(rol, deCuenta, true).catch(() => undefined);
         return false;
       }
       if (pasajero(error) && Date.now() - s.desde < PLAZO_ENVIO_MS) {
@@ -298,9 +332,12 @@ export function SalidaProvider({
         setSolicitudDe(claveCuenta);
       }
       cuenta.current.cargada = true;
-      // Entries made before the stored ones were read go after them.
+      // A new session of the account: what a 401 held back may go now.
+      void marcarExpirada(rol, cuentaActual, false).catch(() => undefined);
+      // Entries made before the stored ones were read go after them, and are stored now.
       const nuevos = lista.current;
       ultimoId.current = Math.max(ultimoId.current, ...guardados.map((e) => e.id));
+      lista.current = guardados;
       fijar([...guardados, ...nuevos]);
       void vaciar.current();
     })();
@@ -309,6 +346,22 @@ export function SalidaProvider({
       parar();
     };
   }, [rol, token, cuentaActual, claveCuenta, fijar, parar]);
+
+  // Another tab of the account changed the stored entries: show what is really waiting.
+  useEffect(() => {
+    if (!token || !cuentaActual) return;
+    return escucharOtrasPestanas(temaDe(rol, cuentaActual), () => {
+      void (async () => {
+        const guardados = await leerEnvios(rol, cuentaActual).catch(() => null);
+        const { clave, cuenta: deCuenta, cargada } = cuenta.current;
+        if (!guardados || deCuenta !== cuentaActual || !cargada) return;
+        ultimoId.current = Math.max(ultimoId.current, ...guardados.map((e) => e.id));
+        lista.current = guardados;
+        if (clave) setMostrados({ clave, envios: guardados });
+        void vaciar.current();
+      })();
+    });
+  }, [rol, token, cuentaActual]);
 
   // Signal is back as soon as any request is answered; the front and the browser's word too.
   useEffect(() => {
@@ -370,12 +423,17 @@ export function SalidaProvider({
   );
 
   const escribirSolicitud = useCallback(
-    async (items: readonly ObservacionEnvio[]): Promise<Resultado> => {
+    async (items: readonly ObservacionEnvio[], alGuardar?: () => void): Promise<Resultado> => {
       const { token: t, cuenta: deCuenta, clave: claveActual } = cuenta.current;
       if (!t || !deCuenta) throw new ApiError('Inicia sesión de nuevo.', 401);
       const s: SolicitudPendiente = { items: [...items], clave: nuevaClave(), desde: Date.now() };
       // Kept before the first try: a reload while it travels finds it and its key.
-      await guardarSolicitud(deCuenta, s);
+      try {
+        await guardarSolicitud(deCuenta, s);
+        alGuardar?.();
+      } catch {
+        // A full storage: it is still tried now, only a reload would not find it.
+      }
       solicitud.current = s;
       solicitudEnVuelo.current = s.clave;
       const olvidar = async () => {

@@ -83,3 +83,12 @@ export function borrarPendiente(clave: string): Promise<void> {
     olvidarCopias(dir);
   });
 }
+
+/** The keys kept under `prefijo`, in no particular order. */
+export async function listarClaves(prefijo: string): Promise<string[]> {
+  const info = await FS.getInfoAsync(RAIZ);
+  if (!info.exists) return [];
+  return (await FS.readDirectoryAsync(RAIZ))
+    .map((carpeta) => decodeURIComponent(carpeta.replace(/\/$/, '')))
+    .filter((clave) => clave.startsWith(prefijo));
+}

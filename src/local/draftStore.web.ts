@@ -159,3 +159,12 @@ export function borrarPendiente(clave: string): Promise<void> {
     });
   });
 }
+
+/** The keys kept under `prefijo`, in no particular order (photo records left out). */
+export async function listarClaves(prefijo: string): Promise<string[]> {
+  const claves = await enTransaccion<IDBValidKey[]>('readonly', (a, fijar) => {
+    const peticion = a.getAllKeys(IDBKeyRange.bound(prefijo, `${prefijo}\uffff`));
+    peticion.onsuccess = () => fijar(peticion.result);
+  });
+  return claves.map(String).filter((k) => !k.includes('\u0000'));
+}

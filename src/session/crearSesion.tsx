@@ -12,7 +12,13 @@ import {
 
 import { cuentaAntigua } from './cuenta';
 import { obtenerPushToken } from './push';
-import { borrarSesion, guardarSesion, leerSesion, leerSesionYa } from './storage';
+import {
+  borrarSesion,
+  escucharOtrasVentanas,
+  guardarSesion,
+  leerSesion,
+  leerSesionYa,
+} from './storage';
 
 export type ValorSesion<R, K extends string> = { [P in K]: R | null } & BaseSesion;
 
@@ -178,6 +184,22 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
 
     const actual = useRef(estado);
     actual.current = estado;
+
+    // A sign-out (or a sign-in) in another tab or window holds here too, at once: a tab left
+    // signed in after "Cerrar sesión" would go on sending what the user agreed to discard.
+    useEffect(
+      () =>
+        escucharOtrasVentanas(def.clave, (guardado) => {
+          const sesion = restaurar(guardado, leerSesionYa(def.claveCuenta));
+          if (!sesion) {
+            if (actual.current.token) setEstado(FUERA);
+            return;
+          }
+          if (sesion.token === actual.current.token) return;
+          setEstado({ token: sesion.token, registro: sesion.registro, cuenta: sesion.cuenta });
+        }),
+      [],
+    );
 
     const login = useCallback(
       async (

@@ -17,3 +17,8 @@ export function guardarSesion(clave: string, valor: string): Promise<void> {
 export function borrarSesion(clave: string): Promise<void> {
   return SecureStore.deleteItemAsync(clave);
 }
+
+/** A phone runs one copy of the app: no other window shares its sessions. */
+export function escucharOtrasVentanas(_clave: string, _oyente: (valor: string | null) => void) {
+  return () => undefined;
+}

@@ -22,3 +22,15 @@ export async function guardarSesion(clave: string, valor: string): Promise<void>
 export async function borrarSesion(clave: string): Promise<void> {
   window.localStorage.removeItem(clave);
 }
+
+/**
+ * Calls `oyente` with the new stored text when another tab or window of this site changes the
+ * session (null: it signed out there).
+ */
+export function escucharOtrasVentanas(clave: string, oyente: (valor: string | null) => void) {
+  const alCambiar = (e: StorageEvent) => {
+    if (e.key === clave || e.key === null) oyente(e.key === null ? null : e.newValue);
+  };
+  window.addEventListener('storage', alCambiar);
+  return () => window.removeEventListener('storage', alCambiar);
+}

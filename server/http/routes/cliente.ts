@@ -6,6 +6,7 @@ import { exigirRol } from '../../dominio/auth';
 import { semana } from '../../dominio/calendario';
 import { tipoFallasConSubtipos } from '../../dominio/catalogos';
 import type { AppContext } from '../../context';
+import type { ParsedForm } from '../http';
 import {
   HttpError,
   MAX_JSON_BYTES,
@@ -19,7 +20,7 @@ import {
 import { montarRutasDeUsuario } from './usuario';
 import { fotoSubida, leerSubida } from '../subidas';
 import { sendChat, sendTicketList } from '../respuestas';
-import { crearTicket, validarItems } from '../../dominio/altas';
+import { crearTicket, reservarAlta, validarItems } from '../../dominio/altas';
 import { filtrosDeQuery } from '../../dominio/filtros';
 import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
 
@@ -37,17 +38,20 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
 
   r.post('/tickets', C, async (c) => {
     const cliente = c.get('cliente');
-    const form = await leerSubida(c, ctx, `cliente:${cliente.id}`, {
-      max: MAX_REQUEST_BYTES,
-      message413: 'La solicitud supera el tamaño máximo de 100 MB.',
-      files: {
-        fotos: {
-          max: MAX_PHOTO_BYTES,
-          message413: (n) => `La foto de la observación ${n} supera el límite de 10 MB.`,
-        },
-      },
-    });
+    // Before the upload is read: a refused request costs no disk.
+    const reserva = reservarAlta(ctx, cliente.id);
+    let form: ParsedForm | undefined;
     try {
+      form = await leerSubida(c, ctx, `cliente:${cliente.id}`, {
+        max: MAX_REQUEST_BYTES,
+        message413: 'La solicitud supera el tamaño máximo de 100 MB.',
+        files: {
+          fotos: {
+            max: MAX_PHOTO_BYTES,
+            message413: (n) => `La foto de la observación ${n} supera el límite de 10 MB.`,
+          },
+        },
+      });
       const campo = form.fields.get('items');
       if (campo === undefined)
         throw new HttpError(422, 'Falta el campo "items" con las observaciones.');
@@ -67,8 +71,11 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
       }
       const fotos = partes.map((p, i) => fotoSubida(ctx, p, `la observación ${i + 1}`));
       return c.json({ ticket_id: crearTicket(ctx, cliente, items, fotos) }, 201);
+    } catch (e) {
+      reserva.liberar();
+      throw e;
     } finally {
-      form.discard();
+      form?.discard();
     }
   });
 

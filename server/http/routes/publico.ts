@@ -1,4 +1,4 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 import type { AppEnv } from '../../dominio/auth';
 import { exigirRol } from '../../dominio/auth';
@@ -13,7 +13,13 @@ import {
 import { obras, tipoFallas, torres } from '../../dominio/catalogos';
 import type { AppContext } from '../../context';
 import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
-import { RateLimiter, clientAddress, limitByAddress } from '../rateLimit';
+import {
+  RateLimiter,
+  clientAddress,
+  limitByAddress,
+  retryAfterText,
+  tooManyRequests,
+} from '../rateLimit';
 import { crearSolicitudPublica } from '../../dominio/altas';
 
 export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
@@ -63,13 +69,29 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
 
   r.get('/public/tipo-fallas', (c) => c.json(tipoFallas(ctx)));
 
-  // The answer tells whether an e-mail is a client's: without a limit it lists the clients.
-  const limiteLookup = limitByAddress(
-    new RateLimiter(L.lookupPerAddress, L.lookupWindowMs, ctx.now),
-    L.trustProxy,
-    (espera) =>
-      `Se hicieron demasiadas consultas desde tu conexión. Intenta de nuevo en ${espera}.`,
-  );
+  // The answer tells whether an e-mail is a client's: without a limit it lists the clients. Per
+  // address alone, many addresses would list them all the same: they share one budget too. A
+  // request refused for its own address spends none of it.
+  const lookupsPorDireccion = new RateLimiter(L.lookupPerAddress, L.lookupWindowMs, ctx.now);
+  const lookupsEnTotal = new RateLimiter(L.lookupTotal, L.lookupWindowMs, ctx.now);
+  const limiteLookup: MiddlewareHandler = async (c, next) => {
+    const origen = direccion(c);
+    const propia = lookupsPorDireccion.waitMs(origen);
+    if (propia > 0)
+      throw tooManyRequests(
+        propia,
+        `Se hicieron demasiadas consultas desde tu conexión. Intenta de nuevo en ${retryAfterText(propia)}.`,
+      );
+    const total = lookupsEnTotal.waitMs('*');
+    if (total > 0)
+      throw tooManyRequests(
+        total,
+        `El servicio recibió demasiadas consultas. Intenta de nuevo en ${retryAfterText(total)}.`,
+      );
+    lookupsPorDireccion.add(origen);
+    lookupsEnTotal.add('*');
+    await next();
+  };
 
   r.get('/public/cliente/lookup', limiteLookup, (c) => {
     const email = c.req.query('email')?.trim() ?? '';

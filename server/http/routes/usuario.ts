@@ -4,6 +4,7 @@ import type { AppEnv, Rol } from '../../dominio/auth';
 import { exigirRol } from '../../dominio/auth';
 import type { AppContext } from '../../context';
 import { HttpError, idFromPath, readJson, textFromJson } from '../http';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../rateLimit';
 import type { Destinatario } from '../../dominio/notificaciones';
 import {
   listarNotificaciones,
@@ -32,8 +33,19 @@ export function montarRutasDeUsuario(r: Hono<AppEnv>, ctx: AppContext, rol: Rol)
     id: rol === 'cliente' ? c.get('cliente').id : c.get('agente').id,
   });
 
+  const registros = new RateLimiter(ctx.limits.pushTokensPerHour, 60 * 60_000, ctx.now);
   r.post('/push-token', guardia, async (c) => {
-    registrarPushToken(ctx, yo(c), pushTokenDe(await readJson(c)));
+    const d = yo(c);
+    const clave = String(d.id);
+    const espera = registros.waitMs(clave);
+    if (espera > 0)
+      throw tooManyRequests(
+        espera,
+        `Se registraron demasiados dispositivos seguidos. Intenta de nuevo en ${retryAfterText(espera)}.`,
+      );
+    const token = pushTokenDe(await readJson(c));
+    registros.add(clave);
+    registrarPushToken(ctx, d, token);
     return c.json({ ok: true });
   });
 

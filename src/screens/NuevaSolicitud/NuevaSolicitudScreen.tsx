@@ -170,7 +170,9 @@ export function NuevaSolicitudScreen() {
     if (!token) return;
     setEnviando(true);
     try {
-      const resultado = await salidaCliente.escribirSolicitud(items);
+      // Once the outbox keeps the request, the draft is its copy no more: a reload in the
+      // middle must not offer it to be sent a second time.
+      const resultado = await salidaCliente.escribirSolicitud(items, borrador.retener);
       if (resultado.estado === 'pendiente') {
         // It waits on the phone with its photos and goes by itself; the list says so.
         borrador.olvidar();
@@ -180,6 +182,7 @@ export function NuevaSolicitudScreen() {
       const r = resultado.respuesta;
       if (r === null || typeof r !== 'object') {
         // Not JSON (a proxy or portal page): nothing proves that a ticket exists.
+        borrador.reanudar();
         mostrarAviso('No se pudo enviar tu solicitud.');
         return;
       }
@@ -189,6 +192,7 @@ export function NuevaSolicitudScreen() {
       // A ticket without a usable id cannot be opened; the list shows it.
       reemplazarPor(esIdValido(id) ? `/cliente/tickets/${id}` : '/cliente/tickets');
     } catch (e) {
+      borrador.reanudar();
       mostrarAviso(e instanceof ApiError ? e.message : 'No se pudo enviar tu solicitud.');
     } finally {
       setEnviando(false);

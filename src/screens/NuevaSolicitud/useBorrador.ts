@@ -137,6 +137,18 @@ export function useBorrador(
     soltarFoto: () => {
       actual.current.pedidaFoto = null;
     },
+    /** The outbox holds the request now: the draft goes, unless `reanudar` brings it back. */
+    retener: () => {
+      cerrado.current = true;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      if (cuenta) void borrarBorrador(cuenta).catch(() => undefined);
+    },
+    /** The request did not go after all: the form is a draft again, saved at once. */
+    reanudar: () => {
+      cerrado.current = false;
+      void guardarYa();
+    },
     /** Sent or discarded: the draft goes, and nothing brings it back. */
     olvidar: () => {
       cerrado.current = true;

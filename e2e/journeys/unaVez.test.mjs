@@ -1,0 +1,192 @@
+// Writes that arrive exactly once: an answer cut after the backend stored the write, or a reload
+// in the middle of a send, never makes a second ticket or a second photo.
+import assert from 'node:assert/strict';
+
+import {
+  AGENTES,
+  CLIENTES,
+  elegirArchivo,
+  entornoDeNavegador,
+  entrarComoAgente,
+  entrarComoCliente,
+  fotoPng,
+  ver,
+} from '../lib.mjs';
+
+const { recorrido } = entornoDeNavegador(import.meta.url);
+
+const CREAR = '/api/cliente/tickets';
+
+async function tokenDe(backend, cuenta) {
+  const r = await backend.api('POST', '/auth/cliente/login', {
+    json: { login: cuenta.login, password: cuenta.password },
+  });
+  return r.cuerpo.token;
+}
+
+async function llenarSolicitud(pagina, texto) {
+  await pagina.getByRole('button', { name: '+ Nueva' }).click();
+  await pagina.waitForURL('**/cliente/tickets/nuevo');
+  await pagina.getByLabel('Descripción de la observación 1').fill(texto);
+  await pagina.getByRole('tab', { name: 'Acabados', exact: true }).click();
+  await pagina.getByRole('tab', { name: 'Piso o azulejo', exact: true }).click();
+  await elegirArchivo(
+    pagina,
+    pagina.getByRole('button', { name: /Elegir de galería/ }),
+    fotoPng('piso.png', [180, 120, 60]),
+  );
+  await pagina.getByLabel('Foto de la observación 1').waitFor();
+}
+
+/** Lets the request reach the backend, then drops its answer on the way back. */
+const cortarRespuesta = async (route) => {
+  if (route.request().method() !== 'POST') return route.continue();
+  await route.fetch();
+  await route.abort('connectionreset');
+};
+
+recorrido(
+  'la respuesta de "Enviar reporte" se corta: la solicitud espera, sale sola y hay un solo ticket',
+  async (r) => {
+    const cliente = await r.abrir('cliente');
+    await entrarComoCliente(cliente, CLIENTES.ana);
+    const token = await tokenDe(r.backend, CLIENTES.ana);
+    const antes = (await r.backend.api('GET', '/cliente/tickets', { token })).cuerpo.length;
+    const texto = `Azulejo levantado en la cocina (${Date.now()})`;
+    await llenarSolicitud(cliente, texto);
+
+    await cliente.route(`**${CREAR}`, cortarRespuesta, { times: 1 });
+    await cliente.getByRole('button', { name: 'Enviar reporte' }).click();
+    await cliente.waitForURL('**/cliente/tickets');
+    // It either waits for its turn or already went again under its key.
+    await ver(cliente, 'Tu solicitud se enviará cuando vuelva la señal.')
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
+    await ver(cliente, 'Tu solicitud se enviará cuando vuelva la señal.').waitFor({
+      state: 'detached',
+      timeout: 45_000,
+    });
+    await ver(cliente, texto).first().waitFor();
+    await cliente.waitForTimeout(3_000);
+    const lista = (await r.backend.api('GET', '/cliente/tickets', { token })).cuerpo;
+    assert.equal(lista.length, antes + 1);
+    assert.equal(lista.filter((t) => t.descripcion_corta === texto).length, 1);
+
+    // A reload while the next one travels: the page finds it and its key, and sends it once.
+    const otro = `Puerta que no cierra (${Date.now()})`;
+    await llenarSolicitud(cliente, otro);
+    let soltar;
+    const retenida = new Promise((resolve) => (soltar = resolve));
+    await cliente.route(
+      `**${CREAR}`,
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await route.fetch();
+        soltar();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await cliente.getByRole('button', { name: 'Enviar reporte' }).click();
+    await retenida;
+    await cliente.reload();
+    // The form does not offer it again: the outbox has it, and sends it by itself.
+    await ver(cliente, 'Nuevo reporte').waitFor();
+    await cliente.waitForTimeout(1_000);
+    assert.equal(await ver(cliente, 'Recuperamos tu solicitud sin enviar.').count(), 0);
+    await cliente.goto('/cliente/tickets');
+    await ver(cliente, otro).first().waitFor({ timeout: 45_000 });
+    await cliente.waitForTimeout(3_000);
+    const despues = (await r.backend.api('GET', '/cliente/tickets', { token })).cuerpo;
+    assert.equal(despues.filter((t) => t.descripcion_corta === otro).length, 1);
+    assert.equal(despues.length, antes + 2);
+  },
+);
+
+recorrido('la respuesta de una foto después se corta: se sube una vez', async (r) => {
+  const agente = await r.abrir('agente');
+  await entrarComoAgente(agente, AGENTES.agente);
+  await agente.getByRole('button', { name: /^#\d+/ }).first().click();
+  await agente.waitForURL(/\/agente\/tickets\/\d+$/);
+  const id = agente.url().split('/').at(-1);
+  const boton = agente.getByRole('button', { name: /Elegir de galería/ }).first();
+  await boton.waitFor();
+
+  let subidas = 0;
+  agente.on('request', (q) => {
+    if (q.method() === 'POST' && q.url().includes(`/api/tickets/${id}/items/`)) subidas += 1;
+  });
+  await agente.context().route(`**/api/tickets/${id}/items/*/imagen-despues`, cortarRespuesta, {
+    times: 1,
+  });
+  await elegirArchivo(agente, boton, fotoPng('despues.png', [40, 160, 90]));
+  await ver(agente, 'Pendiente de envío').first().waitFor();
+  await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+  await agente.waitForTimeout(3_000);
+
+  const login = await r.backend.api('POST', '/auth/agente/login', {
+    json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
+  });
+  const d = (await r.backend.api('GET', `/tickets/${id}`, { token: login.cuerpo.token })).cuerpo;
+  const fotos = d.historial.filter((h) => /foto/i.test(h.descripcion ?? ''));
+  // The after-photo is in once: one line in the history, whatever was tried.
+  assert.equal(fotos.length, 1, JSON.stringify(d.historial));
+  assert.ok(subidas >= 1);
+});
+
+recorrido(
+  'dos pestañas de una cuenta comparten la salida: cada envío llega una vez, y salir en una sale en las dos',
+  async (r) => {
+    const a = await r.abrir('agente');
+    await entrarComoAgente(a, AGENTES.agente);
+    await a.getByRole('button', { name: /^#\d+/ }).first().click();
+    await a.waitForURL(/\/agente\/tickets\/\d+$/);
+    const id = a.url().split('/').at(-1);
+    const b = await a.context().newPage();
+    await b.goto(`/agente/tickets/${id}`);
+    for (const p of [a, b]) await p.getByPlaceholder('Escribe un mensaje…').waitFor();
+
+    const sinSenal = (route) => route.abort('internetdisconnected');
+    await a.context().route('**/api/**', sinSenal);
+    const texto = `Desde la pestaña A (${Date.now()})`;
+    await a.getByPlaceholder('Escribe un mensaje…').fill(texto);
+    await a.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await ver(a, 'Pendiente de envío').first().waitFor();
+    const otro = `Desde la pestaña B (${Date.now()})`;
+    await b.getByPlaceholder('Escribe un mensaje…').fill(otro);
+    await b.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await ver(b, 'Pendiente de envío').first().waitFor();
+    // Each tab shows both: they are the account's, not the tab's.
+    await ver(a, otro, { exact: true }).waitFor();
+
+    await a.context().unroute('**/api/**', sinSenal);
+    for (const p of [a, b])
+      await ver(p, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+    await a.waitForTimeout(6_000);
+    const login = await r.backend.api('POST', '/auth/agente/login', {
+      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
+    });
+    const token = login.cuerpo.token;
+    const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
+    assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
+    assert.equal(chat.filter((m) => m.mensaje === otro).length, 1);
+
+    // Without signal again, a message waits; tab A signs out and discards it: tab B is signed
+    // out at once and never sends it.
+    await a.context().route('**/api/**', sinSenal);
+    const descartado = `Descartado (${Date.now()})`;
+    await b.getByPlaceholder('Escribe un mensaje…').fill(descartado);
+    await b.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await ver(b, 'Pendiente de envío').first().waitFor();
+    await a.goto('/agente/tickets');
+    await a.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await ver(a, '¿Cerrar sesión?').waitFor();
+    await a.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+    await a.waitForURL((u) => u.pathname === '/');
+    await b.getByLabel('Correo electrónico', { exact: true }).waitFor({ timeout: 10_000 });
+    await a.context().unroute('**/api/**', sinSenal);
+    await b.waitForTimeout(8_000);
+    const despues = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
+    assert.equal(despues.filter((m) => m.mensaje === descartado).length, 0);
+  },
+);
