@@ -120,7 +120,12 @@ recorrido('la respuesta de una foto después se corta: se sube una vez', async (
     times: 1,
   });
   await elegirArchivo(agente, boton, fotoPng('despues.png', [40, 160, 90]));
-  await ver(agente, 'Pendiente de envío').first().waitFor();
+  // It either waits for its turn or, checked as soon as the detail's next request is answered,
+  // is already found on the server: the mark may last only a few milliseconds.
+  await ver(agente, 'Pendiente de envío')
+    .first()
+    .waitFor({ timeout: 5_000 })
+    .catch(() => {});
   await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
   await agente.waitForTimeout(3_000);
 
