@@ -4,7 +4,7 @@ import { almacen, fallos, retenidas } from './memoryStorage';
 import { imagenes } from './imageManipulatorMock';
 import { reiniciarPush } from './pushMock';
 import { reiniciarArchivos } from './fileSystemMock';
-import { anotarRespuesta } from '../src/api/conexion';
+import { anotarRed, anotarRespuesta } from '../src/api/conexion';
 
 jest.mock('../src/session/storage', () => require('./memoryStorage'));
 jest.mock('expo-notifications', () => require('./pushMock').notificationsMock);
@@ -65,6 +65,7 @@ beforeEach(() => {
   // A form unmounted at the end of the last test may still have saved its draft.
   reiniciarArchivos();
   anotarRespuesta(true);
+  anotarRed(true);
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     problemas.push(`console.error: ${args.map(String).join(' ')}`);
     errorOriginal(...args);

@@ -184,22 +184,54 @@ recorrido(
 );
 
 recorrido(
-  'sin señal la lista dice "Sin conexión" en una sola consulta, y con señal lo quita',
+  'sin señal "Sin conexión" aparece y se va en 2 s en la lista, el detalle, la nueva solicitud y el perfil',
   async (r) => {
     const cliente = await r.abrir('cliente');
     await entrarComoCliente(cliente, CLIENTES.jorge);
     await ver(cliente, 'Tus solicitudes').waitFor();
-    assert.equal(await ver(cliente, 'Sin conexión').count(), 0);
-
-    await cliente.context().setOffline(true);
-    // The bell asks every 15 s: one poll is enough to know.
-    await ver(cliente, 'Sin conexión').waitFor({ timeout: 17_000 });
-    const region = cliente.locator('[aria-live="polite"]', { hasText: 'Sin conexión' });
-    assert.equal(await region.count(), 1);
-    fs.mkdirSync(CARPETA_CAPTURAS, { recursive: true });
-    await cliente.screenshot({ path: path.join(CARPETA_CAPTURAS, 'sinSenal--franja.png') });
-
-    await cliente.context().setOffline(false);
-    await ver(cliente, 'Sin conexión').waitFor({ state: 'detached', timeout: 17_000 });
+    await cliente.getByRole('button', { name: /^#\d+/ }).first().click();
+    await cliente.waitForURL(/\/cliente\/tickets\/\d+$/);
+    const id = cliente.url().split('/').at(-1);
+    const pantallas = [
+      ['/cliente/tickets', 'Tus solicitudes'],
+      [`/cliente/tickets/${id}`, 'Detalles reportados'],
+      ['/cliente/tickets/nuevo', 'Nuevo reporte'],
+      ['/cliente/perfil', 'Cambiar contraseña'],
+    ];
+    for (const [direccion, texto] of pantallas) {
+      await cliente.goto(direccion);
+      await ver(cliente, texto, { exact: false }).first().waitFor();
+      assert.equal(await ver(cliente, 'Sin conexión').count(), 0, direccion);
+      await cliente.context().setOffline(true);
+      await ver(cliente, 'Sin conexión').waitFor({ timeout: 2_000 });
+      const region = cliente.locator('[aria-live="polite"]', { hasText: 'Sin conexión' });
+      assert.equal(await region.count(), 1);
+      if (direccion === '/cliente/tickets') {
+        fs.mkdirSync(CARPETA_CAPTURAS, { recursive: true });
+        await cliente.screenshot({ path: path.join(CARPETA_CAPTURAS, 'sinSenal--franja.png') });
+      }
+      await cliente.context().setOffline(false);
+      await ver(cliente, 'Sin conexión').waitFor({ state: 'detached', timeout: 2_000 });
+    }
   },
 );
+
+recorrido('un navegador matado 3 s después de entrar vuelve con la sesión abierta', async (r) => {
+  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'solvara-perfil-'));
+  let navegador = await chromiumConPerfil(perfil);
+  try {
+    await entrar(navegador.pagina, r.backend.url);
+    await ver(navegador.pagina, 'Tus solicitudes').waitFor();
+    await navegador.pagina.waitForTimeout(3_000);
+    await navegador.matar();
+
+    navegador = await chromiumConPerfil(perfil);
+    await navegador.pagina.goto(`${r.backend.url}/cliente/tickets`);
+    await ver(navegador.pagina, 'Tus solicitudes').waitFor();
+    assert.equal(await navegador.pagina.getByLabel('Correo electrónico o teléfono').count(), 0);
+    assert.deepEqual(navegador.errores, []);
+  } finally {
+    await navegador.cerrar();
+    fs.rmSync(perfil, { recursive: true, force: true });
+  }
+});

@@ -120,12 +120,11 @@ recorrido('la respuesta de una foto después se corta: se sube una vez', async (
     times: 1,
   });
   await elegirArchivo(agente, boton, fotoPng('despues.png', [40, 160, 90]));
-  // It either waits for its turn or, checked as soon as the detail's next request is answered,
-  // is already found on the server: the mark may last only a few milliseconds.
-  await ver(agente, 'Pendiente de envío')
+  // The cut try waits, and the outbox finds that it arrived (or sends it again under its key):
+  // the photo's line shows in the history once.
+  await ver(agente, /subió la foto del trabajo terminado/)
     .first()
-    .waitFor({ timeout: 5_000 })
-    .catch(() => {});
+    .waitFor({ timeout: 45_000 });
   await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
   await agente.waitForTimeout(3_000);
 
@@ -133,10 +132,10 @@ recorrido('la respuesta de una foto después se corta: se sube una vez', async (
     json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
   });
   const d = (await r.backend.api('GET', `/tickets/${id}`, { token: login.cuerpo.token })).cuerpo;
+  assert.ok(subidas >= 1);
   const fotos = d.historial.filter((h) => /foto/i.test(h.descripcion ?? ''));
   // The after-photo is in once: one line in the history, whatever was tried.
   assert.equal(fotos.length, 1, JSON.stringify(d.historial));
-  assert.ok(subidas >= 1);
 });
 
 recorrido(

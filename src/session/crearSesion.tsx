@@ -137,9 +137,10 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     // Where the storage answers at once (the browser), the first render already has the session.
     const [arranque] = useState(() => {
       const guardado = leerSesionYa(def.clave);
-      return guardado === undefined
-        ? null
-        : { guardado, sesion: restaurar(guardado, leerSesionYa(def.claveCuenta)) };
+      const cuentaYa = guardado ? leerSesionYa(def.claveCuenta) : null;
+      // Either one not known at once: both are asked for, from wherever they were kept.
+      if (guardado === undefined || cuentaYa === undefined) return null;
+      return { guardado, sesion: restaurar(guardado, cuentaYa) };
     });
     const [estado, setEstado] = useState<Estado<R>>(() => {
       const s = arranque?.sesion;

@@ -1,15 +1,57 @@
-// A browser has no secure store; the session lives in localStorage under the same key.
+// A browser has no secure store; the session lives in localStorage under the same key, and a
+// copy in IndexedDB: a browser killed a few seconds after the sign-in may lose localStorage's
+// last writes (it reaches the disk late), while IndexedDB's are on disk once committed.
+const BASE = 'solvara-sesiones';
+const ALMACEN = 'sesiones';
+let abierta: Promise<IDBDatabase> | null = null;
+
+function abrir(): Promise<IDBDatabase> {
+  abierta ??= new Promise((resolve, reject) => {
+    const peticion = indexedDB.open(BASE, 1);
+    peticion.onupgradeneeded = () => peticion.result.createObjectStore(ALMACEN);
+    peticion.onsuccess = () => resolve(peticion.result);
+    peticion.onerror = () => reject(peticion.error);
+  });
+  abierta.catch(() => (abierta = null));
+  return abierta;
+}
+
+async function copia<T>(modo: IDBTransactionMode, op: (a: IDBObjectStore) => IDBRequest) {
+  if (typeof indexedDB === 'undefined') return undefined;
+  const db = await abrir();
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(ALMACEN, modo);
+    const peticion = op(tx.objectStore(ALMACEN));
+    tx.oncomplete = () => resolve(peticion.result as T);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 export async function leerSesion(clave: string): Promise<string | null> {
-  return window.localStorage.getItem(clave);
+  const guardada = window.localStorage.getItem(clave);
+  if (guardada !== null) return guardada;
+  const deLaCopia = await copia<unknown>('readonly', (a) => a.get(clave)).catch(() => undefined);
+  if (typeof deLaCopia !== 'string') return null;
+  // Back where the next start reads it at once.
+  try {
+    window.localStorage.setItem(clave, deLaCopia);
+  } catch {
+    // the copy still answers next time
+  }
+  return deLaCopia;
 }
 
 /**
  * The stored session read at once (localStorage answers synchronously), so that the first frame
- * already shows the right screen instead of a spinner; undefined when the storage cannot be read.
+ * already shows the right screen instead of a spinner. Undefined when it cannot be known now:
+ * the storage cannot be read, or it holds nothing and the copy must be asked.
  */
 export function leerSesionYa(clave: string): string | null | undefined {
   try {
-    return window.localStorage.getItem(clave);
+    return (
+      window.localStorage.getItem(clave) ?? (typeof indexedDB === 'undefined' ? null : undefined)
+    );
   } catch {
     return undefined;
   }
@@ -17,10 +59,13 @@ export function leerSesionYa(clave: string): string | null | undefined {
 
 export async function guardarSesion(clave: string, valor: string): Promise<void> {
   window.localStorage.setItem(clave, valor);
+  await copia('readwrite', (a) => a.put(valor, clave));
 }
 
+/** Both copies go, or the sign-out fails: a session that came back would be a security fault. */
 export async function borrarSesion(clave: string): Promise<void> {
   window.localStorage.removeItem(clave);
+  await copia('readwrite', (a) => a.delete(clave));
 }
 
 /**

@@ -30,19 +30,22 @@ export const FilaMensaje = memo(function FilaMensaje({
 });
 
 /**
- * An own message that has not reached the server: waiting in the outbox ("Pendiente de envío"
- * where the hour goes), or ended by an error ("No enviado", with a way to try again or drop it).
+ * An own message that has not reached the server: on its way ("Enviando…" where the hour goes),
+ * waiting in the outbox ("Pendiente de envío"), or ended by an error ("No enviado", with a way to
+ * try again or drop it).
  */
 export const FilaPendiente = memo(function FilaPendiente({
   id,
   mensaje,
   error,
+  enviando = false,
   onReintentar,
   onEliminar,
 }: {
   id: number;
   mensaje: string;
   error?: string;
+  enviando?: boolean;
   onReintentar: (id: number) => void;
   onEliminar: (id: number) => void;
 }) {
@@ -66,7 +69,7 @@ export const FilaPendiente = memo(function FilaPendiente({
           </View>
         </>
       ) : (
-        <Text style={styles.meta}>Pendiente de envío</Text>
+        <Text style={styles.meta}>{enviando ? 'Enviando…' : 'Pendiente de envío'}</Text>
       )}
     </View>
   );

@@ -10,6 +10,8 @@ export interface MensajePendiente {
   id: number;
   mensaje: string;
   error?: string;
+  /** On its way now, before any answer. */
+  enviando?: boolean;
 }
 
 export const INTERVALO_CHAT_MS = 5000;
@@ -71,6 +73,8 @@ export function useChat(ticketId: string | null | undefined) {
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
   const [errorEnvio, setErrorEnvio] = useState<string | null>(null);
+  // The message on its way: shown at once in its place, not only as a spinner on the button.
+  const [enVuelo, setEnVuelo] = useState<{ mensaje: string; idMaximo: number } | null>(null);
   // Mirrors the list so that each answer merges against what is shown when it arrives.
   const lista = useRef<readonly ChatMensaje[] | null>(null);
   // One run per token, ticket and role; answers of an earlier run (or after unmount) are dropped.
@@ -133,8 +137,13 @@ export function useChat(ticketId: string | null | undefined) {
       if (e.tipo === 'chat' && !llegados.has(e.id))
         out.push({ id: e.id, mensaje: e.mensaje, error: e.error });
     }
+    // A poll may bring it in before its answer: then the server's copy is the one shown.
+    const yaEsta = (mensajes ?? []).some(
+      (m) => m.sender_type === rol && m.mensaje === enVuelo?.mensaje && m.id > enVuelo.idMaximo,
+    );
+    if (enVuelo && !yaEsta) out.push({ id: -1, mensaje: enVuelo.mensaje, enviando: true });
     return out;
-  }, [envios, ticketId, mensajes, rol]);
+  }, [envios, ticketId, mensajes, rol, enVuelo]);
 
   const puedeEnviar = Boolean(token && ticketId) && !enviando && texto.trim() !== '';
 
@@ -149,6 +158,7 @@ export function useChat(ticketId: string | null | undefined) {
     // What the conversation holds before the first try: an own message with this text above it
     // can only be this one.
     const idMaximo = mayorDe(lista.current ?? []);
+    setEnVuelo({ mensaje, idMaximo });
     try {
       let enviado: ChatMensaje | undefined;
       if (salida) {
@@ -170,6 +180,7 @@ export function useChat(ticketId: string | null | undefined) {
       setErrorEnvio('No se pudo enviar el mensaje.');
     } finally {
       setEnviando(false);
+      setEnVuelo(null);
     }
   }
 

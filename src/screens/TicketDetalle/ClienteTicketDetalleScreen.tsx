@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { FirmaDiferida, precargarFirma } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { TarjetaPulsable } from '@/components/Tarjeta';
-import { useRol } from '@/hooks';
+import { useRol, useSondeo } from '@/hooks';
 import type { DatosEnvio } from '@/local/escrituras';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { colors, fechaHora, fontSize, radius, space } from '@/theme';
@@ -34,6 +35,9 @@ function motivo(e: unknown, porDefecto: string): Error {
   return new Error(e instanceof ApiError && e.message ? e.message : porDefecto);
 }
 
+/** How often an open ticket is asked again for changes made elsewhere. */
+export const REFRESCO_DETALLE_MS = 30_000;
+
 export function ClienteTicketDetalleScreen() {
   const { token } = useRol();
   const { id, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
@@ -41,6 +45,12 @@ export function ClienteTicketDetalleScreen() {
     ERROR_CARGA,
   );
   const salida = useSalida('cliente');
+  // An agent may move the ticket while the client looks at it: asked again every 30 s while in
+  // sight (the poll rests in the background, and the screen under another asks nothing).
+  const enfocada = useIsFocused();
+  useSondeo(() => {
+    if (enfocada) void cargar();
+  }, REFRESCO_DETALLE_MS);
   const { enviados, descartar } = salida;
   const pendientes = salida.envios.filter((e) => e.ticketId === id);
   const firmaEnEspera = pendientes.some((e) => e.tipo === 'firma' && !e.error);

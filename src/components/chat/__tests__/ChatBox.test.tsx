@@ -184,11 +184,15 @@ describe('ChatBox', () => {
     await fireEvent.changeText(caja, '  Hola, ¿vienen mañana?  ');
     await fireEvent.press(boton);
     expect(caja.props.value).toBe('');
+    // The bubble shows at once, on its way, before any answer.
+    expect(screen.getByText('Hola, ¿vienen mañana?')).toBeTruthy();
+    expect(screen.getByText('Enviando…')).toBeTruthy();
     await asentar();
     expect(fake.ultima('POST', RUTA)?.body).toEqual({ mensaje: 'Hola, ¿vienen mañana?' });
 
     await act(async () => envio.resolver({ mensaje: msg(9, 'cliente', 'Hola, ¿vienen mañana?') }));
-    expect(screen.getByText('Hola, ¿vienen mañana?')).toBeTruthy();
+    expect(screen.getAllByText('Hola, ¿vienen mañana?')).toHaveLength(1);
+    expect(screen.queryByText('Enviando…')).toBeNull();
     await tick();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('9');
   });

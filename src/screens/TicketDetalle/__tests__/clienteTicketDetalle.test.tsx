@@ -87,6 +87,25 @@ describe('detalle de solicitud del cliente', () => {
     for (const t of ausentes) expect(screen.queryByText(t)).toBeNull();
   });
 
+  test('un cambio de estado hecho por el agente se ve en 30 s, con una consulta cada 30 s', async () => {
+    const fake = backend(detalle({}, 'en_proceso'));
+    await abrirDetalle(fake);
+    expect(screen.getByText('En proceso')).toBeTruthy();
+    const antes = fake.de('GET', DETALLE).length;
+    fake.on('GET', DETALLE, detalle({}, 'terminado'));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(29_000)));
+    expect(fake.de('GET', DETALLE)).toHaveLength(antes);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(1_000)));
+    expect(fake.de('GET', DETALLE)).toHaveLength(antes + 1);
+    expect(await screen.findByText(AVISO)).toBeTruthy();
+
+    // Under another screen it asks nothing.
+    await act(async () => router.push('/cliente/tickets/nuevo'));
+    const debajo = fake.de('GET', DETALLE).length;
+    await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
+    expect(fake.de('GET', DETALLE)).toHaveLength(debajo);
+  });
+
   test('respuesta sin miembros opcionales: cuenta 0 y ninguna sección vacía ni "undefined"', async () => {
     const pobre = {
       ticket: { id: 7, status: 'raro', descripcion_corta: 'X', created_at: '2025-03-05T09:07:00' },

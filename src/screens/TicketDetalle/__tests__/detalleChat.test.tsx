@@ -107,7 +107,8 @@ describe.each(DETALLES)('chat en el detalle ($rol)', (d) => {
       async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
     );
     expect(screen.getByText('m9')).toBeTruthy();
-    expect(llamadas).toEqual([FINAL, FINAL, FINAL]);
+    // Once when the bubble shows at once ("Enviando…"), once when the server's copy takes its place.
+    expect(llamadas).toEqual([FINAL, FINAL, FINAL, FINAL]);
   });
 
   test('una primera carga vacía no desplaza nada', async () => {
