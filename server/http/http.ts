@@ -249,6 +249,10 @@ export async function readForm(c: Context, o: FormOptions): Promise<ParsedForm> 
   bb.on('file', (nombre, stream) => {
     const regla = Object.hasOwn(o.files, nombre) ? o.files[nombre] : undefined;
     if (fallo !== undefined || !regla) {
+      // Drained and dropped. Its error (busboy destroys it with "Unexpected end of file" when the
+      // request is cut short after an early rejection) is of no interest, but with no listener
+      // it would be thrown as uncaught and end the backend.
+      stream.on('error', () => undefined);
       stream.resume();
       return;
     }
