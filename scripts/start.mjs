@@ -33,7 +33,10 @@ function masReciente(ruta) {
 }
 
 function compilarWeb() {
-  const fuentes = ['src', 'assets', 'app.config.ts'].map((p) => masReciente(path.join(raiz, p)));
+  // The page's own HTML (public/) and the browser's entry are sources of the build too.
+  const fuentes = ['src', 'assets', 'public', 'index.web.js', 'app.config.ts'].map((p) =>
+    masReciente(path.join(raiz, p)),
+  );
   const construido = masReciente(indice);
   const ajustes = ajustesActuales();
   const mismosAjustes = JSON.stringify(ajustesDeLaCompilacion(webDir)) === JSON.stringify(ajustes);

@@ -56,13 +56,6 @@ recorrido('el teléfono del cliente y los contactos de la agenda abren su aplica
   const abiertos = await vigilarAperturas(agente);
   await entrarComoAgente(agente, AGENTES.agente);
 
-  await agente.goto(`/agente/tickets/${id}`);
-  const telefono = agente.getByTestId('cliente-Teléfono').getByRole('link');
-  await telefono.click();
-  assert.deepEqual(await abiertos(), [WHATSAPP_JORGE]);
-
-  // Reached through the app, so that what was opened so far stays on record.
-  await agente.getByRole('link', { name: '← Bandeja' }).click();
   await agente.getByRole('button', { name: '📇 Agenda' }).click();
   await agente.getByLabel('Buscar contactos').fill('jorge');
   await ver(agente, CLIENTES.jorge.nombre, { exact: true }).waitFor();
@@ -72,10 +65,21 @@ recorrido('el teléfono del cliente y los contactos de la agenda abren su aplica
   await agente.waitForTimeout(300);
   assert.deepEqual((await abiertos()).sort(), [
     WHATSAPP_JORGE,
-    WHATSAPP_JORGE,
     `mailto:${CLIENTES.jorge.login}`,
     `tel:${CLIENTES.jorge.telefono}`,
   ]);
+
+  // A headless browser has no dialler: after a tel: address its page moves no more, so the
+  // client card is opened in a page of its own.
+  const detalle = await r.abrir('agente');
+  const abiertosDetalle = await vigilarAperturas(detalle);
+  await entrarComoAgente(detalle, AGENTES.agente);
+  await detalle.goto(`/agente/tickets/${id}`);
+  const fila = detalle.getByTestId('cliente-Teléfono');
+  await fila.getByRole('link', { name: 'Abrir WhatsApp con 555 200 2002' }).click();
+  await fila.getByRole('link', { name: 'Llamar al 555 200 2002' }).click();
+  await detalle.waitForTimeout(300);
+  assert.deepEqual(await abiertosDetalle(), [WHATSAPP_JORGE, `tel:${CLIENTES.jorge.telefono}`]);
 });
 
 recorrido('"Cancelado" pregunta antes de avisar al cliente', async (r) => {

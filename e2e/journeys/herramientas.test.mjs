@@ -116,6 +116,32 @@ recorrido('agenda con búsqueda y calendario por semanas', async (r) => {
   await esperarQue(() => assert.equal(ruta(pagina), `/agente/tickets/${visita.ticket_id}`));
 });
 
+recorrido('en un teléfono cada enlace de la agenda es un blanco de 44 × 44', async (r) => {
+  const pagina = await r.abrir('agente', { ventana: { width: 390, height: 844 } });
+  await entrarComoAgente(pagina);
+  await pagina.goto('/agente/agenda');
+  const enlaces = pagina.getByRole('link', {
+    name: /^(Enviar correo a|Llamar al|Abrir WhatsApp) /,
+  });
+  await enlaces.first().waitFor();
+  const cajas = await Promise.all((await enlaces.all()).map((e) => e.boundingBox()));
+  assert.ok(cajas.length >= 9, `${cajas.length} enlaces`);
+  for (const caja of cajas) {
+    assert.ok(caja && caja.height >= 44 && caja.width >= 44, JSON.stringify(caja));
+  }
+  // The next card's links never sit over this card's: targets do not overlap.
+  for (const [i, a] of cajas.entries()) {
+    for (const b of cajas.slice(i + 1)) {
+      const separadas =
+        a.x + a.width <= b.x ||
+        b.x + b.width <= a.x ||
+        a.y + a.height <= b.y ||
+        b.y + b.height <= a.y;
+      assert.ok(separadas, `${JSON.stringify(a)} se monta sobre ${JSON.stringify(b)}`);
+    }
+  }
+});
+
 recorrido('el gerente descarga el PDF filtrado por proyecto', async (r) => {
   const obras = (await r.backend.api('GET', '/public/obras')).cuerpo;
   const lago = obras.find((o) => o.nombre === 'Torres del Lago');

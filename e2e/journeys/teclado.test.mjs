@@ -112,16 +112,20 @@ recorrido('visor, hoja de firma y evaluación con el teclado en un teléfono peq
   await ver(cliente, 'buena', { exact: true }).waitFor();
 });
 
-recorrido('el teléfono del cliente y «← Bandeja» son blancos de al menos 24 px', async (r) => {
-  const agente = await r.abrir('agente');
-  await entrarComoAgente(agente, AGENTES.agente);
-  await agente.getByRole('tab', { name: 'Todos', exact: true }).click();
-  await agente.getByRole('button', { name: /contacto doble de la sala/ }).click();
-  for (const enlace of [
-    agente.getByRole('link', { name: / ↗$/ }),
-    agente.getByRole('link', { name: '← Bandeja' }),
-  ]) {
-    const caja = await enlace.boundingBox();
-    assert.ok(caja && caja.height >= 24 && caja.width >= 24, JSON.stringify(caja));
-  }
-});
+recorrido(
+  'los enlaces del teléfono del cliente miden 44 px y «← Bandeja» al menos 24',
+  async (r) => {
+    const agente = await r.abrir('agente');
+    await entrarComoAgente(agente, AGENTES.agente);
+    await agente.getByRole('tab', { name: 'Todos', exact: true }).click();
+    await agente.getByRole('button', { name: /contacto doble de la sala/ }).click();
+    for (const [enlace, lado] of [
+      [agente.getByRole('link', { name: /^Llamar al / }), 44],
+      [agente.getByRole('link', { name: /^Abrir WhatsApp con / }), 44],
+      [agente.getByRole('link', { name: '← Bandeja' }), 24],
+    ]) {
+      const caja = await enlace.boundingBox();
+      assert.ok(caja && caja.height >= lado && caja.width >= lado, JSON.stringify(caja));
+    }
+  },
+);

@@ -194,3 +194,57 @@ recorrido(
     assert.equal(despues.filter((m) => m.mensaje === descartado).length, 0);
   },
 );
+
+recorrido(
+  'un estado en espera y luego otra elección: manda la última; un 503 largo no pierde nada',
+  async (r) => {
+    const agente = await r.abrir('agente');
+    await entrarComoAgente(agente, AGENTES.agente);
+    await agente.getByRole('button', { name: /^#\d+/ }).first().click();
+    await agente.waitForURL(/\/agente\/tickets\/\d+$/);
+    const id = agente.url().split('/').at(-1);
+    const login = await r.backend.api('POST', '/auth/agente/login', {
+      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
+    });
+    const token = login.cuerpo.token;
+    const estado = async () =>
+      (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo.ticket.status;
+
+    // Without signal a first choice waits; with the signal back the user chooses again.
+    const sinSenal = (route) => route.abort('internetdisconnected');
+    await agente.context().route('**/api/**', sinSenal);
+    await agente.getByRole('tab', { name: 'Pausado', exact: true }).click();
+    await ver(agente, 'Pendiente de envío').first().waitFor();
+    await agente.context().unroute('**/api/**', sinSenal);
+    await agente.getByRole('tab', { name: 'En proceso', exact: true }).click();
+    await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+    await agente.waitForTimeout(6_000);
+    assert.equal(await estado(), 'en_proceso');
+
+    // A change waits; then the backend answers 503 for a while: it keeps waiting, not ended,
+    // and lands once the backend is well again.
+    await agente.context().route('**/api/**', sinSenal);
+    await agente.getByRole('tab', { name: 'Pausado', exact: true }).click();
+    await ver(agente, 'Pendiente de envío').first().waitFor();
+    let caido = true;
+    const mantenimiento = (route) =>
+      caido && route.request().method() === 'PATCH'
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            headers: { 'Retry-After': '2' },
+            body: JSON.stringify({ error: 'En mantenimiento' }),
+          })
+        : route.continue();
+    await agente.context().route(`**/api/tickets/${id}/status`, mantenimiento);
+    await agente.context().unroute('**/api/**', sinSenal);
+    await agente.waitForTimeout(12_000);
+    assert.equal(await ver(agente, 'Pendiente de envío').count(), 1);
+    assert.equal(await ver(agente, 'En mantenimiento').count(), 0);
+    assert.equal(await estado(), 'en_proceso');
+    caido = false;
+    await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+    await agente.waitForTimeout(3_000);
+    assert.equal(await estado(), 'pausado');
+  },
+);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { ESTADOS_ABIERTOS } from './estados';
-import { normalizeForSearch, containsPattern, digitsOnly } from '../datos/db';
+import { normalizeForSearch, containsPattern } from '../datos/db';
+import { digitosDeTelefono } from './busqueda';
 import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';
 import { HttpError } from '../http/http';
 
@@ -49,8 +50,9 @@ export function agenda(ctx: AppContext, buscar: string | undefined, obraId: numb
       "c.telefono LIKE ? ESCAPE '\\'",
     ];
     params.push(patron, patron, containsPattern(texto));
-    // "555 100" finds "5551001001" and the other way round.
-    const digitos = digitsOnly(texto);
+    // "555 100" finds "5551001001" and the other way round, "+52 555 100 1001" too; digits
+    // inside a word or an e-mail ("cliente12@") are not a phone.
+    const digitos = digitosDeTelefono(texto, 1);
     if (digitos) {
       partes.push("c.telefono_digitos LIKE ? ESCAPE '\\'");
       params.push(containsPattern(digitos));

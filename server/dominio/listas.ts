@@ -2,6 +2,7 @@
 import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { normalizeForSearch, containsPattern, jsonArray } from '../datos/db';
+import { digitosDeTelefono, numeroDeTicket } from './busqueda';
 import { inicioDelDia, sumarDias } from './fechas';
 import type { Filtros } from './filtros';
 
@@ -22,15 +23,25 @@ export function condiciones(
   }
   if (f.buscar) {
     const patron = containsPattern(normalizeForSearch(f.buscar));
+    const partes = ["t.descripcion_busqueda LIKE ? ESCAPE '\\'"];
+    params.push(patron);
     if (opciones.buscarEnCliente) {
-      cond.push(
-        "(t.descripcion_busqueda LIKE ? ESCAPE '\\' OR c.nombre_busqueda LIKE ? ESCAPE '\\')",
-      );
-      params.push(patron, patron);
-    } else {
-      cond.push("t.descripcion_busqueda LIKE ? ESCAPE '\\'");
+      partes.push("c.nombre_busqueda LIKE ? ESCAPE '\\'");
       params.push(patron);
+      // A client's own phone would match all their tickets: only the inbox looks phones up.
+      const telefono = digitosDeTelefono(f.buscar);
+      if (telefono) {
+        partes.push("c.telefono_digitos LIKE ? ESCAPE '\\'");
+        params.push(containsPattern(telefono));
+      }
     }
+    // "#27" or "27" is also ticket 27; the texts still match, so "2" finds "2 ventanas" too.
+    const numero = numeroDeTicket(f.buscar);
+    if (numero !== null) {
+      partes.push('t.id = ?');
+      params.push(numero);
+    }
+    cond.push(`(${partes.join(' OR ')})`);
   }
   if (f.obraId !== undefined) {
     cond.push('t.obra_id = ?');

@@ -95,6 +95,73 @@ describe('bandeja del agente', () => {
     }
   });
 
+  test('número de ticket, con o sin "#", y teléfono del cliente por sus dígitos', async () => {
+    const sql = s.handle.ctx.sql;
+    const telefonoDe = (email: string) =>
+      sql.get<{ telefono: string }>('SELECT telefono FROM clientes WHERE email = ?', email)!
+        .telefono;
+    const guardar = (email: string, telefono: string) =>
+      sql.run(
+        'UPDATE clientes SET telefono = ?, telefono_digitos = ? WHERE email = ?',
+        telefono,
+        telefono.replace(/\D/g, ''),
+        email,
+      );
+    // Jorge's phone as people store it, with the country code; María's stays national.
+    const deJorge = telefonoDe(JORGE.email);
+    guardar(JORGE.email, '+52 (555) 200-2002');
+    const deMaria = [ids.equis, ids.guion, ids.porciento];
+    const deJorgeIds = [ids.noche, ids.comillas, ids.quinientos];
+    // The ids of this file's tickets are not digits of any description ("50%", "500").
+    assert.ok(Object.values(ids).every((id) => !'50500'.includes(String(id))));
+    const casos: [string, number[]][] = [
+      [`#${ids.guion}`, [ids.guion]],
+      [String(ids.guion), [ids.guion]],
+      [`  # ${ids.comillas} `, [ids.comillas]],
+      [`#00${ids.noche}`, [ids.noche]],
+      [`#${ids.guion}b`, []],
+      ['#', []],
+      ['#99999999999999999999', []],
+      ['5551001001', deMaria],
+      ['555 100 1001', deMaria],
+      ['(555) 100-1001', deMaria],
+      ['+52 555 100 1001', deMaria],
+      ['525551001001', deMaria],
+      ['5551001', deMaria],
+      ['5552002002', deJorgeIds],
+      ['+52 555 200 2002', deJorgeIds],
+      // Too few digits for a phone: "1001" is no one's phone, and no ticket of these days.
+      ['1001', []],
+      ['tel 5551001001', []],
+    ];
+    try {
+      for (const [buscar, esperado] of casos) {
+        const r = await api(
+          s,
+          'GET',
+          `/api/tickets?${new URLSearchParams({ buscar, fecha_desde: '2026-03-10' })}`,
+          { token: agente },
+        );
+        assert.equal(r.status, 200, buscar);
+        assert.deepEqual(listaIds(r.body), esperado, buscar);
+      }
+      // With a state chip, the number still has to be in that state.
+      const enProceso = await api(
+        s,
+        'GET',
+        `/api/tickets?buscar=%23${ids.porciento}&estados=en_proceso`,
+        { token: agente },
+      );
+      assert.deepEqual(listaIds(enProceso.body), [ids.porciento]);
+      const nuevos = await api(s, 'GET', `/api/tickets?buscar=%23${ids.porciento}&estados=nuevo`, {
+        token: agente,
+      });
+      assert.deepEqual(listaIds(nuevos.body), []);
+    } finally {
+      guardar(JORGE.email, deJorge);
+    }
+  });
+
   test('estados repetidos, proyecto, fechas del día de la empresa y orden', async () => {
     const q = (query: string) =>
       api(s, 'GET', `/api/tickets?buscar=tragaluz&${query}`, { token: agente });
@@ -240,6 +307,11 @@ describe('lista del cliente', () => {
       ids.guion,
     ]);
     assert.deepEqual(await q('buscar=burbuja&estados=nuevo'), []);
+    // Their own tickets by number; someone else's number and their own phone find nothing.
+    assert.deepEqual(await q(`buscar=%23${ids.guion}`), [ids.guion]);
+    assert.deepEqual(await q(`buscar=${ids.guion}`), [ids.guion]);
+    assert.deepEqual(await q(`buscar=%23${ids.comillas}`), []);
+    assert.deepEqual(await q('buscar=5551001001'), []);
     const r = await api(s, 'GET', '/api/cliente/tickets?estados=nuevo', { token: maria });
     assert.ok(
       r.body.every(
@@ -258,6 +330,22 @@ describe('agenda', () => {
     assert.deepEqual(await nombres('buscar=GUTIERREZ'), ['Ana Sofía Gutiérrez Núñez']);
     assert.deepEqual(await nombres('buscar=maria.lopez%40'), ['María Fernanda López Ortiz']);
     assert.deepEqual(await nombres('buscar=555%20200'), ['Jorge Ramírez Soto']);
+    for (const telefono of ['+52 555 200 2002', '(555) 200-2002', '525552002002']) {
+      assert.deepEqual(
+        await nombres(`${new URLSearchParams({ buscar: telefono })}`),
+        ['Jorge Ramírez Soto'],
+        telefono,
+      );
+    }
+    // The digits of an e-mail are not a phone: only the account with that e-mail.
+    const correo = (de: string, a: string) =>
+      s.handle.ctx.sql.run('UPDATE clientes SET email = ? WHERE email = ?', a, de);
+    correo(MARIA.email, 'maria.lopez2@example.com');
+    try {
+      assert.deepEqual(await nombres('buscar=lopez2%40'), ['María Fernanda López Ortiz']);
+    } finally {
+      correo('maria.lopez2@example.com', MARIA.email);
+    }
     assert.deepEqual(await nombres('buscar=%25'), []);
     assert.deepEqual(await nombres('obra_id=999'), []);
     const [j] = await q('buscar=jorge');

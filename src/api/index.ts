@@ -14,4 +14,4 @@ export { agregarFoto, fotoParaFormData } from './fotos';
 export type { RequestOptions } from './request';
 export { request } from './request';
 export * from './types';
-export { enlaceWhatsapp, numeroWhatsapp } from './whatsapp';
+export { enlaceTelefono, enlaceWhatsapp, numeroWhatsapp } from './whatsapp';

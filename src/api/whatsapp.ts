@@ -18,3 +18,10 @@ export function enlaceWhatsapp(telefono: string): string | null {
   const numero = numeroWhatsapp(telefono);
   return numero === null ? null : WHATSAPP_URL + numero;
 }
+
+/** The dialler's address: the phone's digits, with its "+" when it starts with one; null without digits. */
+export function enlaceTelefono(telefono: string): string | null {
+  const digitos = telefono.replace(/\D/g, '');
+  if (digitos === '') return null;
+  return `tel:${telefono.trim().startsWith('+') ? '+' : ''}${digitos}`;
+}

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { type AgendaContacto, api, enlaceWhatsapp } from '@/api';
+import { type AgendaContacto, api, enlaceTelefono, enlaceWhatsapp } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -19,6 +19,8 @@ import { useAgenteAuth } from '@/session';
 import { CAMPO_BUSQUEDA, colors, fontSize, radius, space } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
+/** Smallest side of a link's touch area, in points. */
+const LADO_TOQUE = 44;
 
 type Enlace = { texto: string; etiqueta: string; url: string };
 
@@ -30,7 +32,7 @@ function piezasContacto(c: AgendaContacto): (string | Enlace)[] {
   const email = typeof c.email === 'string' ? c.email.trim() : '';
   const telefono = typeof c.telefono === 'string' ? c.telefono.trim() : '';
   const whatsapp = telefono ? enlaceWhatsapp(telefono) : null;
-  const digitos = telefono.replace(/[^\d+]/g, '');
+  const llamada = telefono ? enlaceTelefono(telefono) : null;
   return [
     email
       ? {
@@ -39,8 +41,8 @@ function piezasContacto(c: AgendaContacto): (string | Enlace)[] {
           url: `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`,
         }
       : 'sin correo',
-    ...(telefono && digitos
-      ? [{ texto: telefono, etiqueta: `Llamar al ${telefono}`, url: `tel:${digitos}` }]
+    ...(llamada
+      ? [{ texto: telefono, etiqueta: `Llamar al ${telefono}`, url: llamada }]
       : [telefono || 'sin teléfono']),
     ...(whatsapp
       ? [{ texto: 'WhatsApp ↗', etiqueta: `Abrir WhatsApp con ${telefono}`, url: whatsapp }]
@@ -71,7 +73,7 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
                 accessibilityRole="link"
                 accessibilityLabel={p.etiqueta}
                 onPress={() => abrir(p.url)}
-                hitSlop={{ top: 12, bottom: 12, left: 4, right: 4 }}
+                style={styles.toque}
               >
                 <Text style={[styles.linea, styles.enlace]}>{p.texto}</Text>
               </Pressable>
@@ -194,7 +196,23 @@ const styles = StyleSheet.create({
     gap: space[1],
   },
   nombre: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
-  lineaFila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  // Each link is a finger-sized box in its own layout (a browser ignores hitSlop); the line gives
+  // back what the boxes add above and below the text, so a one-line card keeps its height.
+  lineaFila: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: -space[3],
+    marginBottom: -space[3],
+    // above the counters, which the boxes' lower edge reaches
+    zIndex: 1,
+  },
+  toque: {
+    minHeight: LADO_TOQUE,
+    minWidth: LADO_TOQUE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   pieza: { flexDirection: 'row', alignItems: 'center' },
   linea: { fontSize: fontSize.sm, color: colors.gray500 },
   enlace: { color: colors.primary, fontWeight: '600' },

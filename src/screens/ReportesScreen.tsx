@@ -11,6 +11,8 @@ import { descargarReporte } from '@/dispositivo/descargarReporte';
 import { useAgenteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
+import { ejemplosFecha, rangoReporte } from './fechasReporte';
+
 const ERROR_ESTADO = 'No se pudo generar el reporte. Verifica los filtros o intenta de nuevo.';
 const ERROR_GENERICO = 'No se pudo generar el reporte.';
 
@@ -59,6 +61,7 @@ export function ReportesScreen() {
   const [error, setError] = useState<string | null>(null);
   // The button is disabled while busy, but two taps can land before the next render.
   const enCurso = useRef(false);
+  const ejemplos = ejemplosFecha();
 
   // Projects only for a manager; the role is known once the stored session has been read.
   useEffect(() => {
@@ -95,6 +98,12 @@ export function ReportesScreen() {
 
   async function descargar() {
     if (!token || enCurso.current) return;
+    // A date the report cannot read, or a range that ends before it starts, asks nothing.
+    const rango = rangoReporte(desde, hasta);
+    if (!rango.ok) {
+      setError(rango.error);
+      return;
+    }
     enCurso.current = true;
     setError(null);
     setOcupado(true);
@@ -102,8 +111,8 @@ export function ReportesScreen() {
       const url = api.urlReportePdf({
         obra_id: esGerente ? oAusente(obraId) : undefined,
         tipo_falla_id: oAusente(tipoId),
-        fecha_desde: oAusente(desde),
-        fecha_hasta: oAusente(hasta),
+        fecha_desde: rango.fecha_desde,
+        fecha_hasta: rango.fecha_hasta,
       });
       const ok = await descargarReporte(url, token, nombreArchivo(Date.now()));
       if (!ok) setError(ERROR_ESTADO);
@@ -146,13 +155,13 @@ export function ReportesScreen() {
           />
           <CampoEtiquetado
             etiqueta="Desde (AAAA-MM-DD)"
-            placeholder="2026-01-01"
+            placeholder={ejemplos.desde}
             valor={desde}
             onCambiar={setDesde}
           />
           <CampoEtiquetado
             etiqueta="Hasta (AAAA-MM-DD)"
-            placeholder="2026-12-31"
+            placeholder={ejemplos.hasta}
             valor={hasta}
             onCambiar={setHasta}
           />

@@ -1,4 +1,4 @@
-import { numeroWhatsapp } from '../whatsapp';
+import { enlaceTelefono, numeroWhatsapp } from '../whatsapp';
 
 describe('número de WhatsApp', () => {
   test.each([
@@ -16,5 +16,17 @@ describe('número de WhatsApp', () => {
 
   test('el código del país es el de la configuración', () => {
     expect(numeroWhatsapp('555 200 2002', '34')).toBe('345552002002');
+  });
+});
+
+describe('enlace de llamada', () => {
+  test.each([
+    ['555 100 1001', 'tel:5551001001'],
+    [' +52 (55) 1234-5678', 'tel:+525512345678'],
+    ['55-1234+5678', 'tel:5512345678'],
+    ['+', null],
+    ['sin número', null],
+  ])('%j', (telefono, esperado) => {
+    expect(enlaceTelefono(telefono)).toBe(esperado);
   });
 });

@@ -18,6 +18,7 @@ import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { useListaBuscable, useRol } from '@/hooks';
+import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth, useCierreSesion, useClienteAuth } from '@/session';
 import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, radius, space } from '@/theme';
 
@@ -200,6 +201,9 @@ export function TicketsScreen() {
       d.listar(t, texto, estadosDe(d.filtros, clave), alPrincipio),
     errorCarga: d.errorCarga,
   });
+  // What the outbox delivered (a request that waited among it) shows as the server has it.
+  const { enviados } = useSalida(rol);
+  useTrasEntrega(enviados, recargar);
 
   const { meta, conCliente } = d;
   const abrir = useCallback((id: number) => router.push(`/${rol}/tickets/${id}`), [rol]);

@@ -398,8 +398,13 @@ describe('una solicitud sin respuesta espera la señal', () => {
     expect(screen.queryByText('Tienes una solicitud sin enviar.')).toBeNull();
 
     await waitFor(() => expect(fake.de('POST', CREAR)).toHaveLength(2));
+    fake.on('GET', '/cliente/tickets', [
+      { id: 12, status: 'nuevo', descripcion_corta: 'Humedad', created_at: '', items_count: 1 },
+    ]);
     await act(async () => segunda.resolver({ ticket_id: 12 }));
     await waitFor(() => expect(screen.queryByText(AVISO)).toBeNull());
+    // Delivered: the list loads again and shows the new ticket.
+    expect(await screen.findByText('#12')).toBeTruthy();
     expect(screen.queryByText('1 envío pendiente')).toBeNull();
     const envios = fake.de('POST', CREAR);
     const [primera, otra] = envios.map((p) => p.headers['idempotency-key']);

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, enlaceWhatsapp, type TicketCliente } from '@/api';
+import { api, ApiError, enlaceTelefono, enlaceWhatsapp, type TicketCliente } from '@/api';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
@@ -22,22 +22,61 @@ import { VistaCarga } from './VistaCarga';
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
 const ERROR_FOTO = 'No se pudo subir la foto.';
+/** Smallest side of a link's touch area, in points. */
+const LADO_TOQUE = 44;
 const AVISO_FIRMADO = 'Ya firmado por el cliente — solo puede quedar "Terminado".';
 
 const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
 const texto = (v: unknown): string => (vacio(v) ? '—' : String(v));
 const lista = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
-/** Rows of the client card; the phone row is drawn apart because it is a link. */
+/** Rows of the client card; the phone row is drawn apart because it holds the links. */
 function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
   const torre = vacio(c.torre_nombre) ? '' : ` · ${c.torre_nombre}`;
   return [
     { label: 'Nombre', valor: c.nombre ?? '' },
     { label: 'Correo', valor: texto(c.email) },
-    { label: 'Teléfono', valor: vacio(c.telefono) ? '—' : `${c.telefono} ↗` },
+    { label: 'Teléfono', valor: texto(c.telefono) },
     { label: 'Proyecto / Torre', valor: `${texto(c.obra_nombre)}${torre}` },
     { label: 'Nivel / Depto.', valor: `${texto(c.nivel)} / ${texto(c.departamento)}` },
   ];
+}
+
+function abrir(url: string) {
+  Linking.openURL(url).catch(() => {
+    // nothing to show when the device cannot open the link
+  });
+}
+
+/**
+ * The phone calls, and "WhatsApp ↗" beside it opens the chat: each says where it goes. A phone
+ * without digits stays plain text.
+ */
+function EnlacesTelefono({ telefono }: { telefono: string }) {
+  const enlaces = [
+    { texto: telefono, etiqueta: `Llamar al ${telefono}`, url: enlaceTelefono(telefono) },
+    {
+      texto: 'WhatsApp ↗',
+      etiqueta: `Abrir WhatsApp con ${telefono}`,
+      url: enlaceWhatsapp(telefono),
+    },
+  ];
+  if (!enlaces.every((e) => e.url)) return <Text style={styles.datoValor}>{telefono}</Text>;
+  return (
+    <View style={styles.enlaces}>
+      {enlaces.map((e) => (
+        <Pressable
+          key={e.texto}
+          accessibilityRole="link"
+          accessibilityLabel={e.etiqueta}
+          onPress={() => abrir(e.url!)}
+          style={styles.toque}
+        >
+          <Text style={[styles.datoValor, styles.enlace]}>{e.texto}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
 }
 
 export function AgenteTicketDetalleScreen() {
@@ -133,16 +172,6 @@ export function AgenteTicketDetalleScreen() {
     [token, id, idValido, recargar, escribir, olvidarRechazo, detalle],
   );
 
-  const abrirWhatsapp = useCallback(async (telefono: string) => {
-    const enlace = enlaceWhatsapp(telefono);
-    if (!enlace) return;
-    try {
-      await Linking.openURL(enlace);
-    } catch {
-      // nothing to show when the device cannot open the link
-    }
-  }, []);
-
   if (error || !detalle) {
     return (
       <VistaCarga
@@ -214,16 +243,7 @@ export function AgenteTicketDetalleScreen() {
             <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
               <Text style={styles.datoEtiqueta}>{f.label}</Text>
               {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
-                <Pressable
-                  accessibilityRole="link"
-                  onPress={() => void abrirWhatsapp(String(cliente.telefono))}
-                  // A finger-sized target on the device, at least 24 px high in a browser, with
-                  // the text where it was.
-                  hitSlop={{ top: 16, bottom: 16, left: 12, right: 12 }}
-                  style={styles.telefonoToque}
-                >
-                  <Text style={[styles.datoValor, styles.telefono]}>{f.valor}</Text>
-                </Pressable>
+                <EnlacesTelefono telefono={String(cliente.telefono)} />
               ) : (
                 <Text style={styles.datoValor}>{f.valor}</Text>
               )}
@@ -330,9 +350,23 @@ const styles = StyleSheet.create({
   },
   datoEtiqueta: { fontSize: fontSize.sm, color: colors.gray500 },
   datoValor: { fontSize: fontSize.md, color: colors.texto, flexShrink: 1, textAlign: 'right' },
-  telefono: { color: colors.primary, fontWeight: '700' },
-  // The padding grows the target; the negative margin keeps the row's layout as it was.
-  telefonoToque: { flexShrink: 1, paddingVertical: space[1], marginVertical: -space[1] },
+  enlaces: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: space[3],
+    flexShrink: 1,
+  },
+  enlace: { color: colors.primary, fontWeight: '700' },
+  // A finger-sized box of its own (a browser ignores hitSlop); it takes the row's padding, so
+  // the phone row grows by a few points only.
+  toque: {
+    minHeight: LADO_TOQUE,
+    minWidth: LADO_TOQUE,
+    justifyContent: 'center',
+    flexShrink: 1,
+    marginVertical: -space[1.5],
+  },
   tituloSeccion: {
     fontSize: fontSize.xl,
     fontWeight: '700',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import type { AgendaContacto } from '@/api';
 
@@ -80,8 +80,12 @@ test('correo, teléfono y WhatsApp abren su aplicación', async () => {
     ['Llamar al 555 100 1001', 'tel:5551001001'],
     ['Abrir WhatsApp con 555 100 1001', 'https://wa.me/525551001001'],
   ]) {
-    await fireEvent.press(screen.getByRole('link', { name: nombre }));
+    const enlace = screen.getByRole('link', { name: nombre });
+    await fireEvent.press(enlace);
     expect(abrirUrl).toHaveBeenLastCalledWith(url);
+    // A finger-sized box of its own: a browser ignores hitSlop.
+    const { minHeight, minWidth } = StyleSheet.flatten(enlace.props.style);
+    expect(Math.min(minHeight, minWidth)).toBeGreaterThanOrEqual(44);
   }
   // A device without a dialler says nothing and throws nowhere.
   abrirUrl.mockRejectedValueOnce(new Error('sin app'));

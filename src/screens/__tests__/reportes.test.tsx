@@ -61,7 +61,7 @@ const pulsar = async () => {
 const urlDescargada = (i = -1) => descargar.mock.calls.at(i)?.[0] as string;
 
 describe('filtros', () => {
-  test('un agente que no es gerente no ve proyectos ni envía obra_id; las fechas van tal cual', async () => {
+  test('un agente que no es gerente no ve proyectos ni envía obra_id; DD/MM/AAAA va como AAAA-MM-DD', async () => {
     const fake = await abrir('agente');
     await fireEvent.press(await screen.findByRole('tab', { name: 'Eléctrica' }));
     await fireEvent.changeText(screen.getByLabelText('Desde (AAAA-MM-DD)'), '01/02/2026');
@@ -69,9 +69,8 @@ describe('filtros', () => {
 
     expect(screen.queryByText('Proyecto / Obra')).toBeNull();
     expect(fake.de('GET', '/public/obras')).toHaveLength(0);
-    expect(urlDescargada()).toBe(
-      `${API_BASE}/reportes/pdf?tipo_falla_id=5&fecha_desde=01%2F02%2F2026`,
-    );
+    expect(urlDescargada()).toBe(`${API_BASE}/reportes/pdf?tipo_falla_id=5&fecha_desde=2026-02-01`);
+    expect(screen.getByLabelText('Desde (AAAA-MM-DD)').props.value).toBe('01/02/2026');
     const [, destino, opciones] = descargar.mock.calls[0];
     expect(destino).toMatch(/^file:\/\/\/cache\/reporte-garantias-\d+\.pdf$/);
     expect(opciones).toEqual({ headers: { Authorization: 'Bearer tok-agente' } });
@@ -99,6 +98,43 @@ describe('filtros', () => {
     await fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '');
     await pulsar();
     expect(urlDescargada()).toBe(`${API_BASE}/reportes/pdf?`);
+  });
+
+  test('una fecha ilegible o un rango al revés lo dicen y no descargan; el siguiente toque sí', async () => {
+    await abrir();
+    await screen.findByRole('tab', { name: 'Todas' });
+    const desde = screen.getByLabelText('Desde (AAAA-MM-DD)');
+    const hasta = screen.getByLabelText('Hasta (AAAA-MM-DD)');
+    const casos: [string, string, string][] = [
+      ['31/02/2026', '', 'La fecha "Desde" no es válida. Escríbela como DD/MM/AAAA o AAAA-MM-DD.'],
+      ['', '3 de marzo', 'La fecha "Hasta" no es válida. Escríbela como DD/MM/AAAA o AAAA-MM-DD.'],
+      [
+        '15/03/2026',
+        '01/03/2026',
+        'La fecha "Desde" es posterior a "Hasta": el reporte saldría vacío.',
+      ],
+    ];
+    for (const [d, h, mensaje] of casos) {
+      await fireEvent.changeText(desde, d);
+      await fireEvent.changeText(hasta, h);
+      await pulsar();
+      expect(screen.getByText(mensaje)).toBeTruthy();
+    }
+    expect(descargar).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(hasta, '2026-03-31');
+    await pulsar();
+    expect(screen.queryByText(/La fecha/)).toBeNull();
+    expect(urlDescargada()).toBe(
+      `${API_BASE}/reportes/pdf?fecha_desde=2026-03-15&fecha_hasta=2026-03-31`,
+    );
+  });
+
+  test('los ejemplos de las fechas son del año en curso', async () => {
+    jest.setSystemTime(new Date(2031, 5, 15, 12, 0));
+    await abrir();
+    expect(await screen.findByPlaceholderText('2031-01-01')).toBeTruthy();
+    expect(screen.getByPlaceholderText('2031-12-31')).toBeTruthy();
   });
 
   test('si los catálogos fallan cada fila queda con su primer chip', async () => {

@@ -165,19 +165,34 @@ test('"Cancelado" pregunta antes de avisar al cliente; "Volver" no cambia nada',
 });
 
 describe('cliente', () => {
-  test('el teléfono abre WhatsApp con el número internacional', async () => {
-    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    const d = detalle();
-    d.cliente!.telefono = '+52 (55) 1234-5678';
-    await abrir(backend(d));
-    await fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗'));
-    expect(abrirUrl).toHaveBeenCalledWith('https://wa.me/525512345678');
+  test.each([
+    ['nacional', '(55) 1234-5678', 'tel:5512345678', 'https://wa.me/525512345678'],
+    ['con "+52"', '+52 (55) 1234-5678', 'tel:+525512345678', 'https://wa.me/525512345678'],
+  ])(
+    'teléfono %s: llama con tel: y "WhatsApp ↗" abre WhatsApp con el número internacional',
+    async (_caso, telefono, llamada, whatsapp) => {
+      const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      const d = detalle();
+      d.cliente!.telefono = telefono;
+      await abrir(backend(d));
+      const fila = within(screen.getByTestId('cliente-Teléfono'));
+      expect(fila.getAllByRole('link')).toHaveLength(2);
+      const llamar = fila.getByRole('link', { name: `Llamar al ${telefono}` });
+      const chat = fila.getByRole('link', { name: `Abrir WhatsApp con ${telefono}` });
+      expect(within(llamar).getByText(telefono)).toBeTruthy();
+      expect(within(chat).getByText('WhatsApp ↗')).toBeTruthy();
+      await fireEvent.press(llamar);
+      expect(abrirUrl).toHaveBeenLastCalledWith(llamada);
+      await fireEvent.press(chat);
+      expect(abrirUrl).toHaveBeenLastCalledWith(whatsapp);
 
-    // A link the device cannot open shows nothing and escapes nowhere.
-    abrirUrl.mockRejectedValueOnce(new Error('sin WhatsApp'));
-    await fireEvent.press(screen.getByText('+52 (55) 1234-5678 ↗'));
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+      // A link the device cannot open shows nothing and escapes nowhere.
+      abrirUrl.mockRejectedValueOnce(new Error('sin WhatsApp'));
+      await fireEvent.press(chat);
+      expect(screen.queryByRole('alert')).toBeNull();
+      abrirUrl.mockRestore();
+    },
+  );
 
   test('los datos que faltan se ven como "—"; un detalle vacío se pinta limpio', async () => {
     const d = detalle({
