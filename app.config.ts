@@ -49,7 +49,10 @@ const config: ExpoConfig = {
     favicon: './assets/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // One web bundle, as before SDK 58 split every route into its own chunk: a screen not opened yet
+    // must still open without signal once the app has loaded (the outbox is for such moments). The
+    // split saves little on the first load, which draws the entry's code anyway.
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     [
       'expo-image-picker',

@@ -1,10 +1,10 @@
 // `node scripts/test-other-node.mjs 22 24`: runs `npm run test:unit` again under each named Node
 // line, taken from the npm registry into a throwaway folder and put first on the PATH (so that
-// node, npm and npx all run under it). The binary is the platform package that the registry's
-// `node` package installs, at the newest release of the line that `node` offers.
+// node, npm and npx all run under it: scripts/node/node, which npm scripts find first, runs the
+// first supported Node of the PATH). The binary is the platform package that the registry's `node`
+// package installs, at the newest release of the line that `node` offers.
 //
-// Nothing in node_modules changes: from Node 22 on the backend loads better-sqlite3 13, whose
-// Node-API binaries come inside the package and run on every such Node.
+// Nothing in node_modules changes: better-sqlite3 13's Node-API binaries run on every such Node.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

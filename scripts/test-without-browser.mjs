@@ -22,7 +22,7 @@ for (const tz of OTRAS_ZONAS) {
   correr(
     `jest, pruebas de hora local (TZ=${tz})`,
     'npx',
-    ['jest', '--testPathPattern', '\\.tz\\.test\\.', '--passWithNoTests'],
+    ['jest', '--testPathPatterns', '\\.tz\\.test\\.', '--passWithNoTests'],
     { TZ: tz },
   );
 }

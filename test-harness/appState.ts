@@ -14,8 +14,8 @@ export function controlarAppState() {
   });
   return {
     oyentes,
-    pasarA: (estado: AppStateStatus) =>
-      act(() => {
+    pasarA: async (estado: AppStateStatus) =>
+      await act(() => {
         Object.defineProperty(AppState, 'currentState', { value: estado, configurable: true });
         for (const o of [...oyentes]) o(estado);
       }),

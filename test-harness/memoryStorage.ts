@@ -3,7 +3,14 @@ export const almacen = new Map<string, string>();
 
 export const fallos = { leer: false, borrar: false, guardar: false };
 
+/**
+ * A read that waits, like a slow secure store at launch: while `leer` is set every read waits for
+ * it, so a test sees what the app shows before the sessions are known.
+ */
+export const retenidas: { leer: Promise<unknown> | null } = { leer: null };
+
 export async function leerSesion(clave: string): Promise<string | null> {
+  if (retenidas.leer) await retenidas.leer;
   if (fallos.leer) throw new Error('almacenamiento no disponible');
   return almacen.has(clave) ? (almacen.get(clave) as string) : null;
 }

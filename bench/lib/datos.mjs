@@ -2,15 +2,10 @@
 // backend is stopped) on top of its demo data: the demo client gets exactly N tickets, the
 // agent's "Activos" inbox shows exactly N, and chosen tickets get a conversation of M messages.
 
-import { createRequire } from 'node:module';
+import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { CUENTAS } from './cuentas.mjs';
-
-// The same driver as the backend's for this Node (12 on Node 20, the Node-API 13 from Node 22).
-const Database = createRequire(import.meta.url)(
-  Number(process.versions.node.split('.')[0]) >= 22 ? 'better-sqlite3-13' : 'better-sqlite3',
-);
 
 const ARCHIVO_DB = 'solvara.db';
 export const ACTIVOS = ['nuevo', 'en_proceso', 'pausado'];

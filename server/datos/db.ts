@@ -1,15 +1,11 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// better-sqlite3 13 is built on Node-API and ships its binaries, so one build runs on every Node
-// from 22 on; it crashes on Node 20. 12 is built for one Node version and aborts on Node 24.19+
-// when a collected statement is finalised, so it serves Node 20 only. Same API for what we use.
-const PAQUETE_SQLITE =
-  Number(process.versions.node.split('.')[0]) >= 22 ? 'better-sqlite3-13' : 'better-sqlite3';
-export const Database: typeof BetterSqlite3 = createRequire(import.meta.url)(PAQUETE_SQLITE);
+// better-sqlite3 13 is built on Node-API and ships its binaries: one build runs on every Node the
+// project supports (22 and 24), with nothing compiled at install.
+export const Database: typeof BetterSqlite3 = BetterSqlite3;
 
 export type Db = BetterSqlite3.Database;
 

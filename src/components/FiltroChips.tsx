@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useRuedaLateral } from '@/hooks';
 import { colors, fontSize, radius, space } from '@/theme';
@@ -22,7 +30,7 @@ export function FiltroChips<K extends string>({
   onElegir: (clave: K) => void;
 }) {
   const { width } = useWindowDimensions();
-  const fila = useRef<ScrollView>(null);
+  const fila = useRef<ScrollViewInstance>(null);
   const enLineas = width >= ANCHO_EN_LINEAS;
   useRuedaLateral(fila, !enLineas);
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, type View } from 'react-native';
+import { type HostInstance, Platform } from 'react-native';
 
 /**
  * For a sheet or viewer that lives while it is open, in a browser: focus goes to the control
@@ -8,7 +8,7 @@ import { Platform, type View } from 'react-native';
  * nor dropped at the top of the page. (The web's Modal only listens for Escape once its opening
  * animation has reported its end, which a browser may never do.)
  */
-export function useFocoDeHoja<T extends View = View>(onCerrar: () => void) {
+export function useFocoDeHoja<T extends HostInstance = HostInstance>(onCerrar: () => void) {
   const primero = useRef<T>(null);
   const cerrar = useRef(onCerrar);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 // A wheel in line mode (Firefox) counts lines, not pixels.
 const PIXELES_POR_LINEA = 16;
@@ -9,7 +9,7 @@ const PIXELES_POR_LINEA = 16;
  * row has room that way, and the page once the row is at its end. A trackpad's sideways swipe
  * already moves the row by itself.
  */
-export function useRuedaLateral(fila: RefObject<ScrollView | null>, activo: boolean): void {
+export function useRuedaLateral(fila: RefObject<ScrollViewInstance | null>, activo: boolean): void {
   useEffect(() => {
     if (!activo) return;
     const nodo = (

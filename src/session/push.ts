@@ -21,6 +21,9 @@ export async function configurarCanalesAndroid(): Promise<void> {
   for (const canal of CANALES) {
     await Notifications.setNotificationChannelAsync(canal.id, {
       name: canal.nombre,
+      // The enum is there at run time; eslint-plugin-import cannot read expo-notifications' compiled
+      // export of it.
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.HIGH,
       vibrationPattern: VIBRACION_CANAL,
       lightColor: canal.color,

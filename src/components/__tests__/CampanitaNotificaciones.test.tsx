@@ -23,8 +23,8 @@ function Cabecera({ rol }: { rol: Rol }) {
   );
 }
 
-function abrir(rol: Rol = 'cliente') {
-  return renderRouter(
+async function abrir(rol: Rol = 'cliente') {
+  return await renderRouter(
     {
       index: () => <Cabecera rol={rol} />,
       'cliente/notificaciones': () => <Text>Notis cliente</Text>,
@@ -49,7 +49,7 @@ describe('CampanitaNotificaciones', () => {
       notificaciones: [],
       no_leidas: noLeidas,
     });
-    abrir();
+    await abrir();
     await waitFor(() => expect(fake.de('GET', '/cliente/notificaciones')).toHaveLength(1));
     await act(async () => {});
     if (insignia) expect(screen.getByText(insignia)).toBeTruthy();
@@ -59,7 +59,7 @@ describe('CampanitaNotificaciones', () => {
   test('cada 15 s vuelve a pedir; un fallo deja la cifra y el siguiente tick la corrige', async () => {
     let respuesta: unknown = { notificaciones: [], no_leidas: 3 };
     const fake = crearFakeBackend().on('GET', '/cliente/notificaciones', () => respuesta);
-    abrir();
+    await abrir();
     expect(await screen.findByText('3')).toBeTruthy();
 
     respuesta = new FalloDeRed();
@@ -82,14 +82,14 @@ describe('CampanitaNotificaciones', () => {
       notificaciones: [],
       no_leidas: 2,
     });
-    abrir();
+    await abrir();
     expect(await screen.findByText('2')).toBeTruthy();
     const pedidas = () => fake.de('GET', '/cliente/notificaciones').length;
-    pasarA('background');
+    await pasarA('background');
     await act(async () => jest.advanceTimersByTime(60000));
     expect(pedidas()).toBe(1);
     fake.on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 4 });
-    pasarA('active');
+    await pasarA('active');
     expect(await screen.findByText('4')).toBeTruthy();
     expect(pedidas()).toBe(2);
     await act(async () => jest.advanceTimersByTime(15000));
@@ -101,7 +101,7 @@ describe('CampanitaNotificaciones', () => {
       notificaciones: [],
       no_leidas: 1,
     });
-    abrir();
+    await abrir();
     await waitFor(() => expect(fake.de('GET', '/cliente/notificaciones')).toHaveLength(1));
     await act(async () => jest.advanceTimersByTime(10000));
     await act(async () => cambiarToken('t2'));
@@ -120,9 +120,9 @@ describe('CampanitaNotificaciones', () => {
     ['agente', '/notificaciones', 'Notis agente'],
   ])('rol %s consulta %s y abre su pantalla', async (rol, ruta, destino) => {
     const fake = crearFakeBackend().on('GET', ruta, { notificaciones: [], no_leidas: 0 });
-    abrir(rol);
+    await abrir(rol);
     await waitFor(() => expect(fake.de('GET', ruta)).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(await screen.findByText(destino)).toBeTruthy();
   });
 });

@@ -71,13 +71,13 @@ describe('franja pasada', () => {
   });
 });
 
-function montar(disponibilidad: DisponibilidadFecha[], onConfirmado = jest.fn()) {
+async function montar(disponibilidad: DisponibilidadFecha[], onConfirmado = jest.fn()) {
   const props = { ticketId: 57, nombreCliente: 'Ana', onConfirmado };
-  const vista = render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />, {
+  const vista = await render(<ConfirmarAtencion {...props} disponibilidad={disponibilidad} />, {
     wrapper: ConRol,
   });
-  const recargar = (d: DisponibilidadFecha[]) =>
-    vista.rerender(<ConfirmarAtencion {...props} disponibilidad={d} />);
+  const recargar = async (d: DisponibilidadFecha[]) =>
+    await vista.rerender(<ConfirmarAtencion {...props} disponibilidad={d} />);
   return { ...vista, recargar, onConfirmado };
 }
 
@@ -89,14 +89,14 @@ describe('ConfirmarAtencion', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-03T12:30:00Z') }));
   afterEach(() => jest.useRealTimers());
 
-  test('una franja pasada se ve como pasada y no se puede elegir', () => {
+  test('una franja pasada se ve como pasada y no se puede elegir', async () => {
     const fake = crearFakeBackend().on('POST', RUTA, {});
     const AYER = franja(7, '2025-03-02');
     const HOY = franja(8, '2025-03-03');
-    montar([AYER, HOY, MIERCOLES]);
+    await montar([AYER, HOY, MIERCOLES]);
     const pasada = screen.getByRole('tab', { name: 'domingo 02/03 · 09:00–13:00 (pasada)' });
     expect(pasada).toBeDisabled();
-    fireEvent.press(pasada);
+    await fireEvent.press(pasada);
     expect(screen.queryByLabelText('Mensaje que recibirá el cliente')).toBeNull();
     expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00' })).toBeEnabled();
     expect(fake.de('POST', RUTA)).toHaveLength(0);
@@ -105,30 +105,30 @@ describe('ConfirmarAtencion', () => {
   test('una franja elegida cuyo día termina ya no se envía', async () => {
     const fake = crearFakeBackend().on('POST', RUTA, {});
     const HOY = franja(8, '2025-03-03');
-    const { recargar } = montar([HOY]);
-    fireEvent.press(screen.getByText('lunes 03/03 · 09:00–13:00'));
+    const { recargar } = await montar([HOY]);
+    await fireEvent.press(screen.getByText('lunes 03/03 · 09:00–13:00'));
     expect(caja()).toBeTruthy();
-    act(() => jest.setSystemTime(new Date('2025-03-04T12:05:00Z')));
-    recargar([{ ...HOY }]);
+    await act(() => jest.setSystemTime(new Date('2025-03-04T12:05:00Z')));
+    await recargar([{ ...HOY }]);
     expect(screen.getByRole('tab', { name: 'lunes 03/03 · 09:00–13:00 (pasada)' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Confirmar y avisar al cliente' })).toBeNull();
     expect(fake.de('POST', RUTA)).toHaveLength(0);
   });
-  test('sin franjas no muestra nada, ni el título', () => {
+  test('sin franjas no muestra nada, ni el título', async () => {
     crearFakeBackend();
-    const { toJSON } = montar([]);
+    const { toJSON } = await montar([]);
     expect(toJSON()).toBeNull();
   });
 
-  test('el mensaje aparece al elegir, y otra franja descarta lo editado', () => {
+  test('el mensaje aparece al elegir, y otra franja descarta lo editado', async () => {
     crearFakeBackend();
-    montar([MIERCOLES, DOMINGO]);
+    await montar([MIERCOLES, DOMINGO]);
     expect(screen.getByText('📅 Confirmar cita de atención')).toBeTruthy();
     expect(screen.queryByLabelText('Mensaje que recibirá el cliente')).toBeNull();
 
-    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    fireEvent.changeText(caja(), 'texto propio');
-    fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
+    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await fireEvent.changeText(caja(), 'texto propio');
+    await fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
     expect(caja().props.value).toBe(generarMensaje('Ana', 57, DOMINGO));
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(
       'domingo 09/03 · 10:00–12:00',
@@ -137,10 +137,10 @@ describe('ConfirmarAtencion', () => {
 
   test('un mensaje en blanco no se envía', async () => {
     const fake = crearFakeBackend().on('POST', RUTA, {});
-    montar([MIERCOLES]);
-    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    fireEvent.changeText(caja(), '   \n ');
-    await act(async () => fireEvent.press(boton()));
+    await montar([MIERCOLES]);
+    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await fireEvent.changeText(caja(), '   \n ');
+    await fireEvent.press(boton());
     expect(fake.de('POST', RUTA)).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -148,11 +148,11 @@ describe('ConfirmarAtencion', () => {
   test('confirma con el mensaje recortado, ocupado mientras tanto, y conserva todo tras recargar', async () => {
     const respuesta = diferido();
     const fake = crearFakeBackend().on('POST', RUTA, () => respuesta.promesa);
-    const { recargar, onConfirmado } = montar([MIERCOLES, DOMINGO]);
-    fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
-    fireEvent.changeText(caja(), '  Nos vemos el domingo.  ');
-    fireEvent.press(boton());
-    fireEvent.press(boton());
+    const { recargar, onConfirmado } = await montar([MIERCOLES, DOMINGO]);
+    await fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
+    await fireEvent.changeText(caja(), '  Nos vemos el domingo.  ');
+    await fireEvent.press(boton());
+    await fireEvent.press(boton());
 
     expect(boton()).toBeDisabled();
     expect(screen.queryByText('Confirmar y avisar al cliente')).toBeNull();
@@ -169,11 +169,11 @@ describe('ConfirmarAtencion', () => {
     expect(boton()).toBeDisabled();
 
     // The reload that follows brings a fresh array: the card keeps its slot, text and success.
-    recargar([{ ...MIERCOLES }, { ...DOMINGO }]);
+    await recargar([{ ...MIERCOLES }, { ...DOMINGO }]);
     expect(caja().props.value).toBe('  Nos vemos el domingo.  ');
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
 
-    recargar([]);
+    await recargar([]);
     expect(screen.queryByText('📅 Confirmar cita de atención')).toBeNull();
   });
 
@@ -183,30 +183,30 @@ describe('ConfirmarAtencion', () => {
       RUTA,
       json(422, { error: 'La franja ya no está disponible.' }),
     );
-    const { onConfirmado } = montar([MIERCOLES, DOMINGO]);
-    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    await act(async () => fireEvent.press(boton()));
+    const { onConfirmado } = await montar([MIERCOLES, DOMINGO]);
+    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await fireEvent.press(boton());
     expect(screen.getByRole('alert')).toHaveTextContent('La franja ya no está disponible.');
     expect(boton()).toBeEnabled();
     expect(onConfirmado).not.toHaveBeenCalled();
 
     fake.on('POST', RUTA, {});
-    await act(async () => fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
     expect(onConfirmado).toHaveBeenCalledTimes(1);
 
     // Choosing the same slot again, or tapping once more, sends nothing: the visit is set.
-    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
     expect(boton()).toBeDisabled();
-    await act(async () => fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(fake.de('POST', RUTA)).toHaveLength(2);
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
 
     // Another slot is another visit to confirm.
-    fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
+    await fireEvent.press(screen.getByText('domingo 09/03 · 10:00–12:00'));
     expect(screen.queryByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeNull();
-    await act(async () => fireEvent.press(boton()));
+    await fireEvent.press(boton());
     expect(fake.ultima('POST', RUTA)?.body).toMatchObject({ disponibilidad_fecha_id: 2 });
     expect(fake.de('POST', RUTA)).toHaveLength(3);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '@/theme';
 
@@ -8,16 +8,16 @@ const opcion = (label: string) => screen.getByRole('tab', { name: label });
 const botonEnviar = () => screen.getByRole('button', { name: 'Enviar evaluación' });
 
 describe('Evaluacion', () => {
-  test('sin opción no hay comentario ni envío; cambiar de opción conserva el comentario', () => {
-    render(<Evaluacion onEnviar={jest.fn()} />);
+  test('sin opción no hay comentario ni envío; cambiar de opción conserva el comentario', async () => {
+    await render(<Evaluacion onEnviar={jest.fn()} />);
     expect(screen.queryByLabelText('Comentario')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Enviar evaluación' })).toBeNull();
 
-    fireEvent.press(opcion('Buena'));
-    fireEvent.changeText(screen.getByLabelText('Comentario'), 'Puntuales');
-    fireEvent.press(opcion('Buena'));
+    await fireEvent.press(opcion('Buena'));
+    await fireEvent.changeText(screen.getByLabelText('Comentario'), 'Puntuales');
+    await fireEvent.press(opcion('Buena'));
     expect(opcion('Buena')).toBeSelected();
-    fireEvent.press(opcion('Regular'));
+    await fireEvent.press(opcion('Regular'));
     expect(opcion('Regular')).toBeSelected();
     expect(opcion('Buena')).not.toBeSelected();
     expect(opcion('Regular')).toHaveStyle({
@@ -33,10 +33,10 @@ describe('Evaluacion', () => {
     // The emoji at units 250–251 would be cut in half: it goes whole, and one unit stays free.
     ['un emoji en el borde', `${'a'.repeat(249)}👍👍`, 'a'.repeat(249), '249/250'],
     ['un emoji que cabe', `${'a'.repeat(248)}👍👍`, `${'a'.repeat(248)}👍`, '250/250'],
-  ])('pegar %s se queda en el límite sin partir un carácter', (_n, pegado, queda, cuenta) => {
-    render(<Evaluacion onEnviar={jest.fn()} />);
-    fireEvent.press(opcion('Excelente'));
-    fireEvent.changeText(screen.getByLabelText('Comentario'), pegado);
+  ])('pegar %s se queda en el límite sin partir un carácter', async (_n, pegado, queda, cuenta) => {
+    await render(<Evaluacion onEnviar={jest.fn()} />);
+    await fireEvent.press(opcion('Excelente'));
+    await fireEvent.changeText(screen.getByLabelText('Comentario'), pegado);
     expect(screen.getByLabelText('Comentario').props.value).toBe(queda);
     expect(screen.getByText(cuenta)).toBeTruthy();
   });
@@ -48,10 +48,10 @@ describe('Evaluacion', () => {
     'envía la clave y el comentario «%s» recortado; queda ocupado tras el éxito',
     async (t, enviado) => {
       const onEnviar = jest.fn(async () => {});
-      render(<Evaluacion onEnviar={onEnviar} />);
-      fireEvent.press(opcion('Insatisfactorio'));
-      fireEvent.changeText(screen.getByLabelText('Comentario'), t);
-      await act(async () => fireEvent.press(botonEnviar()));
+      await render(<Evaluacion onEnviar={onEnviar} />);
+      await fireEvent.press(opcion('Insatisfactorio'));
+      await fireEvent.changeText(screen.getByLabelText('Comentario'), t);
+      await fireEvent.press(botonEnviar());
       expect(onEnviar).toHaveBeenCalledWith('insatisfactorio', enviado);
       expect(botonEnviar()).toBeDisabled();
     },
@@ -62,13 +62,13 @@ describe('Evaluacion', () => {
       .fn()
       .mockRejectedValueOnce(new Error('Ya evaluado'))
       .mockResolvedValueOnce(undefined);
-    render(<Evaluacion onEnviar={onEnviar} />);
-    fireEvent.press(opcion('Buena'));
-    fireEvent.changeText(screen.getByLabelText('Comentario'), 'ok');
-    await act(async () => fireEvent.press(botonEnviar()));
+    await render(<Evaluacion onEnviar={onEnviar} />);
+    await fireEvent.press(opcion('Buena'));
+    await fireEvent.changeText(screen.getByLabelText('Comentario'), 'ok');
+    await fireEvent.press(botonEnviar());
     expect(screen.getByText('Ya evaluado')).toBeTruthy();
     expect(botonEnviar()).toBeEnabled();
-    await act(async () => fireEvent.press(botonEnviar()));
+    await fireEvent.press(botonEnviar());
     expect(onEnviar).toHaveBeenNthCalledWith(2, 'buena', 'ok');
     expect(screen.queryByText('Ya evaluado')).toBeNull();
   });
@@ -79,8 +79,8 @@ describe('EvaluacionLeida', () => {
     [{ calificacion: 'buena', comentario: 'Todo bien' }, '"Todo bien"'],
     [{ calificacion: 'algo_nuevo', comentario: null }, null],
     [{ calificacion: 'regular' }, null],
-  ])('%p', (evaluacion, cita) => {
-    render(<EvaluacionLeida evaluacion={evaluacion} />);
+  ])('%p', async (evaluacion, cita) => {
+    await render(<EvaluacionLeida evaluacion={evaluacion} />);
     expect(screen.getByText('Tu evaluación')).toBeTruthy();
     // Shown exactly as received, not as a label.
     expect(screen.getByText(evaluacion.calificacion)).toBeTruthy();

@@ -26,7 +26,7 @@ describe('SignaturePad (dispositivo)', () => {
   test('configura la página y traduce lecturas, borrados y avisos', async () => {
     const ref = createRef<SignaturePadRef>();
     const avisos = { onInicioTrazo: jest.fn(), onFirma: jest.fn(), onVacia: jest.fn() };
-    render(<SignaturePad ref={ref} {...avisos} />, { concurrentRoot: false });
+    await render(<SignaturePad ref={ref} {...avisos} />);
     // The library loads lazily, when the pad is first shown.
     expect(await screen.findByText('pad nativo')).toBeTruthy();
 

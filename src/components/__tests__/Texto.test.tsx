@@ -10,14 +10,14 @@ describe('Texto', () => {
     ['seccion', { fontSize: fontSize.lg, fontWeight: '700' }, true],
     [undefined, { fontSize: fontSize.md, color: colors.texto }, false],
     ['nota', { fontSize: fontSize.xs, color: colors.gray500 }, false],
-  ])('%s: su estilo, y encabezado solo en los títulos', (variante, estilo, encabezado) => {
-    render(<Texto variante={variante}>Hola</Texto>);
+  ])('%s: su estilo, y encabezado solo en los títulos', async (variante, estilo, encabezado) => {
+    await render(<Texto variante={variante}>Hola</Texto>);
     expect(screen.getByText('Hola')).toHaveStyle(estilo);
     expect(screen.queryAllByRole('header')).toHaveLength(encabezado ? 1 : 0);
   });
 
-  test('el estilo y el rol de quien lo usa ganan a los de la variante', () => {
-    render(
+  test('el estilo y el rol de quien lo usa ganan a los de la variante', async () => {
+    await render(
       <Texto variante="titulo" accessibilityRole="link" style={{ color: colors.primary }}>
         Hola
       </Texto>,

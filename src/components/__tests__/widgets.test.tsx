@@ -12,11 +12,11 @@ describe('EstadoBadge', () => {
     ['terminado', 'Terminado', ESTADO_CONFIG.terminado],
     ['cerrado', 'Pausado', ESTADO_CONFIG.pausado],
     [null, 'Pausado', ESTADO_CONFIG.pausado],
-  ])('%s → %s', (status, label, { color, bg }) => {
-    render(<EstadoBadge status={status} />);
+  ])('%s → %s', async (status, label, { color, bg }) => {
+    await render(<EstadoBadge status={status} />);
     const texto = screen.getByText(label);
     expect(texto).toHaveStyle({ color });
-    expect(texto.parent?.parent).toHaveStyle({ backgroundColor: bg });
+    expect(texto.parent).toHaveStyle({ backgroundColor: bg });
   });
 });
 
@@ -27,21 +27,21 @@ const evento = (descripcion: string, extra: Partial<HistorialEvento> = {}): Hist
 });
 
 describe('HistorialTimeline', () => {
-  test.each([[[]], [null], [undefined]])('sin eventos (%p) no muestra nada', (historial) => {
-    render(<HistorialTimeline historial={historial} />);
+  test.each([[[]], [null], [undefined]])('sin eventos (%p) no muestra nada', async (historial) => {
+    await render(<HistorialTimeline historial={historial} />);
     expect(screen.queryByText('Historial del ticket')).toBeNull();
   });
 
-  test('une los puntos con líneas salvo el último, en el orden recibido', () => {
-    render(<HistorialTimeline historial={[evento('c'), evento('a'), evento('b')]} />);
+  test('une los puntos con líneas salvo el último, en el orden recibido', async () => {
+    await render(<HistorialTimeline historial={[evento('c'), evento('a'), evento('b')]} />);
     expect(screen.getByText('Historial del ticket')).toBeTruthy();
     expect(screen.getAllByTestId('historial-punto')).toHaveLength(3);
     expect(screen.getAllByTestId('historial-linea')).toHaveLength(2);
     expect(screen.getAllByText(/^[abc]$/).map((t) => t.props.children)).toEqual(['c', 'a', 'b']);
   });
 
-  test('un solo evento: punto sin línea', () => {
-    render(<HistorialTimeline historial={[evento('Creado')]} />);
+  test('un solo evento: punto sin línea', async () => {
+    await render(<HistorialTimeline historial={[evento('Creado')]} />);
     expect(screen.getAllByTestId('historial-punto')).toHaveLength(1);
     expect(screen.queryByTestId('historial-linea')).toBeNull();
   });
@@ -51,8 +51,8 @@ describe('HistorialTimeline', () => {
     [{ valor_anterior: '', valor_nuevo: 'en_proceso' }, null],
     [{ valor_nuevo: 'en_proceso' }, null],
     [{ valor_anterior: 'nuevo', valor_nuevo: null }, null],
-  ])('línea de cambio con %p', (valores, linea) => {
-    render(<HistorialTimeline historial={[evento('Cambio de estado', valores)]} />);
+  ])('línea de cambio con %p', async (valores, linea) => {
+    await render(<HistorialTimeline historial={[evento('Cambio de estado', valores)]} />);
     if (linea) expect(screen.getByText(linea)).toBeTruthy();
     else expect(screen.queryByText(/→/)).toBeNull();
     expect(screen.queryByText(/undefined|null/)).toBeNull();
@@ -60,18 +60,18 @@ describe('HistorialTimeline', () => {
 });
 
 describe('Lightbox', () => {
-  test('sin dirección no muestra nada', () => {
-    render(<Lightbox uri={null} onClose={jest.fn()} />);
+  test('sin dirección no muestra nada', async () => {
+    await render(<Lightbox uri={null} onClose={jest.fn()} />);
     expect(screen.queryByLabelText('Cerrar')).toBeNull();
   });
 
-  test('la ✕ y un toque en la foto cierran; la ✕ tiene su área ampliada', () => {
+  test('la ✕ y un toque en la foto cierran; la ✕ tiene su área ampliada', async () => {
     const onClose = jest.fn();
-    render(<Lightbox uri="https://x/storage/a.jpg" onClose={onClose} />);
+    await render(<Lightbox uri="https://x/storage/a.jpg" onClose={onClose} />);
     const cerrar = screen.getByLabelText('Cerrar');
     expect(cerrar.props.hitSlop).toBe(16);
-    fireEvent.press(cerrar);
-    fireEvent.press(screen.getByLabelText('Cerrar foto'));
+    await fireEvent.press(cerrar);
+    await fireEvent.press(screen.getByLabelText('Cerrar foto'));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

@@ -121,7 +121,8 @@ export function AreaMensajes({
         // Reachable by keyboard in a browser. On the device it stays a plain container, so a
         // screen reader still visits each message.
         focusable={enWeb}
-        {...(enWeb ? { onKeyDown: alPulsarTecla } : null)}
+        // react-native-web hands it the DOM's keyboard event, which React Native's types don't know.
+        {...(enWeb ? ({ onKeyDown: alPulsarTecla } as object) : null)}
         style={styles.area}
         // Flipped, an empty area would show its text at the bottom: centred, it reads the same.
         contentContainerStyle={[styles.contenido, invertidos.length === 0 && styles.vacia]}

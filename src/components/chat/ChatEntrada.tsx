@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  type TextInputContentSizeChangeEventData,
-  type TextInputKeyPressEventData,
+  type TextInputContentSizeChangeEvent,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
   View,
 } from 'react-native';
 
@@ -42,7 +42,7 @@ interface Props {
  * and Shift+Enter makes a new line, as in every web chat; a phone's return key makes a new line.
  */
 export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, error }: Props) {
-  const caja = useRef<TextInput>(null);
+  const caja = useRef<TextInputInstance>(null);
   const [alto, setAlto] = useState(ALTO_MIN_CAJA);
 
   // A browser's text area reports no shrinking content (its scroll height never drops below its
@@ -60,13 +60,13 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
     setAlto(limitar(medido));
   }, [texto]);
 
-  function alCambiarTamano(e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) {
+  function alCambiarTamano(e: TextInputContentSizeChangeEvent) {
     if (!enWeb) setAlto(limitar(e.nativeEvent.contentSize.height + BORDES));
   }
 
-  function alPulsarTecla(e: NativeSyntheticEvent<TextInputKeyPressEventData>) {
+  function alPulsarTecla(e: TextInputKeyPressEvent) {
     if (!enWeb) return;
-    const tecla = e.nativeEvent as TextInputKeyPressEventData & {
+    const tecla = e.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & {
       shiftKey?: boolean;
       isComposing?: boolean;
     };

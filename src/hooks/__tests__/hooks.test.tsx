@@ -6,13 +6,13 @@ import { useCargaVigente, useDiferido, useSondeo } from '@/hooks';
 import { controlarAppState } from '../../../test-harness/appState';
 
 describe('useCargaVigente', () => {
-  test('solo la carga más reciente sigue vigente, y ninguna tras desmontar', () => {
-    const { result, unmount } = renderHook(() => useCargaVigente());
+  test('solo la carga más reciente sigue vigente, y ninguna tras desmontar', async () => {
+    const { result, unmount } = await renderHook(() => useCargaVigente());
     const primera = result.current();
     const segunda = result.current();
     expect(primera()).toBe(false);
     expect(segunda()).toBe(true);
-    unmount();
+    await unmount();
     expect(segunda()).toBe(false);
   });
 });
@@ -21,10 +21,10 @@ describe('useDiferido', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('tres cambios rápidos dan una sola llamada con el último valor, 400 ms después', () => {
+  test('tres cambios rápidos dan una sola llamada con el último valor, 400 ms después', async () => {
     const accion = jest.fn();
-    const { result } = renderHook(() => useDiferido(accion));
-    act(() => {
+    const { result } = await renderHook(() => useDiferido(accion));
+    await act(() => {
       result.current('a');
       jest.advanceTimersByTime(300);
       result.current('ab');
@@ -33,25 +33,25 @@ describe('useDiferido', () => {
       jest.advanceTimersByTime(399);
     });
     expect(accion).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(accion).toHaveBeenCalledTimes(1);
     expect(accion).toHaveBeenCalledWith('abc');
   });
 
-  test('usa la acción vigente al disparar, y muere con el componente', () => {
+  test('usa la acción vigente al disparar, y muere con el componente', async () => {
     const llamadas: string[] = [];
-    const { result, rerender, unmount } = renderHook(
+    const { result, rerender, unmount } = await renderHook(
       ({ chip }: { chip: string }) => useDiferido((t: string) => llamadas.push(`${chip}:${t}`)),
       { initialProps: { chip: 'todos' } },
     );
-    act(() => result.current('x'));
-    rerender({ chip: 'terminado' });
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => result.current('x'));
+    await rerender({ chip: 'terminado' });
+    await act(() => jest.advanceTimersByTime(400));
     expect(llamadas).toEqual(['terminado:x']);
 
-    act(() => result.current('y'));
-    unmount();
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => result.current('y'));
+    await unmount();
+    await act(() => jest.advanceTimersByTime(400));
     expect(llamadas).toEqual(['terminado:x']);
   });
 });
@@ -66,40 +66,40 @@ describe('useSondeo', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  test('en segundo plano no sondea; al volver carga una vez al instante y retoma su ritmo', () => {
+  test('en segundo plano no sondea; al volver carga una vez al instante y retoma su ritmo', async () => {
     const sondear = jest.fn();
-    const { unmount } = renderHook(() => useSondeo(sondear, 5000));
-    act(() => jest.advanceTimersByTime(10000));
+    const { unmount } = await renderHook(() => useSondeo(sondear, 5000));
+    await act(() => jest.advanceTimersByTime(10000));
     expect(sondear).toHaveBeenCalledTimes(2);
 
-    act(() => jest.advanceTimersByTime(3000));
-    pasarA('background');
-    act(() => jest.advanceTimersByTime(60000));
+    await act(() => jest.advanceTimersByTime(3000));
+    await pasarA('background');
+    await act(() => jest.advanceTimersByTime(60000));
     expect(sondear).toHaveBeenCalledTimes(2);
 
-    pasarA('active');
+    await pasarA('active');
     expect(sondear).toHaveBeenCalledTimes(3);
     // A second "active" (the same return reported twice) makes no extra load.
-    pasarA('active');
+    await pasarA('active');
     expect(sondear).toHaveBeenCalledTimes(3);
-    act(() => jest.advanceTimersByTime(4999));
+    await act(() => jest.advanceTimersByTime(4999));
     expect(sondear).toHaveBeenCalledTimes(3);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(sondear).toHaveBeenCalledTimes(4);
 
-    unmount();
+    await unmount();
     expect(oyentes).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(20000));
+    await act(() => jest.advanceTimersByTime(20000));
     expect(sondear).toHaveBeenCalledTimes(4);
   });
 
-  test('montado en segundo plano espera a volver', () => {
+  test('montado en segundo plano espera a volver', async () => {
     Object.defineProperty(AppState, 'currentState', { value: 'background' });
     const sondear = jest.fn();
-    renderHook(() => useSondeo(sondear, 5000));
-    act(() => jest.advanceTimersByTime(20000));
+    await renderHook(() => useSondeo(sondear, 5000));
+    await act(() => jest.advanceTimersByTime(20000));
     expect(sondear).not.toHaveBeenCalled();
-    pasarA('active');
+    await pasarA('active');
     expect(sondear).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,7 +27,7 @@ describe('useListaBuscable: the first cards of a long list', () => {
     const llamadas: { alPrincipio: (p: number[]) => void; terminar: (l: number[]) => void }[] = [];
     const listar: Listar = (_t, _b, _f, alPrincipio) =>
       new Promise((terminar) => llamadas.push({ alPrincipio, terminar }));
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () =>
         useListaBuscable<number, string>({
           filtroInicial: 'todos',
@@ -38,13 +38,13 @@ describe('useListaBuscable: the first cards of a long list', () => {
     );
     expect(llamadas).toHaveLength(1);
 
-    act(() => llamadas[0]!.alPrincipio([1, 2]));
+    await act(() => llamadas[0]!.alPrincipio([1, 2]));
     expect(result.current.lista).toEqual([1, 2]);
     await act(async () => llamadas[0]!.terminar([1, 2, 3, 4]));
     expect(result.current.lista).toEqual([1, 2, 3, 4]);
 
-    act(() => result.current.handleFiltro('nuevo'));
-    act(() => llamadas[1]!.alPrincipio([9]));
+    await act(() => result.current.handleFiltro('nuevo'));
+    await act(() => llamadas[1]!.alPrincipio([9]));
     expect(result.current.lista).toEqual([1, 2, 3, 4]);
     await act(async () => llamadas[1]!.terminar([9, 10]));
     expect(result.current.lista).toEqual([9, 10]);
@@ -54,7 +54,7 @@ describe('useListaBuscable: the first cards of a long list', () => {
     const llamadas: { alPrincipio: (p: number[]) => void; terminar: (l: number[]) => void }[] = [];
     const listar: Listar = (_t, _b, _f, alPrincipio) =>
       new Promise((terminar) => llamadas.push({ alPrincipio, terminar }));
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () =>
         useListaBuscable<number, string>({
           filtroInicial: 'todos',
@@ -63,10 +63,10 @@ describe('useListaBuscable: the first cards of a long list', () => {
         }),
       { wrapper: conRol },
     );
-    act(() => result.current.handleFiltro('nuevo'));
-    act(() => llamadas[0]!.alPrincipio([1]));
+    await act(() => result.current.handleFiltro('nuevo'));
+    await act(() => llamadas[0]!.alPrincipio([1]));
     expect(result.current.lista).toBeNull();
-    act(() => llamadas[1]!.alPrincipio([7]));
+    await act(() => llamadas[1]!.alPrincipio([7]));
     expect(result.current.lista).toEqual([7]);
     await act(async () => llamadas[1]!.terminar([7, 8]));
     expect(result.current.lista).toEqual([7, 8]);

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { detalle, fondoAgente, item } from '../../../test-harness/agenteFixtures';
 import {
@@ -9,6 +9,7 @@ import {
   CLIENTE_DEMO,
   CUENTA_AGENTE,
   CUENTA_CLIENTE,
+  pulsarRetenido,
 } from '../../../test-harness/app';
 import {
   crearFakeBackend,
@@ -98,9 +99,16 @@ beforeEach(() => {
   // No jitter: the waits are exactly 5, 10, 20… s.
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Unmounting saves what the outbox holds; that save must end before the fake clock goes, or
+  // the next test's outbox waits behind it for ever.
+  await cleanup();
+  await jest.runOnlyPendingTimersAsync();
+  jest.useRealTimers();
+});
 
-const avanzar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const avanzar = async (ms: number) =>
+  await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 test('sin señal, un estado y una foto esperan marcados; con señal salen una vez y en orden, tras esperas que se doblan', async () => {
   const red = { caida: false };
@@ -110,12 +118,12 @@ test('sin señal, un estado y una foto esperan marcados; con señal salen una ve
     canceled: false,
     assets: [{ uri: 'file:///cache/despues.jpg' }],
   } as never);
-  abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
   expect(await screen.findByText('Fuga en el baño')).toBeTruthy();
 
   red.caida = true;
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
-  await act(async () => fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
+  await fireEvent.press(screen.getByText('🖼️ Elegir de galería'));
   expect(screen.getByRole('tab', { name: 'Pausado' })).toBeSelected();
   expect(screen.getAllByText('Pendiente de envío')).toHaveLength(2);
   expect(screen.getByLabelText('Foto después del ítem 1, pendiente de envío')).toBeTruthy();
@@ -228,7 +236,7 @@ describe('lo que pudo haber llegado se mira antes de enviarlo otra vez', () => {
       rol === 'agente' ? [AGENTE_DEMO, CUENTA_AGENTE] : [CLIENTE_DEMO, CUENTA_CLIENTE];
     await guardarEnvios(rol, clave, [envio]);
     const fake = crear();
-    abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
+    await abrirApp({ url: `/${rol}/tickets`, [rol]: cuenta });
     // Stored by an earlier run of the app: they go out as soon as the account is known.
     await waitFor(async () => expect(await leerEnvios(rol, clave)).toEqual([]));
     expect(escrituras(fake)).toEqual(esperadas);
@@ -257,7 +265,7 @@ test('dos textos iguales sin señal: el mensaje que ya llegó cuenta por uno sol
       guardados.push(m);
       return { mensaje: m };
     });
-  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await waitFor(async () => expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]));
   expect(escrituras(fake)).toEqual(['POST /tickets/57/chat']);
   expect(guardados.map((m) => m.id)).toEqual([41, 42]);
@@ -270,7 +278,7 @@ test('sin respuestas de nuevo al montar otra vez: lo guardado sigue marcado y se
     entrada(2, { tipo: 'visita', disponibilidadId: 9, mensaje: 'Hola' }),
   ]);
   const fake = agente(red);
-  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   expect(await screen.findByText('2 envíos pendientes')).toBeTruthy();
   expect(await screen.findByText('Sin conexión')).toBeTruthy();
 
@@ -289,7 +297,7 @@ test('lo que guardó otra cuenta en el teléfono nunca sale con el token de esta
   expect(otra).not.toBe(CUENTA_AGENTE);
   await guardarEnvios('agente', otra, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const fake = agente();
-  abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', '/tickets').length).toBeGreaterThan(0));
   await avanzar(60000);
   expect(escrituras(fake)).toEqual([]);
@@ -305,7 +313,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   const fake = cliente()
     .on('POST', FIRMAR, json(409, { error: 'Ya firmado por otra persona' }))
     .on('POST', EVALUAR, json(401, { error: 'No autorizado' }));
-  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  const app = await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
   expect(
     await screen.findByText('Tu sesión expiró. Inicia sesión para enviar lo pendiente.'),
   ).toBeTruthy();
@@ -327,7 +335,7 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   // Signing out to sign in again keeps what the expired session could not send, and the next
   // sign-in of the same account sends it.
   await act(async () => router.back());
-  fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
   expect((await leerEnvios('cliente', CUENTA_CLIENTE)).map((e) => e.tipo)).toEqual([
@@ -338,8 +346,8 @@ test('un 4xx termina el envío y dice por qué donde se hizo; un 401 lo guarda h
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
-  app.unmount();
-  abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
+  await app.unmount();
+  await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO, tokenCliente: 'tok-nuevo' });
   await waitFor(async () =>
     expect((await leerEnvios('cliente', CUENTA_CLIENTE)).map((e) => e.tipo)).toEqual(['firma']),
   );
@@ -350,15 +358,15 @@ test('cerrar sesión con envíos esperando pregunta antes y los descarta', async
   await guardarEnvios('agente', CUENTA_AGENTE, [entrada(1, { tipo: 'estado', status: 'pausado' })]);
   const red = { caida: true };
   agente(red);
-  const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+  const app = await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
   await screen.findByText('1 envío pendiente');
-  fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
   expect(
     screen.getByText('Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.'),
   ).toBeTruthy();
   const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
-  fireEvent.press(botones[botones.length - 1]!);
+  await fireEvent.press(botones[botones.length - 1]!);
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
 });
@@ -387,14 +395,14 @@ describe('el chat', () => {
   }
 
   async function escribir(texto: string) {
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), texto);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
   }
 
   test('sin señal los mensajes quedan en su lugar "Pendiente de envío"; con señal salen en orden y se ven una vez', async () => {
     const red = { caida: false };
     const { fake, guardados } = conversacion(red);
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     expect(await screen.findByText('Hola')).toBeTruthy();
 
     red.caida = true;
@@ -421,7 +429,7 @@ describe('el chat', () => {
   test('un 4xx deja el mensaje "No enviado" con "Reintentar" y "Eliminar"', async () => {
     const red = { caida: false };
     const { fake } = conversacion(red);
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Hola');
     red.caida = true;
     await escribir('¿Sigue la fuga?');
@@ -435,7 +443,7 @@ describe('el chat', () => {
     fake.on('POST', CHAT_AGENTE, {
       mensaje: { id: 41, sender_type: 'agente', mensaje: '¿Sigue la fuga?', hora: '10:06' },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
     // The try without an answer, the refused one, and the one asked for again.
     expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(3);
@@ -449,7 +457,7 @@ describe('el chat', () => {
     fake.on('POST', CHAT_AGENTE, json(422, { error: 'El ticket está cerrado' }));
     await avanzar(5000);
     await screen.findByText('No enviado · El ticket está cerrado');
-    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
     await waitFor(() => expect(screen.queryByText('Otro')).toBeNull());
     expect(await leerEnvios('agente', CUENTA_AGENTE)).toEqual([]);
   });
@@ -471,7 +479,7 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       'PATCH',
       ESTADO,
       async () => {
-        await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+        await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
       },
     ],
     [
@@ -480,7 +488,7 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       'POST',
       SUBIR,
       async () => {
-        await act(async () => fireEvent.press(screen.getByText('🖼️ Elegir de galería')));
+        await fireEvent.press(screen.getByText('🖼️ Elegir de galería'));
       },
     ],
     [
@@ -489,9 +497,12 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       'POST',
       VISITA,
       async () => {
-        fireEvent.press(screen.getByRole('tab', { name: /05\/03/ }));
-        await act(async () =>
-          fireEvent.press(screen.getByRole('button', { name: 'Confirmar y avisar al cliente' })),
+        await fireEvent.press(screen.getByRole('tab', { name: /05\/03/ }));
+        await act(
+          async () =>
+            await fireEvent.press(
+              screen.getByRole('button', { name: 'Confirmar y avisar al cliente' }),
+            ),
         );
       },
     ],
@@ -501,10 +512,8 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       'POST',
       CHAT_AGENTE,
       async () => {
-        fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Voy en camino');
-        await act(async () =>
-          fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
-        );
+        await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Voy en camino');
+        await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
       },
     ],
     [
@@ -513,11 +522,9 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       'POST',
       FIRMAR,
       async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
-        fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
-        await act(async () =>
-          fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
-        );
+        await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+        await fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' }));
       },
     ],
     [
@@ -526,9 +533,10 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
       'POST',
       EVALUAR,
       async () => {
-        fireEvent.press(screen.getByRole('tab', { name: 'Excelente' }));
-        await act(async () =>
-          fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
+        await fireEvent.press(screen.getByRole('tab', { name: 'Excelente' }));
+        await act(
+          async () =>
+            await fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
         );
       },
     ],
@@ -550,7 +558,10 @@ describe('un portal de Wi-Fi responde en lugar del backend', () => {
           ? { mensaje: { id: 99, sender_type: 'agente', mensaje: 'Voy en camino', hora: '10:00' } }
           : { ok: true };
       fake.on(metodo, ruta, () => (portal ? PORTAL : deVerdad));
-      abrirApp({ url: `/${rol}/tickets/57`, [rol]: rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO });
+      await abrirApp({
+        url: `/${rol}/tickets/57`,
+        [rol]: rol === 'agente' ? AGENTE_DEMO : CLIENTE_DEMO,
+      });
       await screen.findByText(rol === 'agente' ? 'Fuga en el baño' : 'Fuga');
 
       await hacer();
@@ -585,13 +596,13 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
           'idempotency-key': p.headers['idempotency-key'] ?? '',
         }),
     );
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Fuga en el baño');
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(backendGuardaClaves()).toBe(true);
 
     red.caida = true;
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
     await screen.findByText('Pendiente de envío');
     red.caida = false;
     await avanzar(5000);
@@ -616,15 +627,15 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
         guardados.push({ id: 41, sender_type: 'agente', mensaje, hora: '10:05' });
         return corte.promesa;
       });
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Hola');
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Ya voy');
-    await act(
-      async () => void fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
-    );
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'Ya voy');
+    // The send waits on the held answer; its press is awaited once the answer is cut.
+    const envio = await pulsarRetenido(screen.getByRole('button', { name: 'Enviar mensaje' }));
     await avanzar(5000);
     expect(screen.getAllByText('Ya voy')).toHaveLength(1);
     await act(async () => corte.rechazar(new FalloDeRed('Failed to fetch')));
+    await envio.fin;
     await avanzar(30000);
     expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(1);
     expect(screen.getAllByText('Ya voy')).toHaveLength(1);
@@ -634,11 +645,11 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
   test('la última elección de estado manda; un cambio que el ticket ya dejó atrás no se repite', async () => {
     const red = { caida: false };
     const fake = agente(red);
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     await screen.findByText('Fuga en el baño');
     red.caida = true;
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(screen.getAllByText('Pendiente de envío')).toHaveLength(1);
     red.caida = false;
     await avanzar(5000);
@@ -651,7 +662,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
 
     // Another agent moves the ticket while this change waits: it is not replayed over theirs.
     red.caida = true;
-    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Pausado' })));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pausado' }));
     red.caida = false;
     fake.on('GET', DETALLE, () =>
       detalle({ ticket: { ...detalle().ticket, status: 'terminado' } }),
@@ -683,7 +694,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
     const fake = agente();
     let fallar = true;
     fake.on('PATCH', ESTADO, () => (fallar ? fallo() : { ok: true }));
-    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await screen.findByText('1 envío pendiente');
     await waitFor(() => expect(fake.de('PATCH', ESTADO)).toHaveLength(1));
     fallar = false;
@@ -700,7 +711,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
       { id: ayer, ticketId: '57', tipo: 'chat', mensaje: 'Ayer', idMaximo: 40, clave: 'k-1' },
     ]);
     const fake = agente().on('POST', CHAT_AGENTE, json(503, {}));
-    abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets/57', agente: AGENTE_DEMO });
     expect(await screen.findByText('No enviado · No se pudo enviar en 24 horas.')).toBeTruthy();
     await avanzar(120000);
     expect(fake.de('POST', CHAT_AGENTE)).toHaveLength(1);
@@ -709,7 +720,7 @@ describe('una escritura, un camino: claves, orden y reintentos', () => {
     fake.on('POST', CHAT_AGENTE, {
       mensaje: { id: 41, sender_type: 'agente', mensaje: 'Ayer', hora: '' },
     });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(screen.queryByText(/No enviado/)).toBeNull());
     expect(claves(fake, 'POST', CHAT_AGENTE)).toEqual(['k-1', 'k-1']);
   });

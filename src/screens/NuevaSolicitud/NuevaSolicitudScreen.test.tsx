@@ -8,7 +8,7 @@ import { guardarBorrador, hayBorrador, type ItemBorrador } from '@/local/borrado
 import { guardarEnvios } from '@/local/envios';
 import { leerSolicitud } from '@/local/solicitudPendiente';
 
-import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, CUENTA_CLIENTE, pulsarRetenido } from '../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
@@ -48,8 +48,8 @@ function backend(): FakeBackend {
 }
 
 async function abrirFormulario(fake: FakeBackend) {
-  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
-  fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
+  const app = await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  await fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
   await waitFor(() => expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1));
   expect(await screen.findByText('Nuevo reporte')).toBeTruthy();
   await screen.findAllByText('Plomería');
@@ -62,19 +62,19 @@ async function llenar(
   n: number,
   { texto: t = `Obs ${n}`, tipo = 'Plomería', subtipo = 'Fuga', conFoto = true } = {},
 ) {
-  fireEvent.changeText(bloque(n).getByLabelText(`Descripción de la observación ${n}`), t);
-  if (tipo) fireEvent.press(bloque(n).getByRole('tab', { name: tipo }));
-  if (subtipo) fireEvent.press(bloque(n).getByRole('tab', { name: subtipo }));
+  await fireEvent.changeText(bloque(n).getByLabelText(`Descripción de la observación ${n}`), t);
+  if (tipo) await fireEvent.press(bloque(n).getByRole('tab', { name: tipo }));
+  if (subtipo) await fireEvent.press(bloque(n).getByRole('tab', { name: subtipo }));
   if (conFoto) {
-    fireEvent.press(bloque(n).getByRole('button', { name: 'Elegir de galería' }));
+    await fireEvent.press(bloque(n).getByRole('button', { name: 'Elegir de galería' }));
     await waitFor(() => expect(bloque(n).getByText('Cambiar foto')).toBeTruthy());
   }
 }
 
-const agregar = () =>
-  fireEvent.press(screen.getByRole('button', { name: '+ Agregar otra observación' }));
+const agregar = async () =>
+  await fireEvent.press(screen.getByRole('button', { name: '+ Agregar otra observación' }));
 const enviar = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' }));
   await act(async () => {});
 };
 
@@ -91,12 +91,12 @@ describe('nueva solicitud', () => {
     const fake = backend().on('POST', CREAR, { ticket_id: 55 });
     const app = await abrirFormulario(fake);
     await llenar(1, { texto: '  Gotea el lavabo  ' });
-    agregar();
+    await agregar();
     await llenar(2, { tipo: 'Eléctrica', subtipo: 'Otro' });
-    agregar();
+    await agregar();
     await llenar(3);
-    fireEvent.press(bloque(3).getByRole('button', { name: 'Cambiar foto' }));
-    fireEvent.press(bloque(3).getByRole('button', { name: 'Tomar foto' }));
+    await fireEvent.press(bloque(3).getByRole('button', { name: 'Cambiar foto' }));
+    await fireEvent.press(bloque(3).getByRole('button', { name: 'Tomar foto' }));
     await waitFor(() => expect(bloque(3).getByText('Cambiar foto')).toBeTruthy());
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ quality: 0.7 }),
@@ -135,9 +135,9 @@ describe('nueva solicitud', () => {
     const fake = backend().on('POST', CREAR, { ticket_id: 1 });
     await abrirFormulario(fake);
     await llenar(1);
-    agregar();
+    await agregar();
     await llenar(2, falta);
-    agregar();
+    await agregar();
     await llenar(3, { conFoto: false });
     await enviar();
     expect(
@@ -150,28 +150,28 @@ describe('nueva solicitud', () => {
     await abrirFormulario(backend());
     const b = bloque(1);
     expect(b.queryByText('Subtipo')).toBeNull();
-    fireEvent.press(b.getByRole('tab', { name: 'Plomería' }));
-    fireEvent.press(b.getByRole('tab', { name: 'Otro' }));
+    await fireEvent.press(b.getByRole('tab', { name: 'Plomería' }));
+    await fireEvent.press(b.getByRole('tab', { name: 'Otro' }));
     expect(b.getByRole('tab', { name: 'Otro' })).toBeSelected();
-    fireEvent.press(b.getByRole('tab', { name: 'Plomería' }));
+    await fireEvent.press(b.getByRole('tab', { name: 'Plomería' }));
     expect(b.getByRole('tab', { name: 'Otro' })).not.toBeSelected();
-    fireEvent.press(b.getByRole('tab', { name: 'Otro' }));
+    await fireEvent.press(b.getByRole('tab', { name: 'Otro' }));
     // Another type with a subtype of the same name: nothing stays chosen.
-    fireEvent.press(b.getByRole('tab', { name: 'Eléctrica' }));
+    await fireEvent.press(b.getByRole('tab', { name: 'Eléctrica' }));
     expect(b.getByRole('tab', { name: 'Otro' })).not.toBeSelected();
   });
 
   test('"Quitar" solo con varias; quitar la primera de tres renumera y conserva las demás', async () => {
     await abrirFormulario(backend());
     expect(screen.queryByText('Quitar')).toBeNull();
-    agregar();
+    await agregar();
     expect(screen.getAllByText('Quitar')).toHaveLength(2);
-    agregar();
+    await agregar();
     await llenar(1, { texto: 'uno', conFoto: false });
     await llenar(2, { texto: 'dos', tipo: 'Eléctrica', subtipo: 'Otro' });
-    fireEvent.changeText(bloque(3).getByLabelText('Descripción de la observación 3'), 'tres');
+    await fireEvent.changeText(bloque(3).getByLabelText('Descripción de la observación 3'), 'tres');
 
-    fireEvent.press(bloque(1).getByRole('button', { name: 'Quitar observación 1' }));
+    await fireEvent.press(bloque(1).getByRole('button', { name: 'Quitar observación 1' }));
     expect(screen.queryByText('OBSERVACIÓN 3')).toBeNull();
     expect(bloque(1).getByText('OBSERVACIÓN 1')).toBeTruthy();
     expect(bloque(1).getByDisplayValue('dos')).toBeTruthy();
@@ -214,9 +214,9 @@ describe('nueva solicitud', () => {
   test('permiso negado o selección cancelada: nada cambia', async () => {
     await abrirFormulario(backend());
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    fireEvent.press(bloque(1).getByRole('button', { name: 'Tomar foto' }));
+    await fireEvent.press(bloque(1).getByRole('button', { name: 'Tomar foto' }));
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
-    fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
+    await fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
     await act(async () => {});
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
     expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
@@ -224,17 +224,17 @@ describe('nueva solicitud', () => {
 
   test('catálogo que falla: aviso con "Reintentar", ningún chip de tipo hasta que carga', async () => {
     const fake = backend().on('GET', '/cliente/catalogos/tipo-fallas', json(500, {}));
-    abrirApp({ url: '/cliente/tickets/nuevo', cliente: CLIENTE_DEMO });
+    await abrirApp({ url: '/cliente/tickets/nuevo', cliente: CLIENTE_DEMO });
     expect(await screen.findByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
     expect(fake.de('GET', '/cliente/catalogos/tipo-fallas')).toHaveLength(1);
     expect(screen.queryByRole('tab')).toBeNull();
     // Not a message about the items: typing or a send does not hide why no type can be chosen.
-    fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'x');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' })));
+    await fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'x');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar reporte' }));
     expect(screen.getByText('No se pudo cargar el catálogo de fallas.')).toBeTruthy();
 
     fake.on('GET', '/cliente/catalogos/tipo-fallas', CATALOGO);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await bloque(1).findByRole('tab', { name: CATALOGO[0]!.nombre })).toBeTruthy();
     expect(screen.queryByText('No se pudo cargar el catálogo de fallas.')).toBeNull();
     expect(bloque(1).getByLabelText('Descripción de la observación 1').props.value).toBe('x');
@@ -247,11 +247,11 @@ describe('nueva solicitud', () => {
       canceled: false,
       assets: [{ uri: 'file:///cache/contrato.pdf', width: 0, height: 0 }],
     } as never);
-    fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
+    await fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
     expect(await screen.findByText('No se pudo usar esa imagen.')).toBeTruthy();
     expect(bloque(1).queryByText('Cambiar foto')).toBeNull();
 
-    fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
+    await fireEvent.press(bloque(1).getByRole('button', { name: 'Elegir de galería' }));
     await waitFor(() => expect(bloque(1).getByText('Cambiar foto')).toBeTruthy());
     expect(screen.queryByText('No se pudo usar esa imagen.')).toBeNull();
   });
@@ -262,25 +262,30 @@ describe('el mensaje de validación', () => {
     `La observación ${n} necesita descripción, tipo de falla, subtipo y foto.`;
 
   test.each([
-    ['"Quitar" en la observación que nombra', () => quitar(2), 2],
+    ['"Quitar" en la observación que nombra', async () => await quitar(2), 2],
     [
       'escribir en otra observación',
-      () => fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'a'),
+      async () =>
+        await fireEvent.changeText(
+          bloque(1).getByLabelText('Descripción de la observación 1'),
+          'a',
+        ),
       2,
     ],
-    ['agregar una observación', () => agregar(), 2],
+    ['agregar una observación', async () => await agregar(), 2],
     [
       'poner la foto que faltaba',
-      () => fireEvent.press(bloque(2).getByRole('button', { name: 'Elegir de galería' })),
+      async () =>
+        await fireEvent.press(bloque(2).getByRole('button', { name: 'Elegir de galería' })),
       3,
     ],
   ])('se va con %s y el siguiente envío lo calcula de nuevo', async (_n, cambiar, siguiente) => {
     const fake = backend().on('POST', CREAR, { ticket_id: 1 });
     await abrirFormulario(fake);
     await llenar(1);
-    agregar();
+    await agregar();
     await llenar(2, { conFoto: false });
-    agregar();
+    await agregar();
     await llenar(3, { conFoto: false });
     await enviar();
     expect(screen.getByText(incompleta(2))).toBeTruthy();
@@ -293,11 +298,11 @@ describe('el mensaje de validación', () => {
   });
 });
 
-const quitar = (n: number) =>
-  fireEvent.press(bloque(n).getByRole('button', { name: `Quitar observación ${n}` }));
+const quitar = async (n: number) =>
+  await fireEvent.press(bloque(n).getByRole('button', { name: `Quitar observación ${n}` }));
 const irAtras = {
-  'el enlace "← Mis tickets"': () =>
-    fireEvent.press(screen.getByRole('link', { name: '← Mis tickets' })),
+  'el enlace "← Mis tickets"': async () =>
+    await fireEvent.press(screen.getByRole('link', { name: '← Mis tickets' })),
   'el botón atrás del sistema': () => DeviceEventEmitter.emit('hardwareBackPress'),
 };
 type Salida = keyof typeof irAtras;
@@ -307,12 +312,12 @@ describe('salir del formulario', () => {
     [
       'el enlace "← Mis tickets"',
       'una descripción',
-      () => llenar(1, { tipo: '', subtipo: '', conFoto: false }),
+      async () => await llenar(1, { tipo: '', subtipo: '', conFoto: false }),
     ],
     [
       'el botón atrás del sistema',
       'solo una foto',
-      () => llenar(1, { texto: '', tipo: '', subtipo: '' }),
+      async () => await llenar(1, { texto: '', tipo: '', subtipo: '' }),
     ],
   ])('lleno (%s, %s): pregunta antes de descartar', async (salida, _n, rellenar) => {
     const app = await abrirFormulario(backend());
@@ -321,21 +326,24 @@ describe('salir del formulario', () => {
 
     await act(async () => irAtras[salida]());
     expect(screen.getByText('¿Descartar la solicitud?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
     expect(screen.queryByText('¿Descartar la solicitud?')).toBeNull();
     expect(app.getPathname()).toBe('/cliente/tickets/nuevo');
     expect(bloque(1).queryByText('Cambiar foto') !== null).toBe(antes);
 
     await act(async () => irAtras[salida]());
-    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
     expect(screen.queryByText('Nuevo reporte')).toBeNull();
   });
 
   test.each([
     ['vacío', async () => {}],
-    ['con solo tipo y subtipo', () => llenar(1, { texto: '', conFoto: false })],
-    ['con una descripción de solo blancos', () => llenar(1, { texto: '   ', conFoto: false })],
+    ['con solo tipo y subtipo', async () => await llenar(1, { texto: '', conFoto: false })],
+    [
+      'con una descripción de solo blancos',
+      async () => await llenar(1, { texto: '   ', conFoto: false }),
+    ],
   ])('%s: sale sin preguntar', async (_n, rellenar) => {
     const app = await abrirFormulario(backend());
     await rellenar();
@@ -352,7 +360,8 @@ describe('salir del formulario', () => {
     const fake = backend().on('POST', CREAR, () => retenida.promesa);
     const app = await abrirFormulario(fake);
     await llenar(1);
-    await enviar();
+    const envio = await pulsarRetenido(screen.getByRole('button', { name: 'Enviar reporte' }));
+    await act(async () => {});
     expect(fake.de('POST', CREAR)).toHaveLength(1);
 
     // The request is on its way: leaving asks nothing.
@@ -361,6 +370,7 @@ describe('salir del formulario', () => {
     expect(screen.queryByText('¿Descartar la solicitud?')).toBeNull();
 
     await act(async () => retenida.resolver(respuesta));
+    await envio.fin;
     expect(app.getPathname()).toBe('/cliente/tickets');
     expect(screen.getByRole('button', { name: '+ Nueva' })).toBeTruthy();
     expect(fake.de('GET', '/cliente/tickets/:id')).toHaveLength(0);
@@ -466,16 +476,16 @@ describe('el borrador', () => {
     await llenar(1, { texto: 'Gotea' });
     // A photo is kept at once, not a second later.
     await waitFor(() => expect(guardado()?.archivos).toEqual([expect.stringMatching(/\.jpg$/)]));
-    agregar();
+    await agregar();
     await llenar(2, { texto: 'Sin luz', tipo: 'Eléctrica', subtipo: 'Otro', conFoto: false });
     await waitFor(() => expect(guardado()?.datos.items).toHaveLength(2), { timeout: 3000 });
     // Nothing lands in place but by a move from a temporary name.
     expect(escrituras.filter((e) => e.startsWith('escribir') && !e.endsWith('.tmp'))).toEqual([]);
-    primera.unmount();
+    await primera.unmount();
 
-    const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    const app = await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
     expect(await screen.findByText('Tienes una solicitud sin enviar.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
     expect(await screen.findByText('Recuperamos tu solicitud sin enviar.')).toBeTruthy();
     expect(bloque(1).getByDisplayValue('Gotea')).toBeTruthy();
     expect(bloque(1).getByRole('tab', { name: 'Fuga' })).toBeSelected();
@@ -496,7 +506,7 @@ describe('el borrador', () => {
   test('es de cada cliente: otro cliente del mismo teléfono no lo ve', async () => {
     await preparar([{ texto: 'De Ana' }]);
     backend();
-    abrirApp({
+    await abrirApp({
       url: '/cliente/tickets',
       cliente: {
         ...CLIENTE_DEMO,
@@ -505,7 +515,7 @@ describe('el borrador', () => {
         telefono: '5552002002',
       },
     });
-    fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
+    await fireEvent.press(await screen.findByRole('button', { name: '+ Nueva' }));
     await screen.findAllByText('Plomería');
     expect(screen.queryByText('Recuperamos tu solicitud sin enviar.')).toBeNull();
     expect(screen.queryByDisplayValue('De Ana')).toBeNull();
@@ -517,7 +527,7 @@ describe('el borrador', () => {
       '"Descartar"',
       async () => {
         await act(async () => irAtras['el enlace "← Mis tickets"']());
-        fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+        await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
       },
       false,
     ],
@@ -556,7 +566,10 @@ describe('el borrador', () => {
     await llenar(1, { texto: 'Gotea', conFoto: false });
     await waitFor(() => expect(guardado()?.datos.items[0].texto).toBe('Gotea'), { timeout: 3000 });
     disco.lleno = true;
-    fireEvent.changeText(bloque(1).getByLabelText('Descripción de la observación 1'), 'Gotea más');
+    await fireEvent.changeText(
+      bloque(1).getByLabelText('Descripción de la observación 1'),
+      'Gotea más',
+    );
     expect(
       await screen.findByText(
         'No se pudo guardar el borrador en este teléfono.',
@@ -566,7 +579,7 @@ describe('el borrador', () => {
     ).toBeTruthy();
     expect(guardado()?.datos.items[0].texto).toBe('Gotea');
     disco.lleno = false;
-    fireEvent.changeText(
+    await fireEvent.changeText(
       bloque(1).getByLabelText('Descripción de la observación 1'),
       'Gotea mucho',
     );
@@ -587,9 +600,9 @@ describe('el borrador', () => {
     backend().on('GET', '/cliente/tickets/:id', () => {
       throw new FalloDeRed();
     });
-    abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
     await screen.findByText('1 envío pendiente');
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(
       await screen.findByText(
         'Hay envíos pendientes y una solicitud sin enviar en este teléfono; si cierras sesión se descartarán.',
@@ -600,19 +613,19 @@ describe('el borrador', () => {
   test('cerrar sesión con un borrador pregunta antes, y al cerrar lo descarta', async () => {
     await preparar([{ texto: 'Humedad' }]);
     backend();
-    const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+    const app = await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
     await screen.findByText('Tienes una solicitud sin enviar.');
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('¿Cerrar sesión?')).toBeTruthy();
     expect(screen.getByText('Tu solicitud sin enviar se descartará.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(app.getPathname()).toBe('/cliente/tickets');
     expect(await hayBorrador(CUENTA_CLIENTE)).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await screen.findByText('¿Cerrar sesión?');
     const botones = screen.getAllByRole('button', { name: 'Cerrar sesión' });
-    fireEvent.press(botones[botones.length - 1]!);
+    await fireEvent.press(botones[botones.length - 1]!);
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await hayBorrador(CUENTA_CLIENTE)).toBe(false);
   });
@@ -625,11 +638,11 @@ describe('el borrador', () => {
     });
     const primera = await abrirFormulario(backend());
     await llenar(1, { texto: 'Uno', conFoto: false });
-    agregar();
-    fireEvent.press(bloque(2).getByRole('button', { name: 'Tomar foto' }));
+    await agregar();
+    await fireEvent.press(bloque(2).getByRole('button', { name: 'Tomar foto' }));
     await waitFor(() => expect(bloque(2).getByText('Cambiar foto')).toBeTruthy());
     expect(guardado()?.datos.pedidaFoto).toBeNull();
-    primera.unmount();
+    await primera.unmount();
 
     // The app is killed behind the camera: the draft still asks, and the picker kept the photo.
     await preparar([{ texto: 'Uno' }, { texto: 'Dos' }], 1);

@@ -10,6 +10,7 @@ import {
   Platform,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -54,9 +55,16 @@ export function NuevaSolicitudScreen() {
   const [enviando, setEnviando] = useState(false);
   /** The leaving step held back while the discard question is open. */
   const [salida, setSalida] = useState<NavigationAction | null>(null);
-  const sinPreguntar = useRef(false);
+  /**
+   * Where the form goes once nothing is left to ask about (a discard or a sent request). It is
+   * state, not a flag beside the navigation: the guard below must be off in the render before the
+   * step is taken, or expo-router's usePreventRemove blocks the step again, and again.
+   */
+  const [salidaLibre, setSalidaLibre] = useState<
+    { accion: NavigationAction } | { ruta: string } | null
+  >(null);
   const sigueEnfocada = useSigueEnfocada();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const cambiarSinAviso = useCallback(
     (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => setItems(cambio),
     [],
@@ -85,25 +93,25 @@ export function NuevaSolicitudScreen() {
   }, [token, intentoCatalogo]);
 
   // Once a send is under way the request is on its way: there is nothing left to discard.
-  const preguntar = tieneContenido(items) && !enviando;
-  usePreventRemove(preguntar, ({ data }) => {
-    if (sinPreguntar.current) navigation.dispatch(data.action);
-    else setSalida(data.action);
-  });
+  const preguntar = tieneContenido(items) && !enviando && !salidaLibre;
+  usePreventRemove(preguntar, ({ data }) => setSalida(data.action));
   const enfocada = useIsFocused();
   useAtrasDelNavegador(preguntar && enfocada, () => {
-    if (sinPreguntar.current) return false;
     setSalida(CommonActions.goBack());
     return true;
   });
+  useEffect(() => {
+    if (!salidaLibre) return;
+    if ('accion' in salidaLibre) navigation.dispatch(salidaLibre.accion);
+    else router.replace(salidaLibre.ruta);
+  }, [salidaLibre, navigation]);
 
   function descartar() {
     const accion = salida;
     setSalida(null);
     if (!accion) return;
     borrador.olvidar();
-    sinPreguntar.current = true;
-    navigation.dispatch(accion);
+    setSalidaLibre({ accion });
   }
 
   function mostrarAviso(texto: string, deLosItems = false) {
@@ -148,8 +156,7 @@ export function NuevaSolicitudScreen() {
     // An answer that arrives after the client left the form must not pull them anywhere;
     // the new ticket shows in the list.
     if (!sigueEnfocada()) return;
-    sinPreguntar.current = true;
-    router.replace(ruta);
+    setSalidaLibre({ ruta });
   }
 
   async function enviar() {

@@ -19,23 +19,23 @@ const contacto = (extra: Partial<AgendaContacto> = {}): AgendaContacto => ({
 
 const BUSCADOR = 'Buscar por nombre, correo o teléfono…';
 
-function abrir(respuesta: unknown = [contacto()]) {
+async function abrir(respuesta: unknown = [contacto()]) {
   const fake = crearFakeBackend().on('GET', '/agenda', respuesta);
-  abrirApp({ url: '/agente/agenda', agente: AGENTE_DEMO });
+  await abrirApp({ url: '/agente/agenda', agente: AGENTE_DEMO });
   const busquedas = () => fake.de('GET', '/agenda').map((p) => p.query.get('buscar'));
   return { fake, busquedas };
 }
 
-const escribir = (texto: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(BUSCADOR), texto);
-const esperar = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const escribir = async (texto: string) =>
+  await fireEvent.changeText(screen.getByPlaceholderText(BUSCADOR), texto);
+const esperar = async (ms: number) => await act(async () => jest.advanceTimersByTime(ms));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('tarjetas', () => {
   test('línea de contacto, insignia de abiertos y total', async () => {
-    abrir([
+    await abrir([
       contacto(),
       contacto({
         id: 2,
@@ -65,15 +65,15 @@ describe('tarjetas', () => {
     ['vacía', [], 'No se encontraron contactos.'],
     ['fallida', json(500, { error: 'x' }), 'No pudimos cargar la agenda.'],
   ])('una primera carga %s', async (_caso, respuesta, texto) => {
-    abrir(respuesta);
+    await abrir(respuesta);
     expect(await screen.findByText(texto)).toBeTruthy();
     expect(screen.queryByText('x')).toBeNull();
   });
 });
 
 test('correo, teléfono y WhatsApp abren su aplicación', async () => {
-  const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  abrir([contacto({ telefono: '555 100 1001' })]);
+  const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  await abrir([contacto({ telefono: '555 100 1001' })]);
   await screen.findByText('Ana López');
   for (const [nombre, url] of [
     ['Enviar correo a ana@ejemplo.com', 'mailto:ana@ejemplo.com'],
@@ -81,7 +81,7 @@ test('correo, teléfono y WhatsApp abren su aplicación', async () => {
     ['Abrir WhatsApp con 555 100 1001', 'https://wa.me/525551001001'],
   ]) {
     const enlace = screen.getByRole('link', { name: nombre });
-    await act(async () => fireEvent.press(enlace));
+    await fireEvent.press(enlace);
     expect(abrirUrl).toHaveBeenLastCalledWith(url);
     // A finger-sized box of its own: a browser ignores hitSlop.
     const { minHeight, minWidth } = StyleSheet.flatten(enlace.props.style);
@@ -89,8 +89,8 @@ test('correo, teléfono y WhatsApp abren su aplicación', async () => {
   }
   // A device without a dialler says nothing and throws nowhere.
   abrirUrl.mockRejectedValueOnce(new Error('sin app'));
-  await act(async () =>
-    fireEvent.press(screen.getByRole('link', { name: 'Llamar al 555 100 1001' })),
+  await act(
+    async () => await fireEvent.press(screen.getByRole('link', { name: 'Llamar al 555 100 1001' })),
   );
   expect(screen.queryByRole('alert')).toBeNull();
   abrirUrl.mockRestore();
@@ -98,10 +98,10 @@ test('correo, teléfono y WhatsApp abren su aplicación', async () => {
 
 describe('búsqueda', () => {
   test('cinco letras seguidas: una sola petición con las cinco, 400 ms después', async () => {
-    const { busquedas } = abrir();
+    const { busquedas } = await abrir();
     await screen.findByText('Ana López');
     for (const parcial of ['a', 'an', 'ana', 'ana ', 'ana l']) {
-      escribir(parcial);
+      await escribir(parcial);
       await esperar(300);
     }
     expect(busquedas()).toEqual([null]);
@@ -110,19 +110,19 @@ describe('búsqueda', () => {
   });
 
   test('el texto va tal cual (espacios incluidos); vaciarlo trae la agenda entera', async () => {
-    const { busquedas } = abrir();
+    const { busquedas } = await abrir();
     await screen.findByText('Ana López');
-    escribir('   ');
+    await escribir('   ');
     await esperar(400);
-    escribir('');
+    await escribir('');
     await esperar(400);
     expect(busquedas()).toEqual([null, '   ', null]);
   });
 
   test('tirar para recargar repite la búsqueda actual', async () => {
-    const { busquedas } = abrir();
+    const { busquedas } = await abrir();
     await screen.findByText('Ana López');
-    escribir('López');
+    await escribir('López');
     await esperar(400);
     await act(async () => {
       screen.getByTestId('lista-agenda').props.onRefresh();
@@ -132,7 +132,7 @@ describe('búsqueda', () => {
   });
 
   test('la respuesta de una búsqueda superada se descarta; un éxito retira el error', async () => {
-    const { fake } = abrir(json(500, {}));
+    const { fake } = await abrir(json(500, {}));
     await screen.findByText('No pudimos cargar la agenda.');
 
     const vieja = diferido<unknown>();
@@ -140,9 +140,9 @@ describe('búsqueda', () => {
     fake.on('GET', '/agenda', (p: Peticion) =>
       p.query.get('buscar') === 'an' ? vieja.promesa : nueva.promesa,
     );
-    escribir('an');
+    await escribir('an');
     await esperar(400);
-    escribir('ana');
+    await escribir('ana');
     await esperar(400);
     await act(async () => nueva.resolver([contacto({ nombre: 'Ana nueva' })]));
     await act(async () => vieja.resolver([contacto({ nombre: 'Ana vieja' })]));

@@ -48,10 +48,10 @@ const ROLES = {
   agente: { url: '/agente/calendario', ruta: '/calendario', sesion: { agente: AGENTE_DEMO } },
 } as const;
 
-function abrir(rol: keyof typeof ROLES, respuesta: unknown) {
+async function abrir(rol: keyof typeof ROLES, respuesta: unknown) {
   const r = ROLES[rol];
   const fake = crearFakeBackend().on('GET', r.ruta, respuesta);
-  const app = abrirApp({ url: r.url, ...r.sesion });
+  const app = await abrirApp({ url: r.url, ...r.sesion });
   return { fake, app, peticiones: () => fake.de('GET', r.ruta) };
 }
 
@@ -59,7 +59,7 @@ const tarjetas = () => screen.queryAllByTestId(/^dia-/);
 
 describe('calendario del cliente', () => {
   test('solo los días con visitas, cada visita bajo la fecha escrita antes de su "T"', async () => {
-    const { app } = abrir('cliente', SEMANA_CON_VISITAS);
+    const { app } = await abrir('cliente', SEMANA_CON_VISITAS);
     expect(await screen.findByText('29/12 – 04/01')).toBeTruthy();
     expect(tarjetas().map((t) => t.props.testID)).toEqual(['dia-2026-01-01']);
     expect(screen.getByText('Jueves · 01/01 ')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('calendario del cliente', () => {
     expect(screen.queryByText('No tienes visitas programadas esta semana.')).toBeNull();
     expect(screen.queryByText(/undefined/)).toBeNull();
 
-    fireEvent.press(screen.getByText('#7 — Fuga en baño'));
+    await fireEvent.press(screen.getByText('#7 — Fuga en baño'));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/7'));
   });
 
@@ -76,7 +76,7 @@ describe('calendario del cliente', () => {
     ['sin visitas', [], true],
     ['con visitas solo fuera de la semana', [visita({ fecha_programada: '2026-01-09' })], false],
   ])('semana %s: ninguna tarjeta', async (_caso, eventos, textoVacio) => {
-    abrir('cliente', semana({ eventos }));
+    await abrir('cliente', semana({ eventos }));
     await screen.findByText('29/12 – 04/01');
     expect(tarjetas()).toHaveLength(0);
     expect(!!screen.queryByText('No tienes visitas programadas esta semana.')).toBe(textoVacio);
@@ -85,7 +85,7 @@ describe('calendario del cliente', () => {
 
 describe('calendario del agente', () => {
   test('siete tarjetas de lunes a domingo, hoy marcado, nombre del cliente en la visita', async () => {
-    abrir('agente', SEMANA_CON_VISITAS);
+    await abrir('agente', SEMANA_CON_VISITAS);
     await screen.findByText('29/12 – 04/01');
     expect(tarjetas().map((t) => t.props.testID.slice(4))).toEqual([
       '2025-12-29',
@@ -114,7 +114,7 @@ describe('calendario del agente', () => {
   });
 
   test('una visita sin horas muestra la raya sola; una semana vacía, siete "Sin visitas"', async () => {
-    const { fake } = abrir(
+    const { fake } = await abrir(
       'agente',
       semana({ eventos: [visita({ hora_inicio: null, hora_fin: undefined })] }),
     );
@@ -124,7 +124,7 @@ describe('calendario del agente', () => {
       '/calendario',
       semana({ inicio_semana: '2026-01-05', fin_semana: '2026-01-11' }),
     );
-    fireEvent.press(screen.getByText('Siguiente →'));
+    await fireEvent.press(screen.getByText('Siguiente →'));
     await screen.findByText('05/01 – 11/01');
     expect(screen.getAllByText('Sin visitas')).toHaveLength(7);
     expect(screen.queryByText('No tienes visitas programadas esta semana.')).toBeNull();
@@ -134,7 +134,7 @@ describe('calendario del agente', () => {
 describe('navegación entre semanas', () => {
   test('cada fecha nueva carga una vez; la misma fecha y volver de un ticket no cargan', async () => {
     // The server's current week here is not the device's: "Ir a hoy" shows, "Hoy" does not.
-    const { fake, peticiones } = abrir(
+    const { fake, peticiones } = await abrir(
       'cliente',
       semana({ hoy: '2026-02-10', es_semana_actual: false, eventos: [visita()] }),
     );
@@ -144,7 +144,7 @@ describe('navegación entre semanas', () => {
     expect(peticiones()[0]?.query.get('fecha')).toBeNull();
 
     // Already on the current week's request: choosing it again sends nothing.
-    fireEvent.press(screen.getByText('Ir a hoy'));
+    await fireEvent.press(screen.getByText('Ir a hoy'));
     await act(async () => {});
     expect(peticiones()).toHaveLength(1);
 
@@ -153,27 +153,27 @@ describe('navegación entre semanas', () => {
         ? semana({ inicio_semana: '2026-01-05', fin_semana: '2026-01-11', es_semana_actual: false })
         : semana({ eventos: [visita()] }),
     );
-    fireEvent.press(screen.getByText('Siguiente →'));
+    await fireEvent.press(screen.getByText('Siguiente →'));
     await screen.findByText('05/01 – 11/01');
     expect(peticiones()[1]?.query.get('fecha')).toBe('2026-01-05');
 
-    fireEvent.press(screen.getByText('Ir a hoy'));
+    await fireEvent.press(screen.getByText('Ir a hoy'));
     await screen.findByText('29/12 – 04/01');
     expect(peticiones()[2]?.query.get('fecha')).toBeNull();
 
-    fireEvent.press(screen.getByText('#7 — Fuga en baño'));
+    await fireEvent.press(screen.getByText('#7 — Fuga en baño'));
     await waitFor(() => expect(screen.queryByText('29/12 – 04/01')).toBeNull());
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('29/12 – 04/01')).toBeTruthy();
     expect(peticiones()).toHaveLength(3);
   });
 
   test('un fallo deja la semana anterior con el error; el siguiente éxito lo retira', async () => {
-    const { fake } = abrir('cliente', semana({ eventos: [visita()] }));
+    const { fake } = await abrir('cliente', semana({ eventos: [visita()] }));
     await screen.findByText('29/12 – 04/01');
 
     fake.on('GET', '/cliente/calendario', json(500, { error: 'caído' }));
-    fireEvent.press(screen.getByText('Siguiente →'));
+    await fireEvent.press(screen.getByText('Siguiente →'));
     expect(await screen.findByText('No se pudo cargar tu calendario.')).toBeTruthy();
     expect(screen.getByText('29/12 – 04/01')).toBeTruthy();
     expect(screen.queryByText('caído')).toBeNull();
@@ -183,13 +183,13 @@ describe('navegación entre semanas', () => {
       '/cliente/calendario',
       semana({ inicio_semana: '2025-12-22', fin_semana: '2025-12-28' }),
     );
-    fireEvent.press(screen.getByText('← Anterior'));
+    await fireEvent.press(screen.getByText('← Anterior'));
     await screen.findByText('22/12 – 28/12');
     expect(screen.queryByText('No se pudo cargar tu calendario.')).toBeNull();
   });
 
   test('la respuesta de una fecha ya abandonada se descarta, también si es un fallo', async () => {
-    const { fake } = abrir('agente', semana());
+    const { fake } = await abrir('agente', semana());
     await screen.findByText('29/12 – 04/01');
 
     const siguiente = diferido<unknown>();
@@ -197,9 +197,9 @@ describe('navegación entre semanas', () => {
     fake.on('GET', '/calendario', (p: Peticion) =>
       p.query.get('fecha') === '2026-01-05' ? siguiente.promesa : anterior.promesa,
     );
-    fireEvent.press(screen.getByText('Siguiente →'));
+    await fireEvent.press(screen.getByText('Siguiente →'));
     // The old week stays, with its buttons, while the next one travels.
-    fireEvent.press(screen.getByText('← Anterior'));
+    await fireEvent.press(screen.getByText('← Anterior'));
     await act(async () =>
       anterior.resolver(semana({ inicio_semana: '2025-12-22', fin_semana: '2025-12-28' })),
     );

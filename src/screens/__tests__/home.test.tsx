@@ -6,7 +6,7 @@ import { crearFakeBackend } from '../../../test-harness/fakeBackend';
 describe('home', () => {
   test('sin sesiones muestra las dos tarjetas de rol', async () => {
     crearFakeBackend();
-    abrirApp();
+    await abrirApp();
     expect(await screen.findByText('Soy cliente')).toBeTruthy();
     expect(screen.getByText('Soy personal de Tremiz')).toBeTruthy();
   });
@@ -17,7 +17,7 @@ describe('home', () => {
     ['ambos: gana el agente', { cliente: CLIENTE_DEMO, agente: AGENTE_DEMO }, '/agente/tickets'],
   ])('%s', async (_n, sesiones, destino) => {
     crearFakeBackend();
-    const app = abrirApp(sesiones);
+    const app = await abrirApp(sesiones);
     await waitFor(() => expect(app.getPathname()).toBe(destino));
     expect(screen.queryByText('Soy cliente')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { abrirApp, CLIENTE_DEMO } from '../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, pulsarRetenido } from '../../../test-harness/app';
 import { crearFakeBackend, diferido } from '../../../test-harness/fakeBackend';
 import { almacen } from '../../../test-harness/memoryStorage';
 
@@ -11,21 +11,24 @@ test('la respuesta del login que llega en otra pantalla no navega', async () => 
   const fake = crearFakeBackend()
     .on('POST', '/auth/cliente/login', () => retenida.promesa)
     .on('GET', '/:a/:b', []);
-  const app = abrirApp({ url: '/' });
-  fireEvent.press(await screen.findByRole('button', { name: /Soy cliente/ }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Ingresar al portal' }));
+  const app = await abrirApp({ url: '/' });
+  await fireEvent.press(await screen.findByRole('button', { name: /Soy cliente/ }));
+  const ingreso = await pulsarRetenido(
+    await screen.findByRole('button', { name: 'Ingresar al portal' }),
+  );
   await waitFor(() => expect(fake.de('POST', '/auth/cliente/login')).toHaveLength(1));
 
-  fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
-  fireEvent.press(await screen.findByRole('button', { name: /Soy personal de Tremiz/ }));
+  await fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /Soy personal de Tremiz/ }));
   await waitFor(() => expect(app.getPathname()).toBe('/agente/login'));
 
   await act(async () => retenida.resolver({ token: 't', cliente: CLIENTE_DEMO }));
+  await ingreso.fin;
   await waitFor(() => expect(almacen.has('tremiz_cliente_session')).toBe(true));
   expect(app.getPathname()).toBe('/agente/login');
   expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
 
   // Back on the chooser, the signed-in client goes on to their list.
-  fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
+  await fireEvent.press(screen.getByRole('link', { name: '← Volver' }));
   await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
 });

@@ -38,13 +38,13 @@ const ROLES = {
   },
 } as const;
 
-function abrir(rol: keyof typeof ROLES, lista: unknown) {
+async function abrir(rol: keyof typeof ROLES, lista: unknown) {
   const r = ROLES[rol];
   const fake = crearFakeBackend()
     .on('GET', r.base, lista)
     .on('PATCH', `${r.base}/marcar-todas`, {})
     .on('PATCH', `${r.base}/:id/leida`, {});
-  const app = abrirApp({ url: r.url, ...r.sesion });
+  const app = await abrirApp({ url: r.url, ...r.sesion });
   const patches = () => fake.peticiones.filter((p) => p.method === 'PATCH');
   return { fake, app, r, patches };
 }
@@ -64,7 +64,7 @@ describe('icono y color por tipo', () => {
   });
 
   test('la insignia lleva el color del tipo con alfa 22', async () => {
-    abrir(
+    await abrir(
       'cliente',
       respuesta([notif({ id: 1, tipo: 'desconocido' }), notif({ id: 2, tipo: 'firma' })]),
     );
@@ -77,7 +77,7 @@ describe('icono y color por tipo', () => {
 
 describe.each(['cliente', 'agente'] as const)('notificaciones del %s', (rol) => {
   test('al enfocar pide la lista y justo después marca todas; muestra las filas tal cual', async () => {
-    const { fake, r } = abrir(
+    const { fake, r } = await abrir(
       rol,
       respuesta([notif(), notif({ id: 2, leida: true, titulo: 'Leída', ticket_id: null })]),
     );
@@ -93,19 +93,22 @@ describe.each(['cliente', 'agente'] as const)('notificaciones del %s', (rol) => 
   });
 
   test('no leída sin ticket: marca una, se queda y la fila sigue sin leer', async () => {
-    const { app, r, patches } = abrir(rol, respuesta([notif({ id: 5, ticket_id: null })]));
+    const { app, r, patches } = await abrir(rol, respuesta([notif({ id: 5, ticket_id: null })]));
     await screen.findByText('Nuevo mensaje');
-    fireEvent.press(screen.getByText('Nuevo mensaje'));
+    await fireEvent.press(screen.getByText('Nuevo mensaje'));
     await waitFor(() => expect(patches().at(-1)?.path).toBe(`${r.base}/5/leida`));
     expect(app.getPathname()).toBe(r.url);
     expect(sinLeer()).toHaveLength(1);
   });
 
   test('leída con ticket: abre el ticket del rol y no envía nada', async () => {
-    const { app, r, patches } = abrir(rol, respuesta([notif({ leida: true, ticket_id: 42 })]));
+    const { app, r, patches } = await abrir(
+      rol,
+      respuesta([notif({ leida: true, ticket_id: 42 })]),
+    );
     await screen.findByText('Nuevo mensaje');
     const antes = patches().length;
-    fireEvent.press(screen.getByText('Nuevo mensaje'));
+    await fireEvent.press(screen.getByText('Nuevo mensaje'));
     await waitFor(() => expect(app.getPathname()).toBe(`${r.tickets}/42`));
     expect(patches()).toHaveLength(antes);
   });
@@ -119,18 +122,18 @@ describe('acciones', () => {
     ['0', 0, 'nuevo_ticket'],
     ['vacío', '', 'evaluacion'],
   ])('un ticket_id %s no navega (tipo %s)', async (_n, ticketId, tipo) => {
-    const { app, patches } = abrir(
+    const { app, patches } = await abrir(
       'cliente',
       respuesta([notif({ tipo, ticket_id: ticketId as unknown as number })]),
     );
     await screen.findByText('Nuevo mensaje');
-    fireEvent.press(screen.getByText('Nuevo mensaje'));
+    await fireEvent.press(screen.getByText('Nuevo mensaje'));
     await waitFor(() => expect(patches().some((p) => p.path.endsWith('/1/leida'))).toBe(true));
     expect(app.getPathname()).toBe('/cliente/notificaciones');
   });
 
   test('"Marcar todas" espera la marca (aunque falle) y recarga: todas se ven leídas', async () => {
-    const { fake, patches } = abrir('agente', respuesta([notif(), notif({ id: 2 })]));
+    const { fake, patches } = await abrir('agente', respuesta([notif(), notif({ id: 2 })]));
     await screen.findAllByText('Nuevo mensaje');
     expect(sinLeer()).toHaveLength(2);
     fake.on(
@@ -140,7 +143,7 @@ describe('acciones', () => {
     );
     const marca = diferido<unknown>();
     fake.on('PATCH', '/notificaciones/marcar-todas', () => marca.promesa);
-    fireEvent.press(screen.getByText('Marcar todas'));
+    await fireEvent.press(screen.getByText('Marcar todas'));
     await act(async () => {});
     expect(fake.de('GET', '/notificaciones')).toHaveLength(1);
     await act(async () => marca.resolver(json(500, {})));
@@ -153,7 +156,7 @@ describe('acciones', () => {
   });
 
   test('tirar para recargar no marca nada; un fallo deja las filas', async () => {
-    const { fake, patches } = abrir('cliente', respuesta([notif()]));
+    const { fake, patches } = await abrir('cliente', respuesta([notif()]));
     await screen.findByText('Nuevo mensaje');
     const antes = patches().length;
     fake.on('GET', '/cliente/notificaciones', () => {
@@ -172,14 +175,14 @@ describe('acciones', () => {
     ['vacía', json(200, respuesta([])), 'No tienes notificaciones todavía.'],
     ['fallida', json(500, { error: 'x' }), null],
   ])('una primera carga %s', async (_caso, lista, texto) => {
-    abrir('cliente', lista);
+    await abrir('cliente', lista);
     for (let i = 0; i < 5; i++) await act(async () => {});
     if (texto) expect(await screen.findByText(texto)).toBeTruthy();
     else expect(screen.getByLabelText('Cargando')).toBeTruthy();
   });
 
   test('datos incompletos se muestran sin "undefined"', async () => {
-    abrir('cliente', respuesta([{ id: 9, leida: false, titulo: 'Solo título' }]));
+    await abrir('cliente', respuesta([{ id: 9, leida: false, titulo: 'Solo título' }]));
     await screen.findByText('Solo título');
     expect(screen.getByText('🔔')).toBeTruthy();
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();

@@ -14,28 +14,33 @@ const TORRES = [
   { id: 2, nombre: 'Torre B' },
 ];
 
-function abrir(cliente: Cliente = CLIENTE_DEMO) {
+async function abrir(
+  cliente: Cliente = CLIENTE_DEMO,
+  catalogos: { obras: unknown; torres: unknown } = { obras: OBRAS, torres: TORRES },
+) {
   const fake = crearFakeBackend()
-    .on('GET', '/public/obras', OBRAS)
-    .on('GET', '/public/obras/:id/torres', TORRES)
+    .on('GET', '/public/obras', catalogos.obras)
+    .on('GET', '/public/obras/:id/torres', catalogos.torres)
     .on('POST', '/auth/cliente/cambiar-password', { message: 'Listo, contraseña cambiada.' });
-  const app = abrirApp({ url: '/cliente/perfil', cliente });
+  const app = await abrirApp({ url: '/cliente/perfil', cliente });
   return { fake, app };
 }
 
 const valorDe = (etiqueta: string) => screen.getByTestId(`valor-${etiqueta}`).props.children;
 
 const CAMPOS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva contraseña'] as const;
-function llenar(actual: string, nueva: string, confirmacion: string) {
+async function llenar(actual: string, nueva: string, confirmacion: string) {
   const valores = [actual, nueva, confirmacion];
-  CAMPOS.forEach((campo, i) => fireEvent.changeText(screen.getByLabelText(campo), valores[i]));
+  for (const [i, campo] of CAMPOS.entries()) {
+    await fireEvent.changeText(screen.getByLabelText(campo), valores[i]!);
+  }
 }
 const valores = () => CAMPOS.map((c) => screen.getByLabelText(c).props.value);
-const guardar = () => fireEvent.press(screen.getByText('Guardar cambios'));
+const guardar = async () => await fireEvent.press(screen.getByText('Guardar cambios'));
 
 describe('datos de la cuenta', () => {
   test('seis filas; obra y torre buscadas por id entero en los catálogos públicos', async () => {
-    const { fake } = abrir();
+    const { fake } = await abrir();
     await waitFor(() => expect(valorDe('Torre')).toBe('Torre B'));
     expect(valorDe('Nombre')).toBe('Ana López');
     expect(valorDe('Correo')).toBe('ana@ejemplo.com');
@@ -66,7 +71,7 @@ describe('datos de la cuenta', () => {
       ['/public/obras', '/public/obras/9/torres'],
     ],
   ])('%s', async (_caso, datos, filas, pedidas) => {
-    const { fake } = abrir({ ...CLIENTE_DEMO, ...datos });
+    const { fake } = await abrir({ ...CLIENTE_DEMO, ...datos });
     await act(async () => {});
     await waitFor(() => expect(fake.peticiones.map((p) => p.path).sort()).toEqual(pedidas.sort()));
     await act(async () => {});
@@ -75,10 +80,8 @@ describe('datos de la cuenta', () => {
   });
 
   test('los catálogos que fallan dejan "—" sin mensaje', async () => {
-    const { fake } = abrir();
-    fake
-      .on('GET', '/public/obras', json(500, {}))
-      .on('GET', '/public/obras/:id/torres', texto(502, 'x'));
+    // Answered from the first render on: the awaited render already sends both requests.
+    const { fake } = await abrir(CLIENTE_DEMO, { obras: json(500, {}), torres: texto(502, 'x') });
     await act(async () => {});
     await waitFor(() => expect(fake.peticiones).toHaveLength(2));
     expect(valorDe('Proyecto')).toBe('—');
@@ -95,20 +98,20 @@ describe('cambiar contraseña', () => {
     [['actual', '12345678', '12345679'], 'Las contraseñas nuevas no coinciden.'],
     [['actual', '1234567', '7654321'], 'La nueva contraseña debe tener al menos 8 caracteres.'],
   ])('%j → %s, sin enviar nada', async ([a, n, c], mensaje) => {
-    const { fake } = abrir();
+    const { fake } = await abrir();
     await screen.findByText('Guardar cambios');
-    llenar(a, n, c);
-    guardar();
+    await llenar(a, n, c);
+    await guardar();
     expect(await screen.findByText(mensaje)).toBeTruthy();
     expect(fake.de('POST', '/auth/cliente/cambiar-password')).toHaveLength(0);
     expect(valores()).toEqual([a, n, c]);
   });
 
   test('ocho caracteres con acentos pasan; se envía tal cual y los campos se vacían', async () => {
-    const { fake } = abrir();
+    const { fake } = await abrir();
     await screen.findByText('Guardar cambios');
-    llenar(' actual ', 'ñandúéáí', 'ñandúéáí');
-    guardar();
+    await llenar(' actual ', 'ñandúéáí', 'ñandúéáí');
+    await guardar();
     expect(await screen.findByText('✓ Listo, contraseña cambiada.')).toBeTruthy();
     expect(fake.ultima('POST', '/auth/cliente/cambiar-password')?.body).toEqual({
       password_actual: ' actual ',
@@ -132,11 +135,11 @@ describe('cambiar contraseña', () => {
     ],
     ['un texto que no es JSON', texto(200, 'ok'), SIN_RED],
   ])('%s: %s', async (_caso, respuesta, visto) => {
-    const { fake } = abrir();
+    const { fake } = await abrir();
     fake.on('POST', '/auth/cliente/cambiar-password', respuesta);
     await screen.findByText('Guardar cambios');
-    llenar('actual', '12345678', '12345678');
-    guardar();
+    await llenar('actual', '12345678', '12345678');
+    await guardar();
     expect(await screen.findByText(visto)).toBeTruthy();
     if (visto === SIN_RED) {
       expect(screen.queryByText(EXITO)).toBeNull();
@@ -145,33 +148,33 @@ describe('cambiar contraseña', () => {
   });
 
   test('un rechazo muestra el mensaje del servidor y conserva lo escrito; el siguiente toque lo limpia', async () => {
-    const { fake } = abrir();
+    const { fake } = await abrir();
     fake.on(
       'POST',
       '/auth/cliente/cambiar-password',
       json(422, { error: 'La contraseña actual no es correcta.' }),
     );
     await screen.findByText('Guardar cambios');
-    llenar('mala', '12345678', '12345678');
-    guardar();
+    await llenar('mala', '12345678', '12345678');
+    await guardar();
     expect(await screen.findByText('La contraseña actual no es correcta.')).toBeTruthy();
     expect(valores()).toEqual(['mala', '12345678', '12345678']);
 
     fake.on('POST', '/auth/cliente/cambiar-password', {});
-    guardar();
+    await guardar();
     expect(await screen.findByText('✓ Contraseña actualizada correctamente.')).toBeTruthy();
     expect(screen.queryByText('La contraseña actual no es correcta.')).toBeNull();
   });
 
   test('mientras guarda, un segundo toque no envía nada', async () => {
-    const { fake } = abrir();
+    const { fake } = await abrir();
     const respuesta = diferido<unknown>();
     fake.on('POST', '/auth/cliente/cambiar-password', () => respuesta.promesa);
     await screen.findByText('Guardar cambios');
-    llenar('actual', '12345678', '12345678');
-    guardar();
+    await llenar('actual', '12345678', '12345678');
+    await guardar();
     expect(await screen.findByLabelText('Guardando')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Guardando'));
+    await fireEvent.press(screen.getByLabelText('Guardando'));
     await act(async () => respuesta.resolver({}));
     expect(await screen.findByText('Guardar cambios')).toBeTruthy();
     expect(fake.de('POST', '/auth/cliente/cambiar-password')).toHaveLength(1);
@@ -180,8 +183,8 @@ describe('cambiar contraseña', () => {
 
 describe('sesión', () => {
   test('"Cerrar sesión" termina en "/" con la sesión olvidada', async () => {
-    const { app } = abrir();
-    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    const { app } = await abrir();
+    await fireEvent.press(await screen.findByText('Cerrar sesión'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('Soy cliente')).toBeTruthy();
   });

@@ -37,7 +37,7 @@ beforeEach(() => {
   compartir.mockReset().mockResolvedValue(undefined);
 });
 
-function abrir(role = 'agente', catalogos = true) {
+async function abrir(role = 'agente', catalogos = true) {
   const fake = crearFakeBackend()
     .on('GET', '/public/obras', catalogos ? [{ id: 3, nombre: 'Torres del Valle' }] : json(500, {}))
     .on(
@@ -50,21 +50,21 @@ function abrir(role = 'agente', catalogos = true) {
           ]
         : json(500, {}),
     );
-  abrirApp({ url: '/agente/reportes', agente: { ...AGENTE_DEMO, role } });
+  await abrirApp({ url: '/agente/reportes', agente: { ...AGENTE_DEMO, role } });
   return fake;
 }
 
 const pulsar = async () => {
-  fireEvent.press(screen.getByText(BOTON));
+  await fireEvent.press(screen.getByText(BOTON));
   await waitFor(() => expect(screen.getByText(BOTON)).toBeTruthy());
 };
 const urlDescargada = (i = -1) => descargar.mock.calls.at(i)?.[0] as string;
 
 describe('filtros', () => {
   test('un agente que no es gerente no ve proyectos ni envía obra_id; DD/MM/AAAA va como AAAA-MM-DD', async () => {
-    const fake = abrir('agente');
-    fireEvent.press(await screen.findByRole('tab', { name: 'Eléctrica' }));
-    fireEvent.changeText(screen.getByLabelText('Desde (AAAA-MM-DD)'), '01/02/2026');
+    const fake = await abrir('agente');
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Eléctrica' }));
+    await fireEvent.changeText(screen.getByLabelText('Desde (AAAA-MM-DD)'), '01/02/2026');
     await pulsar();
 
     expect(screen.queryByText('Proyecto / Obra')).toBeNull();
@@ -84,24 +84,24 @@ describe('filtros', () => {
   });
 
   test('el gerente filtra por obra; "Todos" y "Todas" quitan la elección', async () => {
-    abrir('gerente');
-    fireEvent.press(await screen.findByRole('tab', { name: 'Torres del Valle' }));
-    fireEvent.press(await screen.findByRole('tab', { name: 'Plomería' }));
-    fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '2026-12-31');
+    await abrir('gerente');
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Torres del Valle' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Plomería' }));
+    await fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '2026-12-31');
     await pulsar();
     expect(urlDescargada()).toBe(
       `${API_BASE}/reportes/pdf?obra_id=3&tipo_falla_id=2&fecha_hasta=2026-12-31`,
     );
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Todas' }));
-    fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Todas' }));
+    await fireEvent.changeText(screen.getByLabelText('Hasta (AAAA-MM-DD)'), '');
     await pulsar();
     expect(urlDescargada()).toBe(`${API_BASE}/reportes/pdf?`);
   });
 
   test('una fecha ilegible o un rango al revés lo dicen y no descargan; el siguiente toque sí', async () => {
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     const desde = screen.getByLabelText('Desde (AAAA-MM-DD)');
     const hasta = screen.getByLabelText('Hasta (AAAA-MM-DD)');
@@ -115,14 +115,14 @@ describe('filtros', () => {
       ],
     ];
     for (const [d, h, mensaje] of casos) {
-      fireEvent.changeText(desde, d);
-      fireEvent.changeText(hasta, h);
+      await fireEvent.changeText(desde, d);
+      await fireEvent.changeText(hasta, h);
       await pulsar();
       expect(screen.getByText(mensaje)).toBeTruthy();
     }
     expect(descargar).not.toHaveBeenCalled();
 
-    fireEvent.changeText(hasta, '2026-03-31');
+    await fireEvent.changeText(hasta, '2026-03-31');
     await pulsar();
     expect(screen.queryByText(/La fecha/)).toBeNull();
     expect(urlDescargada()).toBe(
@@ -132,13 +132,13 @@ describe('filtros', () => {
 
   test('los ejemplos de las fechas son del año en curso', async () => {
     jest.setSystemTime(new Date(2031, 5, 15, 12, 0));
-    abrir();
+    await abrir();
     expect(await screen.findByPlaceholderText('2031-01-01')).toBeTruthy();
     expect(screen.getByPlaceholderText('2031-12-31')).toBeTruthy();
   });
 
   test('si los catálogos fallan cada fila queda con su primer chip', async () => {
-    abrir('gerente', false);
+    await abrir('gerente', false);
     expect(await screen.findByRole('tab', { name: 'Todos' })).toBeTruthy();
     await act(async () => {});
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([
@@ -157,7 +157,7 @@ describe('descarga', () => {
     [500, ERROR_ESTADO],
   ])('estado %i', async (status, error) => {
     descargar.mockResolvedValue({ status, uri: 'file:///cache/r.pdf', headers: {} });
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     await pulsar();
     if (error) expect(screen.getByText(error)).toBeTruthy();
@@ -184,7 +184,7 @@ describe('descarga', () => {
     ['no hay hoja para compartir', () => puedeCompartir.mockResolvedValue(false), null],
   ])('%s', async (_caso, preparar, texto) => {
     preparar();
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     await pulsar();
     if (texto) expect(screen.getByText(texto)).toBeTruthy();
@@ -196,13 +196,13 @@ describe('descarga en curso', () => {
   test('un segundo toque mientras descarga no inicia nada; dos descargas, dos archivos', async () => {
     const enCurso = diferido<unknown>();
     descargar.mockImplementationOnce(() => enCurso.promesa);
-    abrir();
+    await abrir();
     await screen.findByRole('tab', { name: 'Todas' });
     // Waiting for the screen moves the fake clock; the names count from the first tap.
     const inicio = Date.now();
-    fireEvent.press(screen.getByText(BOTON));
+    await fireEvent.press(screen.getByText(BOTON));
     expect(await screen.findByLabelText('Descargando')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Descargando'));
+    await fireEvent.press(screen.getByLabelText('Descargando'));
     expect(descargar).toHaveBeenCalledTimes(1);
 
     await act(async () =>

@@ -92,16 +92,16 @@ describe('el trabajo sin enviar sigue a su cuenta', () => {
       crearFakeBackend()
         .on('POST', '/auth/cliente/login', { token: 't', cliente: ANA })
         .on('GET', '/:a/:b', []);
-      const app = abrirApp({ url: '/cliente/login' });
-      fireEvent.changeText(
+      const app = await abrirApp({ url: '/cliente/login' });
+      await fireEvent.changeText(
         await screen.findByLabelText('Correo electrónico o teléfono'),
         identificador,
       );
-      fireEvent.changeText(screen.getByLabelText('Contraseña'), 'x');
-      fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
+      await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'x');
+      await fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
       await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
       expect(almacen.get('tremiz_cliente_cuenta')).toBe(CUENTA_CLIENTE);
-      app.unmount();
+      await app.unmount();
     }
   });
 
@@ -115,7 +115,7 @@ describe('el trabajo sin enviar sigue a su cuenta', () => {
       await guardarEnvios('cliente', clave, [FIRMA]);
       almacen.set('tremiz_cliente_session', JSON.stringify({ token: 't', cliente: registro }));
       const fake = backendCliente();
-      abrirApp({ url: '/cliente/tickets' });
+      await abrirApp({ url: '/cliente/tickets' });
       await waitFor(async () => expect(await leerEnvios('cliente', clave)).toEqual([]));
       expect(firmas(fake)).toBe(1);
       // Kept from now on: the next start finds the same key without reading the record.
@@ -126,7 +126,7 @@ describe('el trabajo sin enviar sigue a su cuenta', () => {
   test('lo de otra cuenta del teléfono no se muestra ni se envía', async () => {
     await guardarEnvios('cliente', cuentaCliente(BETO), [FIRMA]);
     const fake = backendCliente();
-    abrirApp({ url: '/cliente/tickets', cliente: ANA });
+    await abrirApp({ url: '/cliente/tickets', cliente: ANA });
     await waitFor(() => expect(fake.de('GET', '/cliente/tickets').length).toBeGreaterThan(0));
     expect(screen.queryByText(/envío pendiente/)).toBeNull();
     expect(firmas(fake)).toBe(0);
@@ -136,12 +136,12 @@ describe('el trabajo sin enviar sigue a su cuenta', () => {
   test('si la sesión no se puede guardar, no se entra y el login lo dice', async () => {
     crearFakeBackend().on('POST', '/auth/agente/login', { token: 't', user: CARLOS });
     fallos.guardar = true;
-    const app = abrirApp({ url: '/agente/login' });
-    fireEvent.changeText(
+    const app = await abrirApp({ url: '/agente/login' });
+    await fireEvent.changeText(
       await screen.findByLabelText('Correo electrónico'),
       'carlos@tremiz.example',
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
     expect(await screen.findByText('No se pudo iniciar sesión. Intenta de nuevo.')).toBeTruthy();
     expect(app.getPathname()).toBe('/agente/login');
     expect(almacen.has('tremiz_agente_session')).toBe(false);

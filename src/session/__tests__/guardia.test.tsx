@@ -37,7 +37,7 @@ describe('sin la sesión de su rol, una pantalla se cambia por el login de ese r
     ['/agente/notificaciones', {}, '/agente/login'],
   ])('%s', async (url, sesiones, login) => {
     const fake = backend();
-    const app = abrirApp({ url, ...sesiones });
+    const app = await abrirApp({ url, ...sesiones });
     expect(await screen.findByRole('button', { name: LOGIN[login] })).toBeTruthy();
     expect(app.getPathname()).toBe(login);
     expect(fake.peticiones).toHaveLength(0);
@@ -45,26 +45,26 @@ describe('sin la sesión de su rol, una pantalla se cambia por el login de ese r
 
   test('con la sesión guardada, la pantalla pedida se abre tras restaurarla', async () => {
     backend();
-    const app = abrirApp({ url: '/cliente/perfil', cliente: CLIENTE_DEMO });
+    const app = await abrirApp({ url: '/cliente/perfil', cliente: CLIENTE_DEMO });
     expect(await screen.findByText('Información de la cuenta')).toBeTruthy();
     expect(app.getPathname()).toBe('/cliente/perfil');
   });
 
   test('tras cerrar sesión, volver a una pantalla del rol muestra su login', async () => {
     backend();
-    const app = abrirApp({ url: '/cliente/perfil', cliente: CLIENTE_DEMO });
-    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    const app = await abrirApp({ url: '/cliente/perfil', cliente: CLIENTE_DEMO });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('Soy cliente')).toBeTruthy();
-    act(() => router.push('/cliente/tickets'));
+    await act(() => router.push('/cliente/tickets'));
     expect(await screen.findByRole('button', { name: 'Ingresar al portal' })).toBeTruthy();
     expect(app.getPathname()).toBe('/cliente/login');
   });
 
   test('"← Volver" de un login abierto por su dirección va al inicio', async () => {
     backend();
-    const app = abrirApp({ url: '/agente/login' });
-    fireEvent.press(await screen.findByRole('link', { name: '← Volver' }));
+    const app = await abrirApp({ url: '/agente/login' });
+    await fireEvent.press(await screen.findByRole('link', { name: '← Volver' }));
     expect(await screen.findByText('Soy personal de Tremiz')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
   });
@@ -90,11 +90,11 @@ describe('tras iniciar sesión se vuelve a la pantalla pedida', () => {
       .on('GET', '/cliente/tickets/:id', json(404, { error: 'x' }))
       .on('GET', '/tickets/:id', json(404, { error: 'x' }))
       .on('GET', '/agenda', []);
-    const app = abrirApp({ url });
+    const app = await abrirApp({ url });
     const boton = await screen.findByRole('button', {
       name: LOGIN[`/${rol}/login`],
     });
-    await act(async () => fireEvent.press(boton));
+    await fireEvent.press(boton);
     await waitFor(() => expect(app.getPathname()).toBe(destino));
     expect(fake.de('POST', RESPUESTA[rol][0])).toHaveLength(1);
   });
@@ -107,17 +107,17 @@ describe('un cierre de sesión que no puede borrar la sesión guardada', () => {
     ['bandeja del agente', '/agente/tickets', { agente: AGENTE_DEMO }, 'tremiz_agente_session'],
   ])('%s: sigue dentro y lo dice; el siguiente intento sale', async (_n, url, sesiones, clave) => {
     backend();
-    const app = abrirApp({ url, ...sesiones });
+    const app = await abrirApp({ url, ...sesiones });
     const salir = await screen.findByRole('button', { name: 'Cerrar sesión' });
     fallos.borrar = true;
-    fireEvent.press(salir);
+    await fireEvent.press(salir);
     expect(await screen.findByText('No se pudo cerrar sesión. Intenta de nuevo.')).toBeTruthy();
     expect(app.getPathname()).toBe(url);
     expect(almacen.has(clave)).toBe(true);
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeTruthy();
 
     fallos.borrar = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(almacen.has(clave)).toBe(false);
     expect(screen.queryByText('No se pudo cerrar sesión. Intenta de nuevo.')).toBeNull();
@@ -127,9 +127,9 @@ describe('un cierre de sesión que no puede borrar la sesión guardada', () => {
 describe('direcciones que no son de la app', () => {
   test.each(['/no-existe', '/cliente/no-existe', '/_sitemap'])('%s', async (url) => {
     crearFakeBackend();
-    const app = abrirApp({ url });
+    const app = await abrirApp({ url });
     expect(await screen.findByText('Esta página no existe.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: 'Ir al inicio' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Ir al inicio' }));
     expect(await screen.findByText('Soy cliente')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
   });

@@ -6,9 +6,15 @@ import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
 import { colors } from '@/theme';
 
-import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO, guardarSesiones } from '../../../test-harness/app';
+import {
+  abrirApp,
+  AGENTE_DEMO,
+  CLIENTE_DEMO,
+  guardarSesiones,
+  pulsarRetenido,
+} from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json } from '../../../test-harness/fakeBackend';
-import { almacen, fallos } from '../../../test-harness/memoryStorage';
+import { almacen, fallos, retenidas } from '../../../test-harness/memoryStorage';
 import { notificationsMock, push, tocarNotificacion } from '../../../test-harness/pushMock';
 
 jest.mock('expo-constants', () => {
@@ -35,8 +41,8 @@ function Sonda() {
 
 const Vacia = () => null;
 
-function abrirSonda() {
-  return renderRouter(
+async function abrirSonda() {
+  return await renderRouter(
     {
       _layout: RootLayout,
       index: Sonda,
@@ -57,7 +63,7 @@ describe('restauración', () => {
   ])('%s: se borra la clave y el rol queda fuera', async (_n, valor) => {
     crearFakeBackend();
     almacen.set('tremiz_cliente_session', valor);
-    abrirSonda();
+    await abrirSonda();
     expect(await screen.findByText('cliente:ninguno')).toBeTruthy();
     expect(almacen.has('tremiz_cliente_session')).toBe(false);
   });
@@ -65,7 +71,7 @@ describe('restauración', () => {
   test('si la lectura del almacén falla, termina sin sesión y sin cargar', async () => {
     crearFakeBackend();
     fallos.leer = true;
-    abrirSonda();
+    await abrirSonda();
     expect(await screen.findByText('cliente:ninguno')).toBeTruthy();
     expect(screen.getByText('agente:ninguno')).toBeTruthy();
   });
@@ -74,7 +80,7 @@ describe('restauración', () => {
     const fake = crearFakeBackend().on('POST', '/cliente/push-token', {});
     push.isDevice = true;
     guardarSesiones({ cliente: CLIENTE_DEMO });
-    abrirSonda();
+    await abrirSonda();
     expect(await screen.findByText('cliente:Ana López')).toBeTruthy();
     await waitFor(() => expect(fake.peticiones).toHaveLength(1));
     expect(fake.peticiones[0]?.path).toBe('/cliente/push-token');
@@ -91,7 +97,7 @@ describe('registro push: cada paso fallido termina en silencio', () => {
   ])('%s', async (_n, preparar, pideCanales) => {
     push.isDevice = true;
     push.permiso = 'undetermined';
-    preparar();
+    await preparar();
     await expect(obtenerPushToken()).resolves.toBeNull();
     expect(notificationsMock.setNotificationChannelAsync.mock.calls.length > 0).toBe(pideCanales);
   });
@@ -124,7 +130,7 @@ describe('registro push: cada paso fallido termina en silencio', () => {
     crearFakeBackend().on('POST', '/push-token', json(500, { error: 'caído' }));
     push.isDevice = true;
     guardarSesiones({ agente: AGENTE_DEMO });
-    abrirSonda();
+    await abrirSonda();
     expect(await screen.findByText('agente:Carlos Ruiz')).toBeTruthy();
   });
 });
@@ -135,13 +141,13 @@ describe('login y logout', () => {
     const fake = crearFakeBackend()
       .on('POST', '/auth/cliente/login', respuesta)
       .on('GET', '/:a/:b', []);
-    const app = abrirApp({ url: '/cliente/login' });
-    fireEvent.changeText(
+    const app = await abrirApp({ url: '/cliente/login' });
+    await fireEvent.changeText(
       await screen.findByLabelText('Correo electrónico o teléfono'),
       ' 5551001001',
     );
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta ');
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
+    await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets'));
     expect(fake.ultima('POST', '/auth/cliente/login')?.texto).toBe(
       '{"login":" 5551001001","password":"secreta "}',
@@ -151,8 +157,8 @@ describe('login y logout', () => {
 
   test('el user del agente pasa a ser su agente', async () => {
     crearFakeBackend().on('POST', '/auth/agente/login', { token: 'a', user: AGENTE_DEMO });
-    const app = abrirApp({ url: '/agente/login' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar sesión' }));
+    const app = await abrirApp({ url: '/agente/login' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Iniciar sesión' }));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets'));
     expect(JSON.parse(almacen.get('tremiz_agente_session') as string).user).toEqual(AGENTE_DEMO);
   });
@@ -160,8 +166,8 @@ describe('login y logout', () => {
   test('logout borra solo su clave', async () => {
     crearFakeBackend();
     guardarSesiones({ cliente: CLIENTE_DEMO, agente: AGENTE_DEMO });
-    abrirSonda();
-    fireEvent.press(await screen.findByText('salir cliente'));
+    await abrirSonda();
+    await fireEvent.press(await screen.findByText('salir cliente'));
     expect(await screen.findByText('cliente:ninguno')).toBeTruthy();
     expect(almacen.has('tremiz_cliente_session')).toBe(false);
     expect(almacen.has('tremiz_agente_session')).toBe(true);
@@ -171,10 +177,10 @@ describe('login y logout', () => {
   test.each([
     [useClienteAuth, 'useClienteAuth debe usarse dentro de ClienteAuthProvider'],
     [useAgenteAuth, 'useAgenteAuth debe usarse dentro de AgenteAuthProvider'],
-  ])('fuera de su proveedor: %#', (hook, mensaje) => {
+  ])('fuera de su proveedor: %#', async (hook, mensaje) => {
     const { renderHook } = jest.requireActual('@testing-library/react-native');
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderHook(() => hook())).toThrow(mensaje);
+    await expect(renderHook(() => hook())).rejects.toThrow(mensaje);
   });
 });
 
@@ -182,7 +188,7 @@ describe('NotificationRouter', () => {
   async function preparar(sesiones: Parameters<typeof guardarSesiones>[0]) {
     crearFakeBackend();
     guardarSesiones(sesiones);
-    const app = abrirSonda();
+    const app = await abrirSonda();
     await screen.findByText(/cliente:(?!cargando)/);
     await screen.findByText(/agente:(?!cargando)/);
     return app;
@@ -205,33 +211,37 @@ describe('NotificationRouter', () => {
     ['nadie dentro', {}, { ticket_id: 57 }, '/cliente/tickets/57'],
   ])('%s', async (_n, sesiones, data, destino) => {
     const app = await preparar(sesiones);
-    act(() => tocarNotificacion(data));
+    await act(() => tocarNotificacion(data));
     await waitFor(() => expect(app.getPathname()).toBe(destino));
   });
 
   test('tras el logout del agente un toque abre el ticket del cliente', async () => {
     const app = await preparar({ cliente: CLIENTE_DEMO, agente: AGENTE_DEMO });
-    fireEvent.press(screen.getByText('salir agente'));
+    await fireEvent.press(screen.getByText('salir agente'));
     await screen.findByText('agente:ninguno');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    act(() => tocarNotificacion({ ticket_id: 8 }));
+    await act(() => tocarNotificacion({ ticket_id: 8 }));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/8'));
   });
 
   test('tras el logout del único agente, un toque abre la pantalla del agente', async () => {
     const app = await preparar({ agente: AGENTE_DEMO });
-    fireEvent.press(screen.getByText('salir agente'));
+    await fireEvent.press(screen.getByText('salir agente'));
     await screen.findByText('agente:ninguno');
-    act(() => tocarNotificacion({ ticket_id: 8 }));
+    await act(() => tocarNotificacion({ ticket_id: 8 }));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/8'));
   });
 
   test('un toque mientras se leen las sesiones espera a que terminen', async () => {
     crearFakeBackend();
     guardarSesiones({ agente: AGENTE_DEMO });
-    const app = abrirSonda();
+    const lectura = diferido();
+    retenidas.leer = lectura.promesa;
+    const app = await abrirSonda();
     expect(screen.getByText('agente:cargando')).toBeTruthy();
-    act(() => tocarNotificacion({ ticket_id: 9 }));
+    await act(() => tocarNotificacion({ ticket_id: 9 }));
+    expect(app.getPathname()).toBe('/');
+    await act(async () => lectura.resolver(undefined));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/9'));
   });
 });
@@ -243,14 +253,14 @@ describe('pantallas de login', () => {
       '/auth/cliente/login',
       json(401, { error: 'Credenciales incorrectas.' }),
     );
-    abrirApp({ url: '/cliente/login' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Ingresar al portal' }));
+    await abrirApp({ url: '/cliente/login' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ingresar al portal' }));
     expect(await screen.findByText('Credenciales incorrectas.')).toBeTruthy();
     // Empty fields still go to the server.
     expect(fake.peticiones[0]?.body).toEqual({ login: '', password: '' });
 
     fake.on('POST', '/auth/cliente/login', { sin: 'token' });
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ingresar al portal' }));
     expect(await screen.findByText('No se pudo iniciar sesión. Intenta de nuevo.')).toBeTruthy();
     expect(almacen.has('tremiz_cliente_session')).toBe(false);
   });
@@ -258,19 +268,20 @@ describe('pantallas de login', () => {
   test('ocupado: un segundo toque no hace nada; el conmutador solo cambia el enmascarado', async () => {
     const espera = diferido();
     const fake = crearFakeBackend().on('POST', '/auth/agente/login', () => espera.promesa);
-    abrirApp({ url: '/agente/login' });
+    await abrirApp({ url: '/agente/login' });
     const password = await screen.findByLabelText('Contraseña');
-    fireEvent.changeText(password, 'abc123');
+    await fireEvent.changeText(password, 'abc123');
     expect(password.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Contraseña').props.value).toBe('abc123');
 
     const boton = screen.getByRole('button', { name: 'Iniciar sesión' });
-    fireEvent.press(boton);
-    fireEvent.press(boton);
+    const primero = await pulsarRetenido(boton);
+    await fireEvent.press(boton);
     await waitFor(() => expect(fake.peticiones).toHaveLength(1));
     await act(async () => espera.resolver(json(401, { error: 'No' })));
+    await primero.fin;
     expect(await screen.findByText('No')).toBeTruthy();
     expect(fake.peticiones).toHaveLength(1);
   });

@@ -27,8 +27,8 @@ const deArribaAAbajo = (re: RegExp) =>
     .getAllByText(re)
     .map((t) => t.props.children)
     .reverse();
-const tick = () => act(async () => jest.advanceTimersByTime(5000));
-const asentar = () => act(async () => {});
+const tick = async () => await act(async () => jest.advanceTimersByTime(5000));
+const asentar = async () => await act(async () => {});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -56,7 +56,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, () => {
       throw new FalloDeRed();
     });
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
@@ -78,7 +78,7 @@ describe('ChatBox', () => {
   ])('rol %s, mensaje de %s: a la %s con «%s»', async (rol, autor, lado, meta) => {
     const ruta = rol === 'cliente' ? RUTA : '/tickets/:id/chat';
     crearFakeBackend().on('GET', ruta, { mensajes: [msg(1, autor, 'Hola')] });
-    render(
+    await render(
       <ProveedorDeRol rol={rol} token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
@@ -93,7 +93,7 @@ describe('ChatBox', () => {
 
   test('los sondeos piden after_id del mayor id y descartan repetidos', async () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
@@ -116,14 +116,16 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend()
       .on('GET', RUTA, () => primera.promesa)
       .on('POST', RUTA, { mensaje: msg(9, 'cliente', 'enviado') });
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
     await asentar();
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'enviado');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'enviado');
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
+    );
     expect(screen.getByText('enviado')).toBeTruthy();
 
     // A poll answers before the first load.
@@ -144,20 +146,20 @@ describe('ChatBox', () => {
     [400, 90],
   ])('la caja crece con su texto: contenido de %p → alto %p', async (contenido, alto) => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [] });
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
     await asentar();
     const caja = screen.getByLabelText('Escribe un mensaje');
-    fireEvent.changeText(caja, 'Hola');
-    fireEvent(caja, 'contentSizeChange', {
+    await fireEvent.changeText(caja, 'Hola');
+    await fireEvent(caja, 'contentSizeChange', {
       nativeEvent: { contentSize: { width: 200, height: contenido } },
     });
     expect(caja).toHaveStyle({ height: alto });
     // A phone's return key is a new line, never a send.
-    fireEvent(caja, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() });
+    await fireEvent(caja, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() });
     await asentar();
     expect(fake.de('POST', RUTA)).toHaveLength(0);
     expect(caja.props.value).toBe('Hola');
@@ -167,7 +169,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
@@ -176,11 +178,11 @@ describe('ChatBox', () => {
 
     const caja = screen.getByLabelText('Escribe un mensaje');
     const boton = screen.getByRole('button', { name: 'Enviar mensaje' });
-    fireEvent.changeText(caja, '   ');
+    await fireEvent.changeText(caja, '   ');
     expect(boton).toBeDisabled();
 
-    fireEvent.changeText(caja, '  Hola, ¿vienen mañana?  ');
-    fireEvent.press(boton);
+    await fireEvent.changeText(caja, '  Hola, ¿vienen mañana?  ');
+    await fireEvent.press(boton);
     expect(caja.props.value).toBe('');
     // The bubble shows at once, on its way, before any answer.
     expect(screen.getByText('Hola, ¿vienen mañana?')).toBeTruthy();
@@ -197,19 +199,19 @@ describe('ChatBox', () => {
 
   test('un texto más largo de lo que el backend admite se detiene en la caja, con su cuenta', async () => {
     crearFakeBackend().on('GET', RUTA, { mensajes: [] });
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
     await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
     const caja = screen.getByLabelText('Escribe un mensaje');
-    fireEvent.changeText(caja, 'a'.repeat(1500));
+    await fireEvent.changeText(caja, 'a'.repeat(1500));
     expect(screen.queryByText(/\/2000$/)).toBeNull();
-    fireEvent.changeText(caja, `${'a'.repeat(1999)}😀`);
+    await fireEvent.changeText(caja, `${'a'.repeat(1999)}😀`);
     expect(caja.props.value).toBe('a'.repeat(1999));
     expect(screen.getByText('1999/2000')).toBeTruthy();
-    fireEvent.changeText(caja, 'a'.repeat(2500));
+    await fireEvent.changeText(caja, 'a'.repeat(2500));
     expect(caja.props.value).toHaveLength(2000);
     expect(screen.getByText('2000/2000')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enviar mensaje' })).toBeEnabled();
@@ -219,14 +221,14 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
     await screen.findByText('m1');
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'm2');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'm2');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
     fake.on('GET', RUTA, { mensajes: [msg(2)] });
     await tick();
     await act(async () => envio.resolver({ mensaje: msg(2) }));
@@ -237,15 +239,15 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend()
       .on('GET', RUTA, { mensajes: [] })
       .on('POST', RUTA, json(500, { error: 'x' }));
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
     await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
     const caja = screen.getByLabelText('Escribe un mensaje');
-    fireEvent.changeText(caja, ' Primero ');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    await fireEvent.changeText(caja, ' Primero ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
     await asentar();
     expect(caja.props.value).toBe(' Primero ');
     expect(screen.getByText('No se pudo enviar el mensaje.')).toBeTruthy();
@@ -253,9 +255,9 @@ describe('ChatBox', () => {
     // Typed again while the send was on its way: the new text is not overwritten.
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
     expect(screen.queryByText('No se pudo enviar el mensaje.')).toBeNull();
-    fireEvent.changeText(caja, 'Segundo');
+    await fireEvent.changeText(caja, 'Segundo');
     await act(async () => envio.resolver(json(500, {})));
     expect(caja.props.value).toBe('Segundo');
     expect(screen.getByText('No se pudo enviar el mensaje.')).toBeTruthy();
@@ -264,17 +266,17 @@ describe('ChatBox', () => {
   test('en segundo plano no sondea; al volver pide lo nuevo al instante', async () => {
     const { pasarA } = controlarAppState();
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
-    render(
+    await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
     await screen.findByText('m1');
-    pasarA('background');
+    await pasarA('background');
     await act(async () => jest.advanceTimersByTime(60000));
     expect(fake.de('GET', RUTA)).toHaveLength(1);
     fake.on('GET', RUTA, { mensajes: [msg(2)] });
-    pasarA('active');
+    await pasarA('active');
     expect(await screen.findByText('m2')).toBeTruthy();
     expect(fake.ultima('GET', RUTA)?.query.get('after_id')).toBe('1');
   });
@@ -284,12 +286,12 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, (p: Peticion) =>
       p.params.id === '7' ? tarde.promesa : { mensajes: [msg(5, 'agente', 'del 8')] },
     );
-    const vista = render(
+    const vista = await render(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />
       </ProveedorDeRol>,
     );
-    vista.rerender(
+    await vista.rerender(
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="8" />
       </ProveedorDeRol>,
@@ -298,7 +300,7 @@ describe('ChatBox', () => {
     await act(async () => tarde.resolver({ mensajes: [msg(1, 'agente', 'del 7')] }));
     expect(screen.queryByText('del 7')).toBeNull();
 
-    vista.unmount();
+    await vista.unmount();
     const antes = fake.peticiones.length;
     await tick();
     expect(fake.peticiones.length).toBe(antes);

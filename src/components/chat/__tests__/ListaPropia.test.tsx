@@ -15,9 +15,9 @@ const { default: ScrollView } = jest.requireActual(
 
 const AVISO = /VirtualizedLists should never be nested inside plain ScrollViews/;
 
-test('una lista cualquiera dentro de la página avisa', () => {
+test('una lista cualquiera dentro de la página avisa', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  render(
+  await render(
     <ScrollView>
       <FlatList data={[1]} keyExtractor={String} renderItem={() => <Text>1</Text>} />
     </ScrollView>,
@@ -30,7 +30,7 @@ test('el área del chat dentro de la página no avisa', async () => {
   crearFakeBackend().on('GET', '/cliente/tickets/:id/chat', {
     mensajes: [{ id: 1, sender_type: 'agente', mensaje: 'Hola', hora: '10:00' }],
   });
-  render(
+  await render(
     <ScrollView>
       <ProveedorDeRol rol="cliente" token="tok">
         <ChatBox ticketId="7" />

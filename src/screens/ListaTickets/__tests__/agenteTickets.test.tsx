@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { RefreshControl } from 'react-native';
 
 import { fondoAgente, ticket } from '../../../../test-harness/agenteFixtures';
-import { abrirApp, AGENTE_DEMO } from '../../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, controlDeRefresco } from '../../../../test-harness/app';
 import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../../test-harness/fakeBackend';
+import { retenidas } from '../../../../test-harness/memoryStorage';
 
 const LISTA = '/tickets';
 
@@ -26,7 +26,7 @@ afterEach(() => jest.useRealTimers());
 describe('bandeja del agente', () => {
   test('primera carga: "Activos" sin buscar; cabecera con el rol en mayúsculas', async () => {
     const fake = bandeja([ticket(7, { cliente_nombre: 'Ana López', status: 'en_proceso' })]);
-    abrirApp({ url: '/agente/tickets', agente: { ...AGENTE_DEMO, role: 'gerente' } });
+    await abrirApp({ url: '/agente/tickets', agente: { ...AGENTE_DEMO, role: 'gerente' } });
 
     expect(await screen.findByText('Ana López')).toBeTruthy();
     expect(fake.de('GET', LISTA)).toHaveLength(1);
@@ -41,7 +41,7 @@ describe('bandeja del agente', () => {
 
   test('los chips envían sus estados; "Todos" ninguno', async () => {
     const fake = bandeja();
-    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await screen.findByText('Cliente 1');
 
     for (const [nombre, estados] of [
@@ -49,7 +49,7 @@ describe('bandeja del agente', () => {
       ['Terminado', ['terminado']],
       ['En proceso', ['en_proceso']],
     ] as const) {
-      await act(async () => fireEvent.press(chip(nombre)));
+      await fireEvent.press(chip(nombre));
       expect(fake.ultima('GET', LISTA)?.query.getAll('estados')).toEqual(estados);
       expect(chip(nombre)).toBeSelected();
     }
@@ -57,12 +57,12 @@ describe('bandeja del agente', () => {
 
   test('escribir rápido da una sola carga 400 ms después de la última tecla', async () => {
     const fake = bandeja();
-    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await screen.findByText('Cliente 1');
     fake.limpiar();
 
     for (const texto of ['A', 'An', 'Ana ']) {
-      fireEvent.changeText(caja(), texto);
+      await fireEvent.changeText(caja(), texto);
       await act(async () => jest.advanceTimersByTime(300));
     }
     expect(fake.de('GET', LISTA)).toHaveLength(0);
@@ -71,7 +71,7 @@ describe('bandeja del agente', () => {
     // Sent as typed, blanks included.
     expect(enviado(fake.ultima('GET', LISTA)).buscar).toBe('Ana ');
 
-    fireEvent.changeText(caja(), '');
+    await fireEvent.changeText(caja(), '');
     await act(async () => jest.advanceTimersByTime(400));
     expect(fake.de('GET', LISTA)).toHaveLength(2);
     expect(enviado(fake.ultima('GET', LISTA)).buscar).toBeNull();
@@ -80,12 +80,12 @@ describe('bandeja del agente', () => {
   test('búsqueda y chip sobreviven a la ida al detalle y la vuelta', async () => {
     const fake = bandeja([ticket(5, { status: 'terminado' })]);
     fake.on('GET', '/tickets/:id', json(404, { error: 'No' }));
-    const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    const app = await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await screen.findByText('Cliente 5');
 
-    fireEvent.changeText(caja(), 'Ana');
-    await act(async () => fireEvent.press(chip('Terminado')));
-    fireEvent.press(screen.getByText('Cliente 5'));
+    await fireEvent.changeText(caja(), 'Ana');
+    await fireEvent.press(chip('Terminado'));
+    await fireEvent.press(screen.getByText('Cliente 5'));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/tickets/5'));
     fake.limpiar();
 
@@ -93,18 +93,18 @@ describe('bandeja del agente', () => {
     await waitFor(() => expect(fake.de('GET', LISTA)).toHaveLength(1));
     expect(enviado(fake.ultima('GET', LISTA))).toEqual({ buscar: 'Ana', estados: ['terminado'] });
 
-    await act(async () => fireEvent.press(chip('Todos')));
+    await fireEvent.press(chip('Todos'));
     expect(enviado(fake.ultima('GET', LISTA))).toEqual({ buscar: 'Ana', estados: [] });
   });
 
   test('una respuesta más vieja que la última carga no la reemplaza', async () => {
     const lenta = diferido<unknown>();
     const fake = bandeja(() => lenta.promesa);
-    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await waitFor(() => expect(fake.de('GET', LISTA)).toHaveLength(1));
 
     fake.on('GET', LISTA, [ticket(2, { cliente_nombre: 'Terminado reciente' })]);
-    await act(async () => fireEvent.press(chip('Terminado')));
+    await fireEvent.press(chip('Terminado'));
     expect(await screen.findByText('Terminado reciente')).toBeTruthy();
 
     await act(async () => lenta.resolver([ticket(1, { cliente_nombre: 'Activo viejo' })]));
@@ -116,42 +116,47 @@ describe('bandeja del agente', () => {
     const fake = fondoAgente(crearFakeBackend()).on('GET', LISTA, () => {
       throw new FalloDeRed();
     });
-    abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     expect(await screen.findByText('No pudimos cargar la bandeja.')).toBeTruthy();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
     const respuesta = diferido<unknown>();
     fake.on('GET', LISTA, () => respuesta.promesa);
-    const refresco = () => screen.UNSAFE_getByType(RefreshControl);
-    act(() => void refresco().props.onRefresh());
-    expect(refresco().props.refreshing).toBe(true);
+    const refresco = controlDeRefresco;
+    await act(() => void refresco().onRefresh());
+    expect(refresco().refreshing).toBe(true);
     await act(async () => respuesta.resolver([]));
-    expect(refresco().props.refreshing).toBe(false);
+    expect(refresco().refreshing).toBe(false);
     expect(screen.getByText('No hay tickets con este filtro.')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar la bandeja.')).toBeNull();
 
     // A later failure keeps the cards of the last good load.
     fake.on('GET', LISTA, [ticket(3)]);
-    await act(async () => fireEvent.press(chip('Todos')));
+    await fireEvent.press(chip('Todos'));
     fake.on('GET', LISTA, json(500, { error: 'caído' }));
-    await act(async () => fireEvent.press(chip('Nuevo')));
+    await fireEvent.press(chip('Nuevo'));
     expect(screen.getByText('No pudimos cargar la bandeja.')).toBeTruthy();
     expect(screen.getByText('Cliente 3')).toBeTruthy();
   });
 
   test('sin agente: pantalla oscura de espera y luego el login', async () => {
     const fake = bandeja();
-    const app = abrirApp({ url: '/agente/tickets' });
+    const lectura = diferido();
+    retenidas.leer = lectura.promesa;
+    const app = await abrirApp({ url: '/agente/tickets' });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    await act(async () => lectura.resolver(undefined));
     await waitFor(() => expect(app.getPathname()).toBe('/agente/login'));
     expect(fake.de('GET', LISTA)).toHaveLength(0);
   });
 
   test('cerrar sesión termina en el inicio, no en el login', async () => {
     bandeja();
-    const app = abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
+    const app = await abrirApp({ url: '/agente/tickets', agente: AGENTE_DEMO });
     await screen.findByText('Cliente 1');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })),
+    );
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('Soy cliente')).toBeTruthy();
     expect(app.getPathname()).toBe('/');

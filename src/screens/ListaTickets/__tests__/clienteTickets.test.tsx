@@ -39,7 +39,7 @@ const consultas = (fake: FakeBackend) =>
   }));
 
 async function abrirLista(fake: FakeBackend) {
-  const app = abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
+  const app = await abrirApp({ url: '/cliente/tickets', cliente: CLIENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', LISTA).length).toBeGreaterThan(0));
   await act(async () => {});
   return app;
@@ -73,7 +73,7 @@ describe('lista de solicitudes del cliente', () => {
     await abrirLista(fake);
     const caja = screen.getByLabelText('Buscar por descripción');
     for (const texto of ['f', 'fu', ' fuga ']) {
-      fireEvent.changeText(caja, texto);
+      await fireEvent.changeText(caja, texto);
       await act(async () => jest.advanceTimersByTime(399));
     }
     expect(fake.de('GET', LISTA)).toHaveLength(1);
@@ -88,13 +88,13 @@ describe('lista de solicitudes del cliente', () => {
   test('chip con búsqueda escrita carga con ambos, y volver de un detalle recarga con ambos', async () => {
     const fake = backend([ticket(5)]);
     await abrirLista(fake);
-    fireEvent.changeText(screen.getByLabelText('Buscar por descripción'), 'techo');
+    await fireEvent.changeText(screen.getByLabelText('Buscar por descripción'), 'techo');
     // The chip does not cancel the pending search, which then uses the active chip.
-    fireEvent.press(screen.getByRole('tab', { name: 'En proceso' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'En proceso' }));
     await act(async () => jest.advanceTimersByTime(400));
     expect(screen.getByRole('tab', { name: 'En proceso' })).toBeSelected();
 
-    fireEvent.press(screen.getByText('#5'));
+    await fireEvent.press(screen.getByText('#5'));
     await act(async () => {});
     await act(async () => router.back());
     await act(async () => {});
@@ -105,7 +105,7 @@ describe('lista de solicitudes del cliente', () => {
       { buscar: 'techo', estados: ['en_proceso'] },
     ]);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
     await act(async () => {});
     expect(consultas(fake).at(-1)).toEqual({ buscar: 'techo', estados: [] });
   });
@@ -123,7 +123,7 @@ describe('lista de solicitudes del cliente', () => {
     expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
 
     fake.on('GET', LISTA, [ticket(8)]);
-    fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(await screen.findByText('#8')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus solicitudes.')).toBeNull();
   });
@@ -136,19 +136,19 @@ describe('lista de solicitudes del cliente', () => {
     fake.on('GET', LISTA, () => {
       throw new FalloDeRed('Failed to fetch');
     });
-    fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Nuevo' }));
     expect(await screen.findByText('Sin conexión')).toBeTruthy();
     expect(screen.getByText('No pudimos cargar tus solicitudes.')).toBeTruthy();
     expect(screen.getByText('#3')).toBeTruthy();
 
     // Any answer, even an error, says that the backend can be reached again.
     fake.on('GET', LISTA, json(500, { error: 'caído' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await waitFor(() => expect(screen.queryByText('Sin conexión')).toBeNull());
     expect(screen.getByText('No pudimos cargar tus solicitudes.')).toBeTruthy();
 
     fake.on('GET', LISTA, [ticket(4)]);
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('#4')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus solicitudes.')).toBeNull();
     expect(consultas(fake).at(-1)).toEqual({ buscar: null, estados: ['nuevo'] });
@@ -163,9 +163,9 @@ describe('lista de solicitudes del cliente', () => {
     );
     await abrirLista(fake);
     const caja = screen.getByLabelText('Buscar por descripción');
-    fireEvent.changeText(caja, 'vieja');
+    await fireEvent.changeText(caja, 'vieja');
     await act(async () => jest.advanceTimersByTime(400));
-    fireEvent.changeText(caja, 'nueva');
+    await fireEvent.changeText(caja, 'nueva');
     await act(async () => jest.advanceTimersByTime(400));
     expect(screen.getByText('Nueva')).toBeTruthy();
     await act(async () => lenta.resolver([ticket(3, { descripcion_corta: 'Vieja' })]));
@@ -175,7 +175,7 @@ describe('lista de solicitudes del cliente', () => {
 
   test('sin cliente va al login sin pedir la lista', async () => {
     const fake = backend();
-    const app = abrirApp({ url: '/cliente/tickets' });
+    const app = await abrirApp({ url: '/cliente/tickets' });
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/login'));
     expect(fake.de('GET', LISTA)).toHaveLength(0);
   });
@@ -183,7 +183,7 @@ describe('lista de solicitudes del cliente', () => {
   test('cerrar sesión termina en "/"', async () => {
     const fake = backend();
     const app = await abrirLista(fake);
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(app.getPathname()).toBe('/');
@@ -192,10 +192,10 @@ describe('lista de solicitudes del cliente', () => {
 
   test('"+ Nueva" abre el formulario y una tarjeta su detalle', async () => {
     const app = await abrirLista(backend([ticket(21)]));
-    fireEvent.press(screen.getByText('#21'));
+    await fireEvent.press(screen.getByText('#21'));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/21'));
     await act(async () => router.back());
-    fireEvent.press(screen.getByRole('button', { name: '+ Nueva' }));
+    await fireEvent.press(screen.getByRole('button', { name: '+ Nueva' }));
     await waitFor(() => expect(app.getPathname()).toBe('/cliente/tickets/nuevo'));
   });
 });

@@ -1,13 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Image, Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 
 import { STORAGE_URL, type TicketDetalleAgente } from '@/api';
 import { colors, ESTADO_CONFIG } from '@/theme';
 
 import { detalle, fondoAgente, item, SLOT, ticket } from '../../../../test-harness/agenteFixtures';
-import { abrirApp, AGENTE_DEMO } from '../../../../test-harness/app';
+import { abrirApp, AGENTE_DEMO, pulsarRetenido } from '../../../../test-harness/app';
 import {
   crearFakeBackend,
   diferido,
@@ -31,7 +31,7 @@ function backend(d: TicketDetalleAgente | (() => unknown) = detalle()): FakeBack
 }
 
 async function abrir(fake: FakeBackend, id = '57') {
-  const app = abrirApp({ url: `/agente/tickets/${id}`, agente: AGENTE_DEMO });
+  const app = await abrirApp({ url: `/agente/tickets/${id}`, agente: AGENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', DETALLE).length).toBeGreaterThan(0));
   await act(async () => {});
   return app;
@@ -39,9 +39,9 @@ async function abrir(fake: FakeBackend, id = '57') {
 
 /** Every text shown, joined, to look for leaked "undefined" and friends. */
 function textosEnPantalla(): string {
-  return screen
-    .UNSAFE_getAllByType(Text)
-    .map((t) => [].concat(t.props.children).join(''))
+  return screen.container
+    .queryAll((n) => n.type === 'Text')
+    .map((t) => ([] as unknown[]).concat(t.props.children).join(''))
     .join('\n');
 }
 
@@ -116,7 +116,7 @@ describe('chips de estado', () => {
     const fake = backend().on('PATCH', ESTADO, () => respuesta.promesa);
     await abrir(fake);
 
-    fireEvent.press(chip('Pausado'));
+    await fireEvent.press(chip('Pausado'));
     expect(fake.ultima('PATCH', ESTADO)).toMatchObject({
       path: '/tickets/57/status',
       body: { status: 'pausado' },
@@ -132,14 +132,14 @@ describe('chips de estado', () => {
     expect(chip('En proceso')).toBeEnabled();
 
     fake.on('PATCH', ESTADO, json(422, { error: 'Transición no permitida.' }));
-    await act(async () => fireEvent.press(chip('Terminado')));
+    await fireEvent.press(chip('Terminado'));
     expect(screen.getByRole('alert')).toHaveTextContent('Transición no permitida.');
     expect(screen.getByText('Descripción 57')).toBeTruthy();
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
 
     // The next change starts by clearing the earlier error.
     fake.on('PATCH', ESTADO, {});
-    await act(async () => fireEvent.press(chip('Nuevo')));
+    await fireEvent.press(chip('Nuevo'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -148,16 +148,18 @@ test('"Cancelado" pregunta antes de avisar al cliente; "Volver" no cambia nada',
   const fake = backend().on('PATCH', ESTADO, {});
   await abrir(fake);
 
-  fireEvent.press(chip('Cancelado'));
+  await fireEvent.press(chip('Cancelado'));
   expect(screen.getByRole('header', { name: '¿Cancelar el ticket #57?' })).toBeTruthy();
   expect(screen.getByText('Se avisará al cliente.')).toBeTruthy();
   expect(fake.de('PATCH', ESTADO)).toHaveLength(0);
-  fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
   expect(screen.queryByText('¿Cancelar el ticket #57?')).toBeNull();
   expect(fake.de('PATCH', ESTADO)).toHaveLength(0);
 
-  fireEvent.press(chip('Cancelado'));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar ticket' })));
+  await fireEvent.press(chip('Cancelado'));
+  await act(
+    async () => await fireEvent.press(screen.getByRole('button', { name: 'Cancelar ticket' })),
+  );
   expect(fake.ultima('PATCH', ESTADO)).toMatchObject({ body: { status: 'cancelado' } });
   expect(screen.queryByText('¿Cancelar el ticket #57?')).toBeNull();
 });
@@ -169,7 +171,7 @@ describe('cliente', () => {
   ])(
     'teléfono %s: llama con tel: y "WhatsApp ↗" abre WhatsApp con el número internacional',
     async (_caso, telefono, llamada, whatsapp) => {
-      const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       const d = detalle();
       d.cliente!.telefono = telefono;
       await abrir(backend(d));
@@ -179,14 +181,14 @@ describe('cliente', () => {
       const chat = fila.getByRole('link', { name: `Abrir WhatsApp con ${telefono}` });
       expect(within(llamar).getByText(telefono)).toBeTruthy();
       expect(within(chat).getByText('WhatsApp ↗')).toBeTruthy();
-      await act(async () => fireEvent.press(llamar));
+      await fireEvent.press(llamar);
       expect(abrirUrl).toHaveBeenLastCalledWith(llamada);
-      await act(async () => fireEvent.press(chat));
+      await fireEvent.press(chat);
       expect(abrirUrl).toHaveBeenLastCalledWith(whatsapp);
 
       // A link the device cannot open shows nothing and escapes nowhere.
       abrirUrl.mockRejectedValueOnce(new Error('sin WhatsApp'));
-      await act(async () => fireEvent.press(chat));
+      await fireEvent.press(chat);
       expect(screen.queryByRole('alert')).toBeNull();
       abrirUrl.mockRestore();
     },
@@ -222,9 +224,12 @@ describe('cliente', () => {
     jest.setSystemTime(new Date(2025, 2, 3, 9));
     const fake = backend().on('POST', '/tickets/:id/confirmar-atencion', {});
     await abrir(fake);
-    fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Confirmar y avisar al cliente' })),
+    await fireEvent.press(screen.getByText('miércoles 05/03 · 16:00–18:30'));
+    await act(
+      async () =>
+        await fireEvent.press(
+          screen.getByRole('button', { name: 'Confirmar y avisar al cliente' }),
+        ),
     );
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
     expect(screen.getByText('✓ Cita confirmada y mensaje enviado al cliente.')).toBeTruthy();
@@ -248,14 +253,14 @@ describe('fotos después', () => {
 
     // Photos are buttons with their label on both platforms ("imagebutton" has no web role).
     expect(screen.getByRole('button', { name: 'Ver foto del ítem 1' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver foto después del ítem 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver foto después del ítem 2' }));
     expect(screen.getByLabelText('Cerrar')).toBeTruthy();
-    const conUri = screen
-      .UNSAFE_getAllByType(Image)
+    const conUri = screen.container
+      .queryAll((n) => n.type === 'Image')
       .filter((i) => i.props.source?.uri === `${STORAGE_URL}/tickets/despues-2.jpg`);
     // The thumbnail and the viewer.
     expect(conUri).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await fireEvent.press(screen.getByLabelText('Cerrar'));
     expect(screen.queryByLabelText('Cerrar')).toBeNull();
   });
 
@@ -272,7 +277,7 @@ describe('fotos después', () => {
     const antes = arbol();
 
     const boton = fuente === 'camara' ? '📷 Tomar foto' : GALERIA;
-    await act(async () => fireEvent.press(screen.getByText(boton)));
+    await fireEvent.press(screen.getByText(boton));
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(cancela ? 1 : 0);
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(fake.de('POST', SUBIR)).toHaveLength(0);
@@ -286,8 +291,10 @@ describe('fotos después', () => {
     const fake = backend(conDos()).on('POST', SUBIR, () => respuesta.promesa);
     await abrir(fake);
 
-    // The press handler's promise lasts as long as the upload, so it is not awaited here.
-    fireEvent.press(within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto'));
+    // The press handler's promise lasts as long as the upload, so it is awaited after the answer.
+    const subida = await pulsarRetenido(
+      within(screen.getByTestId('item-2')).getByText('📷 Cambiar foto'),
+    );
     await act(async () => {});
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.7, allowsEditing: false });
     const tarjeta = within(screen.getByTestId('item-2'));
@@ -311,6 +318,7 @@ describe('fotos después', () => {
     });
 
     await act(async () => respuesta.resolver({}));
+    await subida.fin;
     expect(tarjeta.getByText('📷 Cambiar foto')).toBeTruthy();
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
   });
@@ -322,7 +330,7 @@ describe('fotos después', () => {
     const fake = backend().on('POST', SUBIR, json(413, { error: 'La foto pesa demasiado' }));
     await abrir(fake);
 
-    await act(async () => fireEvent.press(screen.getByText(GALERIA)));
+    await fireEvent.press(screen.getByText(GALERIA));
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
@@ -333,7 +341,7 @@ describe('fotos después', () => {
     expect(screen.getByText('📷 Tomar foto')).toBeEnabled();
 
     fake.on('POST', SUBIR, {});
-    await act(async () => fireEvent.press(screen.getByText(GALERIA)));
+    await fireEvent.press(screen.getByText(GALERIA));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -344,7 +352,7 @@ describe('fotos después', () => {
     const fake = backend();
     await abrir(fake);
 
-    await act(async () => fireEvent.press(screen.getByText(GALERIA)));
+    await fireEvent.press(screen.getByText(GALERIA));
     expect(screen.getByRole('alert')).toHaveTextContent('No se pudo usar esa imagen.');
     expect(fake.de('POST', SUBIR)).toHaveLength(0);
   });
@@ -353,7 +361,7 @@ describe('fotos después', () => {
 describe('carga', () => {
   test.each(['abc', '5a', '1.5'])('un id "%s" no pide nada y muestra el fallo', async (id) => {
     const fake = backend();
-    abrirApp({ url: `/agente/tickets/${encodeURIComponent(id)}`, agente: AGENTE_DEMO });
+    await abrirApp({ url: `/agente/tickets/${encodeURIComponent(id)}`, agente: AGENTE_DEMO });
     expect(await screen.findByText('No pudimos cargar este ticket.')).toBeTruthy();
     expect(fake.peticiones.filter((p) => p.path.startsWith('/tickets'))).toHaveLength(0);
   });
@@ -361,7 +369,7 @@ describe('carga', () => {
   test.each([
     [
       '"Reintentar"',
-      async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })),
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })),
     ],
     [
       'volver a enfocarla',

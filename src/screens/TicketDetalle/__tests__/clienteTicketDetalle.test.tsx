@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, RefreshControl } from 'react-native';
+import { Linking } from 'react-native';
 
 import { ORIGEN_BACKEND, STORAGE_URL, type TicketDetalleCliente } from '@/api';
 
-import { abrirApp, CLIENTE_DEMO } from '../../../../test-harness/app';
+import { abrirApp, CLIENTE_DEMO, controlDeRefresco } from '../../../../test-harness/app';
 import { FIRMA_PNG } from '../../../../test-harness/clienteSignaturePad';
 import {
   crearFakeBackend,
@@ -46,7 +46,7 @@ function backend(respuesta: unknown): FakeBackend {
 }
 
 async function abrirDetalle(fake: FakeBackend, id = '7') {
-  const app = abrirApp({ url: `/cliente/tickets/${id}`, cliente: CLIENTE_DEMO });
+  const app = await abrirApp({ url: `/cliente/tickets/${id}`, cliente: CLIENTE_DEMO });
   await waitFor(() => expect(fake.de('GET', DETALLE).length).toBeGreaterThan(0));
   await act(async () => {});
   return app;
@@ -136,20 +136,20 @@ describe('detalle de solicitud del cliente', () => {
     expect(screen.getAllByText('Después')).toHaveLength(1);
     expect(screen.queryByLabelText('Foto después del ítem 1')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Foto después del ítem 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Foto después del ítem 2' }));
     expect(screen.getByLabelText('Cerrar foto')).toBeTruthy();
     expect(JSON.stringify(screen.getByTestId('lightbox-foto').props.source)).toContain(
       `${STORAGE_URL}/tickets/2b.jpg`,
     );
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await fireEvent.press(screen.getByLabelText('Cerrar'));
     expect(screen.queryByLabelText('Cerrar foto')).toBeNull();
 
     expect(screen.getByText('Documentos')).toBeTruthy();
     expect(screen.getByText('Póliza')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Acta de entrega')));
+    await fireEvent.press(screen.getByText('Acta de entrega'));
     expect(abrir).toHaveBeenLastCalledWith(`${ORIGEN_BACKEND}/docs/acta.pdf`);
-    abrir.mockResolvedValueOnce(true);
-    await act(async () => fireEvent.press(screen.getByText('Garantía')));
+    abrir.mockResolvedValueOnce(undefined);
+    await fireEvent.press(screen.getByText('Garantía'));
     expect(abrir).toHaveBeenLastCalledWith(`${ORIGEN_BACKEND}/docs/poliza.pdf`);
   });
 
@@ -158,20 +158,20 @@ describe('detalle de solicitud del cliente', () => {
     await abrirDetalle(fake);
     const respuesta = diferido();
     fake.on('GET', DETALLE, () => respuesta.promesa);
-    const tirar = () => screen.UNSAFE_getByType(RefreshControl);
+    const tirar = controlDeRefresco;
     await act(async () => {
-      void tirar().props.onRefresh();
+      void tirar().onRefresh();
     });
-    expect(tirar().props.refreshing).toBe(true);
+    expect(tirar().refreshing).toBe(true);
     expect(fake.de('GET', DETALLE)).toHaveLength(2);
     await act(async () => respuesta.resolver(detalle({}, 'pausado')));
-    expect(tirar().props.refreshing).toBe(false);
+    expect(tirar().refreshing).toBe(false);
     expect(screen.getAllByText('Pausado').length).toBeGreaterThan(0);
   });
 
   test.each(['abc', '7..', '-1', '1e3'])('id "%s" no pide nada y muestra el error', async (id) => {
     const fake = backend(detalle());
-    abrirApp({ url: `/cliente/tickets/${id}`, cliente: CLIENTE_DEMO });
+    await abrirApp({ url: `/cliente/tickets/${id}`, cliente: CLIENTE_DEMO });
     expect(await screen.findByText('No pudimos cargar esta solicitud.')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(6000));
     expect(fake.peticiones.filter((p) => p.path.startsWith('/cliente/tickets'))).toHaveLength(0);
@@ -195,10 +195,12 @@ describe('detalle de solicitud del cliente', () => {
   test('firma → recarga a los 1200 ms → cierre a los 1400 → evaluación → tarjeta de solo lectura', async () => {
     const fake = backend(detalle({}, 'terminado')).on('POST', '/cliente/tickets/:id/firmar', {});
     await abrirDetalle(fake);
-    fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
     expect(screen.getByText('Firma digital de conformidad')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })));
+    await fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
+    );
     expect(fake.ultima('POST', '/cliente/tickets/:id/firmar')?.body).toEqual({
       firma_data: FIRMA_PNG,
     });
@@ -223,10 +225,10 @@ describe('detalle de solicitud del cliente', () => {
         DETALLE,
         detalle({ firma: FIRMA, evaluacion: { calificacion: 'excelente' } }, 'terminado'),
       );
-    fireEvent.press(screen.getByRole('tab', { name: 'Excelente' }));
-    fireEvent.changeText(screen.getByLabelText('Comentario'), '   ');
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
+    await fireEvent.press(screen.getByRole('tab', { name: 'Excelente' }));
+    await fireEvent.changeText(screen.getByLabelText('Comentario'), '   ');
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
     );
     expect(fake.ultima('POST', '/cliente/tickets/:id/evaluar')?.body).toEqual({
       calificacion: 'excelente',
@@ -244,9 +246,11 @@ describe('detalle de solicitud del cliente', () => {
     );
     await abrirDetalle(fake);
     const cargas = fake.de('GET', DETALLE).length;
-    fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
-    fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
+    );
     expect(screen.getByText('Firma inválida')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Firma digital de conformidad')).toBeTruthy();
@@ -256,13 +260,15 @@ describe('detalle de solicitud del cliente', () => {
   test('la hoja cerrada y abierta de nuevo antes de 1400 ms sigue abierta y con el pad vacío', async () => {
     const fake = backend(detalle({}, 'terminado')).on('POST', '/cliente/tickets/:id/firmar', {});
     await abrirDetalle(fake);
-    fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
-    fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Trazar/ }));
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Guardar firma' })),
+    );
     await act(async () => jest.advanceTimersByTime(300));
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByText('Firma digital de conformidad')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
     expect(screen.getByText('pad vacío')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Guardar firma' })).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(2000));
@@ -277,10 +283,10 @@ describe('detalle de solicitud del cliente', () => {
     );
     await abrirDetalle(fake);
     const cargas = fake.de('GET', DETALLE).length;
-    fireEvent.press(screen.getByRole('tab', { name: 'Regular' }));
-    fireEvent.changeText(screen.getByLabelText('Comentario'), ' Tardaron ');
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
+    await fireEvent.press(screen.getByRole('tab', { name: 'Regular' }));
+    await fireEvent.changeText(screen.getByLabelText('Comentario'), ' Tardaron ');
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar evaluación' })),
     );
     expect(fake.ultima('POST', '/cliente/tickets/:id/evaluar')?.body).toEqual({
       calificacion: 'regular',

@@ -43,17 +43,17 @@ function registrarDesplazamientos(): Llamada[] {
   const llamadas: Llamada[] = [];
   for (const metodo of ['scrollTo', 'scrollToEnd'] as const) {
     (jest.spyOn(ScrollView.prototype, metodo) as jest.SpyInstance).mockImplementation(function (
-      this: ScrollView,
+      this: { props: { testID?: string } },
       opciones?: { y?: number; animated?: boolean },
     ) {
-      const { testID } = this.props as { testID?: string };
+      const { testID } = this.props;
       llamadas.push({ vista: testID ?? '?', metodo, y: opciones?.y, animated: opciones?.animated });
     });
   }
   return llamadas;
 }
 
-const tick = () => act(async () => jest.advanceTimersByTime(5000));
+const tick = async () => await act(async () => jest.advanceTimersByTime(5000));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -67,7 +67,7 @@ describe.each(DETALLES)('chat en el detalle ($rol)', (d) => {
     const fake = fondoAgente(crearFakeBackend())
       .on('GET', d.detalle, () => carga.promesa)
       .on('GET', d.chat, () => new Promise(() => {}));
-    abrirApp({ url: d.url, ...d.sesion });
+    await abrirApp({ url: d.url, ...d.sesion });
     await waitFor(() => expect(fake.de('GET', d.detalle)).toHaveLength(1));
     expect(screen.queryByLabelText('Escribe un mensaje')).toBeNull();
     expect(screen.queryByText('Cargando mensajes…')).toBeNull();
@@ -87,7 +87,7 @@ describe.each(DETALLES)('chat en el detalle ($rol)', (d) => {
       .on('GET', d.detalle, d.respuesta)
       .on('GET', d.chat, { mensajes: [msg(1), msg(2)] })
       .on('POST', d.chat, { mensaje: msg(9, d.rol) });
-    abrirApp({ url: d.url, ...d.sesion });
+    await abrirApp({ url: d.url, ...d.sesion });
     expect(await screen.findByText('m2')).toBeTruthy();
     expect(llamadas).toEqual([FINAL]);
 
@@ -102,8 +102,10 @@ describe.each(DETALLES)('chat en el detalle ($rol)', (d) => {
     await tick();
     expect(llamadas).toEqual([FINAL, FINAL]);
 
-    fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'hola');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })));
+    await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'hola');
+    await act(
+      async () => await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' })),
+    );
     expect(screen.getByText('m9')).toBeTruthy();
     // Once when the bubble shows at once ("Enviando…"), once when the server's copy takes its place.
     expect(llamadas).toEqual([FINAL, FINAL, FINAL, FINAL]);
@@ -114,7 +116,7 @@ describe.each(DETALLES)('chat en el detalle ($rol)', (d) => {
     fondoAgente(crearFakeBackend())
       .on('GET', d.detalle, d.respuesta)
       .on('GET', d.chat, { mensajes: [] });
-    abrirApp({ url: d.url, ...d.sesion });
+    await abrirApp({ url: d.url, ...d.sesion });
     const area = await screen.findByTestId('area-mensajes');
     await waitFor(() =>
       expect(within(area).getByText('Aún no hay mensajes. ¡Escribe algo!')).toBeTruthy(),
