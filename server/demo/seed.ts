@@ -592,6 +592,10 @@ export async function sembrarDemo(ctx: AppContext, passwords: DemoPasswords): Pr
           );
         } else if ('visita' in paso) {
           const [fecha, inicio, fin] = de(demo.slots!, paso.visita);
+          // A visit is confirmed before its day. On some days of the week the story's step would
+          // fall after the slot (a Sunday for this week's Wednesday), which the backend rightly
+          // refuses: it is then confirmed on the slot's own morning.
+          if (fechaEnZona(reloj, ctx.tz) > fecha) reloj = instanteEnZona(fecha, '08:00', ctx.tz);
           const mensaje = `Hola ${cliente.nombre.split(' ')[0]}, según tu disponibilidad, te atenderemos el ${nombreDia(fecha)} ${diaMes(fecha)} de ${inicio} a ${fin} hrs. para atender tu solicitud #${ticketId}.`;
           confirmarAtencion(
             sctx,

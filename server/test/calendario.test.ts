@@ -81,6 +81,20 @@ describe('semanas del calendario', () => {
     );
   });
 
+  test('la demo se crea cualquier día de la semana, con sus visitas confirmadas', async () => {
+    // From Monday to Sunday, at the company's midday: a slot of this week may already be past.
+    for (let dia = 0; dia < 7; dia++) {
+      const s = await iniciar({ now: () => new Date(Date.UTC(2026, 0, 5 + dia, 18, 0)) });
+      try {
+        const agente = await loginAgente(s);
+        const eventos = (await semana(s, agente, '/api/calendario')).body.eventos;
+        assert.ok(eventos.length >= 3, `día ${dia}: ${eventos.length} visitas`);
+      } finally {
+        await s.stop();
+      }
+    }
+  });
+
   test('una fecha que no existe o mal escrita es 422', async () => {
     for (const fecha of ['2025-02-30', '2025-13-01', '31-12-2025', 'hoy']) {
       const r = await semana(mx, agente, `/api/calendario?fecha=${fecha}`);
