@@ -9,6 +9,7 @@ import {
   entornoDeNavegador,
   entrarComoAgente,
   entrarComoCliente,
+  esperarQue,
   fotoPng,
   ver,
 } from '../lib.mjs';
@@ -247,4 +248,72 @@ recorrido(
     await agente.waitForTimeout(3_000);
     assert.equal(await estado(), 'pausado');
   },
+);
+
+recorrido(
+  'un mensaje cuya respuesta llega tarde, y otro igual a uno ajeno: cada uno una vez',
+  async (r) => {
+    const agente = await r.abrir('agente');
+    await entrarComoAgente(agente, AGENTES.agente);
+    await agente.getByRole('button', { name: /^#\d+/ }).first().click();
+    await agente.waitForURL(/\/agente\/tickets\/\d+$/);
+    const id = agente.url().split('/').at(-1);
+    const caja = agente.getByPlaceholder('Escribe un mensaje…');
+    await caja.waitFor();
+    const escribir = async (texto) => {
+      await caja.fill(texto);
+      await agente.getByRole('button', { name: 'Enviar mensaje' }).click();
+    };
+    const login = await r.backend.api('POST', '/auth/agente/login', {
+      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
+    });
+    const chat = async () =>
+      (await r.backend.api('GET', `/tickets/${id}/chat`, { token: login.cuerpo.token })).cuerpo
+        .mensajes;
+
+    // The backend stores it at once; its answer comes after the app's 30 s limit.
+    const tarde = `Respuesta tardía (${Date.now()})`;
+    const demorar = async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const respuesta = await route.fetch();
+      await new Promise((listo) => setTimeout(listo, 35_000));
+      await route.fulfill({ response: respuesta }).catch(() => {});
+    };
+    await agente.context().route(`**/api/tickets/${id}/chat`, demorar, { times: 1 });
+    await escribir(tarde);
+    // A poll brings it in while its answer is held; the try then times out. The check that
+    // follows finds it (its baseline was taken before the try): it is never sent again.
+    await ver(agente, tarde, { exact: true }).waitFor({ timeout: 15_000 });
+    await agente.waitForTimeout(45_000);
+    assert.equal(await ver(agente, 'Pendiente de envío').count(), 0);
+    assert.equal((await chat()).filter((m) => m.mensaje === tarde).length, 1);
+    assert.equal(await ver(agente, tarde, { exact: true }).count(), 1);
+
+    // Once the backend has echoed a key (any answered message shows it), a waiting message goes
+    // again under its key, without guessing from the texts. Without signal a message waits;
+    // meanwhile another agent writes the very same text: both are messages of their own.
+    const saludo = `Buenos días (${Date.now()})`;
+    await escribir(saludo);
+    await esperarQue(async () =>
+      assert.equal((await chat()).filter((m) => m.mensaje === saludo).length, 1),
+    );
+    await agente.waitForTimeout(500);
+    const igual = `Voy en camino (${Date.now()})`;
+    const sinSenal = (route) => route.abort('internetdisconnected');
+    await agente.context().route('**/api/**', sinSenal);
+    await escribir(igual);
+    await ver(agente, 'Pendiente de envío').first().waitFor();
+    const laura = await r.backend.api('POST', '/auth/agente/login', {
+      json: { email: AGENTES.gerente.email, password: AGENTES.gerente.password },
+    });
+    await r.backend.api('POST', `/tickets/${id}/chat`, {
+      token: laura.cuerpo.token,
+      json: { mensaje: igual },
+    });
+    await agente.context().unroute('**/api/**', sinSenal);
+    await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
+    await agente.waitForTimeout(6_000);
+    assert.equal((await chat()).filter((m) => m.mensaje === igual).length, 2);
+  },
+  { timeout: 180_000 },
 );
