@@ -1,15 +1,24 @@
+import { ORIGEN_BACKEND } from './config';
+import { guardarEco, leerEcoGuardado } from './ecoGuardado';
+
 /** The request header that names one write across all its tries. */
 export const CABECERA_CLAVE = 'Idempotency-Key';
 
 // Whether this build's backend has shown that it keeps request keys (it echoed one): a waiting
-// write is then simply sent again with its key. Learnt anew each run: until then, and against a
-// backend that never echoes, the outbox checks the server's state before sending again.
-let conEco = false;
+// write is then simply sent again with its key. Remembered for the backend's origin (in a
+// browser, across reloads); until then, and against a backend that never echoes, the outbox
+// checks the server's state before sending again.
+let conEco: boolean | null = null;
 
-export const backendGuardaClaves = () => conEco;
+export function backendGuardaClaves(): boolean {
+  conEco ??= leerEcoGuardado() === ORIGEN_BACKEND;
+  return conEco;
+}
 
 export function anotarEco(): void {
+  if (backendGuardaClaves()) return;
   conEco = true;
+  guardarEco(ORIGEN_BACKEND);
 }
 
 /** A fresh key: random, never derived from what the write carries. */
@@ -30,7 +39,8 @@ export function esperaPedida(valor: string | null, ahora = Date.now()): number |
   return Number.isNaN(fecha) ? undefined : Math.max(0, fecha - ahora);
 }
 
-/** Only for tests: forgets what this run learnt. */
+/** Only for tests: forgets what was learnt. */
 export function olvidarEco(): void {
-  conEco = false;
+  conEco = null;
+  guardarEco(null);
 }
