@@ -1,3 +1,4 @@
+import { almacenIndexado } from './almacenIndexado.web';
 import { enCola, type Guardado } from './draftStore.shared';
 
 export type { Guardado } from './draftStore.shared';
@@ -6,41 +7,7 @@ export type { Guardado } from './draftStore.shared';
  * The user's unsent work in the browser: IndexedDB, photos as Blobs. Not localStorage, whose
  * last writes a killed browser loses, and never a blob: address, which dies with the page.
  */
-const BASE = 'solvara';
-const ALMACEN = 'pendiente';
-
-let abierta: Promise<IDBDatabase> | null = null;
-
-function abrir(): Promise<IDBDatabase> {
-  abierta ??= new Promise((resolve, reject) => {
-    const peticion = indexedDB.open(BASE, 1);
-    peticion.onupgradeneeded = () => peticion.result.createObjectStore(ALMACEN);
-    peticion.onsuccess = () => resolve(peticion.result);
-    peticion.onerror = () => reject(peticion.error);
-  });
-  // A failed open may work later (e.g. after a private-mode prompt).
-  abierta.catch(() => (abierta = null));
-  return abierta;
-}
-
-/**
- * Runs `op` in one transaction of the store, resolved with what `op` resolves to once the
- * transaction is committed (not when its requests succeed): all of it is kept, or none.
- */
-async function enTransaccion<T>(
-  modo: IDBTransactionMode,
-  op: (almacen: IDBObjectStore, fijar: (valor: T) => void) => void,
-): Promise<T> {
-  const db = await abrir();
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(ALMACEN, modo);
-    let valor: T;
-    op(tx.objectStore(ALMACEN), (v) => (valor = v));
-    tx.oncomplete = () => resolve(valor);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
+const enTransaccion = almacenIndexado('solvara', 'pendiente');
 
 /** Blobs by the address the page shows them at, so that a save reads each photo only once. */
 const blobs = new Map<string, Blob>();

@@ -1,30 +1,16 @@
+import { almacenIndexado } from '../local/almacenIndexado.web';
+
 // A browser has no secure store; the session lives in localStorage under the same key, and a
 // copy in IndexedDB: a browser killed a few seconds after the sign-in may lose localStorage's
 // last writes (it reaches the disk late), while IndexedDB's are on disk once committed.
-const BASE = 'solvara-sesiones';
-const ALMACEN = 'sesiones';
-let abierta: Promise<IDBDatabase> | null = null;
+const enTransaccion = almacenIndexado('solvara-sesiones', 'sesiones');
 
-function abrir(): Promise<IDBDatabase> {
-  abierta ??= new Promise((resolve, reject) => {
-    const peticion = indexedDB.open(BASE, 1);
-    peticion.onupgradeneeded = () => peticion.result.createObjectStore(ALMACEN);
-    peticion.onsuccess = () => resolve(peticion.result);
-    peticion.onerror = () => reject(peticion.error);
-  });
-  abierta.catch(() => (abierta = null));
-  return abierta;
-}
-
-async function copia<T>(modo: IDBTransactionMode, op: (a: IDBObjectStore) => IDBRequest) {
-  if (typeof indexedDB === 'undefined') return undefined;
-  const db = await abrir();
-  return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(ALMACEN, modo);
-    const peticion = op(tx.objectStore(ALMACEN));
-    tx.oncomplete = () => resolve(peticion.result as T);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
+/** The IndexedDB copy; nothing where the browser has no IndexedDB. */
+function copia<T>(modo: IDBTransactionMode, op: (a: IDBObjectStore) => IDBRequest) {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(undefined);
+  return enTransaccion<T>(modo, (a, fijar) => {
+    const peticion = op(a);
+    peticion.onsuccess = () => fijar(peticion.result as T);
   });
 }
 
