@@ -7,6 +7,7 @@ export { Backend, ZONA, iniciarBackend } from './lib/backend.mjs';
 export { AGENTES, CLIENTES } from './lib/cuentas.mjs';
 export { esperarQue } from './lib/esperas.mjs';
 export {
+  abrirPrimerTicket,
   PRIMARIO,
   elegirArchivo,
   entrarComoAgente,
@@ -14,6 +15,7 @@ export {
   firmarEn,
   relleno,
   ruta,
+  tokenDe,
   ver,
 } from './lib/persona.mjs';
 export { CARPETA_CAPTURAS, entornoDeNavegador, soloMiembrosPrometidos } from './lib/recorrido.mjs';

@@ -6,30 +6,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  abrirPrimerTicket,
   AGENTES,
   CARPETA_CAPTURAS,
   entornoDeNavegador,
   entrarComoAgente,
   esperarQue,
+  tokenDe,
   ver,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
-
-async function tokenAgente(backend) {
-  const r = await backend.api('POST', '/auth/agente/login', {
-    json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
-  });
-  return r.cuerpo.token;
-}
-
-/** Opens the first ticket of the inbox; gives its id. */
-async function abrirPrimerTicket(pagina) {
-  await pagina.getByRole('button', { name: /^#\d+/ }).first().click();
-  await pagina.waitForURL(/\/agente\/tickets\/\d+$/);
-  await pagina.getByPlaceholder('Escribe un mensaje…').waitFor();
-  return pagina.url().split('/').at(-1);
-}
 
 /** The writes that the backend answered, in order, as "METHOD /path". */
 function escriturasRespondidas(pagina) {
@@ -58,7 +45,7 @@ recorrido(
     const guardada = await agente.evaluate(() => localStorage.getItem('tremiz_agente_session'));
     assert.deepEqual(Object.keys(JSON.parse(guardada).user).sort(), ['name', 'role']);
     const id = await abrirPrimerTicket(agente);
-    const token = await tokenAgente(r.backend);
+    const token = await tokenDe(r.backend, AGENTES.agente);
     const antes = (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo;
     assert.ok(!antes.firma, 'el primer ticket de la bandeja no debe estar firmado');
     const destino = antes.ticket.status === 'pausado' ? 'En proceso' : 'Pausado';
@@ -115,7 +102,7 @@ recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repit
   const agente = await r.abrir('agente');
   await entrarComoAgente(agente, AGENTES.agente);
   const id = await abrirPrimerTicket(agente);
-  const token = await tokenAgente(r.backend);
+  const token = await tokenDe(r.backend, AGENTES.agente);
   const texto = `Llego a las 5 (${Date.now()})`;
 
   let envios = 0;
@@ -146,7 +133,7 @@ recorrido(
     const agente = await r.abrir('agente');
     await entrarComoAgente(agente, AGENTES.agente);
     const id = await abrirPrimerTicket(agente);
-    const token = await tokenAgente(r.backend);
+    const token = await tokenDe(r.backend, AGENTES.agente);
     const texto = `Paso mañana temprano (${Date.now()})`;
 
     // The portal takes the write and answers with its own page and a 200.

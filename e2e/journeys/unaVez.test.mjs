@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import {
+  abrirPrimerTicket,
   AGENTES,
   CLIENTES,
   elegirArchivo,
@@ -11,19 +12,13 @@ import {
   entrarComoCliente,
   esperarQue,
   fotoPng,
+  tokenDe,
   ver,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 
 const CREAR = '/api/cliente/tickets';
-
-async function tokenDe(backend, cuenta) {
-  const r = await backend.api('POST', '/auth/cliente/login', {
-    json: { login: cuenta.login, password: cuenta.password },
-  });
-  return r.cuerpo.token;
-}
 
 async function llenarSolicitud(pagina, texto) {
   await pagina.getByRole('button', { name: '+ Nueva' }).click();
@@ -107,9 +102,7 @@ recorrido(
 recorrido('la respuesta de una foto después se corta: se sube una vez', async (r) => {
   const agente = await r.abrir('agente');
   await entrarComoAgente(agente, AGENTES.agente);
-  await agente.getByRole('button', { name: /^#\d+/ }).first().click();
-  await agente.waitForURL(/\/agente\/tickets\/\d+$/);
-  const id = agente.url().split('/').at(-1);
+  const id = await abrirPrimerTicket(agente);
   const boton = agente.getByRole('button', { name: /Elegir de galería/ }).first();
   await boton.waitFor();
 
@@ -129,10 +122,8 @@ recorrido('la respuesta de una foto después se corta: se sube una vez', async (
   await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
   await agente.waitForTimeout(3_000);
 
-  const login = await r.backend.api('POST', '/auth/agente/login', {
-    json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
-  });
-  const d = (await r.backend.api('GET', `/tickets/${id}`, { token: login.cuerpo.token })).cuerpo;
+  const token = await tokenDe(r.backend, AGENTES.agente);
+  const d = (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo;
   assert.ok(subidas >= 1);
   const fotos = d.historial.filter((h) => /foto/i.test(h.descripcion ?? ''));
   // The after-photo is in once: one line in the history, whatever was tried.
@@ -144,9 +135,7 @@ recorrido(
   async (r) => {
     const a = await r.abrir('agente');
     await entrarComoAgente(a, AGENTES.agente);
-    await a.getByRole('button', { name: /^#\d+/ }).first().click();
-    await a.waitForURL(/\/agente\/tickets\/\d+$/);
-    const id = a.url().split('/').at(-1);
+    const id = await abrirPrimerTicket(a);
     const b = await a.context().newPage();
     await b.goto(`/agente/tickets/${id}`);
     for (const p of [a, b]) await p.getByPlaceholder('Escribe un mensaje…').waitFor();
@@ -168,10 +157,7 @@ recorrido(
     for (const p of [a, b])
       await ver(p, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
     await a.waitForTimeout(6_000);
-    const login = await r.backend.api('POST', '/auth/agente/login', {
-      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
-    });
-    const token = login.cuerpo.token;
+    const token = await tokenDe(r.backend, AGENTES.agente);
     const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
     assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
     assert.equal(chat.filter((m) => m.mensaje === otro).length, 1);
@@ -201,13 +187,8 @@ recorrido(
   async (r) => {
     const agente = await r.abrir('agente');
     await entrarComoAgente(agente, AGENTES.agente);
-    await agente.getByRole('button', { name: /^#\d+/ }).first().click();
-    await agente.waitForURL(/\/agente\/tickets\/\d+$/);
-    const id = agente.url().split('/').at(-1);
-    const login = await r.backend.api('POST', '/auth/agente/login', {
-      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
-    });
-    const token = login.cuerpo.token;
+    const id = await abrirPrimerTicket(agente);
+    const token = await tokenDe(r.backend, AGENTES.agente);
     const estado = async () =>
       (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo.ticket.status;
 
@@ -255,21 +236,16 @@ recorrido(
   async (r) => {
     const agente = await r.abrir('agente');
     await entrarComoAgente(agente, AGENTES.agente);
-    await agente.getByRole('button', { name: /^#\d+/ }).first().click();
-    await agente.waitForURL(/\/agente\/tickets\/\d+$/);
-    const id = agente.url().split('/').at(-1);
+    const id = await abrirPrimerTicket(agente);
     const caja = agente.getByPlaceholder('Escribe un mensaje…');
     await caja.waitFor();
     const escribir = async (texto) => {
       await caja.fill(texto);
       await agente.getByRole('button', { name: 'Enviar mensaje' }).click();
     };
-    const login = await r.backend.api('POST', '/auth/agente/login', {
-      json: { email: AGENTES.agente.email, password: AGENTES.agente.password },
-    });
+    const token = await tokenDe(r.backend, AGENTES.agente);
     const chat = async () =>
-      (await r.backend.api('GET', `/tickets/${id}/chat`, { token: login.cuerpo.token })).cuerpo
-        .mensajes;
+      (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
 
     // The backend stores it at once; its answer comes after the app's 30 s limit.
     const tarde = `Respuesta tardía (${Date.now()})`;
@@ -303,11 +279,9 @@ recorrido(
     await agente.context().route('**/api/**', sinSenal);
     await escribir(igual);
     await ver(agente, 'Pendiente de envío').first().waitFor();
-    const laura = await r.backend.api('POST', '/auth/agente/login', {
-      json: { email: AGENTES.gerente.email, password: AGENTES.gerente.password },
-    });
+    const deLaura = await tokenDe(r.backend, AGENTES.gerente);
     await r.backend.api('POST', `/tickets/${id}/chat`, {
-      token: laura.cuerpo.token,
+      token: deLaura,
       json: { mensaje: igual },
     });
     await agente.context().unroute('**/api/**', sinSenal);

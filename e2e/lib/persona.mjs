@@ -69,3 +69,23 @@ export async function firmarEn(pagina, lienzo) {
   }
   await pagina.mouse.up();
 }
+
+/** Opens the first ticket of the agent's inbox and waits for its chat; gives its id. */
+export async function abrirPrimerTicket(pagina) {
+  await pagina.getByRole('button', { name: /^#\d+/ }).first().click();
+  await pagina.waitForURL(/\/agente\/tickets\/\d+$/);
+  await pagina.getByPlaceholder('Escribe un mensaje…').waitFor();
+  return pagina.url().split('/').at(-1);
+}
+
+/** A token of the account, signed in straight at the API (to read what the backend holds). */
+export async function tokenDe(backend, cuenta) {
+  const r = cuenta.email
+    ? await backend.api('POST', '/auth/agente/login', {
+        json: { email: cuenta.email, password: cuenta.password },
+      })
+    : await backend.api('POST', '/auth/cliente/login', {
+        json: { login: cuenta.login, password: cuenta.password },
+      });
+  return r.cuerpo.token;
+}
