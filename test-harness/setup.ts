@@ -2,12 +2,14 @@
 // phone), in-memory session storage, and tests that fail on unhandled rejections or console errors.
 import { almacen, fallos, retenidas } from './memoryStorage';
 import { imagenes } from './imageManipulatorMock';
+import { red } from './networkMock';
 import { reiniciarPush } from './pushMock';
 import { reiniciarArchivos } from './fileSystemMock';
 import { anotarRed, anotarRespuesta } from '../src/api/conexion';
 
 jest.mock('../src/session/storage', () => require('./memoryStorage'));
 jest.mock('expo-notifications', () => require('./pushMock').notificationsMock);
+jest.mock('expo-network', () => require('./networkMock').networkMock);
 jest.mock('expo-image-manipulator', () => require('./imageManipulatorMock'));
 jest.mock('expo-file-system/legacy', () => require('./fileSystemMock'));
 // The photo picker is the user's hand: each test says what its permissions and pick answer.
@@ -77,6 +79,7 @@ beforeEach(() => {
 afterEach(() => {
   almacen.clear();
   reiniciarPush();
+  red.reiniciar();
   imagenes.reiniciar();
   reiniciarArchivos();
   fallos.leer = false;

@@ -13,6 +13,7 @@ import {
   json,
   type Peticion,
 } from '../../../../test-harness/fakeBackend';
+import { red } from '../../../../test-harness/networkMock';
 
 const ticket = (id: number, extra: Partial<Ticket> = {}): Ticket => ({
   id,
@@ -153,6 +154,28 @@ describe('lista de solicitudes del cliente', () => {
     expect(screen.queryByText('No pudimos cargar tus solicitudes.')).toBeNull();
     expect(consultas(fake).at(-1)).toEqual({ buscar: null, estados: ['nuevo'] });
   });
+
+  test.each([
+    ['sin red', { isConnected: false, type: 'NONE' }],
+    ['una red sin internet', { isConnected: true, isInternetReachable: false, type: 'WIFI' }],
+  ])(
+    'el teléfono dice %s: la franja sale sin esperar una petición y se va con la red',
+    async (_n, estado) => {
+      const fake = backend([ticket(3)]);
+      await abrirLista(fake);
+      const pedidas = fake.de('GET', LISTA).length;
+
+      await act(async () => red.cambiar(estado));
+      expect(screen.getByText('Sin conexión')).toBeTruthy();
+
+      await act(async () =>
+        red.cambiar({ isConnected: true, isInternetReachable: true, type: 'WIFI' }),
+      );
+      expect(screen.queryByText('Sin conexión')).toBeNull();
+      expect(screen.getByText('#3')).toBeTruthy();
+      expect(fake.de('GET', LISTA)).toHaveLength(pedidas);
+    },
+  );
 
   test('la respuesta lenta de una búsqueda anterior no reemplaza a la más nueva', async () => {
     const lenta = diferido();
