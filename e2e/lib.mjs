@@ -8,6 +8,8 @@ export { AGENTES, CLIENTES } from './lib/cuentas.mjs';
 export { esperarQue } from './lib/esperas.mjs';
 export {
   abrirPrimerTicket,
+  aLaBandeja,
+  chipDeEstado,
   PRIMARIO,
   elegirArchivo,
   entrarComoAgente,

@@ -16,6 +16,7 @@ import {
   solicitudConFranjas,
   sumarDias,
   ver,
+  chipDeEstado,
 } from '../lib.mjs';
 import { auditarAccesibilidad } from '../lib/accesibilidad.mjs';
 
@@ -97,7 +98,7 @@ recorrido('"Cancelado" pregunta antes de avisar al cliente', async (r) => {
     if (p.method() === 'PATCH' && p.url().endsWith(`/tickets/${id}/status`)) cambios.push(p);
   });
 
-  const cancelado = agente.getByRole('tab', { name: 'Cancelado' });
+  const cancelado = chipDeEstado(agente, 'Cancelado');
   await cancelado.click();
   const pregunta = agente.getByRole('alertdialog', { name: `¿Cancelar el ticket #${id}?` });
   await pregunta.getByText('Se avisará al cliente.', { exact: true }).waitFor();
@@ -111,7 +112,7 @@ recorrido('"Cancelado" pregunta antes de avisar al cliente', async (r) => {
   assert.equal(await cancelado.getAttribute('aria-selected'), 'false');
 
   // The other chips stay one tap.
-  await agente.getByRole('tab', { name: 'En proceso' }).click();
+  await chipDeEstado(agente, 'En proceso').click();
   await agente.waitForFunction(() => true);
   await assertSeleccionado(agente, 'En proceso');
   assert.equal(cambios.length, 1);

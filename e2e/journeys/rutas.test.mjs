@@ -126,14 +126,22 @@ async function caja(pagina, control) {
 }
 
 recorrido(
-  'en un escritorio las pantallas son una columna centrada; en un teléfono nada cambia',
+  'en un escritorio las pantallas son una columna centrada (la bandeja, su panel); en un teléfono nada cambia',
   async (r) => {
     const agente = await r.abrir('agente', { ventana: ESCRITORIO });
     await entrarComoAgente(agente, AGENTES.agente);
     const buscar = agente.getByLabel('Buscar por cliente o descripción');
     const enEscritorio = await caja(agente, buscar);
-    assert.ok(enEscritorio.ancho <= 720, `ancho ${enEscritorio.ancho}`);
-    assert.ok(Math.abs(enEscritorio.x + enEscritorio.ancho / 2 - 640) <= 1, 'no está centrada');
+    assert.ok(enEscritorio.x >= 0 && enEscritorio.x + enEscritorio.ancho <= 380, 'fuera del panel');
+    // Just below the two panes the inbox is the centred column.
+    await agente.setViewportSize({ width: 1000, height: 800 });
+    await ver(agente, 'Elige un ticket de la bandeja para verlo aquí.').waitFor({
+      state: 'hidden',
+    });
+    const angosto = await caja(agente, buscar);
+    assert.ok(angosto.ancho <= 720, `ancho ${angosto.ancho}`);
+    assert.ok(Math.abs(angosto.x + angosto.ancho / 2 - 500) <= 1, 'no está centrada');
+    await agente.setViewportSize(ESCRITORIO);
     await agente.goto('/agente/reportes');
     const descargar = await caja(agente, agente.getByRole('button', { name: /Descargar/ }));
     assert.ok(

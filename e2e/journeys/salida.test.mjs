@@ -14,6 +14,7 @@ import {
   esperarQue,
   tokenDe,
   ver,
+  chipDeEstado,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
@@ -56,7 +57,7 @@ recorrido(
     await agente.context().route('**/api/**', sinSenal);
     await escribir(agente, 'Voy en camino');
     await escribir(agente, 'Listo, ya quedó');
-    await agente.getByRole('tab', { name: destino, exact: true }).click();
+    await chipDeEstado(agente, destino).click();
     await esperarQue(async () => assert.equal(await ver(agente, 'Pendiente de envío').count(), 3));
     assert.equal(await ver(agente, 'No se pudo enviar el mensaje.').count(), 0);
     fs.mkdirSync(CARPETA_CAPTURAS, { recursive: true });

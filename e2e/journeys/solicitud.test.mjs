@@ -13,6 +13,8 @@ import {
   fotoPng,
   ruta,
   ver,
+  aLaBandeja,
+  chipDeEstado,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
@@ -140,12 +142,9 @@ recorrido('la solicitud de garantía de punta a punta entre cliente y agente', a
   await ver(agente, respuesta, { exact: true }).waitFor({ timeout: 12_000 });
 
   // 4. Work starts, an after-photo goes up for the first item, and the work is finished.
-  await agente.getByRole('tab', { name: 'En proceso', exact: true }).click();
+  await chipDeEstado(agente, 'En proceso').click();
   await esperarQue(async () =>
-    assert.equal(
-      await agente.getByRole('tab', { name: 'En proceso', exact: true }).isDisabled(),
-      true,
-    ),
+    assert.equal(await chipDeEstado(agente, 'En proceso').isDisabled(), true),
   );
   await elegirArchivo(
     agente,
@@ -156,7 +155,7 @@ recorrido('la solicitud de garantía de punta a punta entre cliente y agente', a
     .getByRole('button', { name: /Cambiar foto/ })
     .first()
     .waitFor();
-  await agente.getByRole('tab', { name: 'Terminado', exact: true }).click();
+  await chipDeEstado(agente, 'Terminado').click();
   await agente
     .getByRole('button', { name: /Elegir de galería/ })
     .first()
@@ -196,8 +195,7 @@ recorrido('la solicitud de garantía de punta a punta entre cliente y agente', a
 
   // 7. Both roles' notifications show this ticket's events, and the bells count them; a tap
   // on one opens the ticket. The agent then sees the signature: no state can be chosen any more.
-  await agente.getByRole('link', { name: '← Bandeja' }).click();
-  await agente.waitForURL('**/agente/tickets');
+  await aLaBandeja(agente);
   await revisarNotificaciones(agente, r.backend, 'agente', AGENTES.agente, id, [
     'chat',
     'evaluacion',
@@ -207,7 +205,7 @@ recorrido('la solicitud de garantía de punta a punta entre cliente y agente', a
   await ver(agente, 'Ya firmado por el cliente — solo puede quedar "Terminado".').waitFor();
   await esperarQue(async () => {
     for (const estado of ['Nuevo', 'En proceso', 'Pausado', 'Terminado', 'Cancelado']) {
-      const chip = agente.getByRole('tab', { name: estado, exact: true });
+      const chip = chipDeEstado(agente, estado);
       assert.equal(await chip.getAttribute('aria-disabled'), 'true', `"${estado}" sigue activo`);
     }
   });

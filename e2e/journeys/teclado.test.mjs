@@ -115,7 +115,8 @@ recorrido('visor, hoja de firma y evaluación con el teclado en un teléfono peq
 recorrido(
   'los enlaces del teléfono del cliente miden 44 px y «← Bandeja» al menos 24',
   async (r) => {
-    const agente = await r.abrir('agente');
+    // Below the two panes, where the detail has its link back.
+    const agente = await r.abrir('agente', { ventana: { width: 1000, height: 900 } });
     await entrarComoAgente(agente, AGENTES.agente);
     await agente.getByRole('tab', { name: 'Todos', exact: true }).click();
     await agente.getByRole('button', { name: /contacto doble de la sala/ }).click();

@@ -14,6 +14,7 @@ import {
   fotoPng,
   tokenDe,
   ver,
+  chipDeEstado,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
@@ -195,10 +196,10 @@ recorrido(
     // Without signal a first choice waits; with the signal back the user chooses again.
     const sinSenal = (route) => route.abort('internetdisconnected');
     await agente.context().route('**/api/**', sinSenal);
-    await agente.getByRole('tab', { name: 'Pausado', exact: true }).click();
+    await chipDeEstado(agente, 'Pausado').click();
     await ver(agente, 'Pendiente de envío').first().waitFor();
     await agente.context().unroute('**/api/**', sinSenal);
-    await agente.getByRole('tab', { name: 'En proceso', exact: true }).click();
+    await chipDeEstado(agente, 'En proceso').click();
     await ver(agente, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
     await agente.waitForTimeout(6_000);
     assert.equal(await estado(), 'en_proceso');
@@ -206,7 +207,7 @@ recorrido(
     // A change waits; then the backend answers 503 for a while: it keeps waiting, not ended,
     // and lands once the backend is well again.
     await agente.context().route('**/api/**', sinSenal);
-    await agente.getByRole('tab', { name: 'Pausado', exact: true }).click();
+    await chipDeEstado(agente, 'Pausado').click();
     await ver(agente, 'Pendiente de envío').first().waitFor();
     let caido = true;
     const mantenimiento = (route) =>

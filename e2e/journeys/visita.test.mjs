@@ -14,6 +14,7 @@ import {
   solicitudConFranjas,
   sumarDias,
   ver,
+  aLaBandeja,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
@@ -64,7 +65,7 @@ recorrido(
     await ver(cliente, '· Hoy').waitFor();
 
     // And the agent in theirs, with the client's name.
-    await agente.getByRole('link', { name: '← Bandeja' }).click();
+    await aLaBandeja(agente);
     await agente.getByRole('button', { name: '📅 Calendario' }).click();
     await agente.waitForURL('**/agente/calendario');
     const visitaAgente = agente.getByRole('button', { name: new RegExp(`#${id} — `) });

@@ -70,6 +70,25 @@ export async function firmarEn(pagina, lienzo) {
   await pagina.mouse.up();
 }
 
+const CLAVE_DE_ESTADO = {
+  Nuevo: 'nuevo',
+  'En proceso': 'en_proceso',
+  Pausado: 'pausado',
+  Terminado: 'terminado',
+  Cancelado: 'cancelado',
+};
+
+/** A state chip of the agent's ticket detail (at a desk the inbox's filter chips share its names). */
+export const chipDeEstado = (pagina, nombre) =>
+  pagina.getByTestId(`estado-chip-${CLAVE_DE_ESTADO[nombre]}`).filter({ visible: true });
+
+/** From an open ticket to the inbox: beside it at a desk, one step back on a phone. */
+export async function aLaBandeja(pagina) {
+  if (pagina.viewportSize().width >= 1024) return;
+  await pagina.getByRole('link', { name: '← Bandeja' }).click();
+  await pagina.waitForURL('**/agente/tickets');
+}
+
 /** Opens the first ticket of the agent's inbox and waits for its chat; gives its id. */
 export async function abrirPrimerTicket(pagina) {
   await pagina.getByRole('button', { name: /^#\d+/ }).first().click();

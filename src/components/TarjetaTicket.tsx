@@ -13,17 +13,27 @@ export const TarjetaTicket = memo(function TarjetaTicket({
   cliente,
   meta,
   onAbrir,
+  elegida = false,
 }: {
   ticket: Ticket;
   cliente?: string | null;
   meta: string;
   onAbrir: (id: number) => void;
+  /** Open beside the list (the desk's two panes). */
+  elegida?: boolean;
 }) {
   return (
     <TarjetaPulsable
       accessibilityRole="button"
+      // The phone's readers say "selected"; a browser's, the current item of the list.
+      accessibilityState={elegida ? { selected: true } : undefined}
+      {...(elegida ? { 'aria-current': true } : null)}
       onPress={() => onAbrir(ticket.id)}
-      style={[styles.tarjeta, { borderLeftColor: estadoConfig(ticket.status).border }]}
+      style={[
+        styles.tarjeta,
+        { borderLeftColor: estadoConfig(ticket.status).border },
+        elegida && styles.elegida,
+      ]}
     >
       <View style={styles.fila}>
         <Text style={styles.numero}>#{ticket.id}</Text>
@@ -46,6 +56,13 @@ const styles = StyleSheet.create({
   tarjeta: {
     borderLeftWidth: 4,
     padding: space[3.5],
+  },
+  // The state stripe stays: only the other three sides show the choice.
+  elegida: {
+    backgroundColor: colors.blue25,
+    borderTopColor: colors.primary,
+    borderRightColor: colors.primary,
+    borderBottomColor: colors.primary,
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   numero: { fontSize: fontSize.xs, color: colors.gray500, fontWeight: '600' },

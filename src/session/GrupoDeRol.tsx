@@ -24,9 +24,12 @@ interface Props {
 // On a desk the screens read as a column; phones are narrower than it, so nothing changes there.
 const ANCHO_COLUMNA = 720;
 
+// The agent's tickets lay out their own width: two panes at a desk, this column below.
+const A_TODO_EL_ANCHO = new Set(['login', 'tickets']);
+
 const opciones: OpcionesStack = ({ route }) => ({
   headerShown: false,
-  contentStyle: route.name === 'login' ? undefined : styles.columna,
+  contentStyle: A_TODO_EL_ANCHO.has(route.name) ? undefined : styles.columna,
 });
 
 /**

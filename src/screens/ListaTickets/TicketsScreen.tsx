@@ -178,8 +178,15 @@ const POR_ROL: Record<Rol, Diferencias> = {
 
 const claveTicket = (t: Ticket) => String(t.id);
 
+interface PropsLista {
+  /** The ticket open beside the list (the desk's two panes): its card is marked. */
+  elegido?: number;
+  /** States the open detail has seen since the list loaded. */
+  estadosVistos?: ReadonlyMap<number, string>;
+}
+
 /** The ticket list of the screen's role: header, search, outbox line, filter chips and cards. */
-export function TicketsScreen() {
+export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
   const { rol } = useRol();
   const d = POR_ROL[rol];
   const e = d.estilos;
@@ -208,15 +215,19 @@ export function TicketsScreen() {
   const { meta, conCliente } = d;
   const abrir = useCallback((id: number) => router.push(`/${rol}/tickets/${id}`), [rol]);
   const renderTicket = useCallback(
-    ({ item }: { item: Ticket }) => (
-      <TarjetaTicket
-        ticket={item}
-        cliente={conCliente ? item.cliente_nombre : undefined}
-        meta={meta(item)}
-        onAbrir={abrir}
-      />
-    ),
-    [abrir, meta, conCliente],
+    ({ item }: { item: Ticket }) => {
+      const visto = estadosVistos?.get(item.id);
+      return (
+        <TarjetaTicket
+          ticket={visto && visto !== item.status ? { ...item, status: visto } : item}
+          cliente={conCliente ? item.cliente_nombre : undefined}
+          meta={meta(item)}
+          onAbrir={abrir}
+          elegida={item.id === elegido}
+        />
+      );
+    },
+    [abrir, meta, conCliente, elegido, estadosVistos],
   );
 
   // The role's layout sends a missing session to the login; this covers the frame of a logout.
@@ -270,6 +281,7 @@ export function TicketsScreen() {
         removeClippedSubviews
         {...d.lista}
         data={tickets ?? []}
+        extraData={renderTicket}
         keyExtractor={claveTicket}
         renderItem={renderTicket}
         contentContainerStyle={e.lista}

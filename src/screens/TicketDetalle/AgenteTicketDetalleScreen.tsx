@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, enlaceTelefono, enlaceWhatsapp, type TicketCliente } from '@/api';
@@ -10,6 +10,7 @@ import { Tarjeta } from '@/components/Tarjeta';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
+import { useAnotarEstadoEnPanel } from '@/screens/ListaTickets/panel';
 import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
@@ -97,6 +98,12 @@ export function AgenteTicketDetalleScreen() {
   const recargar = useCallback(() => void cargar(), [cargar]);
 
   const firmado = Boolean(detalle?.firma);
+  // Beside the inbox, the ticket's card shows the state the server gave this detail.
+  const anotarEstado = useAnotarEstadoEnPanel();
+  const estadoServidor = detalle?.ticket.status;
+  useEffect(() => {
+    if (anotarEstado && estadoServidor && idValido) anotarEstado(Number(id), estadoServidor);
+  }, [anotarEstado, estadoServidor, id, idValido]);
 
   const { escribir, descartar, enviados } = salida;
   const pendientes = salida.envios.filter((e) => e.ticketId === id);

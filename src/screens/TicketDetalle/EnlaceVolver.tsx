@@ -2,6 +2,7 @@ import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { volverAtras } from '@/components/CabeceraPantalla';
+import { useEnPanelDeDetalle } from '@/screens/ListaTickets/panel';
 import { colors, fontSize, space } from '@/theme';
 
 /**
@@ -10,6 +11,8 @@ import { colors, fontSize, space } from '@/theme';
  * `hitSlop`), with the text where it was.
  */
 export function EnlaceVolver({ texto, respaldo }: { texto: string; respaldo: Href }) {
+  // Beside the inbox a step back would only open the ticket before.
+  if (useEnPanelDeDetalle()) return null;
   return (
     <Pressable
       accessibilityRole="link"

@@ -1,1 +1,8 @@
-export { TicketsScreen as default } from '@/screens/ListaTickets';
+import { TicketsScreen } from '@/screens/ListaTickets';
+import { SinTicketElegido } from '@/screens/ListaTickets/BandejaDoble';
+import { useDosPaneles } from '@/screens/ListaTickets/panel';
+
+/** The inbox; at a desk it already stands in the left pane, and the right one waits for a card. */
+export default function Bandeja() {
+  return useDosPaneles() ? <SinTicketElegido /> : <TicketsScreen />;
+}

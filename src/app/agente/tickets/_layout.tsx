@@ -1,0 +1,1 @@
+export { BandejaDeTickets as default } from '@/screens/ListaTickets/BandejaDoble';
