@@ -25,9 +25,14 @@ export function AvisoSinConexion() {
 
 const styles = StyleSheet.create({
   franja: {
-    backgroundColor: colors.gray800,
+    backgroundColor: colors.fondoBanner,
     paddingVertical: space[1],
     paddingHorizontal: space[4],
   },
-  texto: { color: colors.white, fontSize: fontSize.sm, fontWeight: '600', textAlign: 'center' },
+  texto: {
+    color: colors.textoInverso,
+    fontSize: fontSize.sm,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
 });

@@ -37,7 +37,7 @@ export function BotonPrincipal({
       style={[styles.boton, ocupado && styles.ocupado, style]}
     >
       {ocupado ? (
-        <ActivityIndicator color={colors.white} accessibilityLabel={etiquetaOcupado} />
+        <ActivityIndicator color={colors.textoInverso} accessibilityLabel={etiquetaOcupado} />
       ) : (
         <Text style={styles.texto}>{texto}</Text>
       )}
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   ocupado: { opacity: 0.7 },
-  texto: { color: colors.white, fontSize: fontSize.xl, fontWeight: '700' },
+  texto: { color: colors.textoInverso, fontSize: fontSize.xl, fontWeight: '700' },
 });

@@ -86,9 +86,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: radius.full,
     paddingHorizontal: space[1],
-    backgroundColor: colors.red500,
+    backgroundColor: colors.insignia,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeTexto: { color: colors.white, fontSize: fontSize.xxs, fontWeight: '700' },
+  badgeTexto: { color: colors.textoInverso, fontSize: fontSize.xxs, fontWeight: '700' },
 });

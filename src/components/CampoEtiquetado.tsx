@@ -23,7 +23,7 @@ export function CampoEtiquetado({
       <TextInput
         accessibilityLabel={etiqueta}
         placeholder={placeholder}
-        placeholderTextColor={colors.gray500}
+        placeholderTextColor={colors.textoSecundario}
         secureTextEntry={secreto}
         autoCapitalize="none"
         autoCorrect={false}
@@ -37,7 +37,7 @@ export function CampoEtiquetado({
 
 const styles = StyleSheet.create({
   grupo: { gap: space[1.5] },
-  etiqueta: { color: colors.gray700, fontSize: fontSize.sm, fontWeight: '600' },
+  etiqueta: { color: colors.textoMedio, fontSize: fontSize.sm, fontWeight: '600' },
   campo: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -199,7 +199,7 @@ export function ConfirmarAtencion({
             style={[styles.boton, (enviando || hecha) && styles.botonOcupado]}
           >
             {enviando ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator size="small" color={colors.textoInverso} />
             ) : (
               <Text style={styles.botonTexto}>Confirmar y avisar al cliente</Text>
             )}
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   },
   ayuda: {
     fontSize: fontSize.sm,
-    color: colors.gray500,
+    color: colors.textoSecundario,
     marginTop: space[1],
     marginBottom: space[3],
   },
@@ -231,15 +231,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.superficie,
   },
   chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: fontSize.sm, color: colors.gray700 },
-  chipTextoActiva: { color: colors.white, fontWeight: '600' },
+  chipTexto: { fontSize: fontSize.sm, color: colors.textoMedio },
+  chipTextoActiva: { color: colors.textoInverso, fontWeight: '600' },
   chipPasada: { borderStyle: 'dashed' },
-  chipTextoPasada: { color: colors.gray500 },
+  chipTextoPasada: { color: colors.textoSecundario },
   error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[3] },
-  exito: { color: colors.green600, fontSize: fontSize.sm, fontWeight: '700', marginTop: space[3] },
+  exito: { color: colors.exito, fontSize: fontSize.sm, fontWeight: '700', marginTop: space[3] },
   etiqueta: {
     fontSize: fontSize.sm,
-    color: colors.gray500,
+    color: colors.textoSecundario,
     marginTop: space[3],
     marginBottom: space[1.5],
   },
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: colors.white, fontSize: fontSize.lg, fontWeight: '700' },
+  botonTexto: { color: colors.textoInverso, fontSize: fontSize.lg, fontWeight: '700' },
 });

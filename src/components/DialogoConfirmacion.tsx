@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   separado: { marginBottom: space[5] },
   detalle: {
     fontSize: fontSize.md,
-    color: colors.gray700,
+    color: colors.textoMedio,
     marginTop: space[2],
     marginBottom: space[5],
   },
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   volver: { color: colors.primary, fontSize: fontSize.lg, fontWeight: '600' },
-  aceptar: { backgroundColor: colors.red600 },
-  aceptarTexto: { color: colors.white, fontSize: fontSize.lg, fontWeight: '700' },
+  aceptar: { backgroundColor: colors.peligro },
+  aceptarTexto: { color: colors.textoInverso, fontSize: fontSize.lg, fontWeight: '700' },
 });

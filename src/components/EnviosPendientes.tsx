@@ -25,13 +25,13 @@ export function EnviosPendientes({ rol }: { rol: Rol }) {
 
 const styles = StyleSheet.create({
   caja: {
-    backgroundColor: colors.amber50,
+    backgroundColor: colors.avisoFondo,
     borderRadius: radius.md,
     paddingHorizontal: space[3],
     paddingVertical: space[2],
     marginTop: space[2.5],
     gap: space[1],
   },
-  texto: { fontSize: fontSize.md, fontWeight: '600', color: colors.amber800 },
-  aviso: { fontSize: fontSize.sm, color: colors.amber800 },
+  texto: { fontSize: fontSize.md, fontWeight: '600', color: colors.aviso },
+  aviso: { fontSize: fontSize.sm, color: colors.aviso },
 });

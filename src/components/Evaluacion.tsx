@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TicketEvaluacion } from '@/api';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, fontSize, radius, space, TONOS_CALIFICACION } from '@/theme';
 
 import { BotonPrincipal } from './BotonPrincipal';
 import { recortar } from './recortar';
@@ -13,39 +13,31 @@ export const CALIFICACIONES = [
     key: 'excelente',
     icono: '⭐',
     label: 'Excelente',
-    borde: colors.green700,
-    fondo: colors.green50,
-    texto: colors.green700,
+    ...TONOS_CALIFICACION.excelente,
   },
   {
     key: 'buena',
     icono: '👍',
     label: 'Buena',
-    borde: colors.green600,
-    fondo: colors.green50,
-    texto: colors.green600,
+    ...TONOS_CALIFICACION.buena,
   },
   {
     key: 'regular',
     icono: '😐',
     label: 'Regular',
-    borde: colors.amber700,
-    fondo: colors.amber50,
-    texto: colors.amber700,
+    ...TONOS_CALIFICACION.regular,
   },
   {
     key: 'insatisfactorio',
     icono: '👎',
     label: 'Insatisfactorio',
-    borde: colors.red600,
-    fondo: colors.red50,
-    texto: colors.red700,
+    ...TONOS_CALIFICACION.insatisfactorio,
   },
 ] as const;
 
 export type ClaveCalificacion = (typeof CALIFICACIONES)[number]['key'];
 
-const SIN_ELEGIR = { borde: colors.gray200, fondo: colors.gray50, texto: colors.gray700 } as const;
+const SIN_ELEGIR = TONOS_CALIFICACION.sinElegir;
 
 export const MAX_COMENTARIO = 250;
 
@@ -106,7 +98,7 @@ export function Evaluacion({
             // Counted in UTF-16 units, like the counter below.
             onChangeText={(t) => setComentario(recortar(t, MAX_COMENTARIO))}
             placeholder="Comentario opcional (máx. 250 caracteres)…"
-            placeholderTextColor={colors.gray500}
+            placeholderTextColor={colors.textoSecundario}
             multiline
             style={styles.comentario}
           />
@@ -145,7 +137,7 @@ const styles = StyleSheet.create({
     marginTop: space[4],
   },
   titulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
-  subtitulo: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[0.5] },
+  subtitulo: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[0.5] },
   opciones: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -175,19 +167,24 @@ const styles = StyleSheet.create({
   contador: {
     alignSelf: 'flex-end',
     fontSize: fontSize.xxs,
-    color: colors.gray500,
+    color: colors.textoSecundario,
     marginTop: space[1],
   },
-  error: { color: colors.red600, fontSize: fontSize.sm, marginTop: space[1.5] },
+  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[1.5] },
   enviar: { marginTop: space[2.5] },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.gray100,
+    backgroundColor: colors.fondoSuave,
     borderRadius: radius.full,
     paddingHorizontal: space[2.5],
     paddingVertical: space[1],
     marginTop: space[2],
   },
-  badgeTexto: { fontSize: fontSize.xs, color: colors.gray700, fontWeight: '600' },
-  cita: { fontStyle: 'italic', color: colors.gray700, fontSize: fontSize.md, marginTop: space[2] },
+  badgeTexto: { fontSize: fontSize.xs, color: colors.textoMedio, fontWeight: '600' },
+  cita: {
+    fontStyle: 'italic',
+    color: colors.textoMedio,
+    fontSize: fontSize.md,
+    marginTop: space[2],
+  },
 });

@@ -76,13 +76,13 @@ const styles = StyleSheet.create({
   lineas: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     borderWidth: 1,
-    borderColor: colors.gray300,
+    borderColor: colors.bordeControl,
     backgroundColor: colors.superficie,
     borderRadius: radius.full,
     paddingHorizontal: space[3.5],
     paddingVertical: space[1.5],
   },
   chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  texto: { fontSize: fontSize.sm, color: colors.gray700 },
-  textoActivo: { color: colors.white, fontWeight: '700' },
+  texto: { fontSize: fontSize.sm, color: colors.textoMedio },
+  textoActivo: { color: colors.textoInverso, fontWeight: '700' },
 });

@@ -126,7 +126,7 @@ export function FirmaCanvas({
               style={[styles.guardar, !puedeGuardar && styles.inactivo]}
             >
               {guardando ? (
-                <ActivityIndicator color={colors.white} />
+                <ActivityIndicator color={colors.textoInverso} />
               ) : (
                 <Text style={styles.guardarTexto}>Guardar firma</Text>
               )}
@@ -147,10 +147,10 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   titulo: { fontSize: fontSize.h4, fontWeight: '700', color: colors.texto, flex: 1 },
-  cerrar: { fontSize: fontSize.lg, color: colors.gray500, fontWeight: '600' },
+  cerrar: { fontSize: fontSize.lg, color: colors.textoSecundario, fontWeight: '600' },
   aviso: {
     fontSize: fontSize.sm,
-    color: colors.gray500,
+    color: colors.textoSecundario,
     lineHeight: lineHeight.sm,
     marginBottom: space[3],
   },
@@ -158,21 +158,21 @@ const styles = StyleSheet.create({
     flex: 1,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: colors.gray300,
+    borderColor: colors.bordeControl,
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
-  error: { color: colors.red600, fontSize: fontSize.sm, marginTop: space[2] },
+  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[2] },
   botones: { flexDirection: 'row', gap: space[2.5], marginTop: space[3] },
   limpiar: {
     borderWidth: 1,
-    borderColor: colors.gray300,
+    borderColor: colors.bordeControl,
     borderRadius: radius.md,
     paddingVertical: space[3],
     paddingHorizontal: 18,
     alignItems: 'center',
   },
-  limpiarTexto: { color: colors.gray700, fontWeight: '600' },
+  limpiarTexto: { color: colors.textoMedio, fontWeight: '600' },
   guardar: {
     flex: 1,
     backgroundColor: colors.primary,
@@ -181,17 +181,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   inactivo: { opacity: 0.5 },
-  guardarTexto: { color: colors.white, fontWeight: '700' },
+  guardarTexto: { color: colors.textoInverso, fontWeight: '700' },
   exito: {
     flex: 1,
-    backgroundColor: colors.green50,
+    backgroundColor: colors.exitoFondo,
     borderWidth: 1,
-    borderColor: colors.green600,
+    borderColor: colors.exitoBorde,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exitoTexto: { color: colors.green700, fontSize: fontSize.xl, fontWeight: '700' },
-  enEspera: { backgroundColor: colors.amber50, borderColor: colors.amber600 },
+  exitoTexto: { color: colors.exito, fontSize: fontSize.xl, fontWeight: '700' },
+  enEspera: { backgroundColor: colors.avisoFondo, borderColor: colors.pendienteBorde },
   enEsperaTexto: { fontSize: fontSize.xl, marginTop: 0 },
 });

@@ -64,13 +64,13 @@ const styles = StyleSheet.create({
   linea: {
     width: 2,
     flex: 1,
-    backgroundColor: colors.gray200,
+    backgroundColor: colors.linea,
     marginTop: space[0.5],
     marginBottom: -space[1.5],
   },
   texto: { flex: 1, paddingLeft: space[2] },
   textoConSiguiente: { paddingBottom: space[3.5] },
-  descripcion: { fontSize: fontSize.md, color: colors.gray800 },
-  cambio: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[0.5] },
-  fecha: { fontSize: fontSize.xxs, color: colors.gray500, marginTop: space[0.5] },
+  descripcion: { fontSize: fontSize.md, color: colors.textoCuerpo },
+  cambio: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[0.5] },
+  fecha: { fontSize: fontSize.xxs, color: colors.textoSecundario, marginTop: space[0.5] },
 });

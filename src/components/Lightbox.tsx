@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cerrarTexto: { color: colors.white, fontSize: fontSize.h4, fontWeight: '700' },
+  cerrarTexto: { color: colors.textoInverso, fontSize: fontSize.h4, fontWeight: '700' },
 });

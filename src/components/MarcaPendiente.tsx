@@ -9,7 +9,7 @@ export function MarcaPendiente({ style }: { style?: TextStyle }) {
 
 const styles = StyleSheet.create({
   pendiente: {
-    color: colors.amber700,
+    color: colors.pendiente,
     fontSize: fontSize.sm,
     fontWeight: '600',
     marginTop: space[2],

@@ -59,19 +59,19 @@ const styles = StyleSheet.create({
   },
   // The state stripe stays: only the other three sides show the choice.
   elegida: {
-    backgroundColor: colors.blue25,
+    backgroundColor: colors.resaltadoFondo,
     borderTopColor: colors.primary,
     borderRightColor: colors.primary,
     borderBottomColor: colors.primary,
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  numero: { fontSize: fontSize.xs, color: colors.gray500, fontWeight: '600' },
+  numero: { fontSize: fontSize.xs, color: colors.textoSecundario, fontWeight: '600' },
   cliente: {
     fontSize: fontSize.md,
     fontWeight: '600',
-    color: colors.gray700,
+    color: colors.textoMedio,
     marginTop: space[1.5],
   },
   descripcion: { fontSize: fontSize.lg, color: colors.texto, marginTop: space[1] },
-  meta: { fontSize: fontSize.xs, color: colors.gray500, marginTop: space[1.5] },
+  meta: { fontSize: fontSize.xs, color: colors.textoSecundario, marginTop: space[1.5] },
 });

@@ -139,7 +139,7 @@ export function AgendaScreen() {
         <TextInput
           accessibilityLabel="Buscar contactos"
           placeholder="Buscar por nombre, correo o teléfono…"
-          placeholderTextColor={colors.gray500}
+          placeholderTextColor={colors.textoSecundario}
           value={buscar}
           onChangeText={cambiarBusqueda}
           autoCapitalize="none"
@@ -214,19 +214,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pieza: { flexDirection: 'row', alignItems: 'center' },
-  linea: { fontSize: fontSize.sm, color: colors.gray500 },
+  linea: { fontSize: fontSize.sm, color: colors.textoSecundario },
   enlace: { color: colors.primary, fontWeight: '600' },
   contadores: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginTop: space[1] },
   badge: {
-    backgroundColor: colors.amber25,
+    backgroundColor: colors.pendienteFondo,
     borderRadius: radius.full,
     paddingHorizontal: space[2],
     paddingVertical: space[0.5],
   },
-  badgeTexto: { color: colors.amber700, fontSize: fontSize.xs, fontWeight: '700' },
-  total: { color: colors.gray500, fontSize: fontSize.xs },
+  badgeTexto: { color: colors.pendiente, fontSize: fontSize.xs, fontWeight: '700' },
+  total: { color: colors.textoSecundario, fontSize: fontSize.xs },
   vacio: {
-    color: colors.gray500,
+    color: colors.textoSecundario,
     fontSize: fontSize.md,
     textAlign: 'center',
     marginTop: space[12],

@@ -201,21 +201,26 @@ const styles = StyleSheet.create({
   etiquetaSemana: { color: colors.texto, fontSize: fontSize.lg, fontWeight: '700' },
   irHoy: { alignSelf: 'center' },
   irHoyTexto: { color: colors.primary, fontSize: fontSize.md, textDecorationLine: 'underline' },
-  vacio: { color: colors.gray500, fontSize: fontSize.md, textAlign: 'center', marginTop: space[6] },
+  vacio: {
+    color: colors.textoSecundario,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginTop: space[6],
+  },
   dia: {
     padding: space[3],
     gap: space[2],
   },
   diaHoy: { borderColor: colors.primary, borderWidth: 2 },
   diaEtiqueta: {
-    color: colors.gray700,
+    color: colors.textoMedio,
     fontSize: fontSize.sm,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
   hoy: { color: colors.primary },
-  sinVisitas: { color: colors.gray500, fontSize: fontSize.md },
+  sinVisitas: { color: colors.textoSecundario, fontSize: fontSize.md },
   visita: {
     backgroundColor: colors.bg,
     borderRadius: radius.sm,
@@ -225,5 +230,5 @@ const styles = StyleSheet.create({
     gap: space[0.5],
   },
   visitaHoras: { color: colors.texto, fontSize: fontSize.md, fontWeight: '600' },
-  visitaTexto: { color: colors.gray500, fontSize: fontSize.sm },
+  visitaTexto: { color: colors.textoSecundario, fontSize: fontSize.sm },
 });

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   titulo: { fontSize: fontSize.display, fontWeight: '800', color: colors.texto },
   subtitulo: {
     fontSize: fontSize.lg,
-    color: colors.gray500,
+    color: colors.textoSecundario,
     marginTop: space[1.5],
     marginBottom: space[7],
   },
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   tarjetaClara: { backgroundColor: colors.superficie, borderWidth: 1, borderColor: colors.border },
   tarjetaOscura: { backgroundColor: colors.oscuro },
   tarjetaTitulo: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.texto },
-  tarjetaTexto: { fontSize: fontSize.md, color: colors.gray500, marginTop: space[1] },
-  blanco: { color: colors.white },
-  textoOscuro: { color: colors.gray400 },
+  tarjetaTexto: { fontSize: fontSize.md, color: colors.textoSecundario, marginTop: space[1] },
+  blanco: { color: colors.textoInverso },
+  textoOscuro: { color: colors.textoSobreOscuro },
 });

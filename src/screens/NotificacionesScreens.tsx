@@ -24,7 +24,7 @@ const POR_ROL = {
     marcarTodas: api.marcarTodasLeidasAgente,
     rutaTickets: '/agente/tickets',
     tema: 'oscuro',
-    colorAccion: colors.blue300,
+    colorAccion: colors.primarioSobreOscuro,
   },
 } as const;
 
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  filaNoLeida: { backgroundColor: colors.blue25 },
+  filaNoLeida: { backgroundColor: colors.resaltadoFondo },
   icono: {
     width: 40,
     height: 40,
@@ -208,13 +208,13 @@ const styles = StyleSheet.create({
   iconoTexto: { fontSize: fontSize.h4 },
   cuerpo: { flex: 1, gap: space[0.5] },
   cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
-  titulo: { flex: 1, fontSize: fontSize.lg, fontWeight: '500', color: colors.gray700 },
+  titulo: { flex: 1, fontSize: fontSize.lg, fontWeight: '500', color: colors.textoMedio },
   tituloNoLeido: { fontWeight: '700', color: colors.texto },
-  tiempo: { fontSize: fontSize.xs, color: colors.gray500 },
-  mensaje: { fontSize: fontSize.md, color: colors.gray500 },
+  tiempo: { fontSize: fontSize.xs, color: colors.textoSecundario },
+  mensaje: { fontSize: fontSize.md, color: colors.textoSecundario },
   punto: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.primary },
   vacio: {
-    color: colors.gray500,
+    color: colors.textoSecundario,
     fontSize: fontSize.md,
     textAlign: 'center',
     marginTop: space[12],

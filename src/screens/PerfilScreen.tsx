@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[5], paddingTop: space[12], paddingBottom: space[10], gap: space[4] },
   volver: { alignSelf: 'flex-start' },
-  volverTexto: { color: colors.gray500, fontSize: fontSize.lg },
+  volverTexto: { color: colors.textoSecundario, fontSize: fontSize.lg },
   titulo: { fontSize: fontSize.h1, fontWeight: '800', color: colors.texto },
   tarjeta: {
     borderRadius: radius.xl,
@@ -239,14 +239,14 @@ const styles = StyleSheet.create({
     gap: space[3],
   },
   encabezado: {
-    color: colors.gray500,
+    color: colors.textoSecundario,
     fontSize: fontSize.xs,
     fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
-  filaEtiqueta: { color: colors.gray500, fontSize: fontSize.md },
+  filaEtiqueta: { color: colors.textoSecundario, fontSize: fontSize.md },
   filaValor: {
     color: colors.texto,
     fontSize: fontSize.md,
@@ -256,8 +256,12 @@ const styles = StyleSheet.create({
   },
   errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
   errorTexto: { color: colors.error, fontSize: fontSize.md },
-  exitoCaja: { backgroundColor: colors.green25, borderRadius: radius.md, padding: space[3] },
-  exitoTexto: { color: colors.green700, fontSize: fontSize.md },
+  exitoCaja: {
+    backgroundColor: colors.exitoFondoClaro,
+    borderRadius: radius.md,
+    padding: space[3],
+  },
+  exitoTexto: { color: colors.exito, fontSize: fontSize.md },
   salir: { alignSelf: 'center', paddingVertical: space[2] },
-  salirTexto: { color: colors.red600, fontSize: fontSize.lg, fontWeight: '600' },
+  salirTexto: { color: colors.peligro, fontSize: fontSize.lg, fontWeight: '600' },
 });

@@ -180,7 +180,7 @@ export function ReportesScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[4], paddingBottom: space[10], gap: space[3.5] },
-  intro: { color: colors.gray700, fontSize: fontSize.md },
+  intro: { color: colors.textoMedio, fontSize: fontSize.md },
   errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
   errorTexto: { color: colors.error, fontSize: fontSize.md },
   tarjeta: {
@@ -190,5 +190,5 @@ const styles = StyleSheet.create({
   },
   // The chip row brings its own vertical padding.
   grupo: {},
-  etiqueta: { color: colors.gray700, fontSize: fontSize.sm, fontWeight: '600' },
+  etiqueta: { color: colors.textoMedio, fontSize: fontSize.sm, fontWeight: '600' },
 });

@@ -1,13 +1,13 @@
-import { colors } from '@/theme';
+import { COLORES_CANAL } from '@/theme';
 
 /** Notification channels; the ids are also the `tipo` values of in-app notifications. */
 export const CANALES = [
-  { id: 'chat', nombre: 'Mensajes de chat', color: colors.blue600 },
-  { id: 'estado', nombre: 'Cambios de estado', color: colors.amber600 },
-  { id: 'nuevo_ticket', nombre: 'Tickets nuevos', color: colors.green600 },
-  { id: 'firma', nombre: 'Firmas', color: colors.violet600 },
-  { id: 'foto_despues', nombre: 'Fotos de trabajo', color: colors.teal600 },
-  { id: 'evaluacion', nombre: 'Evaluaciones', color: colors.pink600 },
+  { id: 'chat', nombre: 'Mensajes de chat', color: COLORES_CANAL.chat },
+  { id: 'estado', nombre: 'Cambios de estado', color: COLORES_CANAL.estado },
+  { id: 'nuevo_ticket', nombre: 'Tickets nuevos', color: COLORES_CANAL.nuevo_ticket },
+  { id: 'firma', nombre: 'Firmas', color: COLORES_CANAL.firma },
+  { id: 'foto_despues', nombre: 'Fotos de trabajo', color: COLORES_CANAL.foto_despues },
+  { id: 'evaluacion', nombre: 'Evaluaciones', color: COLORES_CANAL.evaluacion },
 ] as const;
 
 export type CanalId = (typeof CANALES)[number]['id'];

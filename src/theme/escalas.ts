@@ -43,6 +43,15 @@ export const lineHeight = {
   display: 41,
 } as const satisfies Record<keyof typeof fontSize, number>;
 
+/** Font weights: body text is `normal`; `extranegrita` is only for the home's and sign-in's names. */
+export const pesos = {
+  normal: '400',
+  medio: '500',
+  semibold: '600',
+  negrita: '700',
+  extranegrita: '800',
+} as const;
+
 /**
  * Padding, margins and gaps on a 4 px grid: step n is n × 4 px (`space[4]` is 16), with half
  * steps for the tighter places. A negative margin is the negative of a step.
@@ -77,5 +86,6 @@ export const radius = {
 } as const;
 
 export type PasoTexto = keyof typeof fontSize;
+export type PesoTexto = keyof typeof pesos;
 export type PasoEspacio = keyof typeof space;
 export type PasoRadio = keyof typeof radius;

@@ -1,6 +1,6 @@
 import type { EstadoTicket } from '@/api/types';
 
-import { colors } from './colors';
+import { paleta } from './colors';
 
 export interface EstadoConfig {
   label: string;
@@ -16,33 +16,33 @@ export interface EstadoConfig {
 export const ESTADO_CONFIG = {
   nuevo: {
     label: 'Nuevo',
-    color: colors.green600,
-    bg: colors.green25,
-    border: colors.green500,
+    color: paleta.green600,
+    bg: paleta.green25,
+    border: paleta.green500,
   },
   en_proceso: {
     label: 'En proceso',
-    color: colors.amber700,
-    bg: colors.amber25,
-    border: colors.amber600,
+    color: paleta.amber700,
+    bg: paleta.amber25,
+    border: paleta.amber600,
   },
   pausado: {
     label: 'Pausado',
-    color: colors.slate600,
-    bg: colors.gray100,
-    border: colors.slate400,
+    color: paleta.slate600,
+    bg: paleta.gray100,
+    border: paleta.slate400,
   },
   terminado: {
     label: 'Terminado',
-    color: colors.blue700,
-    bg: colors.indigo50,
-    border: colors.indigo600,
+    color: paleta.blue700,
+    bg: paleta.indigo50,
+    border: paleta.indigo600,
   },
   cancelado: {
     label: 'Cancelado',
-    color: colors.red700,
-    bg: colors.red50,
-    border: colors.red500,
+    color: paleta.red700,
+    bg: paleta.red50,
+    border: paleta.red500,
   },
 } as const satisfies Record<EstadoTicket, EstadoConfig>;
 

@@ -1,6 +1,7 @@
+export type { RolColor } from './colors';
 export { colors } from './colors';
-export type { PasoEspacio, PasoRadio, PasoTexto } from './escalas';
-export { fontSize, lineHeight, radius, space } from './escalas';
+export type { PasoEspacio, PasoRadio, PasoTexto, PesoTexto } from './escalas';
+export { fontSize, lineHeight, pesos, radius, space } from './escalas';
 export type { EstadoConfig } from './estados';
 export { esEstado, ESTADO_CONFIG, estadoConfig, ESTADOS } from './estados';
 export {
@@ -13,5 +14,11 @@ export {
   horaCorta,
   tiempoRelativo,
 } from './fechas';
-export type { TemaCabecera, TemaLogin } from './temas';
-export { CAMPO_BUSQUEDA, TEMAS_CABECERA, TEMAS_LOGIN } from './temas';
+export type { TemaCabecera, TemaLogin, TonoOpcion } from './temas';
+export {
+  CAMPO_BUSQUEDA,
+  COLORES_CANAL,
+  TEMAS_CABECERA,
+  TEMAS_LOGIN,
+  TONOS_CALIFICACION,
+} from './temas';

@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors, paleta } from './colors';
 import { radius, space } from './escalas';
 
 // The two looks of the screens' header bar: the client's light one and the staff's dark one.
@@ -6,13 +6,13 @@ export const TEMAS_CABECERA = {
   claro: {
     fondo: colors.superficie,
     titulo: colors.texto,
-    volver: colors.gray500,
+    volver: colors.textoSecundario,
     borde: colors.border,
   },
   oscuro: {
     fondo: colors.oscuro,
-    titulo: colors.white,
-    volver: colors.gray400,
+    titulo: colors.textoInverso,
+    volver: colors.textoSobreOscuro,
     borde: colors.oscuro,
   },
 } as const;
@@ -42,25 +42,25 @@ export const TEMAS_LOGIN = {
     textoCampo: colors.texto,
     bordeCampo: colors.border,
     titulo: colors.texto,
-    etiqueta: colors.gray700,
-    volver: colors.gray500,
+    etiqueta: colors.textoMedio,
+    volver: colors.textoSecundario,
     errorFondo: colors.errorFondo,
     errorTexto: colors.error,
-    placeholder: colors.gray500,
+    placeholder: colors.textoSecundario,
   },
   oscuro: {
     pagina: colors.oscuro,
-    tarjeta: colors.navy800,
-    campo: colors.navy900,
-    textoCampo: colors.white,
-    bordeCampo: colors.navy700,
-    titulo: colors.white,
-    etiqueta: colors.slate300,
-    volver: colors.gray400,
+    tarjeta: paleta.navy800,
+    campo: paleta.navy900,
+    textoCampo: colors.textoInverso,
+    bordeCampo: paleta.navy700,
+    titulo: colors.textoInverso,
+    etiqueta: paleta.slate300,
+    volver: colors.textoSobreOscuro,
     // red500 at 12 %, so the box shows through to the dark card.
     errorFondo: 'rgba(239, 68, 68, 0.12)',
-    errorTexto: colors.red300,
-    placeholder: colors.gray500,
+    errorTexto: colors.errorSobreOscuro,
+    placeholder: colors.textoSecundario,
   },
 } as const satisfies Record<TemaCabecera, TemaLogin>;
 
@@ -74,3 +74,28 @@ export const CAMPO_BUSQUEDA = {
   paddingVertical: space[2.5],
   color: colors.texto,
 } as const;
+
+// Each notification kind's colour: the Android channel's light and the icon of its row in the list.
+export const COLORES_CANAL = {
+  chat: paleta.blue600,
+  estado: paleta.amber600,
+  nuevo_ticket: paleta.green600,
+  firma: paleta.violet600,
+  foto_despues: paleta.teal600,
+  evaluacion: paleta.pink600,
+} as const;
+
+export interface TonoOpcion {
+  borde: string;
+  fondo: string;
+  texto: string;
+}
+
+// The rating options, from the best (green) to the worst (red), and an option not chosen.
+export const TONOS_CALIFICACION = {
+  excelente: { borde: paleta.green700, fondo: paleta.green50, texto: paleta.green700 },
+  buena: { borde: paleta.green600, fondo: paleta.green50, texto: paleta.green600 },
+  regular: { borde: paleta.amber700, fondo: paleta.amber50, texto: paleta.amber700 },
+  insatisfactorio: { borde: paleta.red600, fondo: paleta.red50, texto: paleta.red700 },
+  sinElegir: { borde: colors.linea, fondo: colors.fondoTenue, texto: colors.textoMedio },
+} as const satisfies Record<string, TonoOpcion>;

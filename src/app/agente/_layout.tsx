@@ -10,7 +10,7 @@ export default function AgenteLayout() {
       conSesion={agente !== null}
       token={token}
       fondoEspera={colors.oscuro}
-      colorEspera={colors.white}
+      colorEspera={colors.textoInverso}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '@/theme';
+import { TONOS_CALIFICACION } from '@/theme';
 
 import { Evaluacion, EvaluacionLeida } from '../Evaluacion';
 
@@ -21,8 +21,8 @@ describe('Evaluacion', () => {
     expect(opcion('Regular')).toBeSelected();
     expect(opcion('Buena')).not.toBeSelected();
     expect(opcion('Regular')).toHaveStyle({
-      borderColor: colors.amber700,
-      backgroundColor: colors.amber50,
+      borderColor: TONOS_CALIFICACION.regular.borde,
+      backgroundColor: TONOS_CALIFICACION.regular.fondo,
     });
     expect(screen.getByDisplayValue('Puntuales')).toBeTruthy();
     expect(screen.getByText('9/250')).toBeTruthy();

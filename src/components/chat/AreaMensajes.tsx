@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   contenido: { paddingVertical: space[2] },
   vacia: { flexGrow: 1, justifyContent: 'center' },
   vacio: {
-    color: colors.gray500,
+    color: colors.textoSecundario,
     fontSize: fontSize.sm,
     textAlign: 'center',
     paddingVertical: space[6],

@@ -88,7 +88,7 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           onContentSizeChange={alCambiarTamano}
           onKeyPress={alPulsarTecla}
           placeholder="Escribe un mensaje…"
-          placeholderTextColor={colors.gray500}
+          placeholderTextColor={colors.textoSecundario}
           multiline
           style={[styles.caja, { height: alto }]}
         />
@@ -101,7 +101,7 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           style={[styles.enviar, !puedeEnviar && styles.enviarInactivo]}
         >
           {enviando ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.textoInverso} />
           ) : (
             <Text style={styles.enviarTexto}>➤</Text>
           )}
@@ -146,11 +146,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: colors.white, fontSize: fontSize.xl },
-  error: { color: colors.red600, fontSize: fontSize.xs, marginTop: space[1.5] },
+  enviarTexto: { color: colors.textoInverso, fontSize: fontSize.xl },
+  error: { color: colors.error, fontSize: fontSize.xs, marginTop: space[1.5] },
   contador: {
     alignSelf: 'flex-end',
-    color: colors.gray500,
+    color: colors.textoSecundario,
     fontSize: fontSize.xs,
     marginTop: space[1],
   },

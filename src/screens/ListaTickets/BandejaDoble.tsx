@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   detalle: { flex: 1 },
   columnaDetalle: { flex: 1, width: '100%', maxWidth: ANCHO_DETALLE, alignSelf: 'center' },
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
-  vacioTexto: { fontSize: fontSize.lg, color: colors.gray500, textAlign: 'center' },
+  vacioTexto: { fontSize: fontSize.lg, color: colors.textoSecundario, textAlign: 'center' },
 });

@@ -67,12 +67,12 @@ const styles = StyleSheet.create({
     gap: space[3.5],
   },
   cabeceraIzq: { flex: 1 },
-  panel: { color: colors.white, fontSize: fontSize.h4, fontWeight: '700' },
-  agente: { color: colors.gray400, fontSize: fontSize.sm, marginTop: space[0.5] },
-  salir: { color: colors.red300, fontSize: fontSize.md, fontWeight: '600' },
+  panel: { color: colors.textoInverso, fontSize: fontSize.h4, fontWeight: '700' },
+  agente: { color: colors.textoSobreOscuro, fontSize: fontSize.sm, marginTop: space[0.5] },
+  salir: { color: colors.errorSobreOscuro, fontSize: fontSize.md, fontWeight: '600' },
   errorCierre: {
     backgroundColor: colors.oscuro,
-    color: colors.red300,
+    color: colors.errorSobreOscuro,
     fontSize: fontSize.sm,
     paddingHorizontal: space[4],
     paddingBottom: space[2.5],
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.bg,
   },
-  accesoTexto: { fontSize: fontSize.sm, fontWeight: '600', color: colors.gray700 },
+  accesoTexto: { fontSize: fontSize.sm, fontWeight: '600', color: colors.textoMedio },
 });

@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
   },
   marca: { fontSize: fontSize.h3, fontWeight: '800', color: colors.texto },
-  nombre: { fontSize: fontSize.sm, color: colors.gray500 },
+  nombre: { fontSize: fontSize.sm, color: colors.textoSecundario },
   enlace: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600' },
-  salir: { fontSize: fontSize.sm, color: colors.gray500 },
-  errorCierre: { flexBasis: '100%', color: colors.red600, fontSize: fontSize.sm },
+  salir: { fontSize: fontSize.sm, color: colors.textoSecundario },
+  errorCierre: { flexBasis: '100%', color: colors.error, fontSize: fontSize.sm },
 });

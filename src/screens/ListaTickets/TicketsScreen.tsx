@@ -108,10 +108,10 @@ const ESTILOS = {
     },
     titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto },
     buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.md },
-    error: { color: colors.red600, fontSize: fontSize.md, marginBottom: space[2] },
+    error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
     lista: { padding: space[4], paddingBottom: space[10], gap: space[2.5] },
     vacio: { alignItems: 'center', marginTop: space[10] },
-    vacioTexto: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[1] },
+    vacioTexto: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[1] },
   }),
   agente: StyleSheet.create({
     controles: { paddingHorizontal: space[4], paddingTop: space[3.5] },
@@ -121,7 +121,7 @@ const ESTILOS = {
     error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
     lista: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
     vacio: { marginTop: space[8] },
-    vacioTexto: { textAlign: 'center', color: colors.gray500, fontSize: fontSize.md },
+    vacioTexto: { textAlign: 'center', color: colors.textoSecundario, fontSize: fontSize.md },
   }),
 };
 
@@ -170,7 +170,7 @@ const POR_ROL: Record<Rol, Diferencias> = {
     meta: fecha,
     conCliente: true,
     vacio: { titulo: null, texto: 'No hay tickets con este filtro.' },
-    espera: { fondo: colors.oscuro, color: colors.white },
+    espera: { fondo: colors.oscuro, color: colors.textoInverso },
     lista: { testID: 'bandeja', initialNumToRender: 12 },
     estilos: ESTILOS.agente,
   },
@@ -259,7 +259,7 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
         value={buscar}
         onChangeText={handleBuscarChange}
         placeholder={d.buscar.placeholder}
-        placeholderTextColor={colors.gray500}
+        placeholderTextColor={colors.textoSecundario}
         autoCorrect={d.buscar.autoCorrect}
         style={e.buscar}
       />
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[3.5],
     paddingVertical: space[2],
   },
-  nuevaTexto: { color: colors.white, fontWeight: '700' },
+  nuevaTexto: { color: colors.textoInverso, fontWeight: '700' },
   cargando: { marginTop: space[8] },
   vacioTitulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
 });

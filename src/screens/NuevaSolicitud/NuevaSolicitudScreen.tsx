@@ -297,11 +297,11 @@ const styles = StyleSheet.create({
   contenido: { padding: space[4], paddingBottom: space[12] },
   // The touch area's padding sits inside this margin, so the title keeps its place.
   volver: { alignSelf: 'flex-start', marginBottom: space[1.5] },
-  volverTexto: { color: colors.gray500, fontSize: fontSize.lg },
+  volverTexto: { color: colors.textoSecundario, fontSize: fontSize.lg },
   titulo: { fontSize: fontSize.h2, fontWeight: '700', color: colors.texto },
   subtitulo: {
     fontSize: fontSize.md,
-    color: colors.gray500,
+    color: colors.textoSecundario,
     marginTop: space[1],
     marginBottom: space[4],
   },
@@ -313,12 +313,12 @@ const styles = StyleSheet.create({
   },
   errorTexto: { color: colors.error, fontSize: fontSize.md },
   recuperada: {
-    backgroundColor: colors.blue50,
+    backgroundColor: colors.infoFondo,
     borderRadius: radius.md,
     padding: space[3],
     marginBottom: space[3],
   },
-  recuperadaTexto: { color: colors.blue800, fontSize: fontSize.md, fontWeight: '600' },
+  recuperadaTexto: { color: colors.info, fontSize: fontSize.md, fontWeight: '600' },
   agregar: { paddingVertical: space[3], alignItems: 'center' },
   agregarTexto: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
   enviar: { marginTop: space[2] },

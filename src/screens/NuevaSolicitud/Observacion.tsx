@@ -46,7 +46,7 @@ export function Observacion({
         value={item.texto}
         onChangeText={(texto) => onCambiar({ texto })}
         placeholder="Describe lo que hay que revisar…"
-        placeholderTextColor={colors.gray500}
+        placeholderTextColor={colors.textoSecundario}
         multiline
         style={styles.descripcion}
       />
@@ -144,8 +144,13 @@ const styles = StyleSheet.create({
     marginBottom: space[3],
   },
   cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space[2] },
-  titulo: { fontSize: fontSize.xs, fontWeight: '700', color: colors.gray500, letterSpacing: 0.5 },
-  quitar: { color: colors.red600, fontSize: fontSize.sm, fontWeight: '600' },
+  titulo: {
+    fontSize: fontSize.xs,
+    fontWeight: '700',
+    color: colors.textoSecundario,
+    letterSpacing: 0.5,
+  },
+  quitar: { color: colors.peligro, fontSize: fontSize.sm, fontWeight: '600' },
   descripcion: {
     minHeight: 70,
     borderWidth: 1,
@@ -159,24 +164,29 @@ const styles = StyleSheet.create({
   etiqueta: {
     fontSize: fontSize.sm,
     fontWeight: '600',
-    color: colors.gray700,
+    color: colors.textoMedio,
     marginTop: space[3],
     marginBottom: space[1.5],
   },
   chips: { flexDirection: 'row', gap: space[2] },
   chip: {
     borderWidth: 1,
-    borderColor: colors.gray300,
+    borderColor: colors.bordeControl,
     backgroundColor: colors.superficie,
     borderRadius: radius.full,
     paddingHorizontal: space[3],
     paddingVertical: space[1.5],
   },
   chipElegido: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: fontSize.sm, color: colors.gray700 },
-  chipTextoElegido: { color: colors.white, fontWeight: '700' },
+  chipTexto: { fontSize: fontSize.sm, color: colors.textoMedio },
+  chipTextoElegido: { color: colors.textoInverso, fontWeight: '700' },
   fotoFila: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[3] },
-  vistaPrevia: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.gray200 },
+  vistaPrevia: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.sm,
+    backgroundColor: colors.fondoFoto,
+  },
   cambiar: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
   fotoBotones: { flexDirection: 'row', gap: space[2], marginTop: space[3] },
   fotoBoton: {
@@ -186,7 +196,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingVertical: space[2.5],
     alignItems: 'center',
-    backgroundColor: colors.gray50,
+    backgroundColor: colors.fondoTenue,
   },
-  fotoBotonTexto: { fontSize: fontSize.sm, color: colors.gray700 },
+  fotoBotonTexto: { fontSize: fontSize.sm, color: colors.textoMedio },
 });

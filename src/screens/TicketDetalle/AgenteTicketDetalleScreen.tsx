@@ -229,11 +229,16 @@ export function AgenteTicketDetalleScreen() {
                 }
                 style={[
                   styles.chip,
-                  { borderColor: e.border, backgroundColor: esActual ? e.border : colors.white },
+                  {
+                    borderColor: e.border,
+                    backgroundColor: esActual ? e.border : colors.superficie,
+                  },
                   bloqueado && styles.apagado,
                 ]}
               >
-                <Text style={[styles.chipTexto, { color: esActual ? colors.white : e.color }]}>
+                <Text
+                  style={[styles.chipTexto, { color: esActual ? colors.textoInverso : e.color }]}
+                >
                   {e.label}
                 </Text>
               </Pressable>
@@ -323,10 +328,10 @@ const styles = StyleSheet.create({
     marginTop: space[4],
   },
   divisor: { height: 1, backgroundColor: colors.border, marginVertical: space[3.5] },
-  etiqueta: { fontSize: fontSize.sm, color: colors.gray500, marginBottom: space[2] },
+  etiqueta: { fontSize: fontSize.sm, color: colors.textoSecundario, marginBottom: space[2] },
   aviso: {
-    color: colors.amber700,
-    backgroundColor: colors.amber50,
+    color: colors.aviso,
+    backgroundColor: colors.avisoFondo,
     fontSize: fontSize.sm,
     padding: space[2.5],
     borderRadius: radius.sm,
@@ -355,7 +360,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[1.5],
     gap: space[3],
   },
-  datoEtiqueta: { fontSize: fontSize.sm, color: colors.gray500 },
+  datoEtiqueta: { fontSize: fontSize.sm, color: colors.textoSecundario },
   datoValor: { fontSize: fontSize.md, color: colors.texto, flexShrink: 1, textAlign: 'right' },
   enlaces: {
     flexDirection: 'row',

@@ -109,7 +109,7 @@ export function ClienteTicketDetalleScreen() {
     return (
       <VistaCarga
         error={error}
-        colorError={colors.red600}
+        colorError={colors.error}
         onReintentar={() => void cargar()}
         volver={{ texto: '← Mis tickets', respaldo: '/cliente/tickets' }}
       />
@@ -249,23 +249,23 @@ const styles = StyleSheet.create({
   },
   rechazoTexto: { color: colors.error, fontSize: fontSize.md },
   aviso: {
-    backgroundColor: colors.amber50,
+    backgroundColor: colors.avisoFondo,
     borderWidth: 1,
-    borderColor: colors.amber500,
+    borderColor: colors.avisoBorde,
     borderRadius: radius.lg,
     padding: space[3.5],
     marginBottom: space[3],
   },
-  avisoTitulo: { color: colors.amber800, fontWeight: '700', fontSize: fontSize.md },
-  avisoTexto: { color: colors.amber800, fontSize: fontSize.sm, marginTop: space[1] },
+  avisoTitulo: { color: colors.aviso, fontWeight: '700', fontSize: fontSize.md },
+  avisoTexto: { color: colors.aviso, fontSize: fontSize.sm, marginTop: space[1] },
   avisoBoton: {
-    backgroundColor: colors.amber700,
+    backgroundColor: colors.avisoAccion,
     borderRadius: radius.md,
     paddingVertical: space[2.5],
     alignItems: 'center',
     marginTop: space[2.5],
   },
-  avisoBotonTexto: { color: colors.white, fontWeight: '700' },
+  avisoBotonTexto: { color: colors.textoInverso, fontWeight: '700' },
   seccion: {
     fontSize: fontSize.lg,
     fontWeight: '700',
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
     marginBottom: space[2],
   },
   documentoTitulo: { fontSize: fontSize.md, fontWeight: '600', color: colors.texto },
-  documentoDesc: { fontSize: fontSize.sm, color: colors.gray500, marginTop: space[0.5] },
+  documentoDesc: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[0.5] },
   documentoVer: {
     fontSize: fontSize.sm,
     color: colors.primary,
@@ -286,13 +286,13 @@ const styles = StyleSheet.create({
     marginTop: space[1.5],
   },
   firmada: {
-    backgroundColor: colors.blue50,
+    backgroundColor: colors.infoFondo,
     borderWidth: 1,
-    borderColor: colors.blue200,
+    borderColor: colors.infoBorde,
     borderRadius: radius.lg,
     padding: space[3.5],
     marginTop: space[4],
   },
-  firmadaTitulo: { color: colors.blue700, fontWeight: '700', fontSize: fontSize.md },
-  firmadaTexto: { color: colors.blue800, fontSize: fontSize.sm, marginTop: space[0.5] },
+  firmadaTitulo: { color: colors.infoTitulo, fontWeight: '700', fontSize: fontSize.md },
+  firmadaTexto: { color: colors.info, fontSize: fontSize.sm, marginTop: space[0.5] },
 });

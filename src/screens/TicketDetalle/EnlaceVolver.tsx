@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     marginTop: -space[1],
     marginBottom: space[2],
   },
-  texto: { color: colors.gray500, fontSize: fontSize.lg },
+  texto: { color: colors.textoSecundario, fontSize: fontSize.lg },
 });

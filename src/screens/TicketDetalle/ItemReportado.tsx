@@ -58,9 +58,9 @@ const styles = StyleSheet.create({
   },
   fotos: { flexDirection: 'row', gap: space[2] },
   miniatura: { alignItems: 'center' },
-  fotoEtiqueta: { fontSize: fontSize.xxs, color: colors.gray500, marginTop: space[1] },
-  fotoEtiquetaDespues: { color: colors.green700, fontWeight: '600' },
+  fotoEtiqueta: { fontSize: fontSize.xxs, color: colors.textoSecundario, marginTop: space[1] },
+  fotoEtiquetaDespues: { color: colors.exito, fontWeight: '600' },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: fontSize.xs, color: colors.gray500, fontWeight: '600' },
-  itemDescripcion: { fontSize: fontSize.md, color: colors.gray800, marginTop: space[0.5] },
+  itemNumero: { fontSize: fontSize.xs, color: colors.textoSecundario, fontWeight: '600' },
+  itemDescripcion: { fontSize: fontSize.md, color: colors.textoCuerpo, marginTop: space[0.5] },
 });

@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  marcoDespues: { borderColor: colors.green300 },
-  foto: { backgroundColor: colors.gray200 },
+  marcoDespues: { borderColor: colors.exitoBordeSuave },
+  foto: { backgroundColor: colors.fondoFoto },
 });

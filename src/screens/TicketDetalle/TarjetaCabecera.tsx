@@ -33,12 +33,12 @@ const styles = StyleSheet.create({
     padding: space[4],
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  numero: { fontSize: fontSize.md, color: colors.gray500, fontWeight: '600' },
+  numero: { fontSize: fontSize.md, color: colors.textoSecundario, fontWeight: '600' },
   descripcion: {
     fontSize: fontSize.xxl,
     color: colors.texto,
     fontWeight: '700',
     marginTop: space[2],
   },
-  fecha: { fontSize: fontSize.xs, color: colors.gray500, marginTop: space[1] },
+  fecha: { fontSize: fontSize.xs, color: colors.textoSecundario, marginTop: space[1] },
 });

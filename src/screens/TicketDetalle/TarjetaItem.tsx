@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   fotoPendiente: { width: 60, height: 60, borderRadius: radius.sm, opacity: 0.7 },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: fontSize.xs, color: colors.gray500 },
+  itemNumero: { fontSize: fontSize.xs, color: colors.textoSecundario },
   itemDescripcion: { fontSize: fontSize.md, color: colors.texto, marginTop: space[0.5] },
   botonesFoto: { flexDirection: 'row', gap: space[4], marginTop: space[3] },
   botonFoto: { paddingVertical: space[1] },

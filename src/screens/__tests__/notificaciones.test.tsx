@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Notificacion } from '@/api';
-import { colors } from '@/theme';
+import { COLORES_CANAL, colors } from '@/theme';
 
 import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, FalloDeRed, json } from '../../../test-harness/fakeBackend';
@@ -53,8 +53,8 @@ const sinLeer = () => screen.queryAllByLabelText('Sin leer');
 
 describe('icono y color por tipo', () => {
   test.each([
-    ['firma', '✍️', colors.violet600],
-    ['evaluacion', '⭐', colors.pink600],
+    ['firma', '✍️', COLORES_CANAL.firma],
+    ['evaluacion', '⭐', COLORES_CANAL.evaluacion],
     ['otro', '🔔', colors.primary],
     ['constructor', '🔔', colors.primary],
     [undefined, '🔔', colors.primary],
@@ -71,7 +71,9 @@ describe('icono y color por tipo', () => {
     expect(await screen.findByText('🔔')).toBeTruthy();
     expect(screen.getByText('\u270D\uFE0F')).toBeTruthy();
     expect(screen.getByTestId('icono-1')).toHaveStyle({ backgroundColor: `${colors.primary}22` });
-    expect(screen.getByTestId('icono-2')).toHaveStyle({ backgroundColor: `${colors.violet600}22` });
+    expect(screen.getByTestId('icono-2')).toHaveStyle({
+      backgroundColor: `${COLORES_CANAL.firma}22`,
+    });
   });
 });
 

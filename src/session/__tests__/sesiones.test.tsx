@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import RootLayout from '@/app/_layout';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { obtenerPushToken } from '@/session/push';
-import { colors } from '@/theme';
+import { COLORES_CANAL } from '@/theme';
 
 import {
   abrirApp,
@@ -122,7 +122,7 @@ describe('registro push: cada paso fallido termina en silencio', () => {
       name: 'Firmas',
       importance: 4,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: colors.violet600,
+      lightColor: COLORES_CANAL.firma,
     });
   });
 

@@ -103,10 +103,10 @@ describe('chips de estado', () => {
     await abrir(backend());
     expect(chip('En proceso')).toHaveStyle({ backgroundColor: ESTADO_CONFIG.en_proceso.border });
     expect(within(chip('En proceso')).getByText('En proceso')).toHaveStyle({
-      color: colors.white,
+      color: colors.textoInverso,
     });
     expect(chip('Nuevo')).toHaveStyle({
-      backgroundColor: colors.white,
+      backgroundColor: colors.superficie,
       borderColor: ESTADO_CONFIG.nuevo.border,
     });
   });
