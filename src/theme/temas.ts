@@ -60,7 +60,7 @@ export const TEMAS_LOGIN = {
     // red500 at 12 %, so the box shows through to the dark card.
     errorFondo: 'rgba(239, 68, 68, 0.12)',
     errorTexto: colors.errorSobreOscuro,
-    placeholder: colors.textoSecundario,
+    placeholder: colors.textoSobreOscuro,
   },
 } as const satisfies Record<TemaCabecera, TemaLogin>;
 
