@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSinConexion } from '@/api/conexion';
-import { colors, fontSize, space } from '@/theme';
+import { colors, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /**
  * The slim "Sin conexión" line at the top of a role's screens while the latest request got no
@@ -16,7 +18,9 @@ export function AvisoSinConexion() {
     <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
       {sinConexion ? (
         <View style={[styles.franja, { paddingTop: top + space[1] }]}>
-          <Text style={styles.texto}>Sin conexión</Text>
+          <Texto variante="boton" tamano="sm" peso="semibold" style={styles.texto}>
+            Sin conexión
+          </Texto>
         </View>
       ) : null}
     </View>
@@ -30,9 +34,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[4],
   },
   texto: {
-    color: colors.textoInverso,
-    fontSize: fontSize.sm,
-    fontWeight: '600',
     textAlign: 'center',
   },
 });

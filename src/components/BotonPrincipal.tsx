@@ -3,11 +3,12 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  Text,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /**
  * The filled button that starts a write: disabled while the write runs, with a white busy
@@ -39,7 +40,9 @@ export function BotonPrincipal({
       {ocupado ? (
         <ActivityIndicator color={colors.textoInverso} accessibilityLabel={etiquetaOcupado} />
       ) : (
-        <Text style={styles.texto}>{texto}</Text>
+        <Texto variante="boton" tamano="xl">
+          {texto}
+        </Texto>
       )}
     </Pressable>
   );
@@ -55,5 +58,4 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   ocupado: { opacity: 0.7 },
-  texto: { color: colors.textoInverso, fontSize: fontSize.xl, fontWeight: '700' },
 });

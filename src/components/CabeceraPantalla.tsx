@@ -1,8 +1,10 @@
 import { type Href, router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontSize, space, type TemaCabecera, TEMAS_CABECERA } from '@/theme';
+import { space, type TemaCabecera, TEMAS_CABECERA } from '@/theme';
+
+import { Texto } from './Texto';
 
 /**
  * Touch area of a text link or button in a header: 48 high on the device (padding plus `hitSlop`)
@@ -52,18 +54,23 @@ export function CabeceraPantalla({
       ]}
     >
       <Pressable accessibilityRole="link" {...AREA_TOQUE} onPress={() => volverAtras(respaldo)}>
-        <Text style={[styles.volver, { color: t.volver }]}>{textoVolver}</Text>
+        <Texto tamano="lg" style={{ color: t.volver }}>
+          {textoVolver}
+        </Texto>
       </Pressable>
-      <Text
-        accessibilityRole="header"
+      <Texto
+        variante="titulo"
+        tamano="h4"
         numberOfLines={1}
         style={[styles.titulo, { color: t.titulo }]}
       >
         {titulo}
-      </Text>
+      </Texto>
       {accion ? (
         <Pressable accessibilityRole="button" {...AREA_TOQUE} onPress={accion.onPress}>
-          <Text style={[styles.accion, { color: accion.color }]}>{accion.texto}</Text>
+          <Texto variante="enlace" style={{ color: accion.color }}>
+            {accion.texto}
+          </Texto>
         </Pressable>
       ) : (
         <View style={styles.hueco} />
@@ -81,8 +88,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     gap: space[3],
   },
-  volver: { fontSize: fontSize.lg },
-  titulo: { flex: 1, fontSize: fontSize.h4, fontWeight: '700', textAlign: 'center' },
-  accion: { fontSize: fontSize.md, fontWeight: '600' },
+  titulo: { flex: 1, textAlign: 'center' },
   hueco: { width: 56 },
 });

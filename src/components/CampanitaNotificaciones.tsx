@@ -1,11 +1,13 @@
 import { router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
 import { useCargaVigente, useRol, useSondeo } from '@/hooks';
 import { enReposo } from '@/hooks/enReposo';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 export const INTERVALO_CAMPANITA_MS = 15000;
 
@@ -63,10 +65,14 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ d
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={abrir} hitSlop={8}>
       <View style={styles.caja}>
-        <Text style={[styles.icono, dark && styles.iconoOscuro]}>🔔</Text>
+        <Texto tamano="h3" style={dark && styles.iconoOscuro}>
+          🔔
+        </Texto>
         {noLeidas > 0 ? (
           <View style={styles.badge}>
-            <Text style={styles.badgeTexto}>{noLeidas > 9 ? '9+' : String(noLeidas)}</Text>
+            <Texto variante="boton" tamano="xxs">
+              {noLeidas > 9 ? '9+' : String(noLeidas)}
+            </Texto>
           </View>
         ) : null}
       </View>
@@ -76,7 +82,6 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ d
 
 const styles = StyleSheet.create({
   caja: { padding: space[1] },
-  icono: { fontSize: fontSize.h3 },
   iconoOscuro: { opacity: 0.9 },
   badge: {
     position: 'absolute',
@@ -90,5 +95,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeTexto: { color: colors.textoInverso, fontSize: fontSize.xxs, fontWeight: '700' },
 });

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSize, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /** A labelled one-line field whose label is also its accessible name; no auto-correction. */
 export function CampoEtiquetado({
@@ -19,7 +21,7 @@ export function CampoEtiquetado({
 }) {
   return (
     <View style={styles.grupo}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <Texto variante="etiqueta">{etiqueta}</Texto>
       <TextInput
         accessibilityLabel={etiqueta}
         placeholder={placeholder}
@@ -37,7 +39,6 @@ export function CampoEtiquetado({
 
 const styles = StyleSheet.create({
   grupo: { gap: space[1.5] },
-  etiqueta: { color: colors.textoMedio, fontSize: fontSize.sm, fontWeight: '600' },
   campo: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
 import { useRol } from '@/hooks';
@@ -10,6 +10,7 @@ import {
   fechaLocal,
   fontSize,
   horaCorta,
+  pesos,
   radius,
   space,
 } from '@/theme';
@@ -136,9 +137,9 @@ export function ConfirmarAtencion({
   return (
     <Tarjeta style={styles.tarjeta}>
       <Texto variante="seccion">📅 Confirmar cita de atención</Texto>
-      <Text style={styles.ayuda}>
+      <Texto variante="secundario" style={styles.ayuda}>
         Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
-      </Text>
+      </Texto>
       <View accessibilityRole="tablist" style={styles.chips}>
         {franjas.map((f) => {
           const pasada = franjaPasada(f.fecha, ahora);
@@ -153,16 +154,14 @@ export function ConfirmarAtencion({
               onPress={() => seleccionar(f)}
               style={[styles.chip, activa && styles.chipActiva, pasada && styles.chipPasada]}
             >
-              <Text
-                style={[
-                  styles.chipTexto,
-                  activa && styles.chipTextoActiva,
-                  pasada && styles.chipTextoPasada,
-                ]}
+              <Texto
+                tamano="sm"
+                tono="textoMedio"
+                style={[activa && styles.chipTextoActiva, pasada && styles.chipTextoPasada]}
               >
                 {textoFranja(f)}
                 {pasada ? ' (pasada)' : ''}
-              </Text>
+              </Texto>
             </Pressable>
           );
         })}
@@ -173,14 +172,18 @@ export function ConfirmarAtencion({
       {vigente ? (
         <View>
           {error ? (
-            <Text accessibilityRole="alert" style={styles.error}>
+            <Texto variante="error" tamano="sm" accessibilityRole="alert" style={styles.error}>
               {error}
-            </Text>
+            </Texto>
           ) : null}
           {hecha ? (
-            <Text style={styles.exito}>✓ Cita confirmada y mensaje enviado al cliente.</Text>
+            <Texto tamano="sm" peso="negrita" tono="exito" style={styles.exito}>
+              ✓ Cita confirmada y mensaje enviado al cliente.
+            </Texto>
           ) : null}
-          <Text style={styles.etiqueta}>Mensaje que recibirá el cliente</Text>
+          <Texto variante="secundario" style={styles.etiqueta}>
+            Mensaje que recibirá el cliente
+          </Texto>
           <TextInput
             accessibilityLabel="Mensaje que recibirá el cliente"
             value={mensaje}
@@ -201,7 +204,9 @@ export function ConfirmarAtencion({
             {enviando ? (
               <ActivityIndicator size="small" color={colors.textoInverso} />
             ) : (
-              <Text style={styles.botonTexto}>Confirmar y avisar al cliente</Text>
+              <Texto variante="boton" tamano="lg">
+                Confirmar y avisar al cliente
+              </Texto>
             )}
           </Pressable>
         </View>
@@ -216,8 +221,6 @@ const styles = StyleSheet.create({
     marginTop: space[4],
   },
   ayuda: {
-    fontSize: fontSize.sm,
-    color: colors.textoSecundario,
     marginTop: space[1],
     marginBottom: space[3],
   },
@@ -231,15 +234,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.superficie,
   },
   chipActiva: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: fontSize.sm, color: colors.textoMedio },
-  chipTextoActiva: { color: colors.textoInverso, fontWeight: '600' },
+  chipTextoActiva: { color: colors.textoInverso, fontWeight: pesos.semibold },
   chipPasada: { borderStyle: 'dashed' },
   chipTextoPasada: { color: colors.textoSecundario },
-  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[3] },
-  exito: { color: colors.exito, fontSize: fontSize.sm, fontWeight: '700', marginTop: space[3] },
+  error: { marginTop: space[3] },
+  exito: { marginTop: space[3] },
   etiqueta: {
-    fontSize: fontSize.sm,
-    color: colors.textoSecundario,
     marginTop: space[3],
     marginBottom: space[1.5],
   },
@@ -263,5 +263,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   botonOcupado: { opacity: 0.7 },
-  botonTexto: { color: colors.textoInverso, fontSize: fontSize.lg, fontWeight: '700' },
 });

@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 interface Props {
   visible: boolean;
@@ -44,20 +46,28 @@ export function DialogoConfirmacion({
           accessibilityViewIsModal
           style={styles.caja}
         >
-          <Text accessibilityRole="header" style={[styles.titulo, !detalle && styles.separado]}>
+          <Texto variante="titulo" tamano="xxl" style={!detalle && styles.separado}>
             {titulo}
-          </Text>
-          {detalle ? <Text style={styles.detalle}>{detalle}</Text> : null}
+          </Texto>
+          {detalle ? (
+            <Texto tono="textoMedio" style={styles.detalle}>
+              {detalle}
+            </Texto>
+          ) : null}
           <View style={styles.botones}>
             <Pressable accessibilityRole="button" onPress={onVolver} style={styles.boton}>
-              <Text style={styles.volver}>{volver}</Text>
+              <Texto variante="enlace" tamano="lg">
+                {volver}
+              </Texto>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={onAceptar}
               style={[styles.boton, styles.aceptar]}
             >
-              <Text style={styles.aceptarTexto}>{aceptar}</Text>
+              <Texto variante="boton" tamano="lg">
+                {aceptar}
+              </Texto>
             </Pressable>
           </View>
         </View>
@@ -81,11 +91,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     padding: space[5],
   },
-  titulo: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.texto },
   separado: { marginBottom: space[5] },
   detalle: {
-    fontSize: fontSize.md,
-    color: colors.textoMedio,
     marginTop: space[2],
     marginBottom: space[5],
   },
@@ -96,7 +103,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     justifyContent: 'center',
   },
-  volver: { color: colors.primary, fontSize: fontSize.lg, fontWeight: '600' },
   aceptar: { backgroundColor: colors.peligro },
-  aceptarTexto: { color: colors.textoInverso, fontSize: fontSize.lg, fontWeight: '700' },
 });

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Rol } from '@/api';
 import { AVISO_SESION_EXPIRADA, textoPendientes, useSalida } from '@/local/Salida';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /** How many writes of this account wait on the phone, and why when the session ended. */
 export function EnviosPendientes({ rol }: { rol: Rol }) {
@@ -13,11 +15,13 @@ export function EnviosPendientes({ rol }: { rol: Rol }) {
   if (!texto) return null;
   return (
     <View style={styles.caja}>
-      <Text style={styles.texto}>{texto}</Text>
+      <Texto peso="semibold" tono="aviso">
+        {texto}
+      </Texto>
       {sesionExpirada ? (
-        <Text accessibilityRole="alert" style={styles.aviso}>
+        <Texto tamano="sm" tono="aviso" accessibilityRole="alert">
           {AVISO_SESION_EXPIRADA}
-        </Text>
+        </Texto>
       ) : null}
     </View>
   );
@@ -32,6 +36,4 @@ const styles = StyleSheet.create({
     marginTop: space[2.5],
     gap: space[1],
   },
-  texto: { fontSize: fontSize.md, fontWeight: '600', color: colors.aviso },
-  aviso: { fontSize: fontSize.sm, color: colors.aviso },
 });

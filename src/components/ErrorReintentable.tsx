@@ -1,7 +1,9 @@
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
-import { colors, fontSize, space } from '@/theme';
+import { space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /** A load's error text with its way out: a "Reintentar" button that loads again. */
 export function ErrorReintentable({
@@ -17,11 +19,17 @@ export function ErrorReintentable({
 }) {
   return (
     <View style={[styles.fila, centrado && styles.centrado]}>
-      <Text accessibilityRole="alert" style={[styles.texto, style, centrado && styles.textoCentro]}>
+      <Texto
+        variante="error"
+        accessibilityRole="alert"
+        style={[styles.texto, style, centrado && styles.textoCentro]}
+      >
         {texto}
-      </Text>
+      </Texto>
       <Pressable accessibilityRole="button" onPress={onReintentar} {...AREA_TOQUE}>
-        <Text style={styles.boton}>Reintentar</Text>
+        <Texto variante="enlace" peso="negrita">
+          Reintentar
+        </Texto>
       </Pressable>
     </View>
   );
@@ -32,5 +40,4 @@ const styles = StyleSheet.create({
   centrado: { flexDirection: 'column', rowGap: space[3] },
   texto: { flexShrink: 1 },
   textoCentro: { textAlign: 'center' },
-  boton: { color: colors.primary, fontSize: fontSize.md, fontWeight: '700' },
 });

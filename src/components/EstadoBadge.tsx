@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { estadoConfig, fontSize, radius, space } from '@/theme';
+import { estadoConfig, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /** Pill with a ticket's state; unknown states read as "Pausado". */
 export const EstadoBadge = memo(function EstadoBadge({
@@ -14,7 +16,9 @@ export const EstadoBadge = memo(function EstadoBadge({
     // One colour per ticket state, the same as in ESTADO_CONFIG's other uses; the test id marks it
     // for the contrast audit, which the state's name beside the colour makes safe to skip.
     <View testID="estado-badge" style={[styles.pastilla, { backgroundColor: cfg.bg }]}>
-      <Text style={[styles.texto, { color: cfg.color }]}>{cfg.label}</Text>
+      <Texto variante="nota" peso="negrita" style={{ color: cfg.color }}>
+        {cfg.label}
+      </Texto>
     </View>
   );
 });
@@ -26,5 +30,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[2.5],
     paddingVertical: space[1],
   },
-  texto: { fontSize: fontSize.xs, fontWeight: '700' },
 });

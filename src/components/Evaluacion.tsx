@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { TicketEvaluacion } from '@/api';
 import { colors, fontSize, radius, space, TONOS_CALIFICACION } from '@/theme';
@@ -7,6 +7,7 @@ import { colors, fontSize, radius, space, TONOS_CALIFICACION } from '@/theme';
 import { BotonPrincipal } from './BotonPrincipal';
 import { recortar } from './recortar';
 import { Tarjeta } from './Tarjeta';
+import { Texto } from './Texto';
 
 export const CALIFICACIONES = [
   {
@@ -67,8 +68,12 @@ export function Evaluacion({
 
   return (
     <Tarjeta style={styles.tarjeta}>
-      <Text style={styles.titulo}>¿Cómo fue tu experiencia?</Text>
-      <Text style={styles.subtitulo}>Tu opinión nos ayuda a mejorar.</Text>
+      <Texto tamano="xl" peso="negrita">
+        ¿Cómo fue tu experiencia?
+      </Texto>
+      <Texto variante="secundario" style={styles.subtitulo}>
+        Tu opinión nos ayuda a mejorar.
+      </Texto>
       <View accessibilityRole="tablist" style={styles.opciones}>
         {CALIFICACIONES.map((c) => {
           const activa = c.key === elegida;
@@ -83,9 +88,9 @@ export function Evaluacion({
               onPress={() => setElegida(c.key)}
               style={[styles.opcion, { borderColor: estilo.borde, backgroundColor: estilo.fondo }]}
             >
-              <Text style={[styles.opcionTexto, { color: estilo.texto }]}>
+              <Texto variante="enlace" style={{ color: estilo.texto }}>
                 {`${c.icono} ${c.label}`}
-              </Text>
+              </Texto>
             </Pressable>
           );
         })}
@@ -102,8 +107,16 @@ export function Evaluacion({
             multiline
             style={styles.comentario}
           />
-          <Text style={styles.contador}>{`${comentario.length}/${MAX_COMENTARIO}`}</Text>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <Texto
+            variante="secundario"
+            tamano="xxs"
+            style={styles.contador}
+          >{`${comentario.length}/${MAX_COMENTARIO}`}</Texto>
+          {error ? (
+            <Texto variante="error" tamano="sm" style={styles.error}>
+              {error}
+            </Texto>
+          ) : null}
           <BotonPrincipal
             texto="Enviar evaluación"
             ocupado={enviando}
@@ -120,12 +133,16 @@ export function Evaluacion({
 export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }) {
   return (
     <Tarjeta style={styles.tarjeta}>
-      <Text style={styles.titulo}>Tu evaluación</Text>
+      <Texto tamano="xl" peso="negrita">
+        Tu evaluación
+      </Texto>
       <View style={styles.badge}>
-        <Text style={styles.badgeTexto}>{evaluacion.calificacion ?? ''}</Text>
+        <Texto variante="etiqueta" tamano="xs">
+          {evaluacion.calificacion ?? ''}
+        </Texto>
       </View>
       {evaluacion.comentario ? (
-        <Text style={styles.cita}>{`"${evaluacion.comentario}"`}</Text>
+        <Texto tono="textoMedio" style={styles.cita}>{`"${evaluacion.comentario}"`}</Texto>
       ) : null}
     </Tarjeta>
   );
@@ -136,8 +153,7 @@ const styles = StyleSheet.create({
     padding: space[4],
     marginTop: space[4],
   },
-  titulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
-  subtitulo: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[0.5] },
+  subtitulo: { marginTop: space[0.5] },
   opciones: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -152,7 +168,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: space[2],
   },
-  opcionTexto: { fontSize: fontSize.md, fontWeight: '600' },
   comentario: {
     minHeight: 70,
     borderWidth: 1,
@@ -166,11 +181,9 @@ const styles = StyleSheet.create({
   },
   contador: {
     alignSelf: 'flex-end',
-    fontSize: fontSize.xxs,
-    color: colors.textoSecundario,
     marginTop: space[1],
   },
-  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[1.5] },
+  error: { marginTop: space[1.5] },
   enviar: { marginTop: space[2.5] },
   badge: {
     alignSelf: 'flex-start',
@@ -180,11 +193,8 @@ const styles = StyleSheet.create({
     paddingVertical: space[1],
     marginTop: space[2],
   },
-  badgeTexto: { fontSize: fontSize.xs, color: colors.textoMedio, fontWeight: '600' },
   cita: {
     fontStyle: 'italic',
-    color: colors.textoMedio,
-    fontSize: fontSize.md,
     marginTop: space[2],
   },
 });

@@ -4,13 +4,14 @@ import {
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { useRuedaLateral } from '@/hooks';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, pesos, radius, space } from '@/theme';
+
+import { Texto } from './Texto';
 
 // From this window width on (a desk, a tablet) the screen's column has room for the chips on a
 // few lines, so none is cut off at the edge; narrower, the row scrolls sideways.
@@ -45,7 +46,9 @@ export function FiltroChips<K extends string>({
         onPress={() => onElegir(o.key)}
         style={[styles.chip, elegido && styles.chipActivo]}
       >
-        <Text style={[styles.texto, elegido && styles.textoActivo]}>{o.label}</Text>
+        <Texto tamano="sm" tono="textoMedio" style={elegido && styles.textoActivo}>
+          {o.label}
+        </Texto>
       </Pressable>
     );
   });
@@ -83,6 +86,5 @@ const styles = StyleSheet.create({
     paddingVertical: space[1.5],
   },
   chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  texto: { fontSize: fontSize.sm, color: colors.textoMedio },
-  textoActivo: { color: colors.textoInverso, fontWeight: '700' },
+  textoActivo: { color: colors.textoInverso, fontWeight: pesos.negrita },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSize, lineHeight, radius, space } from '@/theme';
 
 import { MarcaPendiente } from './MarcaPendiente';
 import { SignaturePad, type SignaturePadRef } from './SignaturePad';
+import { Texto } from './Texto';
 import { useFocoDeHoja } from './useFocoDeHoja';
 
 export const CIERRE_TRAS_FIRMA_MS = 1400;
@@ -81,21 +82,25 @@ export function FirmaCanvas({
       ]}
     >
       <View style={styles.cabecera}>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Texto variante="titulo" tamano="h4" style={styles.titulo}>
           Firma digital de conformidad
-        </Text>
+        </Texto>
         <Pressable ref={cerrar} accessibilityRole="button" onPress={onCerrar} hitSlop={12}>
-          <Text style={styles.cerrar}>Cerrar</Text>
+          <Texto variante="secundario" tamano="lg" peso="semibold">
+            Cerrar
+          </Texto>
         </Pressable>
       </View>
-      <Text style={styles.aviso}>
+      <Texto variante="secundario" style={styles.aviso}>
         Al firmar confirmas que los trabajos de garantía han sido realizados a tu satisfacción y que
         el servicio queda formalmente cerrado. Esta acción no puede deshacerse.
-      </Text>
+      </Texto>
 
       {guardado === 'guardada' ? (
         <View style={styles.exito}>
-          <Text style={styles.exitoTexto}>✓ Firma guardada correctamente.</Text>
+          <Texto tamano="xl" peso="negrita" tono="exito">
+            ✓ Firma guardada correctamente.
+          </Texto>
         </View>
       ) : guardado === 'pendiente' ? (
         // Not stored yet: it goes out by itself when the signal returns.
@@ -112,10 +117,16 @@ export function FirmaCanvas({
               onVacia={() => setError('Por favor dibuja tu firma antes de continuar.')}
             />
           </View>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
+          {error ? (
+            <Texto variante="error" tamano="sm" style={styles.error}>
+              {error}
+            </Texto>
+          ) : null}
           <View style={styles.botones}>
             <Pressable accessibilityRole="button" onPress={limpiar} style={styles.limpiar}>
-              <Text style={styles.limpiarTexto}>Limpiar</Text>
+              <Texto peso="semibold" tono="textoMedio">
+                Limpiar
+              </Texto>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -128,7 +139,7 @@ export function FirmaCanvas({
               {guardando ? (
                 <ActivityIndicator color={colors.textoInverso} />
               ) : (
-                <Text style={styles.guardarTexto}>Guardar firma</Text>
+                <Texto variante="boton">Guardar firma</Texto>
               )}
             </Pressable>
           </View>
@@ -146,11 +157,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: space[2],
   },
-  titulo: { fontSize: fontSize.h4, fontWeight: '700', color: colors.texto, flex: 1 },
-  cerrar: { fontSize: fontSize.lg, color: colors.textoSecundario, fontWeight: '600' },
+  titulo: { flex: 1 },
   aviso: {
-    fontSize: fontSize.sm,
-    color: colors.textoSecundario,
     lineHeight: lineHeight.sm,
     marginBottom: space[3],
   },
@@ -162,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
-  error: { color: colors.error, fontSize: fontSize.sm, marginTop: space[2] },
+  error: { marginTop: space[2] },
   botones: { flexDirection: 'row', gap: space[2.5], marginTop: space[3] },
   limpiar: {
     borderWidth: 1,
@@ -172,7 +180,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     alignItems: 'center',
   },
-  limpiarTexto: { color: colors.textoMedio, fontWeight: '600' },
   guardar: {
     flex: 1,
     backgroundColor: colors.primary,
@@ -181,7 +188,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   inactivo: { opacity: 0.5 },
-  guardarTexto: { color: colors.textoInverso, fontWeight: '700' },
   exito: {
     flex: 1,
     backgroundColor: colors.exitoFondo,
@@ -191,7 +197,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exitoTexto: { color: colors.exito, fontSize: fontSize.xl, fontWeight: '700' },
   enEspera: { backgroundColor: colors.avisoFondo, borderColor: colors.pendienteBorde },
   enEsperaTexto: { fontSize: fontSize.xl, marginTop: 0 },
 });

@@ -1,10 +1,11 @@
 import { type ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 import type { FirmaCanvas } from './FirmaCanvas';
 import { importarFirma } from './importarFirma';
+import { Texto } from './Texto';
 
 // In the browser the signature sheet and its drawing library are not in the first page's code.
 // The detail fetches them as soon as a signature is asked for, so that the sheet still opens if
@@ -48,9 +49,9 @@ export function FirmaDiferida(props: ComponentProps<Hoja>) {
     <View style={styles.hoja}>
       {hoja === 'error' ? (
         <>
-          <Text style={styles.texto} role="alert">
+          <Texto tamano="lg" tono="textoMedio" style={styles.texto} role="alert">
             No se pudo abrir la firma: sin conexión.
-          </Text>
+          </Texto>
           <View style={styles.botones}>
             <Pressable
               accessibilityRole="button"
@@ -60,10 +61,14 @@ export function FirmaDiferida(props: ComponentProps<Hoja>) {
               }}
               style={[styles.boton, styles.principal]}
             >
-              <Text style={styles.textoPrincipal}>Reintentar</Text>
+              <Texto variante="boton" tamano="lg" peso="semibold">
+                Reintentar
+              </Texto>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={props.onCerrar} style={styles.boton}>
-              <Text style={styles.textoBoton}>Cerrar</Text>
+              <Texto variante="etiqueta" tamano="lg">
+                Cerrar
+              </Texto>
             </Pressable>
           </View>
         </>
@@ -83,7 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texto: { color: colors.textoMedio, fontSize: fontSize.lg, textAlign: 'center' },
+  texto: { textAlign: 'center' },
   botones: { flexDirection: 'row', gap: space[3] },
   boton: {
     paddingVertical: space[3],
@@ -93,6 +98,4 @@ const styles = StyleSheet.create({
     borderColor: colors.bordeControl,
   },
   principal: { backgroundColor: colors.primary, borderColor: colors.primary },
-  textoBoton: { color: colors.textoMedio, fontSize: fontSize.lg, fontWeight: '600' },
-  textoPrincipal: { color: colors.textoInverso, fontSize: fontSize.lg, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HistorialEvento } from '@/api';
-import { colors, fechaHora, fontSize, radius, space } from '@/theme';
+import { colors, fechaHora, radius, space } from '@/theme';
 
 import { Tarjeta } from './Tarjeta';
 import { Texto } from './Texto';
@@ -29,13 +29,15 @@ export function HistorialTimeline({
               {ultimo ? null : <View style={styles.linea} testID="historial-linea" />}
             </View>
             <View style={[styles.texto, !ultimo && styles.textoConSiguiente]}>
-              <Text style={styles.descripcion}>{evento.descripcion}</Text>
+              <Texto tono="textoCuerpo">{evento.descripcion}</Texto>
               {cambio ? (
-                <Text style={styles.cambio}>
+                <Texto variante="secundario" style={styles.cambio}>
                   {`${evento.valor_anterior} → ${evento.valor_nuevo}`}
-                </Text>
+                </Texto>
               ) : null}
-              <Text style={styles.fecha}>{fechaHora(evento.created_at)}</Text>
+              <Texto variante="secundario" tamano="xxs" style={styles.fecha}>
+                {fechaHora(evento.created_at)}
+              </Texto>
             </View>
           </View>
         );
@@ -70,7 +72,6 @@ const styles = StyleSheet.create({
   },
   texto: { flex: 1, paddingLeft: space[2] },
   textoConSiguiente: { paddingBottom: space[3.5] },
-  descripcion: { fontSize: fontSize.md, color: colors.textoCuerpo },
-  cambio: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[0.5] },
-  fecha: { fontSize: fontSize.xxs, color: colors.textoSecundario, marginTop: space[0.5] },
+  cambio: { marginTop: space[0.5] },
+  fecha: { marginTop: space[0.5] },
 });

@@ -1,7 +1,8 @@
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors, fontSize, radius } from '@/theme';
+import { radius } from '@/theme';
 
+import { Texto } from './Texto';
 import { useFocoDeHoja } from './useFocoDeHoja';
 
 /**
@@ -53,7 +54,9 @@ function Visor({ uri, onClose }: { uri: string; onClose: () => void }) {
         hitSlop={16}
         style={styles.cerrar}
       >
-        <Text style={styles.cerrarTexto}>✕</Text>
+        <Texto variante="boton" tamano="h4">
+          ✕
+        </Texto>
       </Pressable>
     </Modal>
   );
@@ -77,5 +80,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cerrarTexto: { color: colors.textoInverso, fontSize: fontSize.h4, fontWeight: '700' },
 });

@@ -1,17 +1,20 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
-import { colors, fontSize, space } from '@/theme';
+import { space } from '@/theme';
+
+import { Texto } from './Texto';
 
 /** The mark under a write that waits in the outbox for the signal. */
 export function MarcaPendiente({ style }: { style?: TextStyle }) {
-  return <Text style={[styles.pendiente, style]}>Pendiente de envío</Text>;
+  return (
+    <Texto tamano="sm" peso="semibold" tono="pendiente" style={[styles.pendiente, style]}>
+      Pendiente de envío
+    </Texto>
+  );
 }
 
 const styles = StyleSheet.create({
   pendiente: {
-    color: colors.pendiente,
-    fontSize: fontSize.sm,
-    fontWeight: '600',
     marginTop: space[2],
   },
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Ticket } from '@/api';
-import { colors, estadoConfig, fontSize, space } from '@/theme';
+import { colors, estadoConfig, space } from '@/theme';
 
 import { EstadoBadge } from './EstadoBadge';
 import { TarjetaPulsable } from './Tarjeta';
+import { Texto } from './Texto';
 
 /** A ticket in a list: state stripe, "#id" and badge, an optional client line, the description and a meta line. */
 export const TarjetaTicket = memo(function TarjetaTicket({
@@ -36,18 +37,24 @@ export const TarjetaTicket = memo(function TarjetaTicket({
       ]}
     >
       <View style={styles.fila}>
-        <Text style={styles.numero}>#{ticket.id}</Text>
+        <Texto variante="nota" peso="semibold">
+          #{ticket.id}
+        </Texto>
         <EstadoBadge status={ticket.status} />
       </View>
       {cliente ? (
-        <Text style={styles.cliente} numberOfLines={1}>
+        <Texto variante="etiqueta" tamano="md" style={styles.cliente} numberOfLines={1}>
           {cliente}
-        </Text>
+        </Texto>
       ) : null}
-      <Text style={styles.descripcion} numberOfLines={2}>
+      <Texto tamano="lg" style={styles.descripcion} numberOfLines={2}>
         {ticket.descripcion_corta ?? ''}
-      </Text>
-      {meta ? <Text style={styles.meta}>{meta}</Text> : null}
+      </Texto>
+      {meta ? (
+        <Texto variante="nota" style={styles.meta}>
+          {meta}
+        </Texto>
+      ) : null}
     </TarjetaPulsable>
   );
 });
@@ -65,13 +72,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.primary,
   },
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  numero: { fontSize: fontSize.xs, color: colors.textoSecundario, fontWeight: '600' },
   cliente: {
-    fontSize: fontSize.md,
-    fontWeight: '600',
-    color: colors.textoMedio,
     marginTop: space[1.5],
   },
-  descripcion: { fontSize: fontSize.lg, color: colors.texto, marginTop: space[1] },
-  meta: { fontSize: fontSize.xs, color: colors.textoSecundario, marginTop: space[1.5] },
+  descripcion: { marginTop: space[1] },
+  meta: { marginTop: space[1.5] },
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, Platform, StyleSheet, Text } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet } from 'react-native';
 
 import type { ChatMensaje, Rol } from '@/api';
-import { colors, fontSize, space } from '@/theme';
+import { space } from '@/theme';
 
+import { Texto } from '../Texto';
 import { FilaMensaje, FilaPendiente } from './FilaMensaje';
 import { ListaPropia } from './ListaPropia';
 import type { MensajePendiente } from './useChat';
@@ -134,9 +135,9 @@ export function AreaMensajes({
         keyExtractor={clave}
         renderItem={fila}
         ListEmptyComponent={
-          <Text style={styles.vacio}>
+          <Texto variante="secundario" style={styles.vacio}>
             {mensajes === null ? 'Cargando mensajes…' : 'Aún no hay mensajes. ¡Escribe algo!'}
-          </Text>
+          </Texto>
         }
       />
     </ListaPropia>
@@ -148,8 +149,6 @@ const styles = StyleSheet.create({
   contenido: { paddingVertical: space[2] },
   vacia: { flexGrow: 1, justifyContent: 'center' },
   vacio: {
-    color: colors.textoSecundario,
-    fontSize: fontSize.sm,
     textAlign: 'center',
     paddingVertical: space[6],
   },

@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputContentSizeChangeEvent,
   type TextInputInstance,
@@ -12,9 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, fontSize, pesos, radius, space } from '@/theme';
 
 import { recortar } from '../recortar';
+import { Texto } from '../Texto';
 
 export const ALTO_MIN_CAJA = 40;
 export const ALTO_MAX_CAJA = 90;
@@ -103,18 +103,25 @@ export function ChatEntrada({ texto, onCambio, onEnviar, puedeEnviar, enviando, 
           {enviando ? (
             <ActivityIndicator size="small" color={colors.textoInverso} />
           ) : (
-            <Text style={styles.enviarTexto}>➤</Text>
+            <Texto tamano="xl" tono="textoInverso">
+              ➤
+            </Texto>
           )}
         </Pressable>
       </View>
       {texto.length >= AVISO_DESDE ? (
-        <Text
+        <Texto
+          variante="nota"
           accessibilityLiveRegion="polite"
           aria-live="polite"
           style={[styles.contador, texto.length >= MAX_MENSAJE && styles.contadorLleno]}
-        >{`${texto.length}/${MAX_MENSAJE}`}</Text>
+        >{`${texto.length}/${MAX_MENSAJE}`}</Texto>
       ) : null}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Texto variante="error" tamano="xs" style={styles.error}>
+          {error}
+        </Texto>
+      ) : null}
     </View>
   );
 }
@@ -146,13 +153,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   enviarInactivo: { opacity: 0.5 },
-  enviarTexto: { color: colors.textoInverso, fontSize: fontSize.xl },
-  error: { color: colors.error, fontSize: fontSize.xs, marginTop: space[1.5] },
+  error: { marginTop: space[1.5] },
   contador: {
     alignSelf: 'flex-end',
-    color: colors.textoSecundario,
-    fontSize: fontSize.xs,
     marginTop: space[1],
   },
-  contadorLleno: { color: colors.error, fontWeight: '700' },
+  contadorLleno: { color: colors.error, fontWeight: pesos.negrita },
 });

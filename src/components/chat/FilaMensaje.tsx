@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
+
+import { Texto } from '../Texto';
 
 /** One message of the conversation: the viewer's own at the right, the other side's at the left. */
 export const FilaMensaje = memo(function FilaMensaje({
@@ -20,11 +22,11 @@ export const FilaMensaje = memo(function FilaMensaje({
       style={[styles.fila, propio ? styles.filaPropia : styles.filaAjena]}
     >
       <View style={[styles.burbuja, propio ? styles.burbujaPropia : styles.burbujaAjena]}>
-        <Text style={propio ? styles.textoPropio : styles.textoAjeno}>{mensaje.mensaje}</Text>
+        <Texto tono={propio ? 'textoInverso' : 'textoCuerpo'}>{mensaje.mensaje}</Texto>
       </View>
-      <Text style={styles.meta}>
+      <Texto variante="secundario" tamano="xxs" style={styles.meta}>
         {propio ? (mensaje.hora ?? '') : `${otroLado} · ${mensaje.hora ?? ''}`}
-      </Text>
+      </Texto>
     </View>
   );
 });
@@ -52,24 +54,30 @@ export const FilaPendiente = memo(function FilaPendiente({
   return (
     <View testID={`chat-pendiente-${id}`} style={[styles.fila, styles.filaPropia]}>
       <View style={[styles.burbuja, styles.burbujaPropia, styles.burbujaPendiente]}>
-        <Text style={styles.textoPropio}>{mensaje}</Text>
+        <Texto tono="textoInverso">{mensaje}</Texto>
       </View>
       {error ? (
         <>
-          <Text accessibilityRole="alert" style={styles.noEnviado}>
+          <Texto variante="error" tamano="xxs" accessibilityRole="alert" style={styles.noEnviado}>
             {`No enviado · ${error}`}
-          </Text>
+          </Texto>
           <View style={styles.acciones}>
             <Pressable accessibilityRole="button" onPress={() => onReintentar(id)} hitSlop={8}>
-              <Text style={styles.accion}>Reintentar</Text>
+              <Texto variante="enlace" tamano="xs" peso="negrita">
+                Reintentar
+              </Texto>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={() => onEliminar(id)} hitSlop={8}>
-              <Text style={styles.accion}>Eliminar</Text>
+              <Texto variante="enlace" tamano="xs" peso="negrita">
+                Eliminar
+              </Texto>
             </Pressable>
           </View>
         </>
       ) : (
-        <Text style={styles.meta}>{enviando ? 'Enviando…' : 'Pendiente de envío'}</Text>
+        <Texto variante="secundario" tamano="xxs" style={styles.meta}>
+          {enviando ? 'Enviando…' : 'Pendiente de envío'}
+        </Texto>
       )}
     </View>
   );
@@ -87,11 +95,8 @@ const styles = StyleSheet.create({
   },
   burbujaPropia: { backgroundColor: colors.primary, borderBottomRightRadius: radius.xs },
   burbujaAjena: { backgroundColor: colors.fondoSuave, borderBottomLeftRadius: radius.xs },
-  textoPropio: { color: colors.textoInverso, fontSize: fontSize.md },
-  textoAjeno: { color: colors.textoCuerpo, fontSize: fontSize.md },
-  meta: { fontSize: fontSize.xxs, color: colors.textoSecundario, marginTop: space[0.5] },
+  meta: { marginTop: space[0.5] },
   burbujaPendiente: { opacity: 0.7 },
-  noEnviado: { fontSize: fontSize.xxs, color: colors.error, marginTop: space[0.5] },
+  noEnviado: { marginTop: space[0.5] },
   acciones: { flexDirection: 'row', gap: space[4], marginTop: space[1] },
-  accion: { fontSize: fontSize.xs, fontWeight: '700', color: colors.primary },
 });
