@@ -5,7 +5,6 @@ import {
   Linking,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -14,9 +13,10 @@ import { type AgendaContacto, api, enlaceTelefono, enlaceWhatsapp } from '@/api'
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
 import { useAgenteAuth } from '@/session';
-import { CAMPO_BUSQUEDA, colors, fontSize, radius, space } from '@/theme';
+import { CAMPO_BUSQUEDA, colors, fontSize, pesos, radius, space } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
 /** Smallest side of a link's touch area, in points. */
@@ -61,13 +61,15 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
   const abiertos = Number(c.tickets_abiertos) || 0;
   return (
     <Tarjeta style={styles.tarjeta}>
-      <Text style={styles.nombre}>{c.nombre ?? ''}</Text>
+      <Texto tamano="xl" peso="negrita">
+        {c.nombre ?? ''}
+      </Texto>
       <View style={styles.lineaFila}>
         {piezasContacto(c).map((p, i) => (
           <View key={i} style={styles.pieza}>
-            {i > 0 ? <Text style={styles.linea}> · </Text> : null}
+            {i > 0 ? <Texto variante="secundario"> · </Texto> : null}
             {typeof p === 'string' ? (
-              <Text style={styles.linea}>{p}</Text>
+              <Texto variante="secundario">{p}</Texto>
             ) : (
               <Pressable
                 accessibilityRole="link"
@@ -75,7 +77,9 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
                 onPress={() => abrir(p.url)}
                 style={styles.toque}
               >
-                <Text style={[styles.linea, styles.enlace]}>{p.texto}</Text>
+                <Texto variante="secundario" style={styles.enlace}>
+                  {p.texto}
+                </Texto>
               </Pressable>
             )}
           </View>
@@ -84,10 +88,12 @@ const Contacto = memo(function Contacto({ contacto: c }: { contacto: AgendaConta
       <View style={styles.contadores}>
         {abiertos > 0 ? (
           <View style={styles.badge}>
-            <Text style={styles.badgeTexto}>{abiertos} abiertos</Text>
+            <Texto tamano="xs" peso="negrita" tono="pendiente">
+              {abiertos} abiertos
+            </Texto>
           </View>
         ) : null}
-        <Text style={styles.total}>{Number(c.tickets_count) || 0} total</Text>
+        <Texto variante="nota">{Number(c.tickets_count) || 0} total</Texto>
       </View>
     </Tarjeta>
   );
@@ -165,7 +171,9 @@ export function AgendaScreen() {
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
           lista ? (
-            <Text style={styles.vacio}>No se encontraron contactos.</Text>
+            <Texto tono="textoSecundario" style={styles.vacio}>
+              No se encontraron contactos.
+            </Texto>
           ) : (
             <ActivityIndicator
               color={colors.primary}
@@ -195,7 +203,6 @@ const styles = StyleSheet.create({
     padding: space[3.5],
     gap: space[1],
   },
-  nombre: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
   // Each link is a finger-sized box in its own layout (a browser ignores hitSlop); the line gives
   // back what the boxes add above and below the text, so a one-line card keeps its height.
   lineaFila: {
@@ -214,8 +221,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pieza: { flexDirection: 'row', alignItems: 'center' },
-  linea: { fontSize: fontSize.sm, color: colors.textoSecundario },
-  enlace: { color: colors.primary, fontWeight: '600' },
+  enlace: { color: colors.primary, fontWeight: pesos.semibold },
   contadores: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginTop: space[1] },
   badge: {
     backgroundColor: colors.pendienteFondo,
@@ -223,11 +229,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[2],
     paddingVertical: space[0.5],
   },
-  badgeTexto: { color: colors.pendiente, fontSize: fontSize.xs, fontWeight: '700' },
-  total: { color: colors.textoSecundario, fontSize: fontSize.xs },
   vacio: {
-    color: colors.textoSecundario,
-    fontSize: fontSize.md,
     textAlign: 'center',
     marginTop: space[12],
   },

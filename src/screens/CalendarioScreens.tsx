@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import { useCargaVigente, useRol } from '@/hooks';
 import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
 
@@ -60,13 +61,13 @@ const Visita = memo(function Visita({
       }}
       style={[styles.visita, { borderLeftColor: estadoConfig(evento.status).border }]}
     >
-      <Text style={styles.visitaHoras}>
+      <Texto peso="semibold">
         {horas}
         {nombre}
-      </Text>
-      <Text numberOfLines={1} style={styles.visitaTexto}>
+      </Texto>
+      <Texto variante="secundario" numberOfLines={1}>
         #{evento.ticket_id ?? ''} — {evento.descripcion_corta ?? ''}
-      </Text>
+      </Texto>
     </Pressable>
   );
 });
@@ -138,17 +139,21 @@ export function CalendarioScreen() {
                 {...AREA_TOQUE}
                 onPress={() => setFecha(semana.semana_anterior)}
               >
-                <Text style={styles.botonSemana}>← Anterior</Text>
+                <Texto variante="enlace" tamano="lg">
+                  ← Anterior
+                </Texto>
               </Pressable>
-              <Text style={styles.etiquetaSemana}>
+              <Texto tamano="lg" peso="negrita">
                 {diaMes(semana.inicio_semana)} – {diaMes(semana.fin_semana)}
-              </Text>
+              </Texto>
               <Pressable
                 accessibilityRole="button"
                 {...AREA_TOQUE}
                 onPress={() => setFecha(semana.semana_siguiente)}
               >
-                <Text style={styles.botonSemana}>Siguiente →</Text>
+                <Texto variante="enlace" tamano="lg">
+                  Siguiente →
+                </Texto>
               </Pressable>
             </View>
             {!semana.es_semana_actual ? (
@@ -158,11 +163,15 @@ export function CalendarioScreen() {
                 style={[AREA_TOQUE.style, styles.irHoy]}
                 onPress={() => setFecha(undefined)}
               >
-                <Text style={styles.irHoyTexto}>Ir a hoy</Text>
+                <Texto tono="primary" style={styles.irHoyTexto}>
+                  Ir a hoy
+                </Texto>
               </Pressable>
             ) : null}
             {!v.todosLosDias && !semana.eventos?.length ? (
-              <Text style={styles.vacio}>No tienes visitas programadas esta semana.</Text>
+              <Texto tono="textoSecundario" style={styles.vacio}>
+                No tienes visitas programadas esta semana.
+              </Texto>
             ) : null}
             {dias.map((d) => (
               <Tarjeta
@@ -170,11 +179,15 @@ export function CalendarioScreen() {
                 testID={`dia-${d.clave}`}
                 style={[styles.dia, d.esHoy && styles.diaHoy]}
               >
-                <Text style={styles.diaEtiqueta}>
+                <Texto variante="etiqueta" peso="negrita" style={styles.diaEtiqueta}>
                   {`${d.nombre} · ${diaMes(d.clave)} `}
-                  {d.esHoy ? <Text style={styles.hoy}>· Hoy</Text> : null}
-                </Text>
-                {d.eventos.length === 0 ? <Text style={styles.sinVisitas}>Sin visitas</Text> : null}
+                  {d.esHoy ? (
+                    <Texto variante="heredado" style={styles.hoy}>
+                      · Hoy
+                    </Texto>
+                  ) : null}
+                </Texto>
+                {d.eventos.length === 0 ? <Texto tono="textoSecundario">Sin visitas</Texto> : null}
                 {d.eventos.map((e, i) => (
                   <Visita
                     key={e?.id ?? `sin-id-${i}`}
@@ -197,13 +210,9 @@ const styles = StyleSheet.create({
   contenido: { padding: space[4], paddingBottom: space[10], gap: space[3] },
   error: { color: colors.error, fontSize: fontSize.md },
   navegacion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  botonSemana: { color: colors.primary, fontSize: fontSize.lg, fontWeight: '600' },
-  etiquetaSemana: { color: colors.texto, fontSize: fontSize.lg, fontWeight: '700' },
   irHoy: { alignSelf: 'center' },
-  irHoyTexto: { color: colors.primary, fontSize: fontSize.md, textDecorationLine: 'underline' },
+  irHoyTexto: { textDecorationLine: 'underline' },
   vacio: {
-    color: colors.textoSecundario,
-    fontSize: fontSize.md,
     textAlign: 'center',
     marginTop: space[6],
   },
@@ -213,14 +222,10 @@ const styles = StyleSheet.create({
   },
   diaHoy: { borderColor: colors.primary, borderWidth: 2 },
   diaEtiqueta: {
-    color: colors.textoMedio,
-    fontSize: fontSize.sm,
-    fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
   hoy: { color: colors.primary },
-  sinVisitas: { color: colors.textoSecundario, fontSize: fontSize.md },
   visita: {
     backgroundColor: colors.bg,
     borderRadius: radius.sm,
@@ -229,6 +234,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[2.5],
     gap: space[0.5],
   },
-  visitaHoras: { color: colors.texto, fontSize: fontSize.md, fontWeight: '600' },
-  visitaTexto: { color: colors.textoSecundario, fontSize: fontSize.sm },
 });

@@ -1,10 +1,11 @@
 import { router, useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ICONO_APP } from '@/components/icono';
+import { Texto } from '@/components/Texto';
 import { useAgenteAuth, useClienteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 export function HomeScreen() {
   const { cliente, loading: cargandoCliente } = useClienteAuth();
@@ -31,18 +32,24 @@ export function HomeScreen() {
   return (
     <View style={styles.centro}>
       <Image source={ICONO_APP} style={styles.icono} accessibilityIgnoresInvertColors />
-      <Text accessibilityRole="header" style={styles.titulo}>
+      <Texto variante="titulo" tamano="display" peso="extranegrita">
         Solvara
-      </Text>
-      <Text style={styles.subtitulo}>Selecciona cómo quieres ingresar</Text>
+      </Texto>
+      <Texto variante="secundario" tamano="lg" style={styles.subtitulo}>
+        Selecciona cómo quieres ingresar
+      </Texto>
 
       <Pressable
         accessibilityRole="button"
         style={[styles.tarjeta, styles.tarjetaClara]}
         onPress={() => router.push('/cliente/login')}
       >
-        <Text style={styles.tarjetaTitulo}>Soy cliente</Text>
-        <Text style={styles.tarjetaTexto}>Reporta y da seguimiento a tus garantías</Text>
+        <Texto tamano="xxl" peso="negrita">
+          Soy cliente
+        </Texto>
+        <Texto tono="textoSecundario" style={styles.tarjetaTexto}>
+          Reporta y da seguimiento a tus garantías
+        </Texto>
       </Pressable>
 
       <Pressable
@@ -50,8 +57,12 @@ export function HomeScreen() {
         style={[styles.tarjeta, styles.tarjetaOscura]}
         onPress={() => router.push('/agente/login')}
       >
-        <Text style={[styles.tarjetaTitulo, styles.blanco]}>Soy personal de Tremiz</Text>
-        <Text style={[styles.tarjetaTexto, styles.textoOscuro]}>Panel interno de atención</Text>
+        <Texto tamano="xxl" peso="negrita" style={styles.blanco}>
+          Soy personal de Tremiz
+        </Texto>
+        <Texto tono="textoSecundario" style={[styles.tarjetaTexto, styles.textoOscuro]}>
+          Panel interno de atención
+        </Texto>
       </Pressable>
     </View>
   );
@@ -66,10 +77,7 @@ const styles = StyleSheet.create({
     padding: space[6],
   },
   icono: { width: 72, height: 72, borderRadius: 18, marginBottom: space[4] },
-  titulo: { fontSize: fontSize.display, fontWeight: '800', color: colors.texto },
   subtitulo: {
-    fontSize: fontSize.lg,
-    color: colors.textoSecundario,
     marginTop: space[1.5],
     marginBottom: space[7],
   },
@@ -82,8 +90,7 @@ const styles = StyleSheet.create({
   },
   tarjetaClara: { backgroundColor: colors.superficie, borderWidth: 1, borderColor: colors.border },
   tarjetaOscura: { backgroundColor: colors.oscuro },
-  tarjetaTitulo: { fontSize: fontSize.xxl, fontWeight: '700', color: colors.texto },
-  tarjetaTexto: { fontSize: fontSize.md, color: colors.textoSecundario, marginTop: space[1] },
+  tarjetaTexto: { marginTop: space[1] },
   blanco: { color: colors.textoInverso },
   textoOscuro: { color: colors.textoSobreOscuro },
 });

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -16,6 +15,7 @@ import { ApiError, type Rol } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { ICONO_APP } from '@/components/icono';
+import { Texto } from '@/components/Texto';
 import { useSigueEnfocada } from '@/hooks';
 import { rutaDeVuelta, useAgenteAuth, useClienteAuth } from '@/session';
 import { fontSize, radius, space, TEMAS_LOGIN } from '@/theme';
@@ -96,15 +96,19 @@ function LoginScreen({
           hitSlop={AREA_TOQUE.hitSlop}
           style={[AREA_TOQUE.style, styles.volver]}
         >
-          <Text style={{ color: e.volver, fontSize: fontSize.lg }}>← Volver</Text>
+          <Texto tamano="lg" style={{ color: e.volver }}>
+            ← Volver
+          </Texto>
         </Pressable>
 
         <View style={styles.cabecera}>
           <Image source={ICONO_APP} style={styles.icono} accessibilityIgnoresInvertColors />
-          <Text accessibilityRole="header" style={[styles.titulo, { color: e.titulo }]}>
+          <Texto variante="titulo" tamano="h1" peso="extranegrita" style={{ color: e.titulo }}>
             Solvara
-          </Text>
-          <Text style={[styles.subtitulo, { color: e.volver }]}>{v.subtitulo}</Text>
+          </Texto>
+          <Texto tamano="lg" style={[styles.subtitulo, { color: e.volver }]}>
+            {v.subtitulo}
+          </Texto>
         </View>
 
         <View style={[styles.tarjeta, { backgroundColor: e.tarjeta, borderColor: e.bordeCampo }]}>
@@ -113,11 +117,13 @@ function LoginScreen({
               accessibilityRole="alert"
               style={[styles.errorCaja, { backgroundColor: e.errorFondo }]}
             >
-              <Text style={{ color: e.errorTexto, fontSize: fontSize.md }}>{error}</Text>
+              <Texto style={{ color: e.errorTexto }}>{error}</Texto>
             </View>
           ) : null}
 
-          <Text style={[styles.etiqueta, { color: e.etiqueta }]}>{v.etiqueta}</Text>
+          <Texto variante="etiqueta" style={[styles.etiqueta, { color: e.etiqueta }]}>
+            {v.etiqueta}
+          </Texto>
           <TextInput
             accessibilityLabel={v.etiqueta}
             value={identificador}
@@ -130,7 +136,9 @@ function LoginScreen({
             style={campo}
           />
 
-          <Text style={[styles.etiqueta, { color: e.etiqueta }]}>Contraseña</Text>
+          <Texto variante="etiqueta" style={[styles.etiqueta, { color: e.etiqueta }]}>
+            Contraseña
+          </Texto>
           <View style={styles.filaPassword}>
             <TextInput
               accessibilityLabel="Contraseña"
@@ -151,7 +159,7 @@ function LoginScreen({
               hitSlop={8}
               style={styles.verClave}
             >
-              <Text style={styles.verClaveTexto}>{mostrar ? '🙈' : '👁️'}</Text>
+              <Texto tamano="h4">{mostrar ? '🙈' : '👁️'}</Texto>
             </Pressable>
           </View>
 
@@ -184,8 +192,7 @@ const styles = StyleSheet.create({
   volver: { alignSelf: 'flex-start', marginBottom: 18 },
   cabecera: { alignItems: 'center', marginBottom: space[6] },
   icono: { width: 56, height: 56, borderRadius: radius.xl, marginBottom: space[3] },
-  titulo: { fontSize: fontSize.h1, fontWeight: '800' },
-  subtitulo: { fontSize: fontSize.lg, marginTop: space[1] },
+  subtitulo: { marginTop: space[1] },
   tarjeta: {
     width: '100%',
     maxWidth: 420,
@@ -195,8 +202,6 @@ const styles = StyleSheet.create({
   },
   errorCaja: { borderRadius: radius.md, padding: space[3], marginBottom: space[3.5] },
   etiqueta: {
-    fontSize: fontSize.sm,
-    fontWeight: '600',
     marginBottom: space[1.5],
     marginTop: space[1],
   },
@@ -221,6 +226,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space[2],
   },
-  verClaveTexto: { fontSize: fontSize.h4 },
   boton: { marginTop: space[1.5] },
 });

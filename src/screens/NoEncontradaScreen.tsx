@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Texto } from '@/components/Texto';
-import { colors, fontSize, space } from '@/theme';
+import { colors, fontSize, pesos, space } from '@/theme';
 
 /** Any address that is not one of the app's pages, including the framework's route list. */
 export function NoEncontradaScreen() {
@@ -28,5 +28,10 @@ const styles = StyleSheet.create({
     gap: space[4],
   },
   titulo: { textAlign: 'center' },
-  enlace: { fontSize: fontSize.lg, fontWeight: '600', color: colors.primary, padding: space[2] },
+  enlace: {
+    fontSize: fontSize.lg,
+    fontWeight: pesos.semibold,
+    color: colors.primary,
+    padding: space[2],
+  },
 });

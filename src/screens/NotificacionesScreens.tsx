@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { Texto } from '@/components/Texto';
 import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
 import { CANALES } from '@/session';
-import { colors, fontSize, radius, space, tiempoRelativo } from '@/theme';
+import { colors, pesos, radius, space, tiempoRelativo } from '@/theme';
 
 // The two notification screens are twins; this table holds all they differ in.
 const POR_ROL = {
@@ -83,18 +84,24 @@ const Fila = memo(function Fila({
         testID={`icono-${n.id}`}
         style={[styles.icono, { backgroundColor: `${colorTipo(n.tipo)}22` }]}
       >
-        <Text style={styles.iconoTexto}>{iconoTipo(n.tipo)}</Text>
+        <Texto tamano="h4">{iconoTipo(n.tipo)}</Texto>
       </View>
       <View style={styles.cuerpo}>
         <View style={styles.cabeceraFila}>
-          <Text numberOfLines={1} style={[styles.titulo, noLeida && styles.tituloNoLeido]}>
+          <Texto
+            variante="etiqueta"
+            tamano="lg"
+            peso="medio"
+            numberOfLines={1}
+            style={[styles.titulo, noLeida && styles.tituloNoLeido]}
+          >
             {n.titulo ?? ''}
-          </Text>
-          <Text style={styles.tiempo}>{cuando(n.created_at)}</Text>
+          </Texto>
+          <Texto variante="nota">{cuando(n.created_at)}</Texto>
         </View>
-        <Text numberOfLines={2} style={styles.mensaje}>
+        <Texto tono="textoSecundario" numberOfLines={2}>
           {n.mensaje ?? ''}
-        </Text>
+        </Texto>
       </View>
       {noLeida ? <View accessibilityLabel="Sin leer" style={styles.punto} /> : null}
     </Pressable>
@@ -169,7 +176,9 @@ export function NotificacionesScreen() {
         contentContainerStyle={styles.contenido}
         ListEmptyComponent={
           lista ? (
-            <Text style={styles.vacio}>No tienes notificaciones todavía.</Text>
+            <Texto tono="textoSecundario" style={styles.vacio}>
+              No tienes notificaciones todavía.
+            </Texto>
           ) : (
             <ActivityIndicator
               color={colors.primary}
@@ -205,17 +214,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconoTexto: { fontSize: fontSize.h4 },
   cuerpo: { flex: 1, gap: space[0.5] },
   cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
-  titulo: { flex: 1, fontSize: fontSize.lg, fontWeight: '500', color: colors.textoMedio },
-  tituloNoLeido: { fontWeight: '700', color: colors.texto },
-  tiempo: { fontSize: fontSize.xs, color: colors.textoSecundario },
-  mensaje: { fontSize: fontSize.md, color: colors.textoSecundario },
+  titulo: { flex: 1 },
+  tituloNoLeido: { fontWeight: pesos.negrita, color: colors.texto },
   punto: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.primary },
   vacio: {
-    color: colors.textoSecundario,
-    fontSize: fontSize.md,
     textAlign: 'center',
     marginTop: space[12],
   },

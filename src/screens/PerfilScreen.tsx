@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -15,8 +14,9 @@ import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import { useCierreSesion, useClienteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 const SIN_DATO = '—';
 const EXITO_POR_DEFECTO = 'Contraseña actualizada correctamente.';
@@ -156,34 +156,40 @@ export function PerfilScreen() {
           style={[AREA_TOQUE.style, styles.volver]}
           onPress={() => volverAtras('/cliente/tickets')}
         >
-          <Text style={styles.volverTexto}>← Mis tickets</Text>
+          <Texto variante="secundario" tamano="lg">
+            ← Mis tickets
+          </Texto>
         </Pressable>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Texto variante="titulo" tamano="h1" peso="extranegrita">
           Mi perfil
-        </Text>
+        </Texto>
 
         <Tarjeta style={styles.tarjeta}>
-          <Text style={styles.encabezado}>Información de la cuenta</Text>
+          <Texto variante="nota" peso="negrita" style={styles.encabezado}>
+            Información de la cuenta
+          </Texto>
           {filas.map(([etiqueta, valor]) => (
             <View key={etiqueta} style={styles.fila}>
-              <Text style={styles.filaEtiqueta}>{etiqueta}</Text>
-              <Text testID={`valor-${etiqueta}`} style={styles.filaValor}>
+              <Texto tono="textoSecundario">{etiqueta}</Texto>
+              <Texto peso="semibold" testID={`valor-${etiqueta}`} style={styles.filaValor}>
                 {valor}
-              </Text>
+              </Texto>
             </View>
           ))}
         </Tarjeta>
 
         <Tarjeta style={styles.tarjeta}>
-          <Text style={styles.encabezado}>Cambiar contraseña</Text>
+          <Texto variante="nota" peso="negrita" style={styles.encabezado}>
+            Cambiar contraseña
+          </Texto>
           {error ? (
             <View accessibilityRole="alert" style={styles.errorCaja}>
-              <Text style={styles.errorTexto}>{error}</Text>
+              <Texto variante="error">{error}</Texto>
             </View>
           ) : null}
           {exito ? (
             <View style={styles.exitoCaja}>
-              <Text style={styles.exitoTexto}>✓ {exito}</Text>
+              <Texto tono="exito">✓ {exito}</Texto>
             </View>
           ) : null}
           <CampoEtiquetado
@@ -209,7 +215,7 @@ export function PerfilScreen() {
 
         {errorCierre ? (
           <View accessibilityRole="alert" style={styles.errorCaja}>
-            <Text style={styles.errorTexto}>{errorCierre}</Text>
+            <Texto variante="error">{errorCierre}</Texto>
           </View>
         ) : null}
         <Pressable
@@ -218,7 +224,9 @@ export function PerfilScreen() {
           style={styles.salir}
           onPress={() => void cerrarSesion()}
         >
-          <Text style={styles.salirTexto}>Cerrar sesión</Text>
+          <Texto tamano="lg" peso="semibold" tono="peligro">
+            Cerrar sesión
+          </Texto>
         </Pressable>
       </ScrollView>
       {preguntaCierre}
@@ -231,37 +239,25 @@ const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[5], paddingTop: space[12], paddingBottom: space[10], gap: space[4] },
   volver: { alignSelf: 'flex-start' },
-  volverTexto: { color: colors.textoSecundario, fontSize: fontSize.lg },
-  titulo: { fontSize: fontSize.h1, fontWeight: '800', color: colors.texto },
   tarjeta: {
     borderRadius: radius.xl,
     padding: space[4],
     gap: space[3],
   },
   encabezado: {
-    color: colors.textoSecundario,
-    fontSize: fontSize.xs,
-    fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
-  filaEtiqueta: { color: colors.textoSecundario, fontSize: fontSize.md },
   filaValor: {
-    color: colors.texto,
-    fontSize: fontSize.md,
-    fontWeight: '600',
     flexShrink: 1,
     textAlign: 'right',
   },
   errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
-  errorTexto: { color: colors.error, fontSize: fontSize.md },
   exitoCaja: {
     backgroundColor: colors.exitoFondoClaro,
     borderRadius: radius.md,
     padding: space[3],
   },
-  exitoTexto: { color: colors.exito, fontSize: fontSize.md },
   salir: { alignSelf: 'center', paddingVertical: space[2] },
-  salirTexto: { color: colors.peligro, fontSize: fontSize.lg, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, type Obra, type TipoFalla } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
@@ -7,9 +7,10 @@ import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { FiltroChips } from '@/components/FiltroChips';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import { descargarReporte } from '@/dispositivo/descargarReporte';
 import { useAgenteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 import { ejemplosFecha, rangoReporte } from './fechasReporte';
 
@@ -42,7 +43,7 @@ function FilaChips({
   );
   return (
     <View style={styles.grupo}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
+      <Texto variante="etiqueta">{etiqueta}</Texto>
       <FiltroChips opciones={chips} activo={elegido} onElegir={onElegir} />
     </View>
   );
@@ -128,12 +129,12 @@ export function ReportesScreen() {
     <View style={styles.pagina}>
       <CabeceraPantalla tema="oscuro" titulo="Reportes" respaldo="/agente/tickets" />
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>
+        <Texto tono="textoMedio">
           Genera un PDF con el detalle de tickets terminados y abiertos.
-        </Text>
+        </Texto>
         {error ? (
           <View accessibilityRole="alert" style={styles.errorCaja}>
-            <Text style={styles.errorTexto}>{error}</Text>
+            <Texto variante="error">{error}</Texto>
           </View>
         ) : null}
         <Tarjeta style={styles.tarjeta}>
@@ -180,9 +181,7 @@ export function ReportesScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[4], paddingBottom: space[10], gap: space[3.5] },
-  intro: { color: colors.textoMedio, fontSize: fontSize.md },
   errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
-  errorTexto: { color: colors.error, fontSize: fontSize.md },
   tarjeta: {
     borderRadius: radius.xl,
     padding: space[4],
@@ -190,5 +189,4 @@ const styles = StyleSheet.create({
   },
   // The chip row brings its own vertical padding.
   grupo: {},
-  etiqueta: { color: colors.textoMedio, fontSize: fontSize.sm, fontWeight: '600' },
 });

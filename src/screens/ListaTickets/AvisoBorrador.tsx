@@ -1,14 +1,15 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
+import { Texto } from '@/components/Texto';
 import { useCargaAlEnfocar } from '@/hooks';
 import { hayBorrador } from '@/local/borrador';
 import { useSalida } from '@/local/Salida';
 import { useClienteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 /** The client's unsent request, looked for at each focus, with the way back to it. */
 export function AvisoBorrador() {
@@ -27,7 +28,9 @@ export function AvisoBorrador() {
   if (solicitudEnEspera) {
     return (
       <View style={styles.borrador}>
-        <Text style={styles.borradorTexto}>Tu solicitud se enviará cuando vuelva la señal.</Text>
+        <Texto tono="info" style={styles.borradorTexto}>
+          Tu solicitud se enviará cuando vuelva la señal.
+        </Texto>
         <MarcaPendiente style={styles.marca} />
       </View>
     );
@@ -35,13 +38,17 @@ export function AvisoBorrador() {
   if (!conBorrador) return null;
   return (
     <View style={styles.borrador}>
-      <Text style={styles.borradorTexto}>Tienes una solicitud sin enviar.</Text>
+      <Texto tono="info" style={styles.borradorTexto}>
+        Tienes una solicitud sin enviar.
+      </Texto>
       <Pressable
         accessibilityRole="button"
         onPress={() => router.push('/cliente/tickets/nuevo')}
         {...AREA_TOQUE}
       >
-        <Text style={styles.enlace}>Continuar</Text>
+        <Texto variante="enlace" tamano="sm">
+          Continuar
+        </Texto>
       </Pressable>
     </View>
   );
@@ -59,7 +66,6 @@ const styles = StyleSheet.create({
     paddingVertical: space[2],
     marginTop: space[2.5],
   },
-  borradorTexto: { flexShrink: 1, fontSize: fontSize.md, color: colors.info },
+  borradorTexto: { flexShrink: 1 },
   marca: { marginTop: 0 },
-  enlace: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600' },
 });

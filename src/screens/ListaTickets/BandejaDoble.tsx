@@ -1,8 +1,9 @@
 import { Slot, Stack, usePathname } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, space } from '@/theme';
+import { Texto } from '@/components/Texto';
+import { colors, space } from '@/theme';
 
 import { ANCHO_DETALLE, PanelDeDetalle, useDosPaneles } from './panel';
 import { TicketsScreen } from './TicketsScreen';
@@ -47,7 +48,9 @@ export function BandejaDeTickets() {
 export function SinTicketElegido() {
   return (
     <View style={styles.vacio}>
-      <Text style={styles.vacioTexto}>Elige un ticket de la bandeja para verlo aquí.</Text>
+      <Texto variante="secundario" tamano="lg" style={styles.vacioTexto}>
+        Elige un ticket de la bandeja para verlo aquí.
+      </Texto>
     </View>
   );
 }
@@ -65,5 +68,5 @@ const styles = StyleSheet.create({
   detalle: { flex: 1 },
   columnaDetalle: { flex: 1, width: '100%', maxWidth: ANCHO_DETALLE, alignSelf: 'center' },
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
-  vacioTexto: { fontSize: fontSize.lg, color: colors.textoSecundario, textAlign: 'center' },
+  vacioTexto: { textAlign: 'center' },
 });

@@ -1,11 +1,12 @@
 import { type Href, router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { Texto } from '@/components/Texto';
 import { useAgenteAuth } from '@/session';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 import type { PropsCabecera } from './PropsCabecera';
 
@@ -23,22 +24,29 @@ export function CabeceraAgente({ onCerrarSesion, errorCierre }: PropsCabecera) {
     <>
       <View style={[styles.cabecera, { paddingTop: insets.top + space[3] }]}>
         <View style={styles.cabeceraIzq}>
-          <Text accessibilityRole="header" style={styles.panel}>
+          <Texto variante="boton" tamano="h4" accessibilityRole="header">
             Panel interno
-          </Text>
-          <Text style={styles.agente} numberOfLines={1}>
+          </Texto>
+          <Texto tamano="sm" tono="textoSobreOscuro" style={styles.agente} numberOfLines={1}>
             {`${agente?.name ?? ''} · ${(agente?.role ?? '').toUpperCase()}`}
-          </Text>
+          </Texto>
         </View>
         <CampanitaNotificaciones dark />
         <Pressable accessibilityRole="button" onPress={onCerrarSesion} {...AREA_TOQUE}>
-          <Text style={styles.salir}>Cerrar sesión</Text>
+          <Texto peso="semibold" tono="errorSobreOscuro">
+            Cerrar sesión
+          </Texto>
         </Pressable>
       </View>
       {errorCierre ? (
-        <Text accessibilityRole="alert" style={styles.errorCierre}>
+        <Texto
+          tamano="sm"
+          tono="errorSobreOscuro"
+          accessibilityRole="alert"
+          style={styles.errorCierre}
+        >
           {errorCierre}
-        </Text>
+        </Texto>
       ) : null}
 
       <View style={styles.accesos}>
@@ -49,7 +57,7 @@ export function CabeceraAgente({ onCerrarSesion, errorCierre }: PropsCabecera) {
             onPress={() => router.push(a.ruta)}
             style={styles.acceso}
           >
-            <Text style={styles.accesoTexto}>{a.texto}</Text>
+            <Texto variante="etiqueta">{a.texto}</Texto>
           </Pressable>
         ))}
       </View>
@@ -67,13 +75,9 @@ const styles = StyleSheet.create({
     gap: space[3.5],
   },
   cabeceraIzq: { flex: 1 },
-  panel: { color: colors.textoInverso, fontSize: fontSize.h4, fontWeight: '700' },
-  agente: { color: colors.textoSobreOscuro, fontSize: fontSize.sm, marginTop: space[0.5] },
-  salir: { color: colors.errorSobreOscuro, fontSize: fontSize.md, fontWeight: '600' },
+  agente: { marginTop: space[0.5] },
   errorCierre: {
     backgroundColor: colors.oscuro,
-    color: colors.errorSobreOscuro,
-    fontSize: fontSize.sm,
     paddingHorizontal: space[4],
     paddingBottom: space[2.5],
   },
@@ -95,5 +99,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.bg,
   },
-  accesoTexto: { fontSize: fontSize.sm, fontWeight: '600', color: colors.textoMedio },
 });

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { Texto } from '@/components/Texto';
 import { useClienteAuth } from '@/session';
-import { colors, fontSize, space } from '@/theme';
+import { colors, space } from '@/theme';
 
 import type { PropsCabecera } from './PropsCabecera';
 
@@ -16,12 +17,12 @@ export function CabeceraCliente({ onCerrarSesion, errorCierre }: PropsCabecera) 
   return (
     <View style={[styles.cabecera, { paddingTop: insets.top + space[3] }]}>
       <View style={styles.cabeceraIzq}>
-        <Text accessibilityRole="header" style={styles.marca}>
+        <Texto variante="titulo" peso="extranegrita">
           Solvara
-        </Text>
-        <Text style={styles.nombre} numberOfLines={1}>
+        </Texto>
+        <Texto variante="secundario" numberOfLines={1}>
           {cliente?.nombre ?? ''}
-        </Text>
+        </Texto>
       </View>
       <View style={styles.cabeceraDer}>
         <CampanitaNotificaciones />
@@ -30,23 +31,27 @@ export function CabeceraCliente({ onCerrarSesion, errorCierre }: PropsCabecera) 
           onPress={() => router.push('/cliente/calendario')}
           {...AREA_TOQUE}
         >
-          <Text style={styles.enlace}>📅 Mi calendario</Text>
+          <Texto variante="enlace" tamano="sm">
+            📅 Mi calendario
+          </Texto>
         </Pressable>
         <Pressable
           accessibilityRole="link"
           onPress={() => router.push('/cliente/perfil')}
           {...AREA_TOQUE}
         >
-          <Text style={styles.enlace}>Mi perfil</Text>
+          <Texto variante="enlace" tamano="sm">
+            Mi perfil
+          </Texto>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={onCerrarSesion} {...AREA_TOQUE}>
-          <Text style={styles.salir}>Cerrar sesión</Text>
+          <Texto variante="secundario">Cerrar sesión</Texto>
         </Pressable>
       </View>
       {errorCierre ? (
-        <Text accessibilityRole="alert" style={styles.errorCierre}>
+        <Texto variante="error" tamano="sm" accessibilityRole="alert" style={styles.errorCierre}>
           {errorCierre}
-        </Text>
+        </Texto>
       ) : null}
     </View>
   );
@@ -74,9 +79,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginLeft: 'auto',
   },
-  marca: { fontSize: fontSize.h3, fontWeight: '800', color: colors.texto },
-  nombre: { fontSize: fontSize.sm, color: colors.textoSecundario },
-  enlace: { fontSize: fontSize.sm, color: colors.primary, fontWeight: '600' },
-  salir: { fontSize: fontSize.sm, color: colors.textoSecundario },
-  errorCierre: { flexBasis: '100%', color: colors.error, fontSize: fontSize.sm },
+  errorCierre: { flexBasis: '100%' },
 });

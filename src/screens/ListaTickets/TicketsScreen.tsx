@@ -7,7 +7,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -17,10 +16,11 @@ import { EnviosPendientes } from '@/components/EnviosPendientes';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
+import { Texto } from '@/components/Texto';
 import { useListaBuscable, useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth, useCierreSesion, useClienteAuth } from '@/session';
-import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, radius, space } from '@/theme';
+import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, pesos, radius, space } from '@/theme';
 
 import { AvisoBorrador } from './AvisoBorrador';
 import { CabeceraAgente } from './CabeceraAgente';
@@ -106,7 +106,7 @@ const ESTILOS = {
       justifyContent: 'space-between',
       marginBottom: space[3],
     },
-    titulo: { fontSize: fontSize.h3, fontWeight: '700', color: colors.texto },
+    titulo: { fontSize: fontSize.h3, fontWeight: pesos.negrita, color: colors.texto },
     buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.md },
     error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
     lista: { padding: space[4], paddingBottom: space[10], gap: space[2.5] },
@@ -116,7 +116,7 @@ const ESTILOS = {
   agente: StyleSheet.create({
     controles: { paddingHorizontal: space[4], paddingTop: space[3.5] },
     tituloFila: { marginBottom: space[2.5] },
-    titulo: { fontSize: fontSize.h4, fontWeight: '700', color: colors.texto },
+    titulo: { fontSize: fontSize.h4, fontWeight: pesos.negrita, color: colors.texto },
     buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.lg },
     error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
     lista: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
@@ -243,14 +243,14 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
   const controles: ReactNode = (
     <View style={e.controles}>
       <View style={e.tituloFila}>
-        <Text style={e.titulo}>{d.titulo}</Text>
+        <Texto style={e.titulo}>{d.titulo}</Texto>
         {d.conNueva ? (
           <Pressable
             accessibilityRole="button"
             onPress={() => router.push('/cliente/tickets/nuevo')}
             style={styles.nueva}
           >
-            <Text style={styles.nuevaTexto}>+ Nueva</Text>
+            <Texto variante="boton">+ Nueva</Texto>
           </Pressable>
         ) : null}
       </View>
@@ -298,8 +298,12 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
             />
           ) : (
             <View style={e.vacio}>
-              {d.vacio.titulo ? <Text style={styles.vacioTitulo}>{d.vacio.titulo}</Text> : null}
-              <Text style={e.vacioTexto}>{d.vacio.texto}</Text>
+              {d.vacio.titulo ? (
+                <Texto tamano="xl" peso="negrita">
+                  {d.vacio.titulo}
+                </Texto>
+              ) : null}
+              <Texto style={e.vacioTexto}>{d.vacio.texto}</Texto>
             </View>
           )
         }
@@ -318,7 +322,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[3.5],
     paddingVertical: space[2],
   },
-  nuevaTexto: { color: colors.textoInverso, fontWeight: '700' },
   cargando: { marginTop: space[8] },
-  vacioTitulo: { fontSize: fontSize.xl, fontWeight: '700', color: colors.texto },
 });

@@ -12,7 +12,6 @@ import {
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
+import { Texto } from '@/components/Texto';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useSalida } from '@/local/Salida';
@@ -220,16 +220,22 @@ export function NuevaSolicitudScreen() {
           hitSlop={AREA_TOQUE.hitSlop}
           style={[AREA_TOQUE.style, styles.volver]}
         >
-          <Text style={styles.volverTexto}>← Mis tickets</Text>
+          <Texto variante="secundario" tamano="lg">
+            ← Mis tickets
+          </Texto>
         </Pressable>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Texto variante="titulo" tamano="h2">
           Nuevo reporte
-        </Text>
-        <Text style={styles.subtitulo}>Agrega una o más observaciones.</Text>
+        </Texto>
+        <Texto tono="textoSecundario" style={styles.subtitulo}>
+          Agrega una o más observaciones.
+        </Texto>
 
         {borrador.recuperado ? (
           <View style={styles.recuperada}>
-            <Text style={styles.recuperadaTexto}>Recuperamos tu solicitud sin enviar.</Text>
+            <Texto peso="semibold" tono="info">
+              Recuperamos tu solicitud sin enviar.
+            </Texto>
           </View>
         ) : null}
 
@@ -245,7 +251,9 @@ export function NuevaSolicitudScreen() {
 
         {aviso ? (
           <View accessibilityRole="alert" style={styles.errorCaja}>
-            <Text style={styles.errorTexto}>{aviso.texto}</Text>
+            <Texto variante="error" style={styles.errorTexto}>
+              {aviso.texto}
+            </Texto>
           </View>
         ) : null}
 
@@ -267,13 +275,18 @@ export function NuevaSolicitudScreen() {
           onPress={() => cambiarItems((prev) => [...prev, nuevoItem()])}
           style={styles.agregar}
         >
-          <Text style={styles.agregarTexto}>+ Agregar otra observación</Text>
+          <Texto variante="enlace">+ Agregar otra observación</Texto>
         </Pressable>
 
         {borrador.fallido ? (
-          <Text accessibilityRole="alert" style={styles.errorGuardado}>
+          <Texto
+            variante="error"
+            tamano="sm"
+            accessibilityRole="alert"
+            style={styles.errorGuardado}
+          >
             No se pudo guardar el borrador en este teléfono.
-          </Text>
+          </Texto>
         ) : null}
         <BotonPrincipal
           texto="Enviar reporte"
@@ -292,16 +305,12 @@ export function NuevaSolicitudScreen() {
 }
 
 const styles = StyleSheet.create({
-  errorGuardado: { color: colors.error, fontSize: fontSize.sm, marginBottom: space[2] },
+  errorGuardado: { marginBottom: space[2] },
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[4], paddingBottom: space[12] },
   // The touch area's padding sits inside this margin, so the title keeps its place.
   volver: { alignSelf: 'flex-start', marginBottom: space[1.5] },
-  volverTexto: { color: colors.textoSecundario, fontSize: fontSize.lg },
-  titulo: { fontSize: fontSize.h2, fontWeight: '700', color: colors.texto },
   subtitulo: {
-    fontSize: fontSize.md,
-    color: colors.textoSecundario,
     marginTop: space[1],
     marginBottom: space[4],
   },
@@ -318,8 +327,6 @@ const styles = StyleSheet.create({
     padding: space[3],
     marginBottom: space[3],
   },
-  recuperadaTexto: { color: colors.info, fontSize: fontSize.md, fontWeight: '600' },
   agregar: { paddingVertical: space[3], alignItems: 'center' },
-  agregarTexto: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
   enviar: { marginTop: space[2] },
 });

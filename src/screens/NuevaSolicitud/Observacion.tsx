@@ -1,9 +1,10 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { TipoFalla } from '@/api';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import type { FuenteFoto } from '@/dispositivo/elegirFoto';
-import { colors, fontSize, radius, space } from '@/theme';
+import { colors, fontSize, pesos, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
 
@@ -29,7 +30,9 @@ export function Observacion({
   return (
     <Tarjeta style={styles.bloque} testID={`observacion-${numero}`}>
       <View style={styles.cabecera}>
-        <Text style={styles.titulo}>OBSERVACIÓN {numero}</Text>
+        <Texto variante="nota" peso="negrita" style={styles.titulo}>
+          OBSERVACIÓN {numero}
+        </Texto>
         {puedeQuitar ? (
           <Pressable
             accessibilityRole="button"
@@ -37,7 +40,9 @@ export function Observacion({
             onPress={onQuitar}
             hitSlop={8}
           >
-            <Text style={styles.quitar}>Quitar</Text>
+            <Texto tamano="sm" peso="semibold" tono="peligro">
+              Quitar
+            </Texto>
           </Pressable>
         ) : null}
       </View>
@@ -50,7 +55,9 @@ export function Observacion({
         multiline
         style={styles.descripcion}
       />
-      <Text style={styles.etiqueta}>Tipo de falla</Text>
+      <Texto variante="etiqueta" style={styles.etiqueta}>
+        Tipo de falla
+      </Texto>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <View accessibilityRole="tablist" style={styles.chips}>
           {(catalogo ?? []).map((t) => (
@@ -66,7 +73,9 @@ export function Observacion({
       </ScrollView>
       {item.tipo_falla_id ? (
         <>
-          <Text style={styles.etiqueta}>Subtipo</Text>
+          <Texto variante="etiqueta" style={styles.etiqueta}>
+            Subtipo
+          </Texto>
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
             <View accessibilityRole="tablist" style={styles.chips}>
               {(tipo?.subtipos ?? []).map((s) => (
@@ -89,7 +98,7 @@ export function Observacion({
             accessibilityLabel={`Foto de la observación ${numero}`}
           />
           <Pressable accessibilityRole="button" onPress={() => onCambiar({ fotoUri: null })}>
-            <Text style={styles.cambiar}>Cambiar foto</Text>
+            <Texto variante="enlace">Cambiar foto</Texto>
           </Pressable>
         </View>
       ) : (
@@ -100,7 +109,9 @@ export function Observacion({
             onPress={() => onFoto('camara')}
             style={styles.fotoBoton}
           >
-            <Text style={styles.fotoBotonTexto}>📷 Tomar foto</Text>
+            <Texto tamano="sm" tono="textoMedio">
+              📷 Tomar foto
+            </Texto>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -108,7 +119,9 @@ export function Observacion({
             onPress={() => onFoto('galeria')}
             style={styles.fotoBoton}
           >
-            <Text style={styles.fotoBotonTexto}>🖼️ Elegir de galería</Text>
+            <Texto tamano="sm" tono="textoMedio">
+              🖼️ Elegir de galería
+            </Texto>
           </Pressable>
         </View>
       )}
@@ -133,7 +146,9 @@ function Chip({
       onPress={onPress}
       style={[styles.chip, elegido && styles.chipElegido]}
     >
-      <Text style={[styles.chipTexto, elegido && styles.chipTextoElegido]}>{texto}</Text>
+      <Texto tamano="sm" tono="textoMedio" style={elegido && styles.chipTextoElegido}>
+        {texto}
+      </Texto>
     </Pressable>
   );
 }
@@ -145,12 +160,8 @@ const styles = StyleSheet.create({
   },
   cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space[2] },
   titulo: {
-    fontSize: fontSize.xs,
-    fontWeight: '700',
-    color: colors.textoSecundario,
     letterSpacing: 0.5,
   },
-  quitar: { color: colors.peligro, fontSize: fontSize.sm, fontWeight: '600' },
   descripcion: {
     minHeight: 70,
     borderWidth: 1,
@@ -162,9 +173,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   etiqueta: {
-    fontSize: fontSize.sm,
-    fontWeight: '600',
-    color: colors.textoMedio,
     marginTop: space[3],
     marginBottom: space[1.5],
   },
@@ -178,8 +186,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[1.5],
   },
   chipElegido: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTexto: { fontSize: fontSize.sm, color: colors.textoMedio },
-  chipTextoElegido: { color: colors.textoInverso, fontWeight: '700' },
+  chipTextoElegido: { color: colors.textoInverso, fontWeight: pesos.negrita },
   fotoFila: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[3] },
   vistaPrevia: {
     width: 72,
@@ -187,7 +194,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.fondoFoto,
   },
-  cambiar: { color: colors.primary, fontSize: fontSize.md, fontWeight: '600' },
   fotoBotones: { flexDirection: 'row', gap: space[2], marginTop: space[3] },
   fotoBoton: {
     flex: 1,
@@ -198,5 +204,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.fondoTenue,
   },
-  fotoBotonTexto: { fontSize: fontSize.sm, color: colors.textoMedio },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { api, ApiError, enlaceTelefono, enlaceWhatsapp, type TicketCliente } from '@/api';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
@@ -7,11 +7,12 @@ import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAnotarEstadoEnPanel } from '@/screens/ListaTickets/panel';
-import { colors, ESTADO_CONFIG, ESTADOS, fontSize, radius, space } from '@/theme';
+import { colors, ESTADO_CONFIG, ESTADOS, pesos, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { PaginaDetalle } from './PaginaDetalle';
@@ -62,7 +63,7 @@ function EnlacesTelefono({ telefono }: { telefono: string }) {
       url: enlaceWhatsapp(telefono),
     },
   ];
-  if (!enlaces.every((e) => e.url)) return <Text style={styles.datoValor}>{telefono}</Text>;
+  if (!enlaces.every((e) => e.url)) return <Texto style={styles.datoValor}>{telefono}</Texto>;
   return (
     <View style={styles.enlaces}>
       {enlaces.map((e) => (
@@ -73,7 +74,7 @@ function EnlacesTelefono({ telefono }: { telefono: string }) {
           onPress={() => abrir(e.url!)}
           style={styles.toque}
         >
-          <Text style={[styles.datoValor, styles.enlace]}>{e.texto}</Text>
+          <Texto style={[styles.datoValor, styles.enlace]}>{e.texto}</Texto>
         </Pressable>
       ))}
     </View>
@@ -200,12 +201,18 @@ export function AgenteTicketDetalleScreen() {
 
       <TarjetaCabecera ticket={ticket}>
         <View style={styles.divisor} />
-        <Text style={styles.etiqueta}>Cambiar estado:</Text>
-        {firmado ? <Text style={styles.aviso}>{AVISO_FIRMADO}</Text> : null}
+        <Texto variante="secundario" style={styles.etiqueta}>
+          Cambiar estado:
+        </Texto>
+        {firmado ? (
+          <Texto tamano="sm" tono="aviso" style={styles.aviso}>
+            {AVISO_FIRMADO}
+          </Texto>
+        ) : null}
         {errorVisible ? (
-          <Text accessibilityRole="alert" style={styles.errorAccion}>
+          <Texto variante="error" tamano="sm" accessibilityRole="alert" style={styles.errorAccion}>
             {errorVisible}
-          </Text>
+          </Texto>
         ) : null}
         <View accessibilityRole="tablist" style={styles.chips}>
           {ESTADOS.map((estado) => {
@@ -236,11 +243,12 @@ export function AgenteTicketDetalleScreen() {
                   bloqueado && styles.apagado,
                 ]}
               >
-                <Text
-                  style={[styles.chipTexto, { color: esActual ? colors.textoInverso : e.color }]}
+                <Texto
+                  variante="etiqueta"
+                  style={{ color: esActual ? colors.textoInverso : e.color }}
                 >
                   {e.label}
-                </Text>
+                </Texto>
               </Pressable>
             );
           })}
@@ -250,14 +258,16 @@ export function AgenteTicketDetalleScreen() {
 
       {cliente ? (
         <Tarjeta style={styles.tarjeta}>
-          <Text style={styles.tituloTarjeta}>👤 Información del cliente</Text>
+          <Texto tamano="lg" peso="negrita" style={styles.tituloTarjeta}>
+            👤 Información del cliente
+          </Texto>
           {filasCliente(cliente).map((f) => (
             <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
-              <Text style={styles.datoEtiqueta}>{f.label}</Text>
+              <Texto variante="secundario">{f.label}</Texto>
               {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
                 <EnlacesTelefono telefono={String(cliente.telefono)} />
               ) : (
-                <Text style={styles.datoValor}>{f.valor}</Text>
+                <Texto style={styles.datoValor}>{f.valor}</Texto>
               )}
             </View>
           ))}
@@ -279,7 +289,9 @@ export function AgenteTicketDetalleScreen() {
         />
       ) : null}
 
-      <Text style={styles.tituloSeccion}>Detalles reportados ({items.length})</Text>
+      <Texto tamano="xl" peso="negrita" style={styles.tituloSeccion}>
+        Detalles reportados ({items.length})
+      </Texto>
       {items.map((it, i) => (
         <TarjetaItem
           key={it.id}
@@ -328,16 +340,14 @@ const styles = StyleSheet.create({
     marginTop: space[4],
   },
   divisor: { height: 1, backgroundColor: colors.border, marginVertical: space[3.5] },
-  etiqueta: { fontSize: fontSize.sm, color: colors.textoSecundario, marginBottom: space[2] },
+  etiqueta: { marginBottom: space[2] },
   aviso: {
-    color: colors.aviso,
     backgroundColor: colors.avisoFondo,
-    fontSize: fontSize.sm,
     padding: space[2.5],
     borderRadius: radius.sm,
     marginBottom: space[2],
   },
-  errorAccion: { color: colors.error, fontSize: fontSize.sm, marginBottom: space[2] },
+  errorAccion: { marginBottom: space[2] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   chip: {
     borderWidth: 1.5,
@@ -345,12 +355,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[3],
     paddingVertical: space[1.5],
   },
-  chipTexto: { fontSize: fontSize.sm, fontWeight: '600' },
   apagado: { opacity: 0.4 },
   tituloTarjeta: {
-    fontSize: fontSize.lg,
-    fontWeight: '700',
-    color: colors.texto,
     marginBottom: space[2],
   },
   filaDato: {
@@ -360,8 +366,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[1.5],
     gap: space[3],
   },
-  datoEtiqueta: { fontSize: fontSize.sm, color: colors.textoSecundario },
-  datoValor: { fontSize: fontSize.md, color: colors.texto, flexShrink: 1, textAlign: 'right' },
+  datoValor: { flexShrink: 1, textAlign: 'right' },
   enlaces: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -369,7 +374,7 @@ const styles = StyleSheet.create({
     columnGap: space[3],
     flexShrink: 1,
   },
-  enlace: { color: colors.primary, fontWeight: '700' },
+  enlace: { color: colors.primary, fontWeight: pesos.negrita },
   // A finger-sized box of its own (a browser ignores hitSlop); it takes the row's padding, so
   // the phone row grows by a few points only.
   toque: {
@@ -380,9 +385,6 @@ const styles = StyleSheet.create({
     marginVertical: -space[1.5],
   },
   tituloSeccion: {
-    fontSize: fontSize.xl,
-    fontWeight: '700',
-    color: colors.texto,
     marginTop: space[5],
   },
 });

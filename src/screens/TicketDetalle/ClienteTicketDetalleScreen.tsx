@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { api, ApiError, ORIGEN_BACKEND, type TicketArchivo } from '@/api';
 import { Evaluacion, EvaluacionLeida } from '@/components/Evaluacion';
@@ -8,10 +8,11 @@ import { FirmaDiferida, precargarFirma } from '@/components/FirmaDiferida';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { TarjetaPulsable } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import { useRol, useSondeo } from '@/hooks';
 import type { DatosEnvio } from '@/local/escrituras';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
-import { colors, fechaHora, fontSize, radius, space } from '@/theme';
+import { colors, fechaHora, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { ItemReportado } from './ItemReportado';
@@ -129,33 +130,37 @@ export function ClienteTicketDetalleScreen() {
 
       {firmaPendiente ? (
         <View style={styles.aviso}>
-          <Text style={styles.avisoTitulo}>
+          <Texto peso="negrita" tono="aviso">
             Acción requerida: firma la finalización del servicio
-          </Text>
-          <Text style={styles.avisoTexto}>
+          </Texto>
+          <Texto tamano="sm" tono="aviso" style={styles.avisoTexto}>
             El equipo de Tremiz ha marcado tu garantía como terminada. Firma para cerrar el proceso.
-          </Text>
+          </Texto>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Firmar ahora"
             onPress={() => setFirmaAbierta(true)}
             style={styles.avisoBoton}
           >
-            <Text style={styles.avisoBotonTexto}>✍️ Firmar ahora</Text>
+            <Texto variante="boton">✍️ Firmar ahora</Texto>
           </Pressable>
         </View>
       ) : null}
 
       <TarjetaCabecera ticket={ticket} />
 
-      <Text style={styles.seccion}>Detalles reportados ({items.length})</Text>
+      <Texto tamano="lg" peso="negrita" style={styles.seccion}>
+        Detalles reportados ({items.length})
+      </Texto>
       {items.map((item, i) => (
         <ItemReportado key={item.id ?? i} item={item} n={i + 1} onFoto={setFoto} />
       ))}
 
       {archivos.length > 0 ? (
         <>
-          <Text style={styles.seccion}>Documentos</Text>
+          <Texto tamano="lg" peso="negrita" style={styles.seccion}>
+            Documentos
+          </Texto>
           {archivos.map((a) => (
             <TarjetaPulsable
               key={a.id}
@@ -163,9 +168,15 @@ export function ClienteTicketDetalleScreen() {
               onPress={() => void abrirDocumento(a)}
               style={styles.documento}
             >
-              <Text style={styles.documentoTitulo}>{a.titulo ?? ''}</Text>
-              {a.descripcion ? <Text style={styles.documentoDesc}>{a.descripcion}</Text> : null}
-              <Text style={styles.documentoVer}>Ver documento →</Text>
+              <Texto peso="semibold">{a.titulo ?? ''}</Texto>
+              {a.descripcion ? (
+                <Texto variante="secundario" style={styles.documentoDesc}>
+                  {a.descripcion}
+                </Texto>
+              ) : null}
+              <Texto variante="enlace" tamano="sm" style={styles.documentoVer}>
+                Ver documento →
+              </Texto>
             </TarjetaPulsable>
           ))}
         </>
@@ -177,22 +188,30 @@ export function ClienteTicketDetalleScreen() {
           onPress={() => descartar(rechazado.id)}
           style={styles.rechazo}
         >
-          <Text style={styles.rechazoTexto}>{rechazado.error}</Text>
+          <Texto variante="error">{rechazado.error}</Texto>
         </Pressable>
       ) : null}
 
       {!firma && firmaEnEspera ? (
         <View style={styles.firmada}>
-          <Text style={styles.firmadaTitulo}>Garantía firmada</Text>
+          <Texto peso="negrita" tono="infoTitulo">
+            Garantía firmada
+          </Texto>
           <MarcaPendiente style={styles.pendiente} />
         </View>
       ) : null}
 
       {firma ? (
         <View style={styles.firmada}>
-          <Text style={styles.firmadaTitulo}>Garantía firmada</Text>
+          <Texto peso="negrita" tono="infoTitulo">
+            Garantía firmada
+          </Texto>
           {firma.created_at ? (
-            <Text style={styles.firmadaTexto}>{`Firmado el ${fechaHora(firma.created_at)}`}</Text>
+            <Texto
+              tamano="sm"
+              tono="info"
+              style={styles.firmadaTexto}
+            >{`Firmado el ${fechaHora(firma.created_at)}`}</Texto>
           ) : null}
         </View>
       ) : null}
@@ -247,7 +266,6 @@ const styles = StyleSheet.create({
     padding: space[3],
     marginTop: space[4],
   },
-  rechazoTexto: { color: colors.error, fontSize: fontSize.md },
   aviso: {
     backgroundColor: colors.avisoFondo,
     borderWidth: 1,
@@ -256,8 +274,7 @@ const styles = StyleSheet.create({
     padding: space[3.5],
     marginBottom: space[3],
   },
-  avisoTitulo: { color: colors.aviso, fontWeight: '700', fontSize: fontSize.md },
-  avisoTexto: { color: colors.aviso, fontSize: fontSize.sm, marginTop: space[1] },
+  avisoTexto: { marginTop: space[1] },
   avisoBoton: {
     backgroundColor: colors.avisoAccion,
     borderRadius: radius.md,
@@ -265,11 +282,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: space[2.5],
   },
-  avisoBotonTexto: { color: colors.textoInverso, fontWeight: '700' },
   seccion: {
-    fontSize: fontSize.lg,
-    fontWeight: '700',
-    color: colors.texto,
     marginTop: space[5],
     marginBottom: space[2],
   },
@@ -277,12 +290,8 @@ const styles = StyleSheet.create({
     padding: space[3],
     marginBottom: space[2],
   },
-  documentoTitulo: { fontSize: fontSize.md, fontWeight: '600', color: colors.texto },
-  documentoDesc: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[0.5] },
+  documentoDesc: { marginTop: space[0.5] },
   documentoVer: {
-    fontSize: fontSize.sm,
-    color: colors.primary,
-    fontWeight: '600',
     marginTop: space[1.5],
   },
   firmada: {
@@ -293,6 +302,5 @@ const styles = StyleSheet.create({
     padding: space[3.5],
     marginTop: space[4],
   },
-  firmadaTitulo: { color: colors.infoTitulo, fontWeight: '700', fontSize: fontSize.md },
-  firmadaTexto: { color: colors.info, fontSize: fontSize.sm, marginTop: space[0.5] },
+  firmadaTexto: { marginTop: space[0.5] },
 });

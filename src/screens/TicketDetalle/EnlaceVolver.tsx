@@ -1,9 +1,10 @@
 import type { Href } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { volverAtras } from '@/components/CabeceraPantalla';
+import { Texto } from '@/components/Texto';
 import { useEnPanelDeDetalle } from '@/screens/ListaTickets/panel';
-import { colors, fontSize, space } from '@/theme';
+import { space } from '@/theme';
 
 /**
  * The detail's "back" link: one step back, or `respaldo` for a page opened by its address. Its
@@ -20,7 +21,9 @@ export function EnlaceVolver({ texto, respaldo }: { texto: string; respaldo: Hre
       hitSlop={16}
       style={styles.volver}
     >
-      <Text style={styles.texto}>{texto}</Text>
+      <Texto variante="secundario" tamano="lg">
+        {texto}
+      </Texto>
     </Pressable>
   );
 }
@@ -33,5 +36,4 @@ const styles = StyleSheet.create({
     marginTop: -space[1],
     marginBottom: space[2],
   },
-  texto: { color: colors.textoSecundario, fontSize: fontSize.lg },
 });

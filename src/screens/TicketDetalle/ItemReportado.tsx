@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TicketItem } from '@/api';
 import { Tarjeta } from '@/components/Tarjeta';
-import { colors, fontSize, space } from '@/theme';
+import { Texto } from '@/components/Texto';
+import { colors, pesos, space } from '@/theme';
 
 import { MiniaturaFoto } from './MiniaturaFoto';
 
@@ -26,7 +27,9 @@ export function ItemReportado({
             lado={72}
             onVer={onFoto}
           />
-          <Text style={styles.fotoEtiqueta}>Antes</Text>
+          <Texto variante="secundario" tamano="xxs" style={styles.fotoEtiqueta}>
+            Antes
+          </Texto>
         </View>
         {item.foto_path_despues ? (
           <View style={styles.miniatura}>
@@ -37,13 +40,23 @@ export function ItemReportado({
               despues
               onVer={onFoto}
             />
-            <Text style={[styles.fotoEtiqueta, styles.fotoEtiquetaDespues]}>Después</Text>
+            <Texto
+              variante="secundario"
+              tamano="xxs"
+              style={[styles.fotoEtiqueta, styles.fotoEtiquetaDespues]}
+            >
+              Después
+            </Texto>
           </View>
         ) : null}
       </View>
       <View style={styles.itemTexto}>
-        <Text style={styles.itemNumero}>Ítem {n}</Text>
-        <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
+        <Texto variante="nota" peso="semibold">
+          Ítem {n}
+        </Texto>
+        <Texto tono="textoCuerpo" style={styles.itemDescripcion}>
+          {item.texto ?? ''}
+        </Texto>
       </View>
     </Tarjeta>
   );
@@ -58,9 +71,8 @@ const styles = StyleSheet.create({
   },
   fotos: { flexDirection: 'row', gap: space[2] },
   miniatura: { alignItems: 'center' },
-  fotoEtiqueta: { fontSize: fontSize.xxs, color: colors.textoSecundario, marginTop: space[1] },
-  fotoEtiquetaDespues: { color: colors.exito, fontWeight: '600' },
+  fotoEtiqueta: { marginTop: space[1] },
+  fotoEtiquetaDespues: { color: colors.exito, fontWeight: pesos.semibold },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: fontSize.xs, color: colors.textoSecundario, fontWeight: '600' },
-  itemDescripcion: { fontSize: fontSize.md, color: colors.textoCuerpo, marginTop: space[0.5] },
+  itemDescripcion: { marginTop: space[0.5] },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Ticket } from '@/api';
 import { EstadoBadge } from '@/components/EstadoBadge';
 import { Tarjeta } from '@/components/Tarjeta';
-import { colors, estadoConfig, fechaHora, fontSize, space } from '@/theme';
+import { Texto } from '@/components/Texto';
+import { estadoConfig, fechaHora, space } from '@/theme';
 
 /** The ticket's header card: number, state, description and date; a role adds its own below. */
 export function TarjetaCabecera({
@@ -17,11 +18,19 @@ export function TarjetaCabecera({
   return (
     <Tarjeta style={[styles.cabecera, { borderLeftColor: estadoConfig(ticket.status).border }]}>
       <View style={styles.fila}>
-        <Text style={styles.numero}>#{ticket.id}</Text>
+        <Texto peso="semibold" tono="textoSecundario">
+          #{ticket.id}
+        </Texto>
         <EstadoBadge status={ticket.status} />
       </View>
-      <Text style={styles.descripcion}>{ticket.descripcion_corta ?? ''}</Text>
-      {ticket.created_at ? <Text style={styles.fecha}>{fechaHora(ticket.created_at)}</Text> : null}
+      <Texto tamano="xxl" peso="negrita" style={styles.descripcion}>
+        {ticket.descripcion_corta ?? ''}
+      </Texto>
+      {ticket.created_at ? (
+        <Texto variante="nota" style={styles.fecha}>
+          {fechaHora(ticket.created_at)}
+        </Texto>
+      ) : null}
       {children}
     </Tarjeta>
   );
@@ -33,12 +42,8 @@ const styles = StyleSheet.create({
     padding: space[4],
   },
   fila: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  numero: { fontSize: fontSize.md, color: colors.textoSecundario, fontWeight: '600' },
   descripcion: {
-    fontSize: fontSize.xxl,
-    color: colors.texto,
-    fontWeight: '700',
     marginTop: space[2],
   },
-  fecha: { fontSize: fontSize.xs, color: colors.textoSecundario, marginTop: space[1] },
+  fecha: { marginTop: space[1] },
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TicketItem } from '@/api';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Tarjeta } from '@/components/Tarjeta';
+import { Texto } from '@/components/Texto';
 import type { FuenteFoto } from '@/dispositivo/elegirFoto';
-import { colors, fontSize, radius, space } from '@/theme';
+import { radius, space } from '@/theme';
 
 import { MiniaturaFoto } from './MiniaturaFoto';
 
@@ -57,8 +58,8 @@ export const TarjetaItem = memo(function TarjetaItem({
           />
         ) : null}
         <View style={styles.itemTexto}>
-          <Text style={styles.itemNumero}>Ítem {numero}</Text>
-          <Text style={styles.itemDescripcion}>{item.texto ?? ''}</Text>
+          <Texto variante="nota">Ítem {numero}</Texto>
+          <Texto style={styles.itemDescripcion}>{item.texto ?? ''}</Texto>
           {fotoPendiente ? <MarcaPendiente /> : null}
         </View>
       </View>
@@ -71,9 +72,9 @@ export const TarjetaItem = memo(function TarjetaItem({
             onPress={() => onSubir(item.id, 'camara')}
             style={[styles.botonFoto, subiendo && styles.apagado]}
           >
-            <Text style={styles.botonFotoTexto}>
+            <Texto variante="enlace">
               {subiendo ? 'Subiendo…' : `📷 ${despues ? 'Cambiar' : 'Tomar'} foto`}
-            </Text>
+            </Texto>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -82,7 +83,7 @@ export const TarjetaItem = memo(function TarjetaItem({
             onPress={() => onSubir(item.id, 'galeria')}
             style={[styles.botonFoto, subiendo && styles.apagado]}
           >
-            <Text style={styles.botonFotoTexto}>🖼️ Elegir de galería</Text>
+            <Texto variante="enlace">🖼️ Elegir de galería</Texto>
           </Pressable>
         </View>
       ) : null}
@@ -99,9 +100,7 @@ const styles = StyleSheet.create({
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   fotoPendiente: { width: 60, height: 60, borderRadius: radius.sm, opacity: 0.7 },
   itemTexto: { flex: 1 },
-  itemNumero: { fontSize: fontSize.xs, color: colors.textoSecundario },
-  itemDescripcion: { fontSize: fontSize.md, color: colors.texto, marginTop: space[0.5] },
+  itemDescripcion: { marginTop: space[0.5] },
   botonesFoto: { flexDirection: 'row', gap: space[4], marginTop: space[3] },
   botonFoto: { paddingVertical: space[1] },
-  botonFotoTexto: { fontSize: fontSize.md, fontWeight: '600', color: colors.primary },
 });
