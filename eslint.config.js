@@ -31,6 +31,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every text goes through the theme's Texto, and every weight is a theme step, so the screens
+    // keep to one type scale. Tests and their harness may draw plain texts.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/components/Texto.tsx', '**/__tests__/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Texto from @/components/Texto (its variants, tamano, peso, tono).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontWeight'][value.type='Literal']",
+          message: 'Use a weight of the theme: pesos.normal, medio, semibold, negrita…',
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and the test fixtures load modules lazily on purpose.
     files: ['test-harness/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
