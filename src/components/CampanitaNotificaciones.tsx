@@ -65,7 +65,7 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ d
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={abrir} hitSlop={8}>
       <View style={styles.caja}>
-        <Texto tamano="h3" style={dark && styles.iconoOscuro}>
+        <Texto variante="simbolo" tamano="h3" style={dark && styles.iconoOscuro}>
           🔔
         </Texto>
         {noLeidas > 0 ? (

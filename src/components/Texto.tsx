@@ -20,6 +20,8 @@ export const VARIANTES_TEXTO = StyleSheet.create({
   enlace: { fontSize: fontSize.md, fontWeight: pesos.semibold, color: colors.primary },
   /** The text of a filled button. */
   boton: { fontSize: fontSize.md, fontWeight: pesos.negrita, color: colors.textoInverso },
+  /** An emoji used as an icon: its glyph brings its own colours, so it sets none. */
+  simbolo: {},
   /** A piece inside another text: it keeps its parent's look and adds only its own style. */
   heredado: {},
 });

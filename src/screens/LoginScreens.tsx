@@ -159,7 +159,9 @@ function LoginScreen({
               hitSlop={8}
               style={styles.verClave}
             >
-              <Texto tamano="h4">{mostrar ? '🙈' : '👁️'}</Texto>
+              <Texto variante="simbolo" tamano="h4">
+                {mostrar ? '🙈' : '👁️'}
+              </Texto>
             </Pressable>
           </View>
 

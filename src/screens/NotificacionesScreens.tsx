@@ -84,7 +84,9 @@ const Fila = memo(function Fila({
         testID={`icono-${n.id}`}
         style={[styles.icono, { backgroundColor: `${colorTipo(n.tipo)}22` }]}
       >
-        <Texto tamano="h4">{iconoTipo(n.tipo)}</Texto>
+        <Texto variante="simbolo" tamano="h4">
+          {iconoTipo(n.tipo)}
+        </Texto>
       </View>
       <View style={styles.cuerpo}>
         <View style={styles.cabeceraFila}>
