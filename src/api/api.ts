@@ -1,3 +1,4 @@
+import { ROLES, type TiposDeRol } from '../session/roles';
 import { ApiError } from './ApiError';
 import { CABECERA_CLAVE } from './claves';
 import { API_BASE, CLAVES_PERMITIDAS, LIMITE_ARCHIVOS_MS } from './config';
@@ -16,11 +17,8 @@ import type {
   FiltrosTicketsAgente,
   NotificacionesRespuesta,
   Obra,
-  SesionGuardadaAgente,
-  SesionGuardadaCliente,
+  Rol,
   Ticket,
-  TicketDetalleAgente,
-  TicketDetalleCliente,
   TipoFalla,
   Torre,
 } from './types';
@@ -66,7 +64,10 @@ function conQuery(path: string, query: string): string {
 
 /** The address of the client's list with these filters. */
 export const rutaMisTickets = (filtros: FiltrosTickets = {}) =>
-  conQuery('/cliente/tickets', construirQuery([['buscar', filtros.buscar]], filtros.estados));
+  conQuery(
+    ROLES.cliente.api.tickets,
+    construirQuery([['buscar', filtros.buscar]], filtros.estados),
+  );
 
 const json = (body: unknown) => JSON.stringify(body);
 
@@ -74,21 +75,98 @@ const json = (body: unknown) => JSON.stringify(body);
 const conClave = (clave?: string) =>
   clave && CLAVES_PERMITIDAS ? { headers: { [CABECERA_CLAVE]: clave } } : {};
 
+/** The operations every role has, each at its role's own address. */
+export interface OperacionesDeRol<R extends Rol> {
+  iniciarSesion: (identificador: string, password: string) => Promise<TiposDeRol[R]['sesion']>;
+  registrarPushToken: (token: string, pushToken: string) => Promise<unknown>;
+  ticketDetalle: (token: string, id: Id) => Promise<TiposDeRol[R]['detalle']>;
+  chatMensajes: (token: string, id: Id, after?: number) => Promise<ChatMensajesRespuesta>;
+  chatEnviar: (
+    token: string,
+    id: Id,
+    mensaje: string,
+    clave?: string,
+  ) => Promise<ChatEnviarRespuesta>;
+  listarNotificaciones: (token: string) => Promise<NotificacionesRespuesta>;
+  marcarLeida: (token: string, notificacionId: Id) => Promise<unknown>;
+  marcarTodasLeidas: (token: string) => Promise<unknown>;
+  obtenerCalendario: (token: string, fecha?: string) => Promise<CalendarioSemana>;
+}
+
+function operacionesDe<R extends Rol>(rol: R): OperacionesDeRol<R> {
+  const { login, pushToken, tickets, notificaciones, calendario } = ROLES[rol].api;
+  return {
+    iniciarSesion: (identificador, password) =>
+      request<TiposDeRol[R]['sesion']>(login.ruta, {
+        method: 'POST',
+        body: json({ [login.campo]: identificador, password }),
+      }),
+
+    registrarPushToken: (token, push) =>
+      request(pushToken, {
+        token,
+        method: 'POST',
+        respuesta: 'ignorada',
+        body: json({ push_token: push }),
+      }),
+
+    ticketDetalle: async (token, id) =>
+      request<TiposDeRol[R]['detalle']>(`${tickets}/${seg(id)}`, { token }),
+
+    chatMensajes: async (token, id, after) =>
+      request<ChatMensajesRespuesta>(
+        `${tickets}/${seg(id)}/chat${after ? `?after_id=${after}` : ''}`,
+        { token },
+      ),
+
+    chatEnviar: async (token, id, mensaje, clave) =>
+      request<ChatEnviarRespuesta>(`${tickets}/${seg(id)}/chat`, {
+        token,
+        ...conClave(clave),
+        method: 'POST',
+        body: json({ mensaje }),
+      }),
+
+    listarNotificaciones: (token) => request<NotificacionesRespuesta>(notificaciones, { token }),
+
+    marcarLeida: async (token, notificacionId) =>
+      request(`${notificaciones}/${seg(notificacionId)}/leida`, {
+        token,
+        method: 'PATCH',
+        respuesta: 'ignorada',
+        body: json({}),
+      }),
+
+    marcarTodasLeidas: (token) =>
+      request(`${notificaciones}/marcar-todas`, {
+        token,
+        method: 'PATCH',
+        respuesta: 'ignorada',
+        body: json({}),
+      }),
+
+    obtenerCalendario: (token, fecha) =>
+      request<CalendarioSemana>(`${calendario}${fecha ? `?fecha=${fecha}` : ''}`, { token }),
+  };
+}
+
+const OPERACIONES = Object.fromEntries(
+  (Object.keys(ROLES) as Rol[]).map((rol) => [rol, operacionesDe(rol)]),
+) as { [R in Rol]: OperacionesDeRol<R> };
+
+/** The role's operations, for code that works for any role (the bell, the chat, the outbox). */
+export const apiDeRol = <R extends Rol>(rol: R): OperacionesDeRol<R> => OPERACIONES[rol];
+
+const cliente = OPERACIONES.cliente;
+const agente = OPERACIONES.agente;
+
 // Letters, digits and - _ . ! ~ * ' ( ) stay as they are, exactly what encodeURIComponent keeps.
 const codificarEmail = (email: string) => encodeURIComponent(email);
 
 export const api = {
-  clienteLogin: (login: string, password: string) =>
-    request<SesionGuardadaCliente>('/auth/cliente/login', {
-      method: 'POST',
-      body: json({ login, password }),
-    }),
+  clienteLogin: (login: string, password: string) => cliente.iniciarSesion(login, password),
 
-  agenteLogin: (email: string, password: string) =>
-    request<SesionGuardadaAgente>('/auth/agente/login', {
-      method: 'POST',
-      body: json({ email, password }),
-    }),
+  agenteLogin: (email: string, password: string) => agente.iniciarSesion(email, password),
 
   cambiarPasswordCliente: (token: string, actual: string, nueva: string, confirmacion: string) =>
     request<CambiarPasswordRespuesta | undefined>('/auth/cliente/cambiar-password', {
@@ -103,8 +181,7 @@ export const api = {
       alPrincipio: alPrincipio as RequestOptions['alPrincipio'],
     }),
 
-  ticketDetalle: async (token: string, id: Id) =>
-    request<TicketDetalleCliente>(`/cliente/tickets/${seg(id)}`, { token }),
+  ticketDetalle: async (token: string, id: Id) => cliente.ticketDetalle(token, id),
 
   tipoFallas: (token: string) => request<TipoFalla[]>('/cliente/catalogos/tipo-fallas', { token }),
 
@@ -143,18 +220,10 @@ export const api = {
     }),
 
   chatMensajes: async (token: string, id: Id, after?: number) =>
-    request<ChatMensajesRespuesta>(
-      `/cliente/tickets/${seg(id)}/chat${after ? `?after_id=${after}` : ''}`,
-      { token },
-    ),
+    cliente.chatMensajes(token, id, after),
 
   chatEnviar: async (token: string, id: Id, mensaje: string, clave?: string) =>
-    request<ChatEnviarRespuesta>(`/cliente/tickets/${seg(id)}/chat`, {
-      token,
-      ...conClave(clave),
-      method: 'POST',
-      body: json({ mensaje }),
-    }),
+    cliente.chatEnviar(token, id, mensaje, clave),
 
   misTicketsAgente: (
     token: string,
@@ -177,8 +246,7 @@ export const api = {
       { token, alPrincipio: alPrincipio as RequestOptions['alPrincipio'] },
     ),
 
-  ticketDetalleAgente: async (token: string, id: Id) =>
-    request<TicketDetalleAgente>(`/tickets/${seg(id)}`, { token }),
+  ticketDetalleAgente: async (token: string, id: Id) => agente.ticketDetalle(token, id),
 
   cambiarStatusTicket: async (token: string, id: Id, status: string, clave?: string) =>
     request(`/tickets/${seg(id)}/status`, {
@@ -225,17 +293,10 @@ export const api = {
   },
 
   chatMensajesAgente: async (token: string, id: Id, after?: number) =>
-    request<ChatMensajesRespuesta>(`/tickets/${seg(id)}/chat${after ? `?after_id=${after}` : ''}`, {
-      token,
-    }),
+    agente.chatMensajes(token, id, after),
 
   chatEnviarAgente: async (token: string, id: Id, mensaje: string, clave?: string) =>
-    request<ChatEnviarRespuesta>(`/tickets/${seg(id)}/chat`, {
-      token,
-      ...conClave(clave),
-      method: 'POST',
-      body: json({ mensaje }),
-    }),
+    agente.chatEnviar(token, id, mensaje, clave),
 
   obrasPublicas: () => request<Obra[]>('/public/obras'),
 
@@ -250,58 +311,24 @@ export const api = {
     request('/public/garantias', { method: 'POST', respuesta: 'ignorada', body: json(body) }),
 
   registrarPushTokenCliente: (token: string, pushToken: string) =>
-    request('/cliente/push-token', {
-      token,
-      method: 'POST',
-      respuesta: 'ignorada',
-      body: json({ push_token: pushToken }),
-    }),
+    cliente.registrarPushToken(token, pushToken),
 
   registrarPushTokenAgente: (token: string, pushToken: string) =>
-    request('/push-token', {
-      token,
-      method: 'POST',
-      respuesta: 'ignorada',
-      body: json({ push_token: pushToken }),
-    }),
+    agente.registrarPushToken(token, pushToken),
 
-  listarNotificacionesCliente: (token: string) =>
-    request<NotificacionesRespuesta>('/cliente/notificaciones', { token }),
+  listarNotificacionesCliente: (token: string) => cliente.listarNotificaciones(token),
 
   marcarLeidaCliente: async (token: string, notificacionId: Id) =>
-    request(`/cliente/notificaciones/${seg(notificacionId)}/leida`, {
-      token,
-      method: 'PATCH',
-      respuesta: 'ignorada',
-      body: json({}),
-    }),
+    cliente.marcarLeida(token, notificacionId),
 
-  marcarTodasLeidasCliente: (token: string) =>
-    request('/cliente/notificaciones/marcar-todas', {
-      token,
-      method: 'PATCH',
-      respuesta: 'ignorada',
-      body: json({}),
-    }),
+  marcarTodasLeidasCliente: (token: string) => cliente.marcarTodasLeidas(token),
 
-  listarNotificacionesAgente: (token: string) =>
-    request<NotificacionesRespuesta>('/notificaciones', { token }),
+  listarNotificacionesAgente: (token: string) => agente.listarNotificaciones(token),
 
   marcarLeidaAgente: async (token: string, notificacionId: Id) =>
-    request(`/notificaciones/${seg(notificacionId)}/leida`, {
-      token,
-      method: 'PATCH',
-      respuesta: 'ignorada',
-      body: json({}),
-    }),
+    agente.marcarLeida(token, notificacionId),
 
-  marcarTodasLeidasAgente: (token: string) =>
-    request('/notificaciones/marcar-todas', {
-      token,
-      method: 'PATCH',
-      respuesta: 'ignorada',
-      body: json({}),
-    }),
+  marcarTodasLeidasAgente: (token: string) => agente.marcarTodasLeidas(token),
 
   listarAgenda: (token: string, filtros: FiltrosAgenda = {}) =>
     request<AgendaContacto[]>(
@@ -316,10 +343,10 @@ export const api = {
     ),
 
   obtenerCalendarioAgente: (token: string, fecha?: string) =>
-    request<CalendarioSemana>(`/calendario${fecha ? `?fecha=${fecha}` : ''}`, { token }),
+    agente.obtenerCalendario(token, fecha),
 
   obtenerCalendarioCliente: (token: string, fecha?: string) =>
-    request<CalendarioSemana>(`/cliente/calendario${fecha ? `?fecha=${fecha}` : ''}`, { token }),
+    cliente.obtenerCalendario(token, fecha),
 
   urlReportePdf: (filtros: FiltrosReporte = {}) =>
     `${API_BASE}/reportes/pdf?${construirQuery([
