@@ -5,21 +5,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AvisoSinConexion } from '@/components/AvisoSinConexion';
 import { ProveedorDeRol } from '@/hooks';
 
-import { type Rol, RUTA_INICIO } from './rutaDeVuelta';
+import { type Rol, ROLES } from './roles';
+import { useSesion } from './sesiones';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
-
-interface Props {
-  rol: Rol;
-  /** The role's session has been restored (or found missing). */
-  cargando: boolean;
-  conSesion: boolean;
-  /** The role's token, handed to its screens through `useRol`. */
-  token: string | null;
-  /** Look of the wait while the stored session is read. */
-  fondoEspera: string;
-  colorEspera: string;
-}
 
 // On a desk the screens read as a column; phones are narrower than it, so nothing changes there.
 const ANCHO_COLUMNA = 720;
@@ -37,26 +26,30 @@ const opciones: OpcionesStack = ({ route }) => ({
  * without one it is replaced by the login, so no screen of the role can be a dead end, whether it
  * was opened by its address or reached with back after a logout.
  */
-export function GrupoDeRol({ rol, cargando, conSesion, token, fondoEspera, colorEspera }: Props) {
+export function GrupoDeRol({ rol }: { rol: Rol }) {
+  const sesion = useSesion(rol);
+  const cargando = sesion.loading;
+  const conSesion = sesion[rol] !== null;
+  const { rutas, espera } = ROLES[rol];
   const segmentos = useSegments() as string[];
   const ruta = usePathname();
   const enLogin = segmentos[0] === rol && segmentos[1] === 'login';
   if (!enLogin && cargando) {
     return (
-      <View style={[styles.espera, { backgroundColor: fondoEspera }]}>
-        <ActivityIndicator color={colorEspera} size="large" accessibilityLabel="Cargando" />
+      <View style={[styles.espera, { backgroundColor: espera.fondo }]}>
+        <ActivityIndicator color={espera.color} size="large" accessibilityLabel="Cargando" />
       </View>
     );
   }
   // Redirect acts only while this group is focused: at logout home is already in front. The login
   // is told which screen was asked for, so that it can return there.
   if (!enLogin && !conSesion) {
-    const login = `/${rol}/login` as const;
-    const volver = ruta && ruta !== RUTA_INICIO[rol] ? ruta : null;
+    const login = rutas.login;
+    const volver = ruta && ruta !== rutas.inicio ? ruta : null;
     return <Redirect href={volver ? { pathname: login, params: { volver } } : login} />;
   }
   return (
-    <ProveedorDeRol rol={rol} token={token}>
+    <ProveedorDeRol rol={rol} token={sesion.token}>
       <View style={styles.grupo}>
         <AvisoSinConexion />
         <Stack screenOptions={opciones} />

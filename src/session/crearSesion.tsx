@@ -10,8 +10,10 @@ import {
   useState,
 } from 'react';
 
+import { apiDeRol } from '../api/api';
 import { cuentaAntigua } from './cuenta';
 import { obtenerPushToken } from './push';
+import { definicionDe, type Registro, type Rol } from './roles';
 import {
   borrarSesion,
   escucharOtrasVentanas,
@@ -43,10 +45,17 @@ export interface BaseSesion {
   trabajoPendiente: () => Promise<string | null>;
 }
 
-export interface DefinicionSesion<R, K extends string> {
+/** What a role keeps on the device besides its session: how it is named, and thrown away. */
+export interface TrabajoPendiente {
+  /** The account's unsent work kept on the device, as the question before signing out says it. */
+  pendienteDe: (cuenta: string) => Promise<string | null>;
+  /** Removes that work once the account has signed out. */
+  descartarPendiente: (cuenta: string) => Promise<void>;
+}
+
+/** Everything the session needs of its role. */
+interface Definicion<R> {
   nombre: string;
-  /** Name of the session member that offers the signed-in record. */
-  miembroSesion: K;
   clave: string;
   /** Where the account key is kept, beside the session. */
   claveCuenta: string;
@@ -54,17 +63,32 @@ export interface DefinicionSesion<R, K extends string> {
   iniciar: (identificador: string, password: string) => Promise<unknown>;
   /** Member of the stored answer that holds the signed-in record. */
   miembro: string;
-  rutaInicio: '/cliente/tickets' | '/agente/tickets';
+  rutaInicio: string;
   registrarPush: (token: string, pushToken: string) => Promise<unknown>;
   errorFuera: string;
   /** Tells whether the stored record is usable. */
   esRegistro: (valor: unknown) => valor is R;
   /** The account key, from the record and (at sign-in) the identifier typed. */
   cuentaDe: (registro: R, identificador?: string) => string;
-  /** The account's unsent work kept on the device, as the question before signing out says it. */
-  pendienteDe?: (cuenta: string) => Promise<string | null>;
-  /** Removes that work once the account has signed out. */
-  descartarPendiente?: (cuenta: string) => Promise<void>;
+}
+
+/** The role's row of the roles' table, as the session reads it. */
+function definicion<K extends Rol>(rol: K): Definicion<Registro<K>> {
+  const r = definicionDe(rol);
+  const ops = apiDeRol(rol);
+  return {
+    nombre: rol,
+    clave: r.claves.sesion,
+    claveCuenta: r.claves.cuenta,
+    iniciar: ops.iniciarSesion,
+    miembro: r.miembroRespuesta,
+    rutaInicio: r.rutas.inicio,
+    registrarPush: ops.registrarPushToken,
+    errorFuera: r.textos.errorFuera,
+    esRegistro: (valor: unknown): valor is Registro<K> =>
+      typeof valor === 'object' && valor !== null,
+    cuentaDe: r.cuentaDe,
+  };
 }
 
 interface Estado<R> {
@@ -75,10 +99,7 @@ interface Estado<R> {
 
 const FUERA = { token: null, registro: null, cuenta: null };
 
-function leerRespuesta<R>(
-  def: DefinicionSesion<R, string>,
-  datos: unknown,
-): { token: string; registro: R } {
+function leerRespuesta<R>(def: Definicion<R>, datos: unknown): { token: string; registro: R } {
   const objeto = datos as Record<string, unknown> | null;
   const token = objeto?.token;
   const registro = objeto?.[def.miembro];
@@ -88,8 +109,10 @@ function leerRespuesta<R>(
   return { token, registro };
 }
 
-/** Builds one session provider and its accessor from the table of a role's differences. */
-export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
+/** Builds one role's session provider and its accessor from that role's row of the table. */
+export function crearSesion<K extends Rol>(rol: K, trabajo: TrabajoPendiente) {
+  type R = Registro<K>;
+  const def = definicion(rol);
   const Contexto = createContext<ValorSesion<R, K> | null>(null);
 
   function registrarPush(token: string) {
@@ -118,7 +141,7 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       const datos: unknown = JSON.parse(guardado);
       const sesion = leerRespuesta(def, datos);
       if (cuentaGuardada) return { ...sesion, cuenta: cuentaGuardada, guardarla: false };
-      const cuenta = cuentaAntigua(datos) ?? def.cuentaDe(sesion.registro);
+      const cuenta = cuentaAntigua(sesion.registro) ?? def.cuentaDe(sesion.registro);
       return { ...sesion, cuenta, guardarla: true };
     } catch {
       return null;
@@ -224,7 +247,7 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
         setEstado({ ...sesion, cuenta });
         registrarPush(sesion.token);
         // Signed in either way; only the screen that is still in front is replaced.
-        if (sigueEnfocada()) router.replace(destino as typeof def.rutaInicio);
+        if (sigueEnfocada()) router.replace(destino);
       },
       [],
     );
@@ -236,9 +259,9 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
       // A key left without its session is never read: the next sign-in writes its own.
       await borrarSesion(def.claveCuenta).catch(() => undefined);
       const cuenta = actual.current.cuenta;
-      if (cuenta && def.descartarPendiente) {
+      if (cuenta) {
         // Signed out either way; what stays behind belongs to that account alone.
-        await def.descartarPendiente(cuenta).catch(() => undefined);
+        await trabajo.descartarPendiente(cuenta).catch(() => undefined);
       }
       // Both in one render: the role's screens are already unfocused when they see no session,
       // so their guard never sends the user to the login instead of home.
@@ -248,9 +271,9 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
 
     const trabajoPendiente = useCallback(async () => {
       const cuenta = actual.current.cuenta;
-      if (!cuenta || !def.pendienteDe) return null;
+      if (!cuenta) return null;
       try {
-        return await def.pendienteDe(cuenta);
+        return await trabajo.pendienteDe(cuenta);
       } catch {
         return null;
       }
@@ -259,14 +282,14 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     const valor = useMemo(
       () =>
         ({
-          [def.miembroSesion]: estado.registro,
+          [rol]: estado.registro,
           token: estado.token,
           cuenta: estado.cuenta,
           loading,
           login,
           logout,
           trabajoPendiente,
-        }) as ValorSesion<R, K>,
+        }) as unknown as ValorSesion<R, K>,
       [estado, loading, login, logout, trabajoPendiente],
     );
 
@@ -279,5 +302,5 @@ export function crearSesion<R, K extends string>(def: DefinicionSesion<R, K>) {
     return valor;
   }
 
-  return { Provider, useSesion };
+  return { Provider, useSesion, Contexto };
 }

@@ -53,14 +53,9 @@ export function cuentaAgente(agente: Agente, identificador?: string): string {
 
 /**
  * The key of a session stored before keys were kept: its work was filed under the record's
- * numeric `id`, which the backend of that time sent. Only read from the stored text, once.
+ * numeric `id`, which the backend of that time sent. Only read from the stored record, once.
  */
-export function cuentaAntigua(guardado: unknown): string | null {
-  const registro =
-    guardado && typeof guardado === 'object'
-      ? ((guardado as Record<string, unknown>).cliente ??
-        (guardado as Record<string, unknown>).user)
-      : null;
+export function cuentaAntigua(registro: unknown): string | null {
   const id = registro && typeof registro === 'object' ? (registro as { id?: unknown }).id : null;
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? String(id) : null;
 }

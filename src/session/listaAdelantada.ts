@@ -2,8 +2,7 @@ import { adelantar } from '../api/adelantada';
 import { rutaMisTickets } from '../api/api';
 import { API_BASE } from '../api/config';
 import { cabecerasDe } from '../api/request';
-import { CLAVE_SESION_CLIENTE } from './claves';
-import { RUTA_INICIO } from './rutaDeVuelta';
+import { ROLES } from './roles';
 import { leerSesionYa } from './storage';
 
 /**
@@ -12,8 +11,8 @@ import { leerSesionYa } from './storage';
  * app will not accept costs one refused request; the screen never takes its answer.
  */
 export function adelantarPrimeraLista(ruta: string): void {
-  if (ruta !== RUTA_INICIO.cliente) return;
-  const guardada = leerSesionYa(CLAVE_SESION_CLIENTE);
+  if (ruta !== ROLES.cliente.rutas.inicio) return;
+  const guardada = leerSesionYa(ROLES.cliente.claves.sesion);
   if (!guardada) return;
   let token: unknown;
   try {

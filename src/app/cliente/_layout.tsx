@@ -1,16 +1,5 @@
-import { GrupoDeRol, useClienteAuth } from '@/session';
-import { colors } from '@/theme';
+import { GrupoDeRol } from '@/session';
 
 export default function ClienteLayout() {
-  const { cliente, token, loading } = useClienteAuth();
-  return (
-    <GrupoDeRol
-      rol="cliente"
-      cargando={loading}
-      conSesion={cliente !== null}
-      token={token}
-      fondoEspera={colors.bg}
-      colorEspera={colors.primary}
-    />
-  );
+  return <GrupoDeRol rol="cliente" />;
 }

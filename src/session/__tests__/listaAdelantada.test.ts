@@ -2,7 +2,6 @@ import { api } from '@/api';
 import { tomarAdelantada } from '@/api/adelantada';
 
 import { crearFakeBackend } from '../../../test-harness/fakeBackend';
-import { CLAVE_SESION_CLIENTE } from '../claves';
 import { adelantarPrimeraLista } from '../listaAdelantada';
 
 // The browser's storage, which answers at once.
@@ -12,7 +11,7 @@ jest.mock('../storage', () => ({
 }));
 
 const LISTA = [{ id: 1, descripcion: 'Fuga' }];
-const guardar = (valor: string) => mockGuardadas.set(CLAVE_SESION_CLIENTE, valor);
+const guardar = (valor: string) => mockGuardadas.set('tremiz_cliente_session', valor);
 
 beforeEach(() => mockGuardadas.clear());
 
