@@ -5,7 +5,16 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { esIdValido } from '@/api';
 // Loaded before the router mounts, so that its browser-history listener runs ahead of the router's.
 import '@/hooks/useAtrasDelNavegador';
-import { AgenteAuthProvider, ClienteAuthProvider, useAgenteAuth, useClienteAuth } from '@/session';
+import {
+  LISTA_ROLES,
+  ProveedoresDeSesion,
+  type Rol,
+  ROL_SIN_SESION,
+  rolConSesion,
+  ROLES,
+  useSesion,
+  useSesiones,
+} from '@/session';
 import { SalidaProvider } from '@/local/Salida';
 import { escucharToques } from '@/session/push';
 
@@ -16,23 +25,21 @@ import { escucharToques } from '@/session/push';
  * still being read waits for them.
  */
 export function NotificationRouter() {
-  const { agente, loading: cargandoAgente } = useAgenteAuth();
-  const { cliente, loading: cargandoCliente } = useClienteAuth();
-  const cargando = cargandoAgente || cargandoCliente;
-  const ultimoRol = useRef<'agente' | 'cliente'>('cliente');
+  const sesiones = useSesiones();
+  const cargando = LISTA_ROLES.some((rol) => sesiones[rol].loading);
+  const activo = rolConSesion(sesiones);
+  const ultimoRol = useRef<Rol>(ROL_SIN_SESION);
   const pendiente = useRef<string | null>(null);
 
   useEffect(() => {
-    if (agente) ultimoRol.current = 'agente';
-    else if (cliente) ultimoRol.current = 'cliente';
-  }, [agente, cliente]);
+    if (activo) ultimoRol.current = activo;
+  }, [activo]);
 
   const abrir = useCallback(
     (ticketId: string) => {
-      const rol = agente ? 'agente' : cliente ? 'cliente' : ultimoRol.current;
-      router.push(`/${rol}/tickets/${ticketId}`);
+      router.push(ROLES[activo ?? ultimoRol.current].rutas.detalle(ticketId));
     },
-    [agente, cliente],
+    [activo],
   );
 
   useEffect(() => {
@@ -57,29 +64,36 @@ export function NotificationRouter() {
   return null;
 }
 
-/** Each role's outbox, for the account signed in to it. */
-function Salidas({ children }: { children: ReactNode }) {
-  const { token: tokenCliente, cuenta: cuentaCliente } = useClienteAuth();
-  const { token: tokenAgente, cuenta: cuentaAgente } = useAgenteAuth();
+/** The outbox of one role, for the account signed in to it. */
+function SalidaDeRol({ rol, children }: { rol: Rol; children: ReactNode }) {
+  const { token, cuenta } = useSesion(rol);
   return (
-    <SalidaProvider rol="cliente" token={tokenCliente} cuenta={cuentaCliente}>
-      <SalidaProvider rol="agente" token={tokenAgente} cuenta={cuentaAgente}>
-        {children}
-      </SalidaProvider>
+    <SalidaProvider rol={rol} token={token} cuenta={cuenta}>
+      {children}
     </SalidaProvider>
+  );
+}
+
+/** Each role's outbox, nested in the roles' order. */
+function Salidas({ children }: { children: ReactNode }) {
+  return LISTA_ROLES.reduceRight<ReactNode>(
+    (hijos, rol) => (
+      <SalidaDeRol key={rol} rol={rol}>
+        {hijos}
+      </SalidaDeRol>
+    ),
+    children,
   );
 }
 
 export default function RootLayout() {
   return (
-    <ClienteAuthProvider>
-      <AgenteAuthProvider>
-        <Salidas>
-          <StatusBar style="dark" />
-          <NotificationRouter />
-          <Stack screenOptions={{ headerShown: false }} />
-        </Salidas>
-      </AgenteAuthProvider>
-    </ClienteAuthProvider>
+    <ProveedoresDeSesion>
+      <Salidas>
+        <StatusBar style="dark" />
+        <NotificationRouter />
+        <Stack screenOptions={{ headerShown: false }} />
+      </Salidas>
+    </ProveedoresDeSesion>
   );
 }

@@ -1,6 +1,6 @@
 export { GrupoDeRol } from './GrupoDeRol';
 export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
-export { puede, ROLES } from './roles';
+export { LISTA_ROLES, puede, ROL_SIN_SESION, ROLES, ROLES_POR_PREFERENCIA } from './roles';
 export { type Rol, rutaDeVuelta } from './rutaDeVuelta';
 export {
   AgenteAuthProvider,

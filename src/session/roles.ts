@@ -159,6 +159,9 @@ export const ROLES_POR_PREFERENCIA: readonly Rol[] = [...LISTA_ROLES].sort(
   (a, b) => ROLES[a].preferencia - ROLES[b].preferencia,
 );
 
+/** Where a tapped notification goes before anyone has signed in during this run. */
+export const ROL_SIN_SESION: Rol = 'cliente';
+
 /** Whether the role (and, for a row about the account, the signed-in record) may do it. */
 export function puede<R extends Rol>(
   rol: R,
