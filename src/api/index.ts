@@ -1,4 +1,4 @@
-export { api, esIdValido } from './api';
+export { api, apiDeRol, esIdValido, type OperacionesDeRol } from './api';
 export { ApiError } from './ApiError';
 export {
   API_BASE,

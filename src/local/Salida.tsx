@@ -1,4 +1,5 @@
 import {
+  type Context,
   createContext,
   type ReactNode,
   useCallback,
@@ -14,6 +15,7 @@ import { api, ApiError, type Rol } from '@/api';
 import { backendGuardaClaves, nuevaClave } from '@/api/claves';
 import { escucharConexion, haySinConexion } from '@/api/conexion';
 import { cuerpoSolicitud, type ObservacionEnvio } from '@/api/solicitud';
+import { LISTA_ROLES, puede } from '@/session/roles';
 
 import { guardarBorrador, hayBorrador } from './borrador';
 import { trasEntrega } from './chatPendiente';
@@ -80,10 +82,9 @@ export interface ValorSalida {
   solicitudEnEspera: boolean;
 }
 
-const CONTEXTOS = {
-  cliente: createContext<ValorSalida | null>(null),
-  agente: createContext<ValorSalida | null>(null),
-} as const;
+const CONTEXTOS = Object.fromEntries(
+  LISTA_ROLES.map((rol) => [rol, createContext<ValorSalida | null>(null)]),
+) as Record<Rol, Context<ValorSalida | null>>;
 
 function espera(intento: number): number {
   const base = Math.min(ESPERA_INICIAL_MS * 2 ** intento, ESPERA_MAXIMA_MS);
@@ -324,8 +325,9 @@ export function SalidaProvider({
       } catch {
         guardados = [];
       }
-      const guardada =
-        rol === 'cliente' ? await leerSolicitud(cuentaActual).catch(() => null) : null;
+      const guardada = puede(rol, 'enviarSolicitudes')
+        ? await leerSolicitud(cuentaActual).catch(() => null)
+        : null;
       if (!vivo) return;
       if (guardada && !solicitud.current) {
         solicitud.current = guardada;

@@ -1,4 +1,4 @@
-import { api, ApiError, type Rol } from '@/api';
+import { api, apiDeRol, ApiError, type Rol } from '@/api';
 import { backendGuardaClaves } from '@/api/claves';
 import { estadoConfig } from '@/theme';
 
@@ -98,17 +98,10 @@ const FILAS: { [T in TipoEnvio]: Fila<T> } = {
         : ENVIAR,
   },
   chat: {
-    enviar: (t, rol, e) =>
-      (rol === 'cliente' ? api.chatEnviar : api.chatEnviarAgente)(
-        t,
-        e.ticketId,
-        e.mensaje,
-        e.clave,
-      ),
+    enviar: (t, rol, e) => apiDeRol(rol).chatEnviar(t, e.ticketId, e.mensaje, e.clave),
     comprobar: async (t, rol, e) => {
       if (conClaves(e)) return ENVIAR;
-      const listar = rol === 'cliente' ? api.chatMensajes : api.chatMensajesAgente;
-      const r = await listar(t, e.ticketId, e.idMaximo || undefined);
+      const r = await apiDeRol(rol).chatMensajes(t, e.ticketId, e.idMaximo || undefined);
       const idMensaje = entregasDeChat(r?.mensajes ?? [], rol, [e]).get(e.id);
       return idMensaje !== undefined ? { llego: true, idMensaje } : ENVIAR;
     },
