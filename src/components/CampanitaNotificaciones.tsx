@@ -2,9 +2,10 @@ import { router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { api } from '@/api';
+import { apiDeRol } from '@/api';
 import { useCargaVigente, useRol, useSondeo } from '@/hooks';
 import { enReposo } from '@/hooks/enReposo';
+import { ROLES } from '@/session/roles';
 import { colors, radius, space } from '@/theme';
 
 import { Texto } from './Texto';
@@ -20,7 +21,6 @@ type Props = { dark?: boolean };
 export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ dark }: Props) {
   const { rol, token } = useRol();
   const [noLeidas, setNoLeidas] = useState(0);
-  const esCliente = rol === 'cliente';
   // One run per token and role: answers meant for an earlier one (or after unmount) are dropped;
   // within a run the last answer to arrive sets the count.
   const iniciar = useCargaVigente();
@@ -30,16 +30,14 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ d
     const deEstaCorrida = vigente.current;
     if (!token) return;
     try {
-      const r = esCliente
-        ? await api.listarNotificacionesCliente(token)
-        : await api.listarNotificacionesAgente(token);
+      const r = await apiDeRol(rol).listarNotificaciones(token);
       if (!deEstaCorrida()) return;
       const n = r?.no_leidas;
       setNoLeidas(typeof n === 'number' && Number.isFinite(n) ? n : 0);
     } catch {
       // the next focus or tick tries again
     }
-  }, [token, esCliente]);
+  }, [token, rol]);
 
   // Runs before the focus load below, so that load belongs to the new run.
   useEffect(() => {
@@ -56,8 +54,8 @@ export const CampanitaNotificaciones = memo(function CampanitaNotificaciones({ d
   useSondeo(sondear, INTERVALO_CAMPANITA_MS);
 
   const abrir = useCallback(() => {
-    router.push(esCliente ? '/cliente/notificaciones' : '/agente/notificaciones');
-  }, [esCliente]);
+    router.push(ROLES[rol].rutas.notificaciones);
+  }, [rol]);
 
   const etiqueta = noLeidas > 0 ? `Notificaciones, ${noLeidas} sin leer` : 'Notificaciones';
 
