@@ -9,7 +9,7 @@ import { FiltroChips } from '@/components/FiltroChips';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { descargarReporte } from '@/dispositivo/descargarReporte';
-import { useAgenteAuth } from '@/session';
+import { puede, useAgenteAuth } from '@/session';
 import { colors, radius, space } from '@/theme';
 
 import { ejemplosFecha, rangoReporte } from './fechasReporte';
@@ -51,7 +51,7 @@ function FilaChips({
 
 export function ReportesScreen() {
   const { agente, token } = useAgenteAuth();
-  const esGerente = agente?.role === 'gerente';
+  const esGerente = puede('agente', 'filtrarReportePorObra', agente);
   const [obras, setObras] = useState<Obra[] | null>(null);
   const [tipos, setTipos] = useState<TipoFalla[] | null>(null);
   const [obraId, setObraId] = useState('');
