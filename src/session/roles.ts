@@ -54,6 +54,8 @@ export interface DefinicionRol<R extends Rol> {
     login: `/${R}/login`;
     notificaciones: `/${R}/notificaciones`;
     detalle: (id: string | number) => `/${R}/tickets/${string}`;
+    /** The new request's form, for a role that may send requests. */
+    nuevaSolicitud: `/${R}/tickets/nuevo` | null;
     /** The screens a login may return to: the role's own, never the login nor another address. */
     propias: readonly RegExp[];
   };
@@ -89,6 +91,7 @@ export const ROLES = {
       login: '/cliente/login',
       notificaciones: '/cliente/notificaciones',
       detalle: (id) => `/cliente/tickets/${id}`,
+      nuevaSolicitud: '/cliente/tickets/nuevo',
       propias: [
         /^\/cliente\/tickets$/,
         /^\/cliente\/tickets\/nuevo$/,
@@ -123,6 +126,7 @@ export const ROLES = {
       login: '/agente/login',
       notificaciones: '/agente/notificaciones',
       detalle: (id) => `/agente/tickets/${id}`,
+      nuevaSolicitud: null,
       propias: [
         /^\/agente\/tickets$/,
         /^\/agente\/tickets\/\d+$/,

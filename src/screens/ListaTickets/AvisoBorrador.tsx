@@ -8,7 +8,7 @@ import { Texto } from '@/components/Texto';
 import { useCargaAlEnfocar } from '@/hooks';
 import { hayBorrador } from '@/local/borrador';
 import { useSalida } from '@/local/Salida';
-import { useClienteAuth } from '@/session';
+import { ROLES, useClienteAuth } from '@/session';
 import { colors, radius, space } from '@/theme';
 
 /** The client's unsent request, looked for at each focus, with the way back to it. */
@@ -43,7 +43,7 @@ export function AvisoBorrador() {
       </Texto>
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.push('/cliente/tickets/nuevo')}
+        onPress={() => router.push(ROLES.cliente.rutas.nuevaSolicitud)}
         {...AREA_TOQUE}
       >
         <Texto variante="enlace" tamano="sm">

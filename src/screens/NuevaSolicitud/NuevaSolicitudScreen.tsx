@@ -24,7 +24,7 @@ import { Texto } from '@/components/Texto';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useSalida } from '@/local/Salida';
-import { useClienteAuth } from '@/session';
+import { ROLES, useClienteAuth } from '@/session';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
@@ -43,6 +43,9 @@ interface Aviso {
   texto: string;
   deLosItems: boolean;
 }
+
+// A request is the client's: it lands on the client's list or on the new ticket.
+const { rutas } = ROLES.cliente;
 
 export function NuevaSolicitudScreen() {
   const { token, cuenta } = useClienteAuth();
@@ -176,7 +179,7 @@ export function NuevaSolicitudScreen() {
       if (resultado.estado === 'pendiente') {
         // It waits on the phone with its photos and goes by itself; the list says so.
         borrador.olvidar();
-        reemplazarPor('/cliente/tickets');
+        reemplazarPor(rutas.inicio);
         return;
       }
       const r = resultado.respuesta;
@@ -190,7 +193,7 @@ export function NuevaSolicitudScreen() {
       borrador.olvidar();
       const id = (r as { ticket_id?: unknown }).ticket_id;
       // A ticket without a usable id cannot be opened; the list shows it.
-      reemplazarPor(esIdValido(id) ? `/cliente/tickets/${id}` : '/cliente/tickets');
+      reemplazarPor(esIdValido(id) ? rutas.detalle(id as number | string) : rutas.inicio);
     } catch (e) {
       borrador.reanudar();
       mostrarAviso(e instanceof ApiError ? e.message : 'No se pudo enviar tu solicitud.');
@@ -201,7 +204,7 @@ export function NuevaSolicitudScreen() {
 
   function volver() {
     if (router.canGoBack()) router.back();
-    else router.replace('/cliente/tickets');
+    else router.replace(rutas.inicio);
   }
 
   return (

@@ -12,6 +12,7 @@ import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirF
 import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAnotarEstadoEnPanel } from '@/screens/ListaTickets/panel';
+import { ROLES } from '@/session';
 import { colors, ESTADO_CONFIG, ESTADOS, pesos, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
@@ -22,6 +23,8 @@ import { useDetalleTicket } from './useDetalleTicket';
 import { VistaCarga } from './VistaCarga';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';
+// The way back to the role's list, on the detail and on its error view.
+const VOLVER = { texto: ROLES.agente.textos.volverALista, respaldo: ROLES.agente.rutas.inicio };
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
 const ERROR_FOTO = 'No se pudo subir la foto.';
 /** Smallest side of a link's touch area, in points. */
@@ -186,7 +189,7 @@ export function AgenteTicketDetalleScreen() {
         error={error}
         colorError={colors.error}
         onReintentar={() => void cargar()}
-        volver={{ texto: '← Bandeja', respaldo: '/agente/tickets' }}
+        volver={VOLVER}
       />
     );
   }
@@ -197,7 +200,7 @@ export function AgenteTicketDetalleScreen() {
 
   const encabezado = (
     <>
-      <EnlaceVolver texto="← Bandeja" respaldo="/agente/tickets" />
+      <EnlaceVolver {...VOLVER} />
 
       <TarjetaCabecera ticket={ticket}>
         <View style={styles.divisor} />

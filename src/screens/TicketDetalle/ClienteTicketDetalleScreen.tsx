@@ -12,6 +12,7 @@ import { Texto } from '@/components/Texto';
 import { useRol, useSondeo } from '@/hooks';
 import type { DatosEnvio } from '@/local/escrituras';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
+import { ROLES } from '@/session';
 import { colors, fechaHora, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
@@ -23,6 +24,8 @@ import { VistaCarga } from './VistaCarga';
 
 export const RECARGA_TRAS_FIRMA_MS = 1200;
 const ERROR_CARGA = 'No pudimos cargar esta solicitud.';
+// The way back to the role's list, on the detail and on its error view.
+const VOLVER = { texto: ROLES.cliente.textos.volverALista, respaldo: ROLES.cliente.rutas.inicio };
 
 async function abrirDocumento(archivo: TicketArchivo) {
   try {
@@ -112,7 +115,7 @@ export function ClienteTicketDetalleScreen() {
         error={error}
         colorError={colors.error}
         onReintentar={() => void cargar()}
-        volver={{ texto: '← Mis tickets', respaldo: '/cliente/tickets' }}
+        volver={VOLVER}
       />
     );
   }
@@ -126,7 +129,7 @@ export function ClienteTicketDetalleScreen() {
 
   const encabezado = (
     <>
-      <EnlaceVolver texto="← Mis tickets" respaldo="/cliente/tickets" />
+      <EnlaceVolver {...VOLVER} />
 
       {firmaPendiente ? (
         <View style={styles.aviso}>
