@@ -4,24 +4,24 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { ICONO_APP } from '@/components/icono';
 import { Texto } from '@/components/Texto';
-import { useAgenteAuth, useClienteAuth } from '@/session';
+import { LISTA_ROLES, rolConSesion, ROLES, useSesiones } from '@/session';
 import { colors, radius, space } from '@/theme';
 
 export function HomeScreen() {
-  const { cliente, loading: cargandoCliente } = useClienteAuth();
-  const { agente, loading: cargandoAgente } = useAgenteAuth();
-  const ocupado = cargandoCliente || cargandoAgente;
+  const sesiones = useSesiones();
+  const ocupado = LISTA_ROLES.some((rol) => sesiones[rol].loading);
+  // The agent's before the client's when both are signed in.
+  const activo = rolConSesion(sesiones);
   // Under another screen (a login opened from here) a session that appears late must not
   // replace the screen in front; the redirect waits until this screen is shown again.
   const enfocada = useIsFocused();
 
   useEffect(() => {
     if (ocupado || !enfocada) return;
-    if (agente) router.replace('/agente/tickets');
-    else if (cliente) router.replace('/cliente/tickets');
-  }, [ocupado, enfocada, agente, cliente]);
+    if (activo) router.replace(ROLES[activo].rutas.inicio);
+  }, [ocupado, enfocada, activo]);
 
-  if (ocupado || agente || cliente) {
+  if (ocupado || activo) {
     return (
       <View style={styles.centro}>
         <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
@@ -39,31 +39,25 @@ export function HomeScreen() {
         Selecciona cómo quieres ingresar
       </Texto>
 
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.tarjeta, styles.tarjetaClara]}
-        onPress={() => router.push('/cliente/login')}
-      >
-        <Texto tamano="xxl" peso="negrita">
-          Soy cliente
-        </Texto>
-        <Texto tono="textoSecundario" style={styles.tarjetaTexto}>
-          Reporta y da seguimiento a tus garantías
-        </Texto>
-      </Pressable>
-
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.tarjeta, styles.tarjetaOscura]}
-        onPress={() => router.push('/agente/login')}
-      >
-        <Texto tamano="xxl" peso="negrita" style={styles.blanco}>
-          Soy personal de Tremiz
-        </Texto>
-        <Texto tono="textoSecundario" style={[styles.tarjetaTexto, styles.textoOscuro]}>
-          Panel interno de atención
-        </Texto>
-      </Pressable>
+      {LISTA_ROLES.map((rol) => {
+        const { textos, tema, rutas } = ROLES[rol];
+        const t = TARJETAS[tema];
+        return (
+          <Pressable
+            key={rol}
+            accessibilityRole="button"
+            style={[styles.tarjeta, t.tarjeta]}
+            onPress={() => router.push(rutas.login)}
+          >
+            <Texto tamano="xxl" peso="negrita" style={t.titulo}>
+              {textos.inicio.titulo}
+            </Texto>
+            <Texto tono="textoSecundario" style={[styles.tarjetaTexto, t.texto]}>
+              {textos.inicio.texto}
+            </Texto>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -94,3 +88,9 @@ const styles = StyleSheet.create({
   blanco: { color: colors.textoInverso },
   textoOscuro: { color: colors.textoSobreOscuro },
 });
+
+// Each look of a role's card.
+const TARJETAS = {
+  claro: { tarjeta: styles.tarjetaClara, titulo: undefined, texto: undefined },
+  oscuro: { tarjeta: styles.tarjetaOscura, titulo: styles.blanco, texto: styles.textoOscuro },
+} as const;

@@ -60,6 +60,8 @@ export interface DefinicionRol<R extends Rol> {
     propias: readonly RegExp[];
   };
   textos: {
+    /** The role's card on the home screen. */
+    inicio: { titulo: string; texto: string };
     /** Link from a ticket's detail back to the list. */
     volverALista: string;
     /** Thrown when a screen reads the session outside its provider (a fault of the code). */
@@ -102,6 +104,7 @@ export const ROLES = {
       ],
     },
     textos: {
+      inicio: { titulo: 'Soy cliente', texto: 'Reporta y da seguimiento a tus garantías' },
       volverALista: '← Mis tickets',
       errorFuera: 'useClienteAuth debe usarse dentro de ClienteAuthProvider',
     },
@@ -137,6 +140,7 @@ export const ROLES = {
       ],
     },
     textos: {
+      inicio: { titulo: 'Soy personal de Tremiz', texto: 'Panel interno de atención' },
       volverALista: '← Bandeja',
       errorFuera: 'useAgenteAuth debe usarse dentro de AgenteAuthProvider',
     },
