@@ -8,6 +8,7 @@ import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { useCargaVigente, useRol } from '@/hooks';
+import { ROLES } from '@/session';
 import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
 
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
@@ -22,8 +23,8 @@ const POR_ROL = {
     cargar: api.obtenerCalendarioCliente,
     todosLosDias: false,
     conNombre: false,
-    rutaTickets: '/cliente/tickets',
-    tema: 'claro',
+    rutaTickets: ROLES.cliente.rutas.inicio,
+    tema: ROLES.cliente.tema,
   },
   agente: {
     titulo: 'Calendario',
@@ -31,8 +32,8 @@ const POR_ROL = {
     cargar: api.obtenerCalendarioAgente,
     todosLosDias: true,
     conNombre: true,
-    rutaTickets: '/agente/tickets',
-    tema: 'oscuro',
+    rutaTickets: ROLES.agente.rutas.inicio,
+    tema: ROLES.agente.tema,
   },
 } as const;
 

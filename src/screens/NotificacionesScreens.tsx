@@ -6,7 +6,7 @@ import { api, esIdValido, type Notificacion } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { Texto } from '@/components/Texto';
 import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
-import { CANALES } from '@/session';
+import { CANALES, ROLES } from '@/session';
 import { colors, pesos, radius, space, tiempoRelativo } from '@/theme';
 
 // The two notification screens are twins; this table holds all they differ in.
@@ -15,16 +15,16 @@ const POR_ROL = {
     listar: api.listarNotificacionesCliente,
     marcarLeida: api.marcarLeidaCliente,
     marcarTodas: api.marcarTodasLeidasCliente,
-    rutaTickets: '/cliente/tickets',
-    tema: 'claro',
+    rutaTickets: ROLES.cliente.rutas.inicio,
+    tema: ROLES.cliente.tema,
     colorAccion: colors.primary,
   },
   agente: {
     listar: api.listarNotificacionesAgente,
     marcarLeida: api.marcarLeidaAgente,
     marcarTodas: api.marcarTodasLeidasAgente,
-    rutaTickets: '/agente/tickets',
-    tema: 'oscuro',
+    rutaTickets: ROLES.agente.rutas.inicio,
+    tema: ROLES.agente.tema,
     colorAccion: colors.primarioSobreOscuro,
   },
 } as const;
