@@ -1,6 +1,5 @@
 import { type Context, type ReactNode, use } from 'react';
 
-import type { Agente, Cliente } from '../api/types';
 import { borrarBorrador, hayBorrador } from '../local/borrador';
 import { borrarEnvios, leerSalida } from '../local/envios';
 import { borrarSolicitud, leerSolicitud } from '../local/solicitudPendiente';
@@ -61,8 +60,8 @@ const SESIONES = Object.fromEntries(
 ) as unknown as Sesiones;
 
 export type SesionDe<R extends Rol> = ValorSesion<Registro<R>, R>;
-export type SesionCliente = ValorSesion<Cliente, 'cliente'>;
-export type SesionAgente = ValorSesion<Agente, 'agente'>;
+export type SesionCliente = SesionDe<'cliente'>;
+export type SesionAgente = SesionDe<'agente'>;
 
 export const ClienteAuthProvider = SESIONES.cliente.Provider;
 export const AgenteAuthProvider = SESIONES.agente.Provider;
