@@ -8,6 +8,7 @@ import type {
   TicketDetalleCliente,
 } from '../api/types';
 import { colors } from '../theme/colors';
+import type { TemaCabecera } from '../theme/temas';
 import { cuentaAgente, cuentaCliente } from './cuenta';
 
 export type { Rol };
@@ -42,6 +43,7 @@ export interface DefinicionRol<R extends Rol> {
   cuentaDe: (registro: Registro<R>, identificador?: string) => string;
   /** The role's addresses on the backend; details and chats hang below `tickets`. */
   api: {
+    /** `campo`: the body member that carries what the user typed to identify themselves. */
     login: { ruta: string; campo: string };
     pushToken: string;
     tickets: string;
@@ -68,7 +70,7 @@ export interface DefinicionRol<R extends Rol> {
     errorFuera: string;
   };
   /** Look of the role's screens, and of the wait while its stored session is read. */
-  tema: 'claro' | 'oscuro';
+  tema: TemaCabecera;
   espera: { fondo: string; color: string };
   /** Lower goes first where several roles are signed in (home, a tapped notification). */
   preferencia: number;
