@@ -4,7 +4,7 @@ import type { TestInstance } from 'test-renderer';
 import { renderRouter } from 'expo-router/testing-library';
 
 import type { Agente, Cliente } from '../src/api/types';
-import { cuentaAgente, cuentaCliente } from '../src/session/cuenta';
+import { cuentaAgente, cuentaCliente } from '../src/roles/cuenta';
 import { almacen } from './memoryStorage';
 
 // Exactly the members that the backend promises for the signed-in records, and no more.

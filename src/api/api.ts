@@ -1,7 +1,7 @@
-import { ROLES, type TiposDeRol } from '../session/roles';
 import { ApiError } from './ApiError';
 import { CABECERA_CLAVE } from './claves';
 import { API_BASE, CLAVES_PERMITIDAS, LIMITE_ARCHIVOS_MS } from './config';
+import { DIRECCIONES, type DireccionesDeRol, type TiposDeRol } from './direcciones';
 import { agregarFoto } from './fotos';
 import { request, type RequestOptions } from './request';
 import type {
@@ -65,7 +65,7 @@ function conQuery(path: string, query: string): string {
 /** The address of the client's list with these filters. */
 export const rutaMisTickets = (filtros: FiltrosTickets = {}) =>
   conQuery(
-    ROLES.cliente.api.tickets,
+    DIRECCIONES.cliente.tickets,
     construirQuery([['buscar', filtros.buscar]], filtros.estados),
   );
 
@@ -94,7 +94,9 @@ export interface OperacionesDeRol<R extends Rol> {
 }
 
 function operacionesDe<R extends Rol>(rol: R): OperacionesDeRol<R> {
-  const { login, pushToken, tickets, notificaciones, calendario } = ROLES[rol].api;
+  const { login, pushToken, tickets, notificaciones, calendario } = DIRECCIONES[
+    rol
+  ] as DireccionesDeRol;
   return {
     iniciarSesion: (identificador, password) =>
       request<TiposDeRol[R]['sesion']>(login.ruta, {
@@ -151,7 +153,7 @@ function operacionesDe<R extends Rol>(rol: R): OperacionesDeRol<R> {
 }
 
 const OPERACIONES = Object.fromEntries(
-  (Object.keys(ROLES) as Rol[]).map((rol) => [rol, operacionesDe(rol)]),
+  (Object.keys(DIRECCIONES) as Rol[]).map((rol) => [rol, operacionesDe(rol)]),
 ) as { [R in Rol]: OperacionesDeRol<R> };
 
 /** The role's operations, for code that works for any role (the bell, the chat, the outbox). */

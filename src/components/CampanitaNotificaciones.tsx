@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiDeRol } from '@/api';
 import { useCargaVigente, useRol, useSondeo } from '@/hooks';
 import { enReposo } from '@/hooks/enReposo';
-import { ROLES } from '@/session/roles';
+import { ROLES } from '@/roles';
 import { colors, radius, space } from '@/theme';
 
 import { Texto } from './Texto';

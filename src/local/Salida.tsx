@@ -15,7 +15,7 @@ import { api, ApiError, type Rol } from '@/api';
 import { backendGuardaClaves, nuevaClave } from '@/api/claves';
 import { escucharConexion, haySinConexion } from '@/api/conexion';
 import { cuerpoSolicitud, type ObservacionEnvio } from '@/api/solicitud';
-import { LISTA_ROLES, puede } from '@/session/roles';
+import { LISTA_ROLES, puede } from '@/roles';
 
 import { guardarBorrador, hayBorrador } from './borrador';
 import { trasEntrega } from './chatPendiente';

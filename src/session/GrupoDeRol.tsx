@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AvisoSinConexion } from '@/components/AvisoSinConexion';
 import { ProveedorDeRol } from '@/hooks';
+import { type Rol, ROLES } from '@/roles';
 
-import { type Rol, ROLES } from './roles';
 import { useSesion } from './sesiones';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;

@@ -10,10 +10,11 @@ import {
   useState,
 } from 'react';
 
+import { definicionDe, type Registro, type Rol } from '@/roles';
+import { cuentaAntigua } from '@/roles/cuenta';
+
 import { apiDeRol } from '../api/api';
-import { cuentaAntigua } from './cuenta';
 import { obtenerPushToken } from './push';
-import { definicionDe, type Registro, type Rol } from './roles';
 import {
   borrarSesion,
   escucharOtrasVentanas,

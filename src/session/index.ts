@@ -1,6 +1,5 @@
 export { GrupoDeRol } from './GrupoDeRol';
 export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
-export { LISTA_ROLES, puede, ROL_SIN_SESION, ROLES, ROLES_POR_PREFERENCIA } from './roles';
 export { type Rol, rutaDeVuelta } from './rutaDeVuelta';
 export {
   AgenteAuthProvider,
@@ -17,3 +16,4 @@ export {
   useSesiones,
 } from './sesiones';
 export { ERROR_CIERRE, useCierreSesion } from './useCierreSesion';
+export { LISTA_ROLES, puede, ROL_SIN_SESION, ROLES, ROLES_POR_PREFERENCIA } from '@/roles';

@@ -1,8 +1,9 @@
+import { ROLES } from '@/roles';
+
 import { adelantar } from '../api/adelantada';
 import { rutaMisTickets } from '../api/api';
 import { API_BASE } from '../api/config';
 import { cabecerasDe } from '../api/request';
-import { ROLES } from './roles';
 import { leerSesionYa } from './storage';
 
 /**

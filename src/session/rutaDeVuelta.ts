@@ -1,4 +1,4 @@
-import { type Rol, ROLES } from './roles';
+import { type Rol, ROLES } from '@/roles';
 
 export type { Rol };
 

@@ -1,10 +1,11 @@
 import { type Context, type ReactNode, use } from 'react';
 
+import { LISTA_ROLES, puede, type Registro, type Rol, ROLES, ROLES_POR_PREFERENCIA } from '@/roles';
+
 import { borrarBorrador, hayBorrador } from '../local/borrador';
 import { borrarEnvios, leerSalida } from '../local/envios';
 import { borrarSolicitud, leerSolicitud } from '../local/solicitudPendiente';
 import { crearSesion, type ValorSesion } from './crearSesion';
-import { LISTA_ROLES, puede, type Registro, type Rol, ROLES, ROLES_POR_PREFERENCIA } from './roles';
 
 const AVISO_ENVIOS = 'Hay envíos pendientes en este teléfono; si cierras sesión se descartarán.';
 

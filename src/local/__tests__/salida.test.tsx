@@ -22,7 +22,7 @@ import {
   texto,
 } from '../../../test-harness/fakeBackend';
 import { backendGuardaClaves, olvidarEco } from '../../api/claves';
-import { cuentaAgente } from '../../session/cuenta';
+import { cuentaAgente } from '../../roles/cuenta';
 import { guardarEnvios, leerEnvios } from '../envios';
 import type { Envio } from '../escrituras';
 import { PLAZO_ENVIO_MS } from '../Salida';

@@ -1,23 +1,12 @@
-import type {
-  Agente,
-  Cliente,
-  Rol,
-  SesionGuardadaAgente,
-  SesionGuardadaCliente,
-  TicketDetalleAgente,
-  TicketDetalleCliente,
-} from '../api/types';
+import type { TiposDeRol } from '../api/direcciones';
+import type { Rol } from '../api/types';
 import { colors } from '../theme/colors';
 import type { TemaCabecera } from '../theme/temas';
 import { cuentaAgente, cuentaCliente } from './cuenta';
 
 export type { Rol };
 
-/** The records each role's answers are read into; every role of `Rol` names its own. */
-export interface TiposDeRol {
-  cliente: { registro: Cliente; sesion: SesionGuardadaCliente; detalle: TicketDetalleCliente };
-  agente: { registro: Agente; sesion: SesionGuardadaAgente; detalle: TicketDetalleAgente };
-}
+export type { TiposDeRol };
 
 export type Registro<R extends Rol> = TiposDeRol[R]['registro'];
 
@@ -41,15 +30,6 @@ export interface DefinicionRol<R extends Rol> {
   miembroRespuesta: string;
   /** The key of the account's unsent work, from its record and the identifier typed at login. */
   cuentaDe: (registro: Registro<R>, identificador?: string) => string;
-  /** The role's addresses on the backend; details and chats hang below `tickets`. */
-  api: {
-    /** `campo`: the body member that carries what the user typed to identify themselves. */
-    login: { ruta: string; campo: string };
-    pushToken: string;
-    tickets: string;
-    notificaciones: string;
-    calendario: string;
-  };
   rutas: {
     /** Where a sign-in lands: the role's list. */
     inicio: `/${R}/tickets`;
@@ -83,13 +63,6 @@ export const ROLES = {
     claves: { sesion: 'tremiz_cliente_session', cuenta: 'tremiz_cliente_cuenta' },
     miembroRespuesta: 'cliente',
     cuentaDe: cuentaCliente,
-    api: {
-      login: { ruta: '/auth/cliente/login', campo: 'login' },
-      pushToken: '/cliente/push-token',
-      tickets: '/cliente/tickets',
-      notificaciones: '/cliente/notificaciones',
-      calendario: '/cliente/calendario',
-    },
     rutas: {
       inicio: '/cliente/tickets',
       login: '/cliente/login',
@@ -119,13 +92,6 @@ export const ROLES = {
     claves: { sesion: 'tremiz_agente_session', cuenta: 'tremiz_agente_cuenta' },
     miembroRespuesta: 'user',
     cuentaDe: cuentaAgente,
-    api: {
-      login: { ruta: '/auth/agente/login', campo: 'email' },
-      pushToken: '/push-token',
-      tickets: '/tickets',
-      notificaciones: '/notificaciones',
-      calendario: '/calendario',
-    },
     rutas: {
       inicio: '/agente/tickets',
       login: '/agente/login',
