@@ -11,7 +11,8 @@ import type { AppContext } from './context';
 import { HourlyQuota } from './http/quota';
 import { compress } from './http/compression';
 import { DB_FILE, Sql, openDatabase } from './datos/db';
-import { HttpError, esInterrupcion, esSinEspacio } from './http/http';
+import { AppError, esSinEspacio } from './base/errores';
+import { esInterrupcion } from './http/http';
 import { startReadThreads } from './datos/readThreads';
 import { fotoDemo } from './demo/fotos';
 import { rutasAgente } from './http/routes/agente';
@@ -302,7 +303,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
         corsOrigins,
       )
     ) {
-      throw new HttpError(403, 'Esta petición viene de un sitio no autorizado.');
+      throw new AppError(403, 'Esta petición viene de un sitio no autorizado.');
     }
     await next();
   });
@@ -312,7 +313,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   app.route('/api/cliente', rutasCliente(ctx));
   app.route('/api', rutasAgente(ctx));
   app.all('/api/*', () => {
-    throw new HttpError(404, 'Ruta no encontrada.');
+    throw new AppError(404, 'Ruta no encontrada.');
   });
 
   // Photos and documents by their stored path. Signatures live outside this directory. Streamed
@@ -320,7 +321,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   app.get('/storage/*', async (c) => {
     const ruta = new URL(c.req.url).pathname.slice('/storage/'.length);
     const archivo = ctx.storage.publicPath(ruta);
-    if (!archivo) throw new HttpError(404, 'Archivo no encontrado.');
+    if (!archivo) throw new AppError(404, 'Archivo no encontrado.');
     const info = await fs.promises.stat(archivo);
     // Stored names are never reused and files never rewritten: size and time name the bytes.
     const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
@@ -353,7 +354,7 @@ export async function createApp(o: AppOptions): Promise<AppHandle> {
   let interrumpidas = 0;
   let ultimoAviso = -Infinity;
   app.onError((e, c) => {
-    if (e instanceof HttpError) return c.json({ error: e.message }, e.status, e.headers);
+    if (e instanceof AppError) return c.json({ error: e.message }, e.status, e.headers);
     const ruta = `${c.req.method} ${new URL(c.req.url).pathname}`;
     if (esInterrupcion(e)) {
       interrumpidas++;

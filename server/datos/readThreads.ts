@@ -6,8 +6,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Encoding } from '../http/compression';
-import { HttpError } from '../http/http';
+import type { Encoding } from '../base/codificacion';
+import { AppError } from '../base/errores';
 import type { Filtros, FiltrosReporte } from '../dominio/filtros';
 
 export interface ReadThreads {
@@ -63,7 +63,7 @@ export type ReadResult = Uint8Array | ListaCodificada;
 
 export type ReadReply =
   | { id: number; resultado: ReadResult }
-  | { id: number; error: { status?: HttpError['status']; message: string; stack?: string } }
+  | { id: number; error: { status?: AppError['status']; message: string; stack?: string } }
   | { log: string };
 
 /** A thread's entry as Node loads it: through tsx's loader while the server runs from source. */
@@ -136,7 +136,7 @@ class Hilo {
       if ('resultado' in m) return p.resolve(m.resultado);
       p.reject(
         m.error.status
-          ? new HttpError(m.error.status, m.error.message)
+          ? new AppError(m.error.status, m.error.message)
           : Object.assign(new Error(m.error.message), { stack: m.error.stack }),
       );
     });

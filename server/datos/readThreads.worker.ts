@@ -3,12 +3,12 @@ import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { FileStorage } from './storage';
 import { settingsFromEnv } from '../config';
-import type { Encoding } from '../http/compression';
-import { BROTLI_CHAT, encodeBodySync } from '../http/compression';
+import type { Encoding } from '../base/codificacion';
+import { BROTLI_CHAT, encodeBodySync } from '../base/codificacion';
 import type { AppContext } from '../context';
 import { HourlyQuota } from '../http/quota';
 import { Database, DB_FILE, Sql } from './db';
-import { HttpError } from '../http/http';
+import { AppError } from '../base/errores';
 import type { ListaCodificada, ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from '../dominio/reporte';
 import { listaComoJson } from '../dominio/listas';
@@ -129,7 +129,7 @@ parentPort!.on('message', async (p: ReadTask) => {
     enviar({
       id: p.id,
       error:
-        e instanceof HttpError
+        e instanceof AppError
           ? { status: e.status, message: e.message }
           : {
               message: e instanceof Error ? e.message : String(e),

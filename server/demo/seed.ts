@@ -31,7 +31,7 @@ import { documentoPdf } from '../dominio/reporte';
 import type { Slot } from '../dominio/altas';
 import { crearTicket, descripcionCorta } from '../dominio/altas';
 import { ticketDe } from '../dominio/tickets';
-import { RateLimiter } from '../http/rateLimit';
+import { RateLimiter } from '../base/limites';
 
 /** Entry `i` of a table of the demo data: a wrong index is a mistake in the data itself. */
 function de<T>(lista: readonly T[], i: number): T {

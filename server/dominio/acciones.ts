@@ -9,7 +9,8 @@ import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
 import { diaMes, fechaEnZona, nombreDia } from './fechas';
-import { HttpError, tieneTextoVisible } from '../http/http';
+import { AppError } from '../base/errores';
+import { tieneTextoVisible } from '../base/valores';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import type { TicketLista } from './listas';
 import { ticketResumen } from './listas';
@@ -34,7 +35,7 @@ export function cambiarEstado(
   agente: AgenteSesion,
 ): TicketLista {
   if (!esEstado(nuevo)) {
-    throw new HttpError(
+    throw new AppError(
       422,
       'Estado no válido. Usa nuevo, en_proceso, pausado, terminado o cancelado.',
     );
@@ -43,10 +44,7 @@ export function cambiarEstado(
     const t = ticketVisible(ctx, ticketId);
     if (nuevo === t.status) return ticketResumen(ctx, t.id);
     if (nuevo !== 'terminado' && estaFirmado(ctx, t.id)) {
-      throw new HttpError(
-        409,
-        'El cliente ya firmó este ticket: solo puede quedar como Terminado.',
-      );
+      throw new AppError(409, 'El cliente ya firmó este ticket: solo puede quedar como Terminado.');
     }
     ctx.sql.run(
       'UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?',
@@ -103,26 +101,23 @@ export function confirmarAtencion(
         )
       : undefined;
     if (!slot)
-      throw new HttpError(422, 'Elige una de las franjas que indicó el cliente para este ticket.');
+      throw new AppError(422, 'Elige una de las franjas que indicó el cliente para este ticket.');
     // A day that is gone cannot be promised to the client.
     if (slot.fecha < fechaEnZona(ctx.now(), ctx.tz)) {
-      throw new HttpError(
+      throw new AppError(
         422,
         'Esa franja ya pasó: elige una de hoy en adelante o acuerda otra con el cliente.',
       );
     }
     const texto = mensaje.trim();
-    if (!tieneTextoVisible(texto)) throw new HttpError(422, 'Escribe el mensaje para el cliente.');
+    if (!tieneTextoVisible(texto)) throw new AppError(422, 'Escribe el mensaje para el cliente.');
     if (texto.length > MAX_MENSAJE)
-      throw new HttpError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
+      throw new AppError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
     if (t.status === 'cancelado') {
-      throw new HttpError(409, 'El ticket está cancelado: no se puede confirmar una visita.');
+      throw new AppError(409, 'El ticket está cancelado: no se puede confirmar una visita.');
     }
     if (estaFirmado(ctx, t.id)) {
-      throw new HttpError(
-        409,
-        'El cliente ya firmó este ticket: no se puede confirmar una visita.',
-      );
+      throw new AppError(409, 'El cliente ya firmó este ticket: no se puede confirmar una visita.');
     }
     const visitaDe = () =>
       ctx.sql.get<Visita & { disponibilidad_fecha_id: number | null }>(
@@ -198,9 +193,9 @@ export function itemParaFotoDespues(ctx: AppContext, t: TicketFila, itemId: numb
     itemId,
     t.id,
   );
-  if (!item) throw new HttpError(404, 'Ítem no encontrado.');
+  if (!item) throw new AppError(404, 'Ítem no encontrado.');
   if (t.status === 'terminado') {
-    throw new HttpError(409, 'El ticket está terminado: ya no se pueden cambiar sus fotos.');
+    throw new AppError(409, 'El ticket está terminado: ya no se pueden cambiar sus fotos.');
   }
   return item;
 }
@@ -270,24 +265,24 @@ export function firmar(
   const m = typeof firmaData === 'string' ? DATA_URL_PNG.exec(firmaData) : null;
   const png = m ? Buffer.from(m[1] ?? '', 'base64') : null;
   const formato = 'La firma debe ser una imagen PNG en formato data URL (data:image/png;base64,…).';
-  if (!png) throw new HttpError(422, formato);
+  if (!png) throw new AppError(422, formato);
   let tipo;
   try {
     tipo = exigirImagen(lectorDeBuffer(png), png.length, 'la firma', formato);
   } catch (e) {
     // A signature is a JSON value: whatever is wrong with it is an invalid value (422).
-    if (e instanceof HttpError) throw new HttpError(422, e.message);
+    if (e instanceof AppError) throw new AppError(422, e.message);
     throw e;
   }
-  if (tipo.ext !== 'png') throw new HttpError(422, formato);
+  if (tipo.ext !== 'png') throw new AppError(422, formato);
   const archivo = ctx.storage.pendingFrom('privado', 'firmas', 'png', png);
   try {
     return ctx.storage.commit([archivo], () =>
       ctx.sql.tx(() => {
         const t = ticketVisible(ctx, ticketId, cliente.id);
         if (t.status !== 'terminado')
-          throw new HttpError(409, 'Solo se puede firmar un ticket terminado.');
-        if (estaFirmado(ctx, t.id)) throw new HttpError(409, 'Este ticket ya está firmado.');
+          throw new AppError(409, 'Solo se puede firmar un ticket terminado.');
+        if (estaFirmado(ctx, t.id)) throw new AppError(409, 'Este ticket ya está firmado.');
         const creada = ctx.now().toISOString();
         ctx.sql.run(
           'INSERT INTO firmas (ticket_id, archivo, created_at) VALUES (?, ?, ?)',
@@ -311,7 +306,7 @@ export function firmar(
   } catch (e) {
     // Another process signing the same ticket at once loses on the UNIQUE key.
     if (e instanceof Error && /UNIQUE/.test(e.message))
-      throw new HttpError(409, 'Este ticket ya está firmado.');
+      throw new AppError(409, 'Este ticket ya está firmado.');
     throw e;
   }
 }
@@ -326,26 +321,23 @@ export function evaluar(
   cliente: ClienteSesion,
 ): { calificacion: string; comentario: string | null } {
   if (typeof calificacion !== 'string' || !Object.hasOwn(CALIFICACIONES, calificacion)) {
-    throw new HttpError(
-      422,
-      'Elige una calificación: excelente, buena, regular o insatisfactorio.',
-    );
+    throw new AppError(422, 'Elige una calificación: excelente, buena, regular o insatisfactorio.');
   }
   if (comentario !== undefined && comentario !== null && typeof comentario !== 'string') {
-    throw new HttpError(422, 'El comentario debe ser texto.');
+    throw new AppError(422, 'El comentario debe ser texto.');
   }
   const texto = (comentario ?? '').trim();
   if (texto.length > MAX_COMENTARIO) {
-    throw new HttpError(422, `El comentario admite como máximo ${MAX_COMENTARIO} caracteres.`);
+    throw new AppError(422, `El comentario admite como máximo ${MAX_COMENTARIO} caracteres.`);
   }
   const etiqueta = CALIFICACIONES[calificacion as keyof typeof CALIFICACIONES];
   try {
     return ctx.sql.tx(() => {
       const t = ticketVisible(ctx, ticketId, cliente.id);
       if (!estaFirmado(ctx, t.id))
-        throw new HttpError(409, 'Primero firma la conformidad del servicio.');
+        throw new AppError(409, 'Primero firma la conformidad del servicio.');
       if (ctx.sql.get('SELECT 1 FROM evaluaciones WHERE ticket_id = ?', t.id))
-        throw new HttpError(409, 'Este ticket ya fue evaluado.');
+        throw new AppError(409, 'Este ticket ya fue evaluado.');
       ctx.sql.run(
         'INSERT INTO evaluaciones (ticket_id, calificacion, comentario, created_at) VALUES (?, ?, ?, ?)',
         t.id,
@@ -367,7 +359,7 @@ export function evaluar(
     });
   } catch (e) {
     if (e instanceof Error && /UNIQUE/.test(e.message))
-      throw new HttpError(409, 'Este ticket ya fue evaluado.');
+      throw new AppError(409, 'Este ticket ya fue evaluado.');
     throw e;
   }
 }

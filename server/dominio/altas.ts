@@ -4,12 +4,13 @@ import type { PendingFile } from '../datos/storage';
 import type { AppContext } from '../context';
 import { normalizeForSearch, digitsOnly } from '../datos/db';
 import { esFecha, fechaEnZona, normalizarHora, problemaDeFecha } from './fechas';
-import type { Json } from '../http/http';
-import { HttpError, idFromJson, textFromJson, tieneTextoVisible } from '../http/http';
+import type { Json } from '../base/valores';
+import { AppError } from '../base/errores';
+import { idFromJson, textFromJson, tieneTextoVisible } from '../base/valores';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
 import { notificar, todosLosAgentes } from './notificaciones';
 import { historial } from './tickets';
-import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../base/limites';
 
 // ---- Creation ------------------------------------------------------------------------------
 
@@ -26,10 +27,10 @@ export interface ItemValido {
 /** The "items" list of a request: each with text, a known failure type and one of its subtypes. */
 export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
   if (!Array.isArray(crudo) || crudo.length === 0) {
-    throw new HttpError(422, 'La solicitud necesita al menos una observación.');
+    throw new AppError(422, 'La solicitud necesita al menos una observación.');
   }
   if (crudo.length > MAX_ITEMS) {
-    throw new HttpError(422, `Una solicitud admite como máximo ${MAX_ITEMS} observaciones.`);
+    throw new AppError(422, `Una solicitud admite como máximo ${MAX_ITEMS} observaciones.`);
   }
   return crudo.map((item, i) => {
     const n = i + 1;
@@ -38,13 +39,10 @@ export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
     const tipo = idFromJson(o.tipo_falla_id);
     const subtipo = idFromJson(o.subtipo_falla_id);
     if (!tieneTextoVisible(texto) || !tipo || !subtipo) {
-      throw new HttpError(
-        422,
-        `La observación ${n} necesita descripción, tipo de falla y subtipo.`,
-      );
+      throw new AppError(422, `La observación ${n} necesita descripción, tipo de falla y subtipo.`);
     }
     if (texto.length > MAX_TEXTO) {
-      throw new HttpError(
+      throw new AppError(
         422,
         `La descripción de la observación ${n} supera los ${MAX_TEXTO} caracteres.`,
       );
@@ -55,7 +53,7 @@ export function validarItems(ctx: AppContext, crudo: unknown): ItemValido[] {
       tipo,
     );
     if (!existe) {
-      throw new HttpError(
+      throw new AppError(
         422,
         `La observación ${n} tiene un tipo o subtipo de falla que no existe.`,
       );
@@ -196,13 +194,13 @@ const MAX_SLOTS = 14;
 
 function slotsDe(ctx: AppContext, crudo: unknown): Slot[] {
   if (!Array.isArray(crudo) || crudo.length === 0) {
-    throw new HttpError(
+    throw new AppError(
       422,
       'Indica al menos una franja de disponibilidad (fecha, hora_inicio, hora_fin).',
     );
   }
   if (crudo.length > MAX_SLOTS) {
-    throw new HttpError(422, `Se admiten como máximo ${MAX_SLOTS} franjas de disponibilidad.`);
+    throw new AppError(422, `Se admiten como máximo ${MAX_SLOTS} franjas de disponibilidad.`);
   }
   const hoy = fechaEnZona(ctx.now(), ctx.tz);
   return crudo.map((s, i) => {
@@ -211,19 +209,19 @@ function slotsDe(ctx: AppContext, crudo: unknown): Slot[] {
     const inicio = normalizarHora(textFromJson(o.hora_inicio) ?? '');
     const fin = normalizarHora(textFromJson(o.hora_fin) ?? '');
     if (!esFecha(fecha) || !inicio || !fin) {
-      throw new HttpError(
+      throw new AppError(
         422,
         `La franja ${i + 1} necesita fecha (AAAA-MM-DD), hora_inicio y hora_fin (HH:MM).`,
       );
     }
     const problema = problemaDeFecha(fecha, `La fecha de la franja ${i + 1}`);
-    if (problema) throw new HttpError(422, problema);
+    if (problema) throw new AppError(422, problema);
     if (inicio >= fin)
-      throw new HttpError(
+      throw new AppError(
         422,
         `En la franja ${i + 1} la hora de inicio debe ser anterior a la de fin.`,
       );
-    if (fecha < hoy) throw new HttpError(422, `La franja ${i + 1} es de una fecha pasada.`);
+    if (fecha < hoy) throw new AppError(422, `La franja ${i + 1} es de una fecha pasada.`);
     return { fecha, hora_inicio: inicio, hora_fin: fin };
   });
 }
@@ -254,7 +252,7 @@ function fotoPublica(foto: unknown, n: number): { datos: Buffer; ext: string } |
 export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
   const email = textFromJson(body.email)?.trim() ?? '';
   const digitos = digitsOnly(textFromJson(body.telefono) ?? '');
-  if (!email || !digitos) throw new HttpError(422, 'Indica tu correo electrónico y tu teléfono.');
+  if (!email || !digitos) throw new AppError(422, 'Indica tu correo electrónico y tu teléfono.');
   const items = validarItems(ctx, body.items);
   const slots = slotsDe(ctx, body.disponibilidad);
   const imagenes = (body.items as Record<string, unknown>[]).map((item, i) =>
@@ -266,10 +264,7 @@ export function crearSolicitudPublica(ctx: AppContext, body: Json): number {
     digitos,
   );
   if (!cliente) {
-    throw new HttpError(
-      422,
-      'El correo y el teléfono no corresponden a ningún cliente registrado.',
-    );
+    throw new AppError(422, 'El correo y el teléfono no corresponden a ningún cliente registrado.');
   }
   const reserva = reservarAlta(ctx, cliente.id);
   const fotos: (PendingFile | string)[] = [];

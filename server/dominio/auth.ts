@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../context';
 import type { Sql } from '../datos/db';
-import { HttpError } from '../http/http';
+import { AppError } from '../base/errores';
 
 export type Rol = 'cliente' | 'agente';
 
@@ -100,34 +100,34 @@ const MENSAJE_ROL: Record<Rol, string> = {
 export function exigirRol(ctx: AppContext, rol: Rol): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const token = tokenDe(c);
-    if (!token) throw new HttpError(401, 'Inicia sesión para continuar.');
+    if (!token) throw new AppError(401, 'Inicia sesión para continuar.');
     const hash = hashToken(token);
     const sesion = ctx.sql.get<{ rol: Rol; usuario_id: number; usado: string }>(
       'SELECT rol, usuario_id, COALESCE(used_at, created_at) AS usado FROM sesiones WHERE token_hash = ?',
       hash,
     );
-    if (!sesion) throw new HttpError(401, SESION_INVALIDA);
+    if (!sesion) throw new AppError(401, SESION_INVALIDA);
     const ahora = ctx.now().getTime();
     const inactiva = ahora - Date.parse(sesion.usado);
     if (inactiva >= ctx.limits.sessionIdleMs) {
       ctx.sql.run('DELETE FROM sesiones WHERE token_hash = ?', hash);
-      throw new HttpError(401, SESION_INVALIDA);
+      throw new AppError(401, SESION_INVALIDA);
     }
-    if (sesion.rol !== rol) throw new HttpError(403, MENSAJE_ROL[rol]);
+    if (sesion.rol !== rol) throw new AppError(403, MENSAJE_ROL[rol]);
     if (rol === 'cliente') {
       const cliente = ctx.sql.get<ClienteSesion>(
         `SELECT id, nombre, email, telefono, obra_id, torre_id, nivel, departamento
            FROM clientes WHERE id = ?`,
         sesion.usuario_id,
       );
-      if (!cliente) throw new HttpError(401, SESION_INVALIDA);
+      if (!cliente) throw new AppError(401, SESION_INVALIDA);
       c.set('cliente', cliente);
     } else {
       const agente = ctx.sql.get<AgenteSesion>(
         'SELECT id, name, email, role FROM agentes WHERE id = ?',
         sesion.usuario_id,
       );
-      if (!agente) throw new HttpError(401, SESION_INVALIDA);
+      if (!agente) throw new AppError(401, SESION_INVALIDA);
       c.set('agente', agente);
     }
     if (inactiva >= TOQUE_MS) {

@@ -3,12 +3,12 @@ import { ESTADOS_ABIERTOS } from './estados';
 import { normalizeForSearch, containsPattern } from '../datos/db';
 import { digitosDeTelefono } from './busqueda';
 import { fechaEnZona, lunesDeLaSemana, problemaDeFecha, sumarDias } from './fechas';
-import { HttpError } from '../http/http';
+import { AppError } from '../base/errores';
 
 /** The Monday-to-Sunday week that contains `fecha` (today in the company's zone by default). */
 export function semana(ctx: AppContext, fecha: string | undefined, clienteId?: number) {
   const problema = fecha ? problemaDeFecha(fecha, 'fecha') : undefined;
-  if (problema) throw new HttpError(422, problema);
+  if (problema) throw new AppError(422, problema);
   const hoy = fechaEnZona(ctx.now(), ctx.tz);
   const inicio = lunesDeLaSemana(fecha || hoy);
   const fin = sumarDias(inicio, 6);

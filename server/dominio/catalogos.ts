@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { HttpError } from '../http/http';
+import { AppError } from '../base/errores';
 
 export interface Entrada {
   id: number;
@@ -13,7 +13,7 @@ export function obras(ctx: AppContext): Entrada[] {
 /** The towers of a project; a project that does not exist is a 404, not an empty list. */
 export function torres(ctx: AppContext, obraId: number): Entrada[] {
   if (!ctx.sql.get('SELECT 1 FROM obras WHERE id = ?', obraId))
-    throw new HttpError(404, 'Proyecto no encontrado.');
+    throw new AppError(404, 'Proyecto no encontrado.');
   return ctx.sql.all('SELECT id, nombre FROM torres WHERE obra_id = ? ORDER BY nombre, id', obraId);
 }
 

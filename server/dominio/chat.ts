@@ -3,11 +3,12 @@
 import type { Rol } from './auth';
 import type { AppContext } from '../context';
 import { desfasesEntre, horaEnZona } from './fechas';
-import { HttpError, tieneTextoVisible } from '../http/http';
+import { AppError } from '../base/errores';
+import { tieneTextoVisible } from '../base/valores';
 import type { TicketFila } from './tickets';
 import { clienteDe } from './tickets';
 import { notificar, todosLosAgentes } from './notificaciones';
-import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../base/limites';
 
 export const MAX_MENSAJE = 2000;
 
@@ -156,9 +157,9 @@ export function enviarChat(
   autor: { rol: Rol; id: number; nombre: string },
 ) {
   const texto = typeof mensaje === 'string' ? mensaje.trim() : '';
-  if (!tieneTextoVisible(texto)) throw new HttpError(422, 'Escribe un mensaje.');
+  if (!tieneTextoVisible(texto)) throw new AppError(422, 'Escribe un mensaje.');
   if (texto.length > MAX_MENSAJE)
-    throw new HttpError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
+    throw new AppError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
   const clave = `${autor.rol}#${autor.id} ${t.id}`;
   const espera = limite.waitMs(clave);
   if (espera > 0) {

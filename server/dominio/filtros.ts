@@ -1,7 +1,8 @@
 import type { Estado } from './estados';
 import { esEstado } from './estados';
 import { problemaDeFecha } from './fechas';
-import { HttpError, idFromQuery } from '../http/http';
+import { AppError } from '../base/errores';
+import { idFromQuery } from '../base/valores';
 
 // The list filters a query asks for: shared by the lists, the report and the read threads.
 
@@ -16,14 +17,14 @@ export interface Filtros {
 function fechaDeQuery(valor: string | undefined, nombre: string): string | undefined {
   if (valor === undefined || valor === '') return undefined;
   const problema = problemaDeFecha(valor, nombre);
-  if (problema) throw new HttpError(422, problema);
+  if (problema) throw new AppError(422, problema);
   return valor;
 }
 
 /** The list filters of a query string; unknown states and malformed dates or ids are 422. */
 export function filtrosDeQuery(q: (n: string) => string | undefined, estados: string[]): Filtros {
   for (const e of estados) {
-    if (!esEstado(e)) throw new HttpError(422, `Estado no válido: "${e}".`);
+    if (!esEstado(e)) throw new AppError(422, `Estado no válido: "${e}".`);
   }
   const buscar = q('buscar')?.trim();
   return {

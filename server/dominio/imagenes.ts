@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { HttpError } from '../http/http';
+import { AppError } from '../base/errores';
 
 export interface TipoImagen {
   ext: 'jpg' | 'png' | 'webp' | 'heic';
@@ -229,15 +229,15 @@ export function exigirImagen(
   mensaje415 = `El archivo de ${nombre} no es una imagen JPEG, PNG, WebP o HEIC.`,
 ): TipoImagen {
   const r = examinarImagen(leer, tamano);
-  if (!r.tipo) throw new HttpError(415, mensaje415);
+  if (!r.tipo) throw new AppError(415, mensaje415);
   if (r.problema === 'ilegible') {
-    throw new HttpError(
+    throw new AppError(
       422,
       `El archivo de ${nombre} no es una imagen válida: no se pueden leer sus dimensiones.`,
     );
   }
   if (r.problema === 'enorme') {
-    throw new HttpError(
+    throw new AppError(
       422,
       `La imagen de ${nombre} es demasiado grande (${r.ancho}×${r.alto} px): se admiten hasta 12 000 px por lado y 50 megapíxeles.`,
     );

@@ -1,8 +1,9 @@
 // Sign-in and password change, under the per-account and per-address limits.
 import type { AppContext } from '../context';
 import { digitsOnly } from '../datos/db';
-import { HttpError, tieneTextoVisible } from '../http/http';
-import { RateLimiter, retryAfterText, tooManyRequests } from '../http/rateLimit';
+import { AppError } from '../base/errores';
+import { tieneTextoVisible } from '../base/valores';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../base/limites';
 import type { AgenteSesion, ClienteSesion, Rol } from './auth';
 import { crearSesion } from './auth';
 import { hashPassword, senuelo, verificarPassword, verificarYRenovar } from './claves';
@@ -10,7 +11,7 @@ import { hashPassword, senuelo, verificarPassword, verificarYRenovar } from './c
 const MAX_PASSWORD = 200;
 
 const OCUPADO = () =>
-  new HttpError(
+  new AppError(
     503,
     'El servidor está ocupado con otros inicios de sesión. Intenta de nuevo en unos segundos.',
     { 'Retry-After': '2' },
@@ -22,7 +23,7 @@ interface EnFila {
   fallos: () => number;
   orden: number;
   entrar: () => void;
-  echar: (e: HttpError) => void;
+  echar: (e: AppError) => void;
 }
 
 /**
@@ -232,7 +233,7 @@ async function autenticar<F extends ConHash>(
             ctx.limits.passwordHashN,
           )
         : { ok: false };
-    if (!fila || !r.ok) throw new HttpError(401, 'Credenciales incorrectas.');
+    if (!fila || !r.ok) throw new AppError(401, 'Credenciales incorrectas.');
     limites.pares.forget(par);
     limites.cuentas.forget(cuenta);
     limites.direcciones.subtract(direccion);
@@ -346,16 +347,16 @@ export async function cambiarPassword(
   nueva: string,
   confirmacion: string,
 ): Promise<void> {
-  if (!actual || !nueva || !confirmacion) throw new HttpError(422, 'Completa los tres campos.');
+  if (!actual || !nueva || !confirmacion) throw new AppError(422, 'Completa los tres campos.');
   if (nueva.length < 8)
-    throw new HttpError(422, 'La nueva contraseña debe tener al menos 8 caracteres.');
+    throw new AppError(422, 'La nueva contraseña debe tener al menos 8 caracteres.');
   if (nueva.length > MAX_PASSWORD)
-    throw new HttpError(422, 'La nueva contraseña es demasiado larga.');
+    throw new AppError(422, 'La nueva contraseña es demasiado larga.');
   if (!tieneTextoVisible(nueva))
-    throw new HttpError(422, 'La nueva contraseña debe tener al menos un carácter visible.');
-  if (nueva !== confirmacion) throw new HttpError(422, 'Las contraseñas nuevas no coinciden.');
+    throw new AppError(422, 'La nueva contraseña debe tener al menos un carácter visible.');
+  if (nueva !== confirmacion) throw new AppError(422, 'Las contraseñas nuevas no coinciden.');
   if (nueva === actual)
-    throw new HttpError(422, 'La nueva contraseña debe ser distinta de la actual.');
+    throw new AppError(422, 'La nueva contraseña debe ser distinta de la actual.');
   const cuenta = String(clienteId);
   const espera = limites.cambios.waitMs(cuenta);
   if (espera > 0) throw DEMASIADOS(espera);
@@ -375,7 +376,7 @@ export async function cambiarPassword(
       clienteId,
     )!.password_hash;
     if (actual.length > MAX_PASSWORD || !(await verificarPassword(actual, verificado))) {
-      throw new HttpError(422, 'La contraseña actual no es correcta.');
+      throw new AppError(422, 'La contraseña actual no es correcta.');
     }
     limites.cambios.forget(cuenta);
     hash = await hashPassword(nueva, ctx.limits.passwordHashN);
@@ -388,7 +389,7 @@ export async function cambiarPassword(
       clienteId,
     );
     if (ahora?.password_hash !== verificado) {
-      throw new HttpError(
+      throw new AppError(
         409,
         'La contraseña se cambió mientras tanto desde otra sesión. Revisa e intenta de nuevo.',
       );

@@ -1,7 +1,7 @@
 // One ticket: its row, who may see it, its history and its detail page.
 import type { AppContext } from '../context';
 import type { Estado } from './estados';
-import { HttpError } from '../http/http';
+import { AppError } from '../base/errores';
 import { ticketResumen } from './listas';
 
 export interface TicketFila {
@@ -29,7 +29,7 @@ export const NO_ENCONTRADO = 'Ticket no encontrado.';
 export function ticketVisible(ctx: AppContext, id: number, clienteId?: number): TicketFila {
   const t = ticketDe(ctx, id);
   if (!t || (clienteId !== undefined && t.cliente_id !== clienteId)) {
-    throw new HttpError(404, NO_ENCONTRADO);
+    throw new AppError(404, NO_ENCONTRADO);
   }
   return t;
 }

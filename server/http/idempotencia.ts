@@ -11,7 +11,8 @@ import type { AppEnv } from '../dominio/auth';
 import { hashToken } from '../dominio/auth';
 import type { Cuenta, RespuestaGuardada } from '../datos/clavesIdempotencia';
 import { ClavesIdempotencia } from '../datos/clavesIdempotencia';
-import { HttpError, MAX_REQUEST_BYTES } from './http';
+import { AppError } from '../base/errores';
+import { MAX_REQUEST_BYTES } from './http';
 
 export const CABECERA_CLAVE = 'Idempotency-Key';
 
@@ -253,10 +254,10 @@ async function repetir(
   for await (const trozo of cuerpo as AsyncIterable<Buffer>) {
     total += trozo.length;
     // Larger than any write takes, so not the request that was answered.
-    if (total > MAX_REQUEST_BYTES) throw new HttpError(422, OTRA_PETICION);
+    if (total > MAX_REQUEST_BYTES) throw new AppError(422, OTRA_PETICION);
     if (subida) ctx.uploadQuota.add(`${cuenta.rol}:${cuenta.id}`, trozo.length);
   }
-  if ((await huella.resultado()) !== guardada.huella) throw new HttpError(422, OTRA_PETICION);
+  if ((await huella.resultado()) !== guardada.huella) throw new AppError(422, OTRA_PETICION);
   // Headers go in whole at construction: the server's Response may drop ones set afterwards.
   const cabeceras: Record<string, string> = { [CABECERA_CLAVE]: eco };
   if (guardada.contentType) cabeceras['Content-Type'] = guardada.contentType;
@@ -292,12 +293,12 @@ export function idempotencia(ctx: AppContext): MiddlewareHandler<AppEnv> {
     const cuenta = cuentaDe(ctx, c);
     if (!cuenta) return next();
     const clave = leerClave(valor);
-    if (clave === null) throw new HttpError(400, CLAVE_INVALIDA);
+    if (clave === null) throw new AppError(400, CLAVE_INVALIDA);
     // Every answer to a keyed write says so: the app learns that this backend honours keys.
     const eco = valor.trim();
     try {
       const id = `${cuenta.rol}:${cuenta.id}:${clave}`;
-      if (enCurso.has(id)) throw new HttpError(409, EN_CURSO);
+      if (enCurso.has(id)) throw new AppError(409, EN_CURSO);
       const guardada = claves.buscar(cuenta, clave);
       if (guardada) {
         return await repetir(ctx, c, cuenta, guardada, eco);
@@ -330,7 +331,7 @@ export function idempotencia(ctx: AppContext): MiddlewareHandler<AppEnv> {
         enCurso.delete(id);
       }
     } catch (e) {
-      if (e instanceof HttpError) e.headers[CABECERA_CLAVE] ??= eco;
+      if (e instanceof AppError) e.headers[CABECERA_CLAVE] ??= eco;
       throw e;
     }
   };

@@ -1,4 +1,4 @@
-import { HttpError } from './http';
+import { AppError } from '../base/errores';
 
 const HORA = 60 * 60 * 1000;
 
@@ -21,10 +21,10 @@ export class HourlyQuota {
     return lista;
   }
 
-  private rechazo(lista: { t: number }[], t: number): HttpError {
+  private rechazo(lista: { t: number }[], t: number): AppError {
     const primero = lista[0];
     const segundos = primero ? Math.ceil((primero.t + HORA - t) / 1000) : 1;
-    return new HttpError(
+    return new AppError(
       429,
       'Has alcanzado el límite de archivos que puedes subir por hora. Inténtalo más tarde.',
       { 'Retry-After': String(Math.max(1, segundos)) },

@@ -5,7 +5,7 @@ import type { Context, Handler } from 'hono';
 import { resolveInside } from '../datos/storage';
 import { contentType } from './mime';
 import { chooseEncoding, isCompressible } from './compression';
-import { HttpError } from './http';
+import { AppError } from '../base/errores';
 
 /** The settings a build was made with, written beside it by `npm start`. */
 export const SETTINGS_STAMP = '.ajustes.json';
@@ -110,13 +110,13 @@ export function serveWeb(webDir: string | null): Handler {
   const pagina = raiz ? pageHeaders(builtBackendOrigin(raiz)) : {};
   return async (c) => {
     if (!raiz || !indice || !(await existe(indice))) {
-      throw new HttpError(404, 'Ruta no encontrada.');
+      throw new AppError(404, 'Ruta no encontrada.');
     }
     const ruta = new URL(c.req.url).pathname;
     const partes = segmentos(ruta);
     // Dotfiles (the settings stamp), dot segments and malformed paths are never served.
     if (!partes || partes.some((p) => p.startsWith('.'))) {
-      throw new HttpError(404, 'Archivo no encontrado.');
+      throw new AppError(404, 'Archivo no encontrado.');
     }
     const archivo = partes.length ? resolveInside(raiz, ruta) : null;
     if (archivo) {
@@ -129,7 +129,7 @@ export function serveWeb(webDir: string | null): Handler {
       });
     }
     if (PREFIJOS_DE_ARCHIVOS.some((p) => ruta.startsWith(p))) {
-      throw new HttpError(404, 'Archivo no encontrado.');
+      throw new AppError(404, 'Archivo no encontrado.');
     }
     return enviar(c, indice, { 'Cache-Control': 'no-cache', ...pagina });
   };

@@ -6,8 +6,9 @@ import type { PendingFile } from '../datos/storage';
 import type { AppEnv } from '../dominio/auth';
 import type { AppContext } from '../context';
 import { exigirImagen, lectorDeArchivo } from '../dominio/imagenes';
-import type { UploadedFile, ParsedForm, FormOptions } from './http';
-import { HttpError, readForm } from './http';
+import type { UploadedFile, ParsedForm, FormOptions } from './multipart';
+import { AppError } from '../base/errores';
+import { readForm } from './multipart';
 
 /**
  * A received photo part, checked by its content (name and declared type are ignored), as a
@@ -18,7 +19,7 @@ export function fotoSubida(
   archivo: UploadedFile | undefined,
   nombre: string,
 ): PendingFile {
-  if (!archivo) throw new HttpError(422, `Falta el archivo de ${nombre}.`);
+  if (!archivo) throw new AppError(422, `Falta el archivo de ${nombre}.`);
   const fd = fs.openSync(archivo.tmp, 'r');
   try {
     const tipo = exigirImagen(lectorDeArchivo(fd), archivo.bytes, nombre);

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { MAX_ONE_PHOTO_BODY, MAX_PARTS } from '../http/http';
+import { MAX_ONE_PHOTO_BODY } from '../http/http';
+import { MAX_PARTS } from '../http/multipart';
 import type { Servidor } from './helpers';
 import {
   JORGE,

@@ -10,16 +10,9 @@ import type { AppEnv } from '../../dominio/auth';
 import { exigirRol } from '../../dominio/auth';
 import { agenda, semana } from '../../dominio/calendario';
 import type { AppContext } from '../../context';
-import {
-  HttpError,
-  MAX_PHOTO_BYTES,
-  MAX_ONE_PHOTO_BODY,
-  idFromJson,
-  idFromQuery,
-  idFromPath,
-  readJson,
-  textFromJson,
-} from '../http';
+import { AppError } from '../../base/errores';
+import { MAX_PHOTO_BYTES, MAX_ONE_PHOTO_BODY, readJson } from '../http';
+import { idFromJson, idFromQuery, idFromPath, textFromJson } from '../../base/valores';
 import { sendChat, sendTicketList } from '../respuestas';
 import { reportePdf } from '../../dominio/reporte';
 import { filtrosDeQuery } from '../../dominio/filtros';
@@ -114,7 +107,7 @@ export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
   r.get('/reportes/pdf', A, async (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), []);
     if (f.obraId !== undefined && c.get('agente').role !== 'gerente') {
-      throw new HttpError(403, 'Solo un gerente puede filtrar el reporte por proyecto.');
+      throw new AppError(403, 'Solo un gerente puede filtrar el reporte por proyecto.');
     }
     const pdf = await reportePdf(ctx, {
       obraId: f.obraId,

@@ -6,17 +6,10 @@ import { exigirRol } from '../../dominio/auth';
 import { semana } from '../../dominio/calendario';
 import { tipoFallasConSubtipos } from '../../dominio/catalogos';
 import type { AppContext } from '../../context';
-import type { ParsedForm } from '../http';
-import {
-  HttpError,
-  MAX_JSON_BYTES,
-  parseJsonSinNul,
-  MAX_PHOTO_BYTES,
-  MAX_REQUEST_BYTES,
-  idFromQuery,
-  idFromPath,
-  readJson,
-} from '../http';
+import type { ParsedForm } from '../multipart';
+import { AppError } from '../../base/errores';
+import { MAX_JSON_BYTES, MAX_PHOTO_BYTES, MAX_REQUEST_BYTES, readJson } from '../http';
+import { parseJsonSinNul, idFromQuery, idFromPath } from '../../base/valores';
 import { montarRutasDeUsuario } from './usuario';
 import { fotoSubida, leerSubida } from '../subidas';
 import { sendChat, sendTicketList } from '../respuestas';
@@ -54,17 +47,17 @@ export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
       });
       const campo = form.fields.get('items');
       if (campo === undefined)
-        throw new HttpError(422, 'Falta el campo "items" con las observaciones.');
+        throw new AppError(422, 'Falta el campo "items" con las observaciones.');
       let crudo: unknown;
       try {
         crudo = parseJsonSinNul(campo);
       } catch {
-        throw new HttpError(422, 'El campo "items" no es JSON válido.');
+        throw new AppError(422, 'El campo "items" no es JSON válido.');
       }
       const items = validarItems(ctx, crudo);
       const partes = form.files.filter((a) => a.field === 'fotos');
       if (partes.length !== items.length) {
-        throw new HttpError(
+        throw new AppError(
           422,
           `Cada observación necesita exactamente una foto: llegaron ${partes.length} para ${items.length} ${items.length === 1 ? 'observación' : 'observaciones'}.`,
         );

@@ -12,14 +12,11 @@ import {
 } from '../../dominio/login';
 import { obras, tipoFallas, torres } from '../../dominio/catalogos';
 import type { AppContext } from '../../context';
-import { HttpError, MAX_JSON_BYTES, idFromPath, readJson, textFromJson } from '../http';
-import {
-  RateLimiter,
-  clientAddress,
-  limitByAddress,
-  retryAfterText,
-  tooManyRequests,
-} from '../rateLimit';
+import { AppError } from '../../base/errores';
+import { MAX_JSON_BYTES, readJson } from '../http';
+import { idFromPath, textFromJson } from '../../base/valores';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../../base/limites';
+import { clientAddress, limitByAddress } from '../rateLimit';
 import { crearSolicitudPublica } from '../../dominio/altas';
 
 export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
@@ -34,7 +31,7 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
     const login = textFromJson(body.login)?.trim() ?? '';
     const password = textFromJson(body.password) ?? '';
     if (!login || !password)
-      throw new HttpError(422, 'Escribe tu correo o teléfono y tu contraseña.');
+      throw new AppError(422, 'Escribe tu correo o teléfono y tu contraseña.');
     return c.json(await loginCliente(ctx, limitesLogin, login, password, direccion(c)));
   });
 
@@ -42,7 +39,7 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
     const body = await readJson(c);
     const email = textFromJson(body.email)?.trim() ?? '';
     const password = textFromJson(body.password) ?? '';
-    if (!email || !password) throw new HttpError(422, 'Escribe tu correo y tu contraseña.');
+    if (!email || !password) throw new AppError(422, 'Escribe tu correo y tu contraseña.');
     return c.json(await loginAgente(ctx, limitesLogin, email, password, direccion(c)));
   });
 
@@ -95,7 +92,7 @@ export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
 
   r.get('/public/cliente/lookup', limiteLookup, (c) => {
     const email = c.req.query('email')?.trim() ?? '';
-    if (!email) throw new HttpError(422, 'Indica un correo electrónico (email).');
+    if (!email) throw new AppError(422, 'Indica un correo electrónico (email).');
     return c.json({ existe: existeCliente(ctx, email) });
   });
 

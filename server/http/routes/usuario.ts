@@ -3,8 +3,10 @@ import type { Context, Hono } from 'hono';
 import type { AppEnv, Rol } from '../../dominio/auth';
 import { exigirRol } from '../../dominio/auth';
 import type { AppContext } from '../../context';
-import { HttpError, idFromPath, readJson, textFromJson } from '../http';
-import { RateLimiter, retryAfterText, tooManyRequests } from '../rateLimit';
+import { AppError } from '../../base/errores';
+import { idFromPath, textFromJson } from '../../base/valores';
+import { readJson } from '../http';
+import { RateLimiter, retryAfterText, tooManyRequests } from '../../base/limites';
 import type { Destinatario } from '../../dominio/notificaciones';
 import {
   listarNotificaciones,
@@ -18,7 +20,7 @@ export const MAX_PUSH_TOKEN = 512;
 function pushTokenDe(body: Record<string, unknown>): string {
   const token = textFromJson(body.push_token)?.trim() ?? '';
   if (!token || token.length > MAX_PUSH_TOKEN)
-    throw new HttpError(422, 'Falta un push_token válido.');
+    throw new AppError(422, 'Falta un push_token válido.');
   return token;
 }
 
@@ -59,7 +61,7 @@ export function montarRutasDeUsuario(r: Hono<AppEnv>, ctx: AppContext, rol: Rol)
   r.patch('/notificaciones/:id/leida', guardia, async (c) => {
     const id = idFromPath(c.req.param('id'), 'Notificación no encontrada.');
     await readJson(c);
-    if (!marcarLeida(ctx, yo(c), id)) throw new HttpError(404, 'Notificación no encontrada.');
+    if (!marcarLeida(ctx, yo(c), id)) throw new AppError(404, 'Notificación no encontrada.');
     return c.json({ ok: true });
   });
 }
