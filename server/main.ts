@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { revocarTokens } from './dominio/auth';
-import { startServer } from './http/listen';
+import { startServer } from './listen';
 import { REPO_ROOT, settingsFromEnv } from './config';
 import { Sql, openDatabase } from './datos/db';
 import { accesosDemo } from './demo/seed';

@@ -16,7 +16,7 @@ const CACHE = path.join(RAIZ, 'node_modules', '.cache', 'solvara-servidor');
 // The read threads' entry sits beside the main one, where the backend looks for it.
 const ENTRADAS = {
   main: path.join(FUENTES, 'main.ts'),
-  'readThreads.worker': path.join(FUENTES, 'datos', 'readThreads.worker.ts'),
+  'readThreads.worker': path.join(FUENTES, 'lecturas', 'readThreads.worker.ts'),
 };
 // Read at run time from beside the code.
 const ARCHIVOS = [path.join(FUENTES, 'datos', 'schema.sql')];

@@ -1,6 +1,5 @@
-// Sessions: the token a sign-in hands out, its revocation, and the guard that admits one role.
+// Sessions: the token a sign-in hands out, its revocation, and the user a token stands for.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Context, MiddlewareHandler } from 'hono';
 import type { AppContext } from '../context';
 import type { Sql } from '../datos/db';
 import { AppError } from '../base/errores';
@@ -73,18 +72,10 @@ export interface AgenteSesion {
   role: string;
 }
 
-export type Variables = {
-  cliente: ClienteSesion;
-  agente: AgenteSesion;
-  tokenHash: string;
-};
-
-export type AppEnv = { Variables: Variables };
-
-function tokenDe(c: Context): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
-  return m?.[1] ?? null;
-}
+/** The user a valid token stands for. */
+export type Sesion = { tokenHash: string; usuarioId: number } & (
+  { rol: 'cliente'; cliente: ClienteSesion } | { rol: 'agente'; agente: AgenteSesion }
+);
 
 const SESION_INVALIDA = 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.';
 
@@ -93,51 +84,68 @@ const MENSAJE_ROL: Record<Rol, string> = {
   agente: 'Esta sección es solo para el personal de Tremiz.',
 };
 
+/** A token's session (by the token's hash) and how long it has gone unused; none when unknown. */
+export function sesionDeToken(
+  ctx: AppContext,
+  hash: string,
+): { rol: Rol; usuario_id: number; inactivaMs: number } | undefined {
+  const s = ctx.sql.get<{ rol: Rol; usuario_id: number; usado: string }>(
+    'SELECT rol, usuario_id, COALESCE(used_at, created_at) AS usado FROM sesiones WHERE token_hash = ?',
+    hash,
+  );
+  return (
+    s && {
+      rol: s.rol,
+      usuario_id: s.usuario_id,
+      inactivaMs: ctx.now().getTime() - Date.parse(s.usado),
+    }
+  );
+}
+
 /**
- * Requires a valid token of `rol`: none, unknown or unused for too long is 401, the other role's
- * token is 403.
+ * The session of `token` for a section of `rol`: none, unknown or unused for too long is 401,
+ * the other role's token is 403.
  */
-export function exigirRol(ctx: AppContext, rol: Rol): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    const token = tokenDe(c);
-    if (!token) throw new AppError(401, 'Inicia sesión para continuar.');
-    const hash = hashToken(token);
-    const sesion = ctx.sql.get<{ rol: Rol; usuario_id: number; usado: string }>(
-      'SELECT rol, usuario_id, COALESCE(used_at, created_at) AS usado FROM sesiones WHERE token_hash = ?',
+export function abrirSesion(ctx: AppContext, token: string | null, rol: Rol): Sesion {
+  if (!token) throw new AppError(401, 'Inicia sesión para continuar.');
+  const hash = hashToken(token);
+  const sesion = sesionDeToken(ctx, hash);
+  if (!sesion) throw new AppError(401, SESION_INVALIDA);
+  const ahora = ctx.now().getTime();
+  const inactiva = sesion.inactivaMs;
+  if (inactiva >= ctx.limits.sessionIdleMs) {
+    ctx.sql.run('DELETE FROM sesiones WHERE token_hash = ?', hash);
+    throw new AppError(401, SESION_INVALIDA);
+  }
+  if (sesion.rol !== rol) throw new AppError(403, MENSAJE_ROL[rol]);
+  let abierta: Sesion;
+  if (rol === 'cliente') {
+    const cliente = ctx.sql.get<ClienteSesion>(
+      `SELECT id, nombre, email, telefono, obra_id, torre_id, nivel, departamento
+         FROM clientes WHERE id = ?`,
+      sesion.usuario_id,
+    );
+    if (!cliente) throw new AppError(401, SESION_INVALIDA);
+    abierta = { tokenHash: hash, usuarioId: cliente.id, rol, cliente };
+  } else {
+    const agente = ctx.sql.get<AgenteSesion>(
+      'SELECT id, name, email, role FROM agentes WHERE id = ?',
+      sesion.usuario_id,
+    );
+    if (!agente) throw new AppError(401, SESION_INVALIDA);
+    abierta = {
+      tokenHash: hash,
+      usuarioId: agente.id,
+      rol,
+      agente,
+    };
+  }
+  if (inactiva >= TOQUE_MS) {
+    ctx.sql.run(
+      'UPDATE sesiones SET used_at = ? WHERE token_hash = ?',
+      new Date(ahora).toISOString(),
       hash,
     );
-    if (!sesion) throw new AppError(401, SESION_INVALIDA);
-    const ahora = ctx.now().getTime();
-    const inactiva = ahora - Date.parse(sesion.usado);
-    if (inactiva >= ctx.limits.sessionIdleMs) {
-      ctx.sql.run('DELETE FROM sesiones WHERE token_hash = ?', hash);
-      throw new AppError(401, SESION_INVALIDA);
-    }
-    if (sesion.rol !== rol) throw new AppError(403, MENSAJE_ROL[rol]);
-    if (rol === 'cliente') {
-      const cliente = ctx.sql.get<ClienteSesion>(
-        `SELECT id, nombre, email, telefono, obra_id, torre_id, nivel, departamento
-           FROM clientes WHERE id = ?`,
-        sesion.usuario_id,
-      );
-      if (!cliente) throw new AppError(401, SESION_INVALIDA);
-      c.set('cliente', cliente);
-    } else {
-      const agente = ctx.sql.get<AgenteSesion>(
-        'SELECT id, name, email, role FROM agentes WHERE id = ?',
-        sesion.usuario_id,
-      );
-      if (!agente) throw new AppError(401, SESION_INVALIDA);
-      c.set('agente', agente);
-    }
-    if (inactiva >= TOQUE_MS) {
-      ctx.sql.run(
-        'UPDATE sesiones SET used_at = ? WHERE token_hash = ?',
-        new Date(ahora).toISOString(),
-        hash,
-      );
-    }
-    c.set('tokenHash', hash);
-    await next();
-  };
+  }
+  return abierta;
 }

@@ -72,7 +72,6 @@ const COLUMNAS = [
   { titulo: 'Estado', ancho: 70 },
 ];
 
-/** The report for `f`, drawn off the request loop by the app's read threads. */
 // PDFKit is loaded by the first PDF, not at start: of the backend's three runtimes only a read
 // thread that draws a report needs it, and each copy costs a few MiB.
 let pdfkit: Promise<typeof PDFDocumentTipo> | null = null;
@@ -81,10 +80,6 @@ async function nuevoPdf(opciones: PDFKit.PDFDocumentOptions): Promise<PDFKit.PDF
     (m) => (m as unknown as { default: typeof PDFDocumentTipo }).default,
   ));
   return new PDFDocument(opciones);
-}
-
-export function reportePdf(ctx: AppContext, f: FiltrosReporte): Promise<Buffer> {
-  return ctx.reads.reportePdf(f, ctx.now());
 }
 
 /** Draws the report with the data of `ctx` (on a read thread: it is long synchronous work). */

@@ -6,9 +6,10 @@ import type { Busboy } from 'busboy';
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Context, MiddlewareHandler } from 'hono';
-import type { AppContext } from '../context';
-import type { AppEnv } from '../dominio/auth';
-import { hashToken } from '../dominio/auth';
+import type { ServerContext } from './contexto';
+import { hashToken, sesionDeToken } from '../dominio/auth';
+import type { AppEnv } from './sesion';
+import { tokenDe } from './sesion';
 import type { Cuenta, RespuestaGuardada } from '../datos/clavesIdempotencia';
 import { ClavesIdempotencia } from '../datos/clavesIdempotencia';
 import { AppError } from '../base/errores';
@@ -62,14 +63,11 @@ export function leerClave(valor: string): string | null {
  * The account of a bearer token that the route's guard will admit; null for none, an unknown or
  * an idle one, which the route then refuses as it always does.
  */
-function cuentaDe(ctx: AppContext, c: Context): Cuenta | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
-  if (!m?.[1]) return null;
-  const s = ctx.sql.get<{ rol: Cuenta['rol']; usuario_id: number; usado: string }>(
-    'SELECT rol, usuario_id, COALESCE(used_at, created_at) AS usado FROM sesiones WHERE token_hash = ?',
-    hashToken(m[1]),
-  );
-  if (!s || ctx.now().getTime() - Date.parse(s.usado) >= ctx.limits.sessionIdleMs) return null;
+function cuentaDe(ctx: ServerContext, c: Context): Cuenta | null {
+  const token = tokenDe(c);
+  if (!token) return null;
+  const s = sesionDeToken(ctx, hashToken(token));
+  if (!s || s.inactivaMs >= ctx.limits.sessionIdleMs) return null;
   return { rol: s.rol, id: s.usuario_id };
 }
 
@@ -242,7 +240,7 @@ function vigilarCuerpo(c: Context): { cuerpo: CuerpoVigilado; huella: Huella } {
  * decides. A repeat of an upload counts against the sender's hour like the upload did.
  */
 async function repetir(
-  ctx: AppContext,
+  ctx: ServerContext,
   c: Context,
   cuenta: Cuenta,
   guardada: RespuestaGuardada,
@@ -276,7 +274,7 @@ async function repetir(
  * sign-in mends, a limit's 429, a ticket's state, the hour's upload quota), where keeping the
  * first answer would refuse a retry that would now succeed.
  */
-export function idempotencia(ctx: AppContext): MiddlewareHandler<AppEnv> {
+export function idempotencia(ctx: ServerContext): MiddlewareHandler<AppEnv> {
   const claves = new ClavesIdempotencia(ctx.sql, ctx.now);
   // Requests being answered, by account and key. In memory: after a restart none is.
   const enCurso = new Set<string>();

@@ -3,8 +3,8 @@
 import type { Context } from 'hono';
 import { contarChat, listarChat } from '../dominio/chat';
 import type { Filtros } from '../dominio/filtros';
-import type { AppContext } from '../context';
-import type { ListaCodificada } from '../datos/readThreads';
+import type { ServerContext } from './contexto';
+import type { ListaCodificada } from '../lecturas/readThreads';
 import { chooseEncoding } from './compression';
 
 /**
@@ -13,7 +13,7 @@ import { chooseEncoding } from './compression';
  */
 export async function sendTicketList(
   c: Context,
-  ctx: AppContext,
+  ctx: ServerContext,
   f: Filtros,
   clienteId?: number,
 ): Promise<Response> {
@@ -30,7 +30,7 @@ export const MENSAJES_EN_EL_BUCLE = 200;
  */
 export async function sendChat(
   c: Context,
-  ctx: AppContext,
+  ctx: ServerContext,
   ticketId: number,
   despuesDe: number,
 ): Promise<Response> {

@@ -3,8 +3,8 @@
 import type { Context } from 'hono';
 import fs from 'node:fs';
 import type { PendingFile } from '../datos/storage';
-import type { AppEnv } from '../dominio/auth';
-import type { AppContext } from '../context';
+import type { AppEnv } from './sesion';
+import type { ServerContext } from './contexto';
 import { exigirImagen, lectorDeArchivo } from '../dominio/imagenes';
 import type { UploadedFile, ParsedForm, FormOptions } from './multipart';
 import { AppError } from '../base/errores';
@@ -15,7 +15,7 @@ import { readForm } from './multipart';
  * pending file for the photos folder.
  */
 export function fotoSubida(
-  ctx: AppContext,
+  ctx: ServerContext,
   archivo: UploadedFile | undefined,
   nombre: string,
 ): PendingFile {
@@ -32,7 +32,7 @@ export function fotoSubida(
 /** Reads a multipart upload of a signed-in user, counting its bytes against their hour. */
 export function leerSubida(
   c: Context<AppEnv>,
-  ctx: AppContext,
+  ctx: ServerContext,
   usuario: string,
   o: Omit<FormOptions, 'tempPath' | 'onChunk'>,
 ): Promise<ParsedForm> {

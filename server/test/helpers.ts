@@ -3,8 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import type { RunningServer, ServerOptions } from '../http/listen';
-import { startServer } from '../http/listen';
+import type { RunningServer, ServerOptions } from '../listen';
+import { startServer } from '../listen';
 import { png } from '../demo/fotos';
 import { AGENTES, CLIENTES } from '../../scripts/lib/cuentas.mjs';
 

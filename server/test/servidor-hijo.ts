@@ -1,6 +1,6 @@
 // A backend in its own process, for tests that must kill it abruptly. Prints its address as the
 // first line of stdout. The data directory comes from SERVER_DATA_DIR.
-import { startServer } from '../http/listen';
+import { startServer } from '../listen';
 import { HASH_N_DE_PRUEBA, PASSWORDS } from './helpers';
 
 void startServer({

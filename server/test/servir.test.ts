@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { openDatabase } from '../datos/db';
-import { startReadThreads } from '../datos/readThreads';
+import { startReadThreads } from '../lecturas/readThreads';
 import { aWinAnsi, ajustar } from '../dominio/reporte';
 import type { Crudo, Respuesta, Servidor } from './helpers';
 import { api, crudo, iniciar, loginAgente, loginCliente, textoPdf } from './helpers';

@@ -6,21 +6,20 @@ import {
   subirFotoDespues,
 } from '../../dominio/acciones';
 import { enviarChat, limiteDeChat } from '../../dominio/chat';
-import type { AppEnv } from '../../dominio/auth';
-import { exigirRol } from '../../dominio/auth';
+import type { AppEnv } from '../sesion';
+import { exigirRol } from '../sesion';
 import { agenda, semana } from '../../dominio/calendario';
-import type { AppContext } from '../../context';
+import type { ServerContext } from '../contexto';
 import { AppError } from '../../base/errores';
 import { MAX_PHOTO_BYTES, MAX_ONE_PHOTO_BODY, readJson } from '../http';
 import { idFromJson, idFromQuery, idFromPath, textFromJson } from '../../base/valores';
 import { sendChat, sendTicketList } from '../respuestas';
-import { reportePdf } from '../../dominio/reporte';
 import { filtrosDeQuery } from '../../dominio/filtros';
 import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
 import { fotoSubida, leerSubida } from '../subidas';
 
 import { montarRutasDeUsuario } from './usuario';
-export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
+export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const A = exigirRol(ctx, 'agente');
   const ticketDeRuta = (id: string | undefined) =>
@@ -109,12 +108,16 @@ export function rutasAgente(ctx: AppContext): Hono<AppEnv> {
     if (f.obraId !== undefined && c.get('agente').role !== 'gerente') {
       throw new AppError(403, 'Solo un gerente puede filtrar el reporte por proyecto.');
     }
-    const pdf = await reportePdf(ctx, {
-      obraId: f.obraId,
-      fechaDesde: f.fechaDesde,
-      fechaHasta: f.fechaHasta,
-      tipoFallaId: idFromQuery(c.req.query('tipo_falla_id'), 'tipo_falla_id'),
-    });
+    // Drawn off the request loop, by a read thread.
+    const pdf = await ctx.reads.reportePdf(
+      {
+        obraId: f.obraId,
+        fechaDesde: f.fechaDesde,
+        fechaHasta: f.fechaHasta,
+        tipoFallaId: idFromQuery(c.req.query('tipo_falla_id'), 'tipo_falla_id'),
+      },
+      ctx.now(),
+    );
     return c.body(new Uint8Array(pdf), 200, {
       'Content-Type': 'application/pdf',
       'Content-Disposition': 'attachment; filename="reporte-garantias.pdf"',

@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
 import { evaluar, firmar } from '../../dominio/acciones';
 import { enviarChat, limiteDeChat } from '../../dominio/chat';
-import type { AppEnv } from '../../dominio/auth';
-import { exigirRol } from '../../dominio/auth';
+import type { AppEnv } from '../sesion';
+import { exigirRol } from '../sesion';
 import { semana } from '../../dominio/calendario';
 import { tipoFallasConSubtipos } from '../../dominio/catalogos';
-import type { AppContext } from '../../context';
+import type { ServerContext } from '../contexto';
 import type { ParsedForm } from '../multipart';
 import { AppError } from '../../base/errores';
 import { MAX_JSON_BYTES, MAX_PHOTO_BYTES, MAX_REQUEST_BYTES, readJson } from '../http';
@@ -17,7 +17,7 @@ import { crearTicket, reservarAlta, validarItems } from '../../dominio/altas';
 import { filtrosDeQuery } from '../../dominio/filtros';
 import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
 
-export function rutasCliente(ctx: AppContext): Hono<AppEnv> {
+export function rutasCliente(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const C = exigirRol(ctx, 'cliente');
 

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
-import type { AppEnv } from '../../dominio/auth';
-import { exigirRol } from '../../dominio/auth';
+import type { AppEnv } from '../sesion';
+import { exigirRol } from '../sesion';
 import type { LimitesLogin } from '../../dominio/login';
 import {
   cambiarPassword,
@@ -11,7 +11,7 @@ import {
   loginCliente,
 } from '../../dominio/login';
 import { obras, tipoFallas, torres } from '../../dominio/catalogos';
-import type { AppContext } from '../../context';
+import type { ServerContext } from '../contexto';
 import { AppError } from '../../base/errores';
 import { MAX_JSON_BYTES, readJson } from '../http';
 import { idFromPath, textFromJson } from '../../base/valores';
@@ -19,7 +19,7 @@ import { RateLimiter, retryAfterText, tooManyRequests } from '../../base/limites
 import { clientAddress, limitByAddress } from '../rateLimit';
 import { crearSolicitudPublica } from '../../dominio/altas';
 
-export function rutasPublicas(ctx: AppContext): Hono<AppEnv> {
+export function rutasPublicas(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const L = ctx.limits;
 

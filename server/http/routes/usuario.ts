@@ -1,8 +1,9 @@
 import type { Context, Hono } from 'hono';
 
-import type { AppEnv, Rol } from '../../dominio/auth';
-import { exigirRol } from '../../dominio/auth';
-import type { AppContext } from '../../context';
+import type { Rol } from '../../dominio/auth';
+import type { AppEnv } from '../sesion';
+import { exigirRol } from '../sesion';
+import type { ServerContext } from '../contexto';
 import { AppError } from '../../base/errores';
 import { idFromPath, textFromJson } from '../../base/valores';
 import { readJson } from '../http';
@@ -28,11 +29,11 @@ function pushTokenDe(body: Record<string, unknown>): string {
  * What both roles have alike, each under its own prefix and for its own token only: the push
  * token registration and the notification list with its two ways of marking read.
  */
-export function montarRutasDeUsuario(r: Hono<AppEnv>, ctx: AppContext, rol: Rol): void {
+export function montarRutasDeUsuario(r: Hono<AppEnv>, ctx: ServerContext, rol: Rol): void {
   const guardia = exigirRol(ctx, rol);
   const yo = (c: Context<AppEnv>): Destinatario => ({
     rol,
-    id: rol === 'cliente' ? c.get('cliente').id : c.get('agente').id,
+    id: c.get('usuarioId'),
   });
 
   const registros = new RateLimiter(ctx.limits.pushTokensPerHour, 60 * 60_000, ctx.now);

@@ -1,13 +1,12 @@
 // A read thread: answers the tasks of `readThreads.ts` with its own read-only database connection.
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { FileStorage } from './storage';
+import { FileStorage } from '../datos/storage';
 import { settingsFromEnv } from '../config';
 import type { Encoding } from '../base/codificacion';
 import { BROTLI_CHAT, encodeBodySync } from '../base/codificacion';
 import type { AppContext } from '../context';
-import { HourlyQuota } from '../http/quota';
-import { Database, DB_FILE, Sql } from './db';
+import { Database, DB_FILE, Sql } from '../datos/db';
 import { AppError } from '../base/errores';
 import type { ListaCodificada, ReadReply, ReadResult, ReadTask } from './readThreads';
 import { dibujarReporte } from '../dominio/reporte';
@@ -20,10 +19,8 @@ db.pragma('busy_timeout = 5000');
 const sql = new Sql(db);
 const storage = new FileStorage(dataDir);
 const enviar = (m: ReadReply) => parentPort!.postMessage(m);
-// A read thread writes nothing: its quota and limits are never asked.
+// A read thread writes nothing: its limits are never asked.
 const limites = settingsFromEnv().limits;
-const sinCupo = new HourlyQuota(0);
-const sinLecturas = () => Promise.reject(new Error('Un hilo de lectura no delega.'));
 
 function contexto(ahora: Date): AppContext {
   return {
@@ -32,15 +29,7 @@ function contexto(ahora: Date): AppContext {
     tz,
     now: () => ahora,
     log: (linea) => enviar({ log: linea }),
-    uploadQuota: sinCupo,
     limits: limites,
-    reads: {
-      reportePdf: sinLecturas,
-      listaJson: sinLecturas,
-      chatJson: sinLecturas,
-      preparar: () => {},
-      close: async () => {},
-    },
   };
 }
 

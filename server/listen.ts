@@ -2,9 +2,9 @@
 import http from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import type { Socket } from 'node:net';
-import type { AppHandle, AppOptions } from '../app';
-import { createApp } from '../app';
-import { settingsFromEnv } from '../config';
+import type { AppHandle, AppOptions } from './app';
+import { createApp } from './app';
+import { settingsFromEnv } from './config';
 
 export interface ServerOptions extends AppOptions {
   /** Default 8787; 0 picks a free port. */
