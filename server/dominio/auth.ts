@@ -3,8 +3,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Sql } from '../datos/db';
 import { AppError } from '../base/errores';
+import type { Perfil, Rol } from '../base/permisos';
+import { perfilDe } from '../base/permisos';
 
-export type Rol = 'cliente' | 'agente';
+export type { Rol } from '../base/permisos';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -72,8 +74,8 @@ export interface AgenteSesion {
   role: string;
 }
 
-/** The user a valid token stands for. */
-export type Sesion = { tokenHash: string; usuarioId: number } & (
+/** The user a valid token stands for, with their profile. */
+export type Sesion = { tokenHash: string; perfil: Perfil; usuarioId: number } & (
   { rol: 'cliente'; cliente: ClienteSesion } | { rol: 'agente'; agente: AgenteSesion }
 );
 
@@ -126,7 +128,7 @@ export function abrirSesion(ctx: AppContext, token: string | null, rol: Rol): Se
       sesion.usuario_id,
     );
     if (!cliente) throw new AppError(401, SESION_INVALIDA);
-    abierta = { tokenHash: hash, usuarioId: cliente.id, rol, cliente };
+    abierta = { tokenHash: hash, perfil: perfilDe(rol), usuarioId: cliente.id, rol, cliente };
   } else {
     const agente = ctx.sql.get<AgenteSesion>(
       'SELECT id, name, email, role FROM agentes WHERE id = ?',
@@ -135,6 +137,7 @@ export function abrirSesion(ctx: AppContext, token: string | null, rol: Rol): Se
     if (!agente) throw new AppError(401, SESION_INVALIDA);
     abierta = {
       tokenHash: hash,
+      perfil: perfilDe(rol, agente.role),
       usuarioId: agente.id,
       rol,
       agente,

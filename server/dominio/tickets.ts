@@ -2,6 +2,8 @@
 import type { AppContext } from '../context';
 import type { Estado } from './estados';
 import { AppError } from '../base/errores';
+import type { Perfil } from '../base/permisos';
+import { puede } from '../base/permisos';
 import { ticketResumen } from './listas';
 
 export interface TicketFila {
@@ -53,7 +55,8 @@ export function historial(
 
 // ---- Detail --------------------------------------------------------------------------------
 
-export function detalleTicket(ctx: AppContext, id: number, forma: 'cliente' | 'agente') {
+/** A ticket's detail as `perfil` sees it. */
+export function detalleTicket(ctx: AppContext, id: number, perfil: Perfil) {
   const ticket = ticketResumen(ctx, id);
   const items = ctx.sql.all(
     `SELECT i.id, i.texto, i.foto_path, i.foto_path_despues,
@@ -74,7 +77,7 @@ export function detalleTicket(ctx: AppContext, id: number, forma: 'cliente' | 'a
     null;
   const visita =
     ctx.sql.get('SELECT fecha, hora_inicio, hora_fin FROM visitas WHERE ticket_id = ?', id) ?? null;
-  if (forma === 'cliente') {
+  if (!puede(perfil, 'verDatosDelCliente')) {
     const archivos = ctx.sql
       .all<{ id: number; titulo: string; descripcion: string | null; ruta: string }>(
         'SELECT id, titulo, descripcion, ruta FROM ticket_archivos WHERE ticket_id = ? ORDER BY id',

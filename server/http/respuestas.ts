@@ -6,19 +6,26 @@ import type { Filtros } from '../dominio/filtros';
 import type { ServerContext } from './contexto';
 import type { ListaCodificada } from '../lecturas/readThreads';
 import { chooseEncoding } from './compression';
+import type { AppEnv } from './sesion';
+import { puede } from '../base/permisos';
 
 /**
- * Answers a ticket list made on a read thread. The thread compresses it too: a 10,000-ticket
- * answer then leaves it ready to send, without a second trip through the thread pool.
+ * Answers the signed-in user's ticket list, made on a read thread, narrowed as their profile
+ * allows. The thread compresses it too: a 10,000-ticket answer then leaves it ready to send,
+ * without a second trip through the thread pool.
  */
 export async function sendTicketList(
-  c: Context,
+  c: Context<AppEnv>,
   ctx: ServerContext,
   f: Filtros,
-  clienteId?: number,
 ): Promise<Response> {
+  const perfil = c.get('perfil');
+  const filtros = puede(perfil, 'filtrarListaPorObraYFecha')
+    ? f
+    : { buscar: f.buscar, estados: f.estados };
+  const clienteId = puede(perfil, 'verTodosLosTickets') ? undefined : c.get('usuarioId');
   const pedida = chooseEncoding(c.req.header('Accept-Encoding'));
-  return enviarCodificada(c, await ctx.reads.listaJson(f, clienteId, pedida));
+  return enviarCodificada(c, await ctx.reads.listaJson(filtros, clienteId, pedida));
 }
 
 /** Up to this many messages a chat answer is made on the request loop: an idle poll is one query. */

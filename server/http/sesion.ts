@@ -1,6 +1,7 @@
 // The guard that admits one role's signed-in users to its section, and what it leaves for the
-// routes: the user and their token's hash.
+// routes: the user, their profile and their token's hash.
 import type { Context, MiddlewareHandler } from 'hono';
+import type { Perfil } from '../base/permisos';
 import type { AppContext } from '../context';
 import type { AgenteSesion, ClienteSesion, Rol } from '../dominio/auth';
 import { abrirSesion } from '../dominio/auth';
@@ -8,6 +9,7 @@ import { abrirSesion } from '../dominio/auth';
 export type Variables = {
   cliente: ClienteSesion;
   agente: AgenteSesion;
+  perfil: Perfil;
   usuarioId: number;
   tokenHash: string;
 };
@@ -25,6 +27,7 @@ export function exigirRol(ctx: AppContext, rol: Rol): MiddlewareHandler<AppEnv> 
     const sesion = abrirSesion(ctx, tokenDe(c), rol);
     if (sesion.rol === 'cliente') c.set('cliente', sesion.cliente);
     else c.set('agente', sesion.agente);
+    c.set('perfil', sesion.perfil);
     c.set('usuarioId', sesion.usuarioId);
     c.set('tokenHash', sesion.tokenHash);
     await next();

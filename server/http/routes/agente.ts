@@ -10,7 +10,6 @@ import type { AppEnv } from '../sesion';
 import { exigirRol } from '../sesion';
 import { agenda, semana } from '../../dominio/calendario';
 import type { ServerContext } from '../contexto';
-import { AppError } from '../../base/errores';
 import { MAX_PHOTO_BYTES, MAX_ONE_PHOTO_BODY, readJson } from '../http';
 import { idFromJson, idFromQuery, idFromPath, textFromJson } from '../../base/valores';
 import { sendChat, sendTicketList } from '../respuestas';
@@ -19,6 +18,7 @@ import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/ticke
 import { fotoSubida, leerSubida } from '../subidas';
 
 import { montarRutasDeUsuario } from './usuario';
+import { exigirPermiso } from '../../base/permisos';
 export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const A = exigirRol(ctx, 'agente');
@@ -31,7 +31,7 @@ export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
   });
 
   r.get('/tickets/:id', A, (c) =>
-    c.json(detalleTicket(ctx, ticketDeRuta(c.req.param('id')).id, 'agente')),
+    c.json(detalleTicket(ctx, ticketDeRuta(c.req.param('id')).id, c.get('perfil'))),
   );
 
   r.patch('/tickets/:id/status', A, async (c) => {
@@ -105,9 +105,7 @@ export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
 
   r.get('/reportes/pdf', A, async (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), []);
-    if (f.obraId !== undefined && c.get('agente').role !== 'gerente') {
-      throw new AppError(403, 'Solo un gerente puede filtrar el reporte por proyecto.');
-    }
+    if (f.obraId !== undefined) exigirPermiso(c.get('perfil'), 'filtrarReportePorProyecto');
     // Drawn off the request loop, by a read thread.
     const pdf = await ctx.reads.reportePdf(
       {

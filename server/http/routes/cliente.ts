@@ -25,8 +25,7 @@ export function rutasCliente(ctx: ServerContext): Hono<AppEnv> {
 
   r.get('/tickets', C, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
-    // Only the description and the states filter a client's own list.
-    return sendTicketList(c, ctx, { buscar: f.buscar, estados: f.estados }, c.get('cliente').id);
+    return sendTicketList(c, ctx, f);
   });
 
   r.post('/tickets', C, async (c) => {
@@ -74,7 +73,7 @@ export function rutasCliente(ctx: ServerContext): Hono<AppEnv> {
 
   r.get('/tickets/:id', C, (c) => {
     const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
-    return c.json(detalleTicket(ctx, t.id, 'cliente'));
+    return c.json(detalleTicket(ctx, t.id, c.get('perfil')));
   });
 
   r.post('/tickets/:id/firmar', C, async (c) => {
