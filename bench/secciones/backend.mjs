@@ -95,6 +95,109 @@ function picoRss(pid) {
   }
 }
 
+/** The resident memory of process `pid` now and of its children (Linux), in bytes. */
+function rssAhora(pid) {
+  const de = (p) => {
+    try {
+      const m = /^VmRSS:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'));
+      return m ? Number(m[1]) * 1024 : 0;
+    } catch {
+      return 0;
+    }
+  };
+  let hijos = 0;
+  try {
+    for (const hilo of fs.readdirSync(`/proc/${pid}/task`)) {
+      const lista = fs.readFileSync(`/proc/${pid}/task/${hilo}/children`, 'utf8').trim();
+      for (const h of lista ? lista.split(/\s+/) : []) hijos += de(h);
+    }
+  } catch {
+    // Without /proc there is nothing to add.
+  }
+  return { propio: de(pid), hijos };
+}
+
+const INICIOS_A_LA_VEZ = 4;
+
+/**
+ * One sign-in of the demo agent from loopback address 127.0.0.`n`: each comes from an address of
+ * its own, as sign-ins of different people do, so none waits behind another's share of the line.
+ */
+function iniciarDesde(url, n) {
+  const cuenta = CUENTAS.agente;
+  const datos = JSON.stringify(cuenta.cuerpo());
+  return new Promise((resolve) => {
+    const req = http.request(
+      `${url}${cuenta.ruta}`,
+      {
+        method: 'POST',
+        localAddress: `127.0.0.${n}`,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(datos) },
+        timeout: 60_000,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(0));
+    req.end(datos);
+  });
+}
+
+const inicios = (url, desde) =>
+  Promise.all(Array.from({ length: INICIOS_A_LA_VEZ }, (_, i) => iniciarDesde(url, desde + i)));
+
+/**
+ * The backend's resident memory while several sign-ins run at once during the big lists, and
+ * after them: the sign-ins' hashes need their working memory at the worst moment, and what a
+ * process keeps after a burst is what it will hold from then on.
+ */
+async function filaRssConInicios(seccion, servidor, token, n, objetivo) {
+  const medida = `Memoria residente del backend con ${INICIOS_A_LA_VEZ} inicios de sesión a la vez durante y después de las listas ${n}`;
+  const { url, pid } = servidor;
+  let pico = { propio: 0, hijos: 0 };
+  const muestrear = setInterval(() => {
+    const r = rssAhora(pid);
+    pico = { propio: Math.max(pico.propio, r.propio), hijos: Math.max(pico.hijos, r.hijos) };
+  }, 20);
+  try {
+    let listas = true;
+    const agenteHttp = nuevoAgente();
+    const bucle = (async () => {
+      while (listas) await obtener(agenteHttp, url, '/api/tickets', token);
+    })();
+    const estados = [];
+    // During the lists: two bursts; then the lists end and a third burst comes after them.
+    for (let i = 0; i < 2; i++) estados.push(...(await inicios(url, 10 + i * INICIOS_A_LA_VEZ)));
+    listas = false;
+    await bucle;
+    agenteHttp.destroy();
+    const durante = pico;
+    estados.push(...(await inicios(url, 30)));
+    await new Promise((r) => setTimeout(r, 3000));
+    const despues = rssAhora(pid);
+    const malos = estados.filter((e) => e !== 200).length;
+    const peor = Math.max(durante.propio, pico.propio, despues.propio);
+    return fila(seccion, medida, peor / 1024 / 1024, {
+      unidad: 'MiB',
+      objetivo,
+      texto: `${mb(peor)} (pico durante ${mb(durante.propio)}, después ${mb(despues.propio)}; procesos hijos: pico ${mb(pico.hijos)}, después ${mb(despues.hijos)})`,
+      detalle: { durante, pico, despues, estados },
+      invalida: malos
+        ? `${malos} de ${estados.length} inicios de sesión no respondieron 200`
+        : null,
+    });
+  } catch (e) {
+    return error(seccion, medida, e);
+  } finally {
+    clearInterval(muestrear);
+  }
+}
+
 function filaRss(seccion, servidor, n, objetivo) {
   const bytes = picoRss(servidor.pid);
   if (bytes === null) return error(seccion, 'Memoria del backend', new Error('sin /proc'));
@@ -311,6 +414,7 @@ export async function medirBackendGrande({ tmp }) {
     const series = seriesDeListas(n, { veces: 15, objetivoTodos: hasta(800, 'ms') });
     filas.push(...(await correrSeries(SECCION_GRANDE, servidor.url, agente, series)));
     filas.push(filaRss(SECCION_GRANDE, servidor, n, hasta(300, 'MiB')));
+    filas.push(await filaRssConInicios(SECCION_GRANDE, servidor, agente, n, hasta(300, 'MiB')));
   } catch (e) {
     filas.push(error(SECCION_GRANDE, 'sección', e));
   } finally {

@@ -1,6 +1,8 @@
-// Password hashes: scrypt made a few at a time, verified in constant time, redone when the cost
-// changes, and a decoy hash for unknown accounts so they take as long as known ones.
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+// Password hashes: scrypt made a few at a time in a process of its own (base/scrypt.ts), checked
+// in constant time, redone when the cost changes, and a decoy hash for unknown accounts so they
+// take as long as known ones.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptEnHijo } from '../base/scrypt';
 
 // scrypt cost: N (the limits' `passwordHashN`, 2^17 in production: 128 MiB and a few hundred ms
 // per hash), r=8, p=1. Hashes made with other parameters still verify (each hash carries its
@@ -10,25 +12,6 @@ const P = 1;
 const LARGO = 64;
 const MAXMEM = 256 * 1024 * 1024;
 
-// scrypt runs on libuv's small thread pool, which also reads files: a burst of sign-ins must not
-// take all of it (photos would stall behind it), nor hold 128 MiB per hash for many at once.
-const HASHES_A_LA_VEZ = 2;
-let enCurso = 0;
-const enEspera: (() => void)[] = [];
-
-async function conTurno<T>(trabajo: () => Promise<T>): Promise<T> {
-  if (enCurso < HASHES_A_LA_VEZ) enCurso++;
-  else await new Promise<void>((resolve) => enEspera.push(resolve));
-  try {
-    return await trabajo();
-  } finally {
-    // Hand the slot straight to the next in line, or give it back.
-    const siguiente = enEspera.shift();
-    if (siguiente) siguiente();
-    else enCurso--;
-  }
-}
-
 function scryptAsync(
   password: string,
   sal: Buffer,
@@ -36,14 +19,7 @@ function scryptAsync(
   r: number,
   p: number,
 ): Promise<Buffer> {
-  return conTurno(
-    () =>
-      new Promise((resolve, reject) =>
-        scrypt(password.normalize('NFC'), sal, LARGO, { N: n, r, p, maxmem: MAXMEM }, (e, k) =>
-          e ? reject(e) : resolve(k),
-        ),
-      ),
-  );
+  return scryptEnHijo(password.normalize('NFC'), sal, { n, r, p, largo: LARGO, maxmem: MAXMEM });
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

@@ -5,7 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import http from 'node:http';
 import { createApp } from '../app';
+import { perfilDe } from '../base/permisos';
+import { picoDeHashes } from '../base/scrypt';
+import { hashPassword, verificarPassword } from '../dominio/claves';
 import type { Servidor } from './helpers';
 import {
   ANA,
@@ -61,6 +65,40 @@ describe('inicio de sesión', () => {
       email: LAURA,
       role: 'gerente',
     });
+  });
+
+  test('varios inicios de sesión a la vez entran todos, y los hashes corren de dos en dos', async () => {
+    // Each from a loopback address of its own, as different people sign in.
+    const desde = (n: number) =>
+      new Promise<number>((resolve, reject) => {
+        const datos = JSON.stringify({ email: LAURA, password: PASSWORDS.agente });
+        http
+          .request(
+            `${s.url}/api/auth/agente/login`,
+            {
+              method: 'POST',
+              localAddress: `127.0.0.${n}`,
+              headers: { 'Content-Type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          )
+          .on('error', reject)
+          .end(datos);
+      });
+    const estados = await Promise.all([21, 22, 23, 24, 25, 26].map(desde));
+    assert.deepEqual(estados, [200, 200, 200, 200, 200, 200]);
+
+    const hashes = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => hashPassword(`clave-${i}`, HASH_N_DE_PRUEBA)),
+    );
+    assert.equal(picoDeHashes(), 2);
+    for (const [i, h] of hashes.entries()) {
+      assert.equal(await verificarPassword(`clave-${i}`, h), true);
+      assert.equal(await verificarPassword(`clave-${i + 1}`, h), false);
+    }
   });
 
   test('credenciales incorrectas o incompletas', async () => {
@@ -234,6 +272,21 @@ describe('autorización', () => {
       const r = await api(s, 'GET', ruta, { token: agente });
       assert.equal(r.status, 404, ruta);
       assert.equal(typeof r.body.error, 'string', ruta);
+    }
+  });
+
+  test('el perfil de un agente sale de su rol; un rol desconocido trabaja como agente', () => {
+    for (const [rol, role, perfil] of [
+      ['cliente', undefined, 'cliente'],
+      ['agente', 'agente', 'agente'],
+      ['agente', 'gerente', 'gerente'],
+      ['agente', 'supervisor', 'agente'],
+      // A role that names the client's profile, or an object's own member, is no profile.
+      ['agente', 'cliente', 'agente'],
+      ['agente', '__proto__', 'agente'],
+      ['agente', 'toString', 'agente'],
+    ] as const) {
+      assert.equal(perfilDe(rol, role), perfil, `${rol} ${role}`);
     }
   });
 
