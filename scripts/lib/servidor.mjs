@@ -18,9 +18,6 @@ const ENTRADAS = {
   main: path.join(FUENTES, 'main.ts'),
   'readThreads.worker': path.join(FUENTES, 'lecturas', 'readThreads.worker.ts'),
 };
-// Read at run time from beside the code.
-const ARCHIVOS = [path.join(FUENTES, 'datos', 'schema.sql')];
-
 function fuentes(carpeta) {
   return fs
     .readdirSync(carpeta, { withFileTypes: true })
@@ -74,8 +71,6 @@ export async function compilarServidor() {
       packages: 'external',
       logLevel: 'warning',
     });
-    for (const archivo of ARCHIVOS)
-      fs.copyFileSync(archivo, path.join(temporal, path.basename(archivo)));
     try {
       fs.renameSync(temporal, carpeta);
     } catch (e) {

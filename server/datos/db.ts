@@ -1,15 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { migrar } from './migraciones';
 
 // better-sqlite3 13 is built on Node-API and ships its binaries: one build runs on every Node the
 // project supports (22 and 24), with nothing compiled at install.
 export const Database: typeof BetterSqlite3 = BetterSqlite3;
 
 export type Db = BetterSqlite3.Database;
-
-const ESQUEMA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'schema.sql');
 
 export const DB_FILE = 'solvara.db';
 
@@ -39,56 +37,8 @@ export function openDatabase(dataDir: string): Db {
   // last ones in WAL mode). This backend writes little; the cost is one fsync per commit.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  tokensPorRol(db);
-  // Columns first: the schema's indexes and triggers may name a column that an older file lacks.
-  anadirColumnas(db);
-  db.exec(fs.readFileSync(ESQUEMA, 'utf8'));
+  migrar(db);
   return db;
-}
-
-// push_tokens was first keyed by the token alone, which let one role's registration take a
-// device token from the other role's account: rebuild it keyed by token and role.
-function tokensPorRol(db: Db): void {
-  const columnas = db.pragma('table_info(push_tokens)') as { name: string; pk: number }[];
-  if (columnas.length === 0 || columnas.filter((c) => c.pk > 0).length > 1) return;
-  db.transaction(() => {
-    db.exec('ALTER TABLE push_tokens RENAME TO push_tokens_anterior');
-    db.exec('DROP INDEX IF EXISTS push_tokens_usuario');
-    db.exec(
-      `CREATE TABLE push_tokens (token TEXT NOT NULL,
-         rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')), usuario_id INTEGER NOT NULL,
-         updated_at TEXT NOT NULL, PRIMARY KEY (token, rol))`,
-    );
-    db.exec(
-      'INSERT INTO push_tokens SELECT token, rol, usuario_id, updated_at FROM push_tokens_anterior',
-    );
-    db.exec('DROP TABLE push_tokens_anterior');
-  })();
-}
-
-// Columns added after a table was first created: CREATE TABLE IF NOT EXISTS leaves an existing
-// table as it was, and SQLite has no ADD COLUMN IF NOT EXISTS. `relleno` fills the new column of
-// the rows already there. A table not created yet gets its columns from the schema.
-const COLUMNAS_NUEVAS: { tabla: string; columna: string; tipo: string; relleno?: string }[] = [
-  { tabla: 'sesiones', columna: 'used_at', tipo: 'TEXT' },
-  {
-    tabla: 'tickets',
-    columna: 'items_count',
-    tipo: 'INTEGER NOT NULL DEFAULT 0',
-    relleno:
-      'UPDATE tickets SET items_count = (SELECT COUNT(*) FROM ticket_items i WHERE i.ticket_id = tickets.id)',
-  },
-];
-
-function anadirColumnas(db: Db): void {
-  for (const { tabla, columna, tipo, relleno } of COLUMNAS_NUEVAS) {
-    const columnas = db.pragma(`table_info(${tabla})`) as { name: string }[];
-    if (columnas.length === 0 || columnas.some((c) => c.name === columna)) continue;
-    db.transaction(() => {
-      db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${tipo}`);
-      if (relleno) db.exec(relleno);
-    })();
-  }
 }
 
 /** Prepared statements, each compiled once per database and reused. */

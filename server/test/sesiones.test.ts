@@ -67,7 +67,8 @@ describe('vida de los tokens', () => {
     await s.close();
     const { Database } = await import('../datos/db');
     const db = new Database(path.join(dataDir, 'solvara.db'));
-    db.exec('ALTER TABLE sesiones DROP COLUMN used_at');
+    // A file from before the column: its schema version says so.
+    db.exec('ALTER TABLE sesiones DROP COLUMN used_at; PRAGMA user_version = 1');
     db.close();
     const s2 = await iniciar({
       dataDir,

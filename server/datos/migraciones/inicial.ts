@@ -1,5 +1,6 @@
--- Applied at every start; every statement is idempotent.
-
+// The schema as the backend first shipped it. Later changes are the numbered migrations of
+// migraciones.ts; this text stays as it was, since databases of that time start from it.
+export const ESQUEMA_INICIAL = `
 CREATE TABLE IF NOT EXISTS obras (
   id INTEGER PRIMARY KEY,
   nombre TEXT NOT NULL
@@ -51,14 +52,12 @@ CREATE TABLE IF NOT EXISTS agentes (
   created_at TEXT NOT NULL
 );
 
--- Bearer tokens are kept only as SHA-256 hashes. A token stops working once it has not been used
--- for a while; used_at (added later, so empty in older databases) is its last use.
+-- Bearer tokens are kept only as SHA-256 hashes.
 CREATE TABLE IF NOT EXISTS sesiones (
   token_hash TEXT PRIMARY KEY,
   rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')),
   usuario_id INTEGER NOT NULL,
-  created_at TEXT NOT NULL,
-  used_at TEXT
+  created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(rol, usuario_id);
 
@@ -72,19 +71,12 @@ CREATE TABLE IF NOT EXISTS tickets (
   -- all item texts, lower case without accents
   descripcion_busqueda TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  -- how many observations it has, kept by the triggers on ticket_items (the lists show it)
-  items_count INTEGER NOT NULL DEFAULT 0
+  updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tickets_status_fecha ON tickets(status, created_at);
 CREATE INDEX IF NOT EXISTS tickets_cliente_fecha ON tickets(cliente_id, created_at);
 CREATE INDEX IF NOT EXISTS tickets_obra_fecha ON tickets(obra_id, created_at);
--- The lists read tickets newest first: this index holds what a list shows, in that order, so that
--- a list of 100,000 tickets is read in index order without a lookup per row.
-CREATE INDEX IF NOT EXISTS tickets_por_fecha
-  ON tickets(created_at, id, status, cliente_id, descripcion_corta, items_count);
-DROP INDEX IF EXISTS tickets_lista;
-DROP INDEX IF EXISTS tickets_fecha;
+CREATE INDEX IF NOT EXISTS tickets_fecha ON tickets(created_at);
 
 CREATE TABLE IF NOT EXISTS ticket_items (
   id INTEGER PRIMARY KEY,
@@ -98,14 +90,6 @@ CREATE TABLE IF NOT EXISTS ticket_items (
 );
 CREATE INDEX IF NOT EXISTS ticket_items_ticket ON ticket_items(ticket_id, posicion);
 CREATE INDEX IF NOT EXISTS ticket_items_tipo ON ticket_items(tipo_falla_id, ticket_id);
--- Counting each ticket's observations while a list is written cost more than the rest of the
--- list at 100,000 tickets; the count is kept on the ticket instead, whoever writes the items.
-CREATE TRIGGER IF NOT EXISTS ticket_items_alta AFTER INSERT ON ticket_items BEGIN
-  UPDATE tickets SET items_count = items_count + 1 WHERE id = NEW.ticket_id;
-END;
-CREATE TRIGGER IF NOT EXISTS ticket_items_baja AFTER DELETE ON ticket_items BEGIN
-  UPDATE tickets SET items_count = items_count - 1 WHERE id = OLD.ticket_id;
-END;
 
 CREATE TABLE IF NOT EXISTS historial (
   id INTEGER PRIMARY KEY,
@@ -192,28 +176,11 @@ CREATE TABLE IF NOT EXISTS notificaciones (
 CREATE INDEX IF NOT EXISTS notificaciones_usuario ON notificaciones(rol, usuario_id, created_at);
 
 -- A device token belongs to one user at a time; registering it again moves it.
--- One phone may carry both roles' sessions: a device token belongs to one account per role.
 CREATE TABLE IF NOT EXISTS push_tokens (
-  token TEXT NOT NULL,
+  token TEXT PRIMARY KEY,
   rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')),
   usuario_id INTEGER NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (token, rol)
+  updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS push_tokens_usuario ON push_tokens(rol, usuario_id);
-
--- The first answer to a signed-in write that carried an Idempotency-Key, per account, so that a
--- retry of the same request is answered again instead of done again. Kept for a day; `huella` is
--- the digest of method, path and body that a repeat must match.
-CREATE TABLE IF NOT EXISTS claves_idempotencia (
-  rol TEXT NOT NULL CHECK (rol IN ('cliente', 'agente')),
-  usuario_id INTEGER NOT NULL,
-  clave TEXT NOT NULL,
-  huella TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  content_type TEXT,
-  cuerpo BLOB NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (rol, usuario_id, clave)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS claves_idempotencia_fecha ON claves_idempotencia(created_at);
+`;
