@@ -5,6 +5,7 @@ import { normalizeForSearch, containsPattern, jsonArray } from '../datos/db';
 import { digitosDeTelefono, numeroDeTicket } from './busqueda';
 import { inicioDelDia, sumarDias } from './fechas';
 import type { Filtros } from './filtros';
+import { INDICE_LISTA } from '../datos/migraciones';
 
 export function condiciones(
   ctx: AppContext,
@@ -92,16 +93,31 @@ export function listaComoJson(
   f: Filtros,
   clienteId?: number,
 ): Buffer<ArrayBuffer> {
+  const { sql, params } = consultaDeLista(ctx, f, clienteId);
+  return jsonArray(ctx.sql.valores<string>(sql, ...params));
+}
+
+/** The list's query: one record's JSON per row, newest first. */
+export function consultaDeLista(
+  ctx: AppContext,
+  f: Filtros,
+  clienteId?: number,
+): { sql: string; params: unknown[] } {
   const { where, params } = condiciones(ctx, f, {
     clienteId,
     buscarEnCliente: clienteId === undefined,
   });
-  return jsonArray(
-    ctx.sql.valores<string>(
-      `SELECT ${COMO_JSON} ${DESDE_LISTA} ${where} ORDER BY t.created_at DESC, t.id DESC`,
-      ...params,
-    ),
-  );
+  // The inbox reads its covering index in order, with no lookup per row nor a sort. A client's
+  // list and a project's start from their own index; a search reads each row's texts anyway,
+  // and starts from its states.
+  const desde =
+    clienteId === undefined && f.obraId === undefined && !f.buscar
+      ? `FROM tickets t INDEXED BY ${INDICE_LISTA} JOIN clientes c ON c.id = t.cliente_id`
+      : DESDE_LISTA;
+  return {
+    sql: `SELECT ${COMO_JSON} ${desde} ${where} ORDER BY t.created_at DESC, t.id DESC`,
+    params,
+  };
 }
 
 /** The list record of one ticket. */

@@ -2,6 +2,9 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { INDICE_LISTA } from '../datos/migraciones';
+import type { Filtros } from '../dominio/filtros';
+import { consultaDeLista } from '../dominio/listas';
 import type { Servidor } from './helpers';
 import {
   JORGE,
@@ -204,6 +207,34 @@ describe('bandeja del agente', () => {
   });
 });
 
+describe('plan de las consultas de la bandeja', () => {
+  // The plan SQLite makes for a list, read from the backend's own database: a dropped or renamed
+  // index changes it (or, where the query names the index, the query no longer compiles).
+  const plan = (f: Filtros) => {
+    const { sql, params } = consultaDeLista(s.handle.ctx, f);
+    return s.handle.ctx.sql.db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params)
+      .map((r) => (r as { detail: string }).detail);
+  };
+
+  test('la bandeja y sus estados se leen en orden de su índice cubriente, sin ordenar después', () => {
+    for (const f of [{}, { estados: ['nuevo', 'en_proceso', 'pausado'] }] as Filtros[]) {
+      const pasos = plan(f);
+      assert.ok(pasos.includes(`SCAN t USING COVERING INDEX ${INDICE_LISTA}`), pasos.join('; '));
+      assert.ok(!pasos.some((p) => p.includes('TEMP B-TREE')), pasos.join('; '));
+    }
+  });
+
+  test('la búsqueda parte de los estados pedidos', () => {
+    const pasos = plan({ buscar: 'fuga', estados: ['nuevo', 'en_proceso'] });
+    assert.ok(
+      pasos.includes('SEARCH t USING INDEX tickets_status_fecha (status=?)'),
+      pasos.join('; '),
+    );
+  });
+});
+
 describe('listas grandes', () => {
   test('cada registro es el del detalle, con su texto intacto, también pasados los 64 KiB', async () => {
     const grande = await iniciar();
@@ -281,8 +312,10 @@ describe('observaciones por ticket', () => {
       await srv.close();
       const { Database } = await import('../datos/db');
       const db = new Database(`${dataDir}/solvara.db`);
+      // A file from before the count: its schema version says so.
       db.exec(`DROP TRIGGER ticket_items_alta; DROP TRIGGER ticket_items_baja;
-               DROP INDEX tickets_por_fecha; ALTER TABLE tickets DROP COLUMN items_count;`);
+               DROP INDEX tickets_por_fecha; ALTER TABLE tickets DROP COLUMN items_count;
+               PRAGMA user_version = 4;`);
       db.close();
       srv = await iniciar({ dataDir });
       await comparar('archivo anterior');
