@@ -6,13 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import type { AgenteSesion, ClienteSesion } from '../dominio/auth';
 import { hashPassword } from '../dominio/claves';
-import {
-  cambiarEstado,
-  confirmarAtencion,
-  evaluar,
-  firmar,
-  subirFotoDespues,
-} from '../dominio/acciones';
+import { cambiarEstado, subirFotoDespues } from '../dominio/acciones';
+import { confirmarAtencion } from '../dominio/visitas';
+import { evaluar, firmar } from '../dominio/conformidad';
 import { enviarChat } from '../dominio/chat';
 import type { DemoPasswords } from '../config';
 import type { AppContext } from '../context';

@@ -1,31 +1,20 @@
-// The changes that clients and agents make to a ticket. Each one reads the ticket, checks its
-// rules and writes its rows, history entry and notifications in one immediate transaction, after
-// the request body has been read: a rule checked there holds whatever else happened meanwhile.
-// Each returns the record that the route answers with.
+// What agents do to a ticket as they work it: its state and the after-photos. Like every change
+// of a ticket, each reads the ticket, checks its rules and writes its rows, history entry and
+// notifications in one immediate transaction, after the request body has been read: a rule
+// checked there holds whatever else happened meanwhile. Each returns the record that the route
+// answers with.
 
 import type { PendingFile } from '../datos/storage';
-import type { AgenteSesion, ClienteSesion } from './auth';
+import type { AgenteSesion } from './auth';
 import type { AppContext } from '../context';
 import type { Estado } from './estados';
-import { CALIFICACIONES, ETIQUETA_ESTADO, esEstado } from './estados';
-import { diaMes, fechaEnZona, nombreDia } from './fechas';
+import { ETIQUETA_ESTADO, esEstado } from './estados';
 import { AppError } from '../base/errores';
-import { tieneTextoVisible } from '../base/valores';
-import { exigirImagen, lectorDeBuffer } from './imagenes';
 import type { TicketLista } from './listas';
 import { ticketResumen } from './listas';
 import type { TicketFila } from './tickets';
-import { clienteDe, historial, ticketVisible } from './tickets';
-import { MAX_MENSAJE, insertarMensaje } from './chat';
-import { notificar, todosLosAgentes } from './notificaciones';
-
-function tocar(ctx: AppContext, ticketId: number): void {
-  ctx.sql.run('UPDATE tickets SET updated_at = ? WHERE id = ?', ctx.now().toISOString(), ticketId);
-}
-
-function estaFirmado(ctx: AppContext, ticketId: number): boolean {
-  return ctx.sql.get('SELECT 1 FROM firmas WHERE ticket_id = ?', ticketId) !== undefined;
-}
+import { clienteDe, estaFirmado, historial, ticketVisible, tocar } from './tickets';
+import { notificar } from './notificaciones';
 
 /** Setting the state the ticket already has answers the same and writes nothing. */
 export function cambiarEstado(
@@ -64,116 +53,6 @@ export function cambiarEstado(
       t.id,
     );
     return ticketResumen(ctx, t.id);
-  });
-}
-
-function textoVisita(v: { fecha: string; hora_inicio: string; hora_fin: string }): string {
-  return `${nombreDia(v.fecha)} ${diaMes(v.fecha)}/${v.fecha.slice(0, 4)}, ${v.hora_inicio.slice(0, 5)}–${v.hora_fin.slice(0, 5)}`;
-}
-
-export interface Visita {
-  id: number;
-  fecha: string;
-  hora_inicio: string;
-  hora_fin: string;
-}
-
-/**
- * Schedules the visit on one of the ticket's slots (replacing an earlier one), posts the agent's
- * message into the ticket chat and tells the client. The client gets one notification of type
- * "estado" for this, not a second "chat" one for the posted message. Confirming the slot that is
- * already confirmed answers the same visit and writes nothing.
- */
-export function confirmarAtencion(
-  ctx: AppContext,
-  ticketId: number,
-  slotId: number | undefined,
-  mensaje: string,
-  agente: AgenteSesion,
-): Visita {
-  return ctx.sql.tx(() => {
-    const t = ticketVisible(ctx, ticketId);
-    const slot = slotId
-      ? ctx.sql.get<{ id: number; fecha: string; hora_inicio: string; hora_fin: string }>(
-          'SELECT id, fecha, hora_inicio, hora_fin FROM disponibilidad_fechas WHERE id = ? AND ticket_id = ?',
-          slotId,
-          t.id,
-        )
-      : undefined;
-    if (!slot)
-      throw new AppError(422, 'Elige una de las franjas que indicó el cliente para este ticket.');
-    // A day that is gone cannot be promised to the client.
-    if (slot.fecha < fechaEnZona(ctx.now(), ctx.tz)) {
-      throw new AppError(
-        422,
-        'Esa franja ya pasó: elige una de hoy en adelante o acuerda otra con el cliente.',
-      );
-    }
-    const texto = mensaje.trim();
-    if (!tieneTextoVisible(texto)) throw new AppError(422, 'Escribe el mensaje para el cliente.');
-    if (texto.length > MAX_MENSAJE)
-      throw new AppError(422, `El mensaje admite como máximo ${MAX_MENSAJE} caracteres.`);
-    if (t.status === 'cancelado') {
-      throw new AppError(409, 'El ticket está cancelado: no se puede confirmar una visita.');
-    }
-    if (estaFirmado(ctx, t.id)) {
-      throw new AppError(409, 'El cliente ya firmó este ticket: no se puede confirmar una visita.');
-    }
-    const visitaDe = () =>
-      ctx.sql.get<Visita & { disponibilidad_fecha_id: number | null }>(
-        'SELECT id, fecha, hora_inicio, hora_fin, disponibilidad_fecha_id FROM visitas WHERE ticket_id = ?',
-        t.id,
-      );
-    const sinSlot = (v: Visita & { disponibilidad_fecha_id: number | null }): Visita => ({
-      id: v.id,
-      fecha: v.fecha,
-      hora_inicio: v.hora_inicio,
-      hora_fin: v.hora_fin,
-    });
-    const anterior = visitaDe();
-    if (
-      anterior &&
-      anterior.disponibilidad_fecha_id === slot.id &&
-      anterior.fecha === slot.fecha &&
-      anterior.hora_inicio === slot.hora_inicio &&
-      anterior.hora_fin === slot.hora_fin
-    ) {
-      return sinSlot(anterior);
-    }
-    const ahora = ctx.now().toISOString();
-    ctx.sql.run(
-      `INSERT INTO visitas (ticket_id, disponibilidad_fecha_id, fecha, hora_inicio, hora_fin, agente_id, mensaje, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(ticket_id) DO UPDATE SET disponibilidad_fecha_id = excluded.disponibilidad_fecha_id,
-         fecha = excluded.fecha, hora_inicio = excluded.hora_inicio, hora_fin = excluded.hora_fin,
-         agente_id = excluded.agente_id, mensaje = excluded.mensaje, created_at = excluded.created_at`,
-      t.id,
-      slot.id,
-      slot.fecha,
-      slot.hora_inicio,
-      slot.hora_fin,
-      agente.id,
-      texto,
-      ahora,
-    );
-    historial(
-      ctx,
-      t.id,
-      anterior ? `Visita reprogramada por ${agente.name}` : `Visita programada por ${agente.name}`,
-      anterior ? textoVisita(anterior) : null,
-      textoVisita(slot),
-    );
-    insertarMensaje(ctx, t.id, 'agente', agente.id, texto);
-    tocar(ctx, t.id);
-    notificar(
-      ctx,
-      clienteDe(t),
-      'estado',
-      `Visita confirmada para tu solicitud #${t.id}`,
-      texto,
-      t.id,
-    );
-    return sinSlot(visitaDe()!);
   });
 }
 
@@ -252,114 +131,4 @@ export function subirFotoDespues(
   // The old photo's address is no longer referenced once the new one is committed.
   if (anterior) ctx.storage.remove('publico', [anterior]);
   return item;
-}
-
-const DATA_URL_PNG = /^data:image\/png;base64,([A-Za-z0-9+/=\r\n]+)$/;
-
-export function firmar(
-  ctx: AppContext,
-  ticketId: number,
-  firmaData: unknown,
-  cliente: ClienteSesion,
-): { created_at: string } {
-  const m = typeof firmaData === 'string' ? DATA_URL_PNG.exec(firmaData) : null;
-  const png = m ? Buffer.from(m[1] ?? '', 'base64') : null;
-  const formato = 'La firma debe ser una imagen PNG en formato data URL (data:image/png;base64,…).';
-  if (!png) throw new AppError(422, formato);
-  let tipo;
-  try {
-    tipo = exigirImagen(lectorDeBuffer(png), png.length, 'la firma', formato);
-  } catch (e) {
-    // A signature is a JSON value: whatever is wrong with it is an invalid value (422).
-    if (e instanceof AppError) throw new AppError(422, e.message);
-    throw e;
-  }
-  if (tipo.ext !== 'png') throw new AppError(422, formato);
-  const archivo = ctx.storage.pendingFrom('privado', 'firmas', 'png', png);
-  try {
-    return ctx.storage.commit([archivo], () =>
-      ctx.sql.tx(() => {
-        const t = ticketVisible(ctx, ticketId, cliente.id);
-        if (t.status !== 'terminado')
-          throw new AppError(409, 'Solo se puede firmar un ticket terminado.');
-        if (estaFirmado(ctx, t.id)) throw new AppError(409, 'Este ticket ya está firmado.');
-        const creada = ctx.now().toISOString();
-        ctx.sql.run(
-          'INSERT INTO firmas (ticket_id, archivo, created_at) VALUES (?, ?, ?)',
-          t.id,
-          archivo.ruta,
-          creada,
-        );
-        historial(ctx, t.id, 'El cliente firmó la conformidad del servicio');
-        tocar(ctx, t.id);
-        notificar(
-          ctx,
-          todosLosAgentes(ctx),
-          'firma',
-          `Ticket #${t.id} firmado`,
-          `${cliente.nombre} firmó la conformidad del servicio.`,
-          t.id,
-        );
-        return { created_at: creada };
-      }),
-    );
-  } catch (e) {
-    // Another process signing the same ticket at once loses on the UNIQUE key.
-    if (e instanceof Error && /UNIQUE/.test(e.message))
-      throw new AppError(409, 'Este ticket ya está firmado.');
-    throw e;
-  }
-}
-
-const MAX_COMENTARIO = 250;
-
-export function evaluar(
-  ctx: AppContext,
-  ticketId: number,
-  calificacion: unknown,
-  comentario: unknown,
-  cliente: ClienteSesion,
-): { calificacion: string; comentario: string | null } {
-  if (typeof calificacion !== 'string' || !Object.hasOwn(CALIFICACIONES, calificacion)) {
-    throw new AppError(422, 'Elige una calificación: excelente, buena, regular o insatisfactorio.');
-  }
-  if (comentario !== undefined && comentario !== null && typeof comentario !== 'string') {
-    throw new AppError(422, 'El comentario debe ser texto.');
-  }
-  const texto = (comentario ?? '').trim();
-  if (texto.length > MAX_COMENTARIO) {
-    throw new AppError(422, `El comentario admite como máximo ${MAX_COMENTARIO} caracteres.`);
-  }
-  const etiqueta = CALIFICACIONES[calificacion as keyof typeof CALIFICACIONES];
-  try {
-    return ctx.sql.tx(() => {
-      const t = ticketVisible(ctx, ticketId, cliente.id);
-      if (!estaFirmado(ctx, t.id))
-        throw new AppError(409, 'Primero firma la conformidad del servicio.');
-      if (ctx.sql.get('SELECT 1 FROM evaluaciones WHERE ticket_id = ?', t.id))
-        throw new AppError(409, 'Este ticket ya fue evaluado.');
-      ctx.sql.run(
-        'INSERT INTO evaluaciones (ticket_id, calificacion, comentario, created_at) VALUES (?, ?, ?, ?)',
-        t.id,
-        calificacion,
-        texto || null,
-        ctx.now().toISOString(),
-      );
-      historial(ctx, t.id, `El cliente evaluó el servicio: ${etiqueta}`);
-      tocar(ctx, t.id);
-      notificar(
-        ctx,
-        todosLosAgentes(ctx),
-        'evaluacion',
-        `Evaluación del ticket #${t.id}`,
-        `${cliente.nombre} calificó el servicio como ${etiqueta}${texto ? `: “${texto}”` : '.'}`,
-        t.id,
-      );
-      return { calificacion, comentario: texto || null };
-    });
-  } catch (e) {
-    if (e instanceof Error && /UNIQUE/.test(e.message))
-      throw new AppError(409, 'Este ticket ya fue evaluado.');
-    throw e;
-  }
 }

@@ -53,6 +53,15 @@ export function historial(
   );
 }
 
+/** The ticket changed now. */
+export function tocar(ctx: AppContext, ticketId: number): void {
+  ctx.sql.run('UPDATE tickets SET updated_at = ? WHERE id = ?', ctx.now().toISOString(), ticketId);
+}
+
+export function estaFirmado(ctx: AppContext, ticketId: number): boolean {
+  return ctx.sql.get('SELECT 1 FROM firmas WHERE ticket_id = ?', ticketId) !== undefined;
+}
+
 // ---- Detail --------------------------------------------------------------------------------
 
 /** A ticket's detail as `perfil` sees it. */

@@ -14,6 +14,9 @@ export const MAX_ONE_PHOTO_BODY = MAX_PHOTO_BYTES + 256 * 1024;
 /** A whole new request with all its photos. */
 export const MAX_REQUEST_BYTES = 100 * 1024 * 1024;
 
+/** The methods that change something: the ones a browser's foreign origin and a repeat concern. */
+export const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 /** The client went away before its body arrived: not an error of ours. */
 export class PeticionInterrumpida extends Error {}
 

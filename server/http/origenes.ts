@@ -3,6 +3,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { AppError } from '../base/errores';
+import { METODOS_QUE_ESCRIBEN } from './http';
 import { CABECERA_CLAVE } from './idempotencia';
 
 /** Only configured origins get CORS; "*" names any. */
@@ -61,8 +62,6 @@ function hostsAceptados(listen: string | undefined, extra: string[]) {
     return nombres.has(nombre) || (todas && ES_IP.test(nombre));
   };
 }
-
-const METODOS_QUE_ESCRIBEN = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** A page of another site whose name was made to point here must not be answered as ours. */
 export function soloHostsAceptados(

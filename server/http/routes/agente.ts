@@ -1,10 +1,6 @@
 import { Hono } from 'hono';
-import {
-  cambiarEstado,
-  confirmarAtencion,
-  itemParaFotoDespues,
-  subirFotoDespues,
-} from '../../dominio/acciones';
+import { cambiarEstado, itemParaFotoDespues, subirFotoDespues } from '../../dominio/acciones';
+import { confirmarAtencion } from '../../dominio/visitas';
 import { enviarChat, limiteDeChat } from '../../dominio/chat';
 import type { AppEnv } from '../sesion';
 import { exigirRol } from '../sesion';

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { evaluar, firmar } from '../../dominio/acciones';
+import { evaluar, firmar } from '../../dominio/conformidad';
 import { enviarChat, limiteDeChat } from '../../dominio/chat';
 import type { AppEnv } from '../sesion';
 import { exigirRol } from '../sesion';

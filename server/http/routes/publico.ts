@@ -17,7 +17,7 @@ import { MAX_JSON_BYTES, readJson } from '../http';
 import { idFromPath, textFromJson } from '../../base/valores';
 import { RateLimiter, retryAfterText, tooManyRequests } from '../../base/limites';
 import { clientAddress, limitByAddress } from '../rateLimit';
-import { crearSolicitudPublica } from '../../dominio/altas';
+import { crearSolicitudPublica } from '../../dominio/solicitudPublica';
 
 export function rutasPublicas(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
