@@ -11,6 +11,8 @@ export type Variables = {
   agente: AgenteSesion;
   perfil: Perfil;
   usuarioId: number;
+  /** How the user signs a chat message. */
+  nombre: string;
   tokenHash: string;
 };
 
@@ -25,8 +27,13 @@ export function tokenDe(c: Context): string | null {
 export function exigirRol(ctx: AppContext, rol: Rol): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const sesion = abrirSesion(ctx, tokenDe(c), rol);
-    if (sesion.rol === 'cliente') c.set('cliente', sesion.cliente);
-    else c.set('agente', sesion.agente);
+    if (sesion.rol === 'cliente') {
+      c.set('cliente', sesion.cliente);
+      c.set('nombre', sesion.cliente.nombre);
+    } else {
+      c.set('agente', sesion.agente);
+      c.set('nombre', sesion.agente.name);
+    }
     c.set('perfil', sesion.perfil);
     c.set('usuarioId', sesion.usuarioId);
     c.set('tokenHash', sesion.tokenHash);

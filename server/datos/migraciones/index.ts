@@ -1,8 +1,11 @@
 // The schema's changes, in order, each made once per database: `PRAGMA user_version` records the
 // last one made. A file made before versions were recorded says 0, whatever its shape, so every
 // step also holds over a database that already has its change (it then changes nothing).
-import type { Db } from '../db';
+import type BetterSqlite3 from 'better-sqlite3';
 import { ESQUEMA_INICIAL } from './inicial';
+
+// The connection's own type: db.ts opens the database and runs these on it.
+type Db = BetterSqlite3.Database;
 
 /**
  * The ticket lists' covering index: the columns a list shows, newest first, so that a list of

@@ -1,25 +1,22 @@
 import { Hono } from 'hono';
 import { cambiarEstado, itemParaFotoDespues, subirFotoDespues } from '../../dominio/acciones';
 import { confirmarAtencion } from '../../dominio/visitas';
-import { enviarChat, limiteDeChat } from '../../dominio/chat';
 import type { AppEnv } from '../sesion';
 import { exigirRol } from '../sesion';
 import { agenda, semana } from '../../dominio/calendario';
 import type { ServerContext } from '../contexto';
 import { MAX_PHOTO_BYTES, MAX_ONE_PHOTO_BODY, readJson } from '../http';
 import { idFromJson, idFromQuery, idFromPath, textFromJson } from '../../base/valores';
-import { sendChat, sendTicketList } from '../respuestas';
+import { sendTicketList } from '../respuestas';
 import { filtrosDeQuery } from '../../dominio/filtros';
-import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
+import { detalleTicket } from '../../dominio/tickets';
 import { fotoSubida, leerSubida } from '../subidas';
 
-import { montarRutasDeUsuario } from './usuario';
+import { montarRutasDeUsuario, ticketDeLaRuta } from './usuario';
 import { exigirPermiso } from '../../base/permisos';
 export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const A = exigirRol(ctx, 'agente');
-  const ticketDeRuta = (id: string | undefined) =>
-    ticketVisible(ctx, idFromPath(id, NO_ENCONTRADO));
 
   r.get('/tickets', A, (c) => {
     const f = filtrosDeQuery((n) => c.req.query(n), c.req.queries('estados') ?? []);
@@ -27,17 +24,17 @@ export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
   });
 
   r.get('/tickets/:id', A, (c) =>
-    c.json(detalleTicket(ctx, ticketDeRuta(c.req.param('id')).id, c.get('perfil'))),
+    c.json(detalleTicket(ctx, ticketDeLaRuta(ctx, c).id, c.get('perfil'))),
   );
 
   r.patch('/tickets/:id/status', A, async (c) => {
-    const t = ticketDeRuta(c.req.param('id'));
+    const t = ticketDeLaRuta(ctx, c);
     const body = await readJson(c);
     return c.json({ ticket: cambiarEstado(ctx, t.id, body.status, c.get('agente')) });
   });
 
   r.post('/tickets/:id/confirmar-atencion', A, async (c) => {
-    const t = ticketDeRuta(c.req.param('id'));
+    const t = ticketDeLaRuta(ctx, c);
     const body = await readJson(c);
     const visita = confirmarAtencion(
       ctx,
@@ -50,7 +47,7 @@ export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
   });
 
   r.post('/tickets/:id/items/:itemId/imagen-despues', A, async (c) => {
-    const t = ticketDeRuta(c.req.param('id'));
+    const t = ticketDeLaRuta(ctx, c);
     const itemId = idFromPath(c.req.param('itemId'), 'Ítem no encontrado.');
     itemParaFotoDespues(ctx, t, itemId);
     const agente = c.get('agente');
@@ -71,24 +68,6 @@ export function rutasAgente(ctx: ServerContext): Hono<AppEnv> {
     } finally {
       form.discard();
     }
-  });
-
-  r.get('/tickets/:id/chat', A, (c) => {
-    const t = ticketDeRuta(c.req.param('id'));
-    return sendChat(c, ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0);
-  });
-
-  const limiteChat = limiteDeChat(ctx);
-  r.post('/tickets/:id/chat', A, async (c) => {
-    const t = ticketDeRuta(c.req.param('id'));
-    const agente = c.get('agente');
-    const body = await readJson(c);
-    const mensaje = enviarChat(ctx, limiteChat, t, body.mensaje, {
-      rol: 'agente',
-      id: agente.id,
-      nombre: agente.name,
-    });
-    return c.json({ mensaje }, 201);
   });
 
   montarRutasDeUsuario(r, ctx, 'agente');

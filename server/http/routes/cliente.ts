@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { evaluar, firmar } from '../../dominio/conformidad';
-import { enviarChat, limiteDeChat } from '../../dominio/chat';
 import type { AppEnv } from '../sesion';
 import { exigirRol } from '../sesion';
 import { semana } from '../../dominio/calendario';
@@ -9,13 +8,13 @@ import type { ServerContext } from '../contexto';
 import type { ParsedForm } from '../multipart';
 import { AppError } from '../../base/errores';
 import { MAX_JSON_BYTES, MAX_PHOTO_BYTES, MAX_REQUEST_BYTES, readJson } from '../http';
-import { parseJsonSinNul, idFromQuery, idFromPath } from '../../base/valores';
-import { montarRutasDeUsuario } from './usuario';
+import { parseJsonSinNul } from '../../base/valores';
+import { montarRutasDeUsuario, ticketDeLaRuta } from './usuario';
 import { fotoSubida, leerSubida } from '../subidas';
-import { sendChat, sendTicketList } from '../respuestas';
+import { sendTicketList } from '../respuestas';
 import { crearTicket, reservarAlta, validarItems } from '../../dominio/altas';
 import { filtrosDeQuery } from '../../dominio/filtros';
-import { NO_ENCONTRADO, detalleTicket, ticketVisible } from '../../dominio/tickets';
+import { detalleTicket } from '../../dominio/tickets';
 
 export function rutasCliente(ctx: ServerContext): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
@@ -72,39 +71,21 @@ export function rutasCliente(ctx: ServerContext): Hono<AppEnv> {
   });
 
   r.get('/tickets/:id', C, (c) => {
-    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const t = ticketDeLaRuta(ctx, c);
     return c.json(detalleTicket(ctx, t.id, c.get('perfil')));
   });
 
   r.post('/tickets/:id/firmar', C, async (c) => {
-    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const t = ticketDeLaRuta(ctx, c);
     const body = await readJson(c, MAX_JSON_BYTES);
     return c.json({ firma: firmar(ctx, t.id, body.firma_data, c.get('cliente')) }, 201);
   });
 
   r.post('/tickets/:id/evaluar', C, async (c) => {
-    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
+    const t = ticketDeLaRuta(ctx, c);
     const body = await readJson(c);
     const evaluacion = evaluar(ctx, t.id, body.calificacion, body.comentario, c.get('cliente'));
     return c.json({ evaluacion }, 201);
-  });
-
-  r.get('/tickets/:id/chat', C, (c) => {
-    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), c.get('cliente').id);
-    return sendChat(c, ctx, t.id, idFromQuery(c.req.query('after_id'), 'after_id') ?? 0);
-  });
-
-  const limiteChat = limiteDeChat(ctx);
-  r.post('/tickets/:id/chat', C, async (c) => {
-    const cliente = c.get('cliente');
-    const t = ticketVisible(ctx, idFromPath(c.req.param('id'), NO_ENCONTRADO), cliente.id);
-    const body = await readJson(c);
-    const mensaje = enviarChat(ctx, limiteChat, t, body.mensaje, {
-      rol: 'cliente',
-      id: cliente.id,
-      nombre: cliente.nombre,
-    });
-    return c.json({ mensaje }, 201);
   });
 
   montarRutasDeUsuario(r, ctx, 'cliente');
