@@ -5,6 +5,12 @@ import { AppError } from './errores';
 /** The two kinds of account, each with its own sign-in, table and sessions. */
 export type Rol = 'cliente' | 'agente';
 
+/** Where each kind of account lives. */
+export const TABLA_DE_CUENTA = { agente: 'agentes', cliente: 'clientes' } as const satisfies Record<
+  Rol,
+  string
+>;
+
 export type Permiso =
   /** Every client's tickets; without it, only one's own. */
   | 'verTodosLosTickets'

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Sql } from '../datos/db';
 import { AppError } from '../base/errores';
 import type { Perfil, Rol } from '../base/permisos';
-import { perfilDe } from '../base/permisos';
+import { TABLA_DE_CUENTA, perfilDe } from '../base/permisos';
 
 export type { Rol } from '../base/permisos';
 
@@ -42,10 +42,7 @@ export function revocarTokens(sql: Sql, email: string): { cuentas: number; token
   return sql.tx(() => {
     let cuentas = 0;
     let tokens = 0;
-    for (const [rol, tabla] of [
-      ['agente', 'agentes'],
-      ['cliente', 'clientes'],
-    ] as const) {
+    for (const [rol, tabla] of Object.entries(TABLA_DE_CUENTA)) {
       const ids = sql.all<{ id: number }>(`SELECT id FROM ${tabla} WHERE email = ?`, email.trim());
       for (const { id } of ids) {
         cuentas++;

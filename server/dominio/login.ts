@@ -8,6 +8,7 @@ import type { AgenteSesion, ClienteSesion, Rol } from './auth';
 import { crearSesion } from './auth';
 import { hashPassword, senuelo, verificarPassword, verificarYRenovar } from './claves';
 import { TurnosDeHash } from './turnos';
+import { TABLA_DE_CUENTA } from '../base/permisos';
 
 const MAX_PASSWORD = 200;
 
@@ -135,9 +136,7 @@ async function autenticar<F extends ConHash>(
     if (r.nuevoHash) {
       // Only over the hash just checked: a password changed meanwhile is not undone.
       ctx.sql.run(
-        rol === 'cliente'
-          ? 'UPDATE clientes SET password_hash = ? WHERE id = ? AND password_hash = ?'
-          : 'UPDATE agentes SET password_hash = ? WHERE id = ? AND password_hash = ?',
+        `UPDATE ${TABLA_DE_CUENTA[rol]} SET password_hash = ? WHERE id = ? AND password_hash = ?`,
         r.nuevoHash,
         fila.id,
         fila.password_hash,
