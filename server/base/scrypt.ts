@@ -46,9 +46,14 @@ function sostener(hijo: ChildProcess, si: boolean): void {
 
 type Pendiente = { resolve: (k: Buffer) => void; reject: (e: Error) => void };
 
+/** One child and the hashes it was asked for: a child that ends fails only its own. */
+interface Hijo {
+  proceso: ChildProcess;
+  pendientes: Map<number, Pendiente>;
+}
+
 class HashesEnHijo {
-  private hijo: ChildProcess | null = null;
-  private pendientes = new Map<number, Pendiente>();
+  private hijo: Hijo | null = null;
   private siguiente = 1;
   private ocioso: NodeJS.Timeout | null = null;
   private enEspera: (() => void)[] = [];
@@ -75,50 +80,57 @@ class HashesEnHijo {
     if (this.ocioso) clearTimeout(this.ocioso);
     this.ocioso = null;
     const id = this.siguiente++;
-    if (this.pendientes.size === 0) sostener(hijo, true);
+    if (hijo.pendientes.size === 0) sostener(hijo.proceso, true);
     return new Promise((resolve, reject) => {
-      this.pendientes.set(id, { resolve, reject });
-      hijo.send({ id, password, sal: sal.toString('base64'), ...o });
+      hijo.pendientes.set(id, { resolve, reject });
+      try {
+        hijo.proceso.send({ id, password, sal: sal.toString('base64'), ...o });
+      } catch (e) {
+        // A child that could not start has no channel: its 'error' ends it; this hash fails.
+        hijo.pendientes.delete(id);
+        reject(e as Error);
+      }
     });
   }
 
-  private arrancar(): ChildProcess {
+  private arrancar(): Hijo {
     // Nothing of the parent's options (a loader, an inspector) belongs in it.
     const env = { ...process.env };
     delete env.NODE_OPTIONS;
-    const hijo: ChildProcess = spawn(process.execPath, ['-e', PROGRAMA], {
+    const proceso: ChildProcess = spawn(process.execPath, ['-e', PROGRAMA], {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       env,
     });
+    const hijo: Hijo = { proceso, pendientes: new Map() };
     const fallar = (e: Error) => {
       if (this.hijo === hijo) this.hijo = null;
-      for (const p of this.pendientes.values()) p.reject(e);
-      this.pendientes.clear();
+      for (const p of hijo.pendientes.values()) p.reject(e);
+      hijo.pendientes.clear();
     };
-    hijo.on('message', (m: { id: number; clave?: string; error?: string }) => {
-      const p = this.pendientes.get(m.id);
+    proceso.on('message', (m: { id: number; clave?: string; error?: string }) => {
+      const p = hijo.pendientes.get(m.id);
       if (!p) return;
-      this.pendientes.delete(m.id);
+      hijo.pendientes.delete(m.id);
       if (m.clave !== undefined) p.resolve(Buffer.from(m.clave, 'base64'));
       else p.reject(new Error(m.error ?? 'scrypt falló'));
-      if (this.pendientes.size === 0) {
-        sostener(hijo, false);
+      if (hijo.pendientes.size === 0) {
+        sostener(proceso, false);
         this.dormir(hijo);
       }
     });
-    hijo.on('error', fallar);
-    hijo.on('exit', (codigo: number | null) =>
+    proceso.on('error', fallar);
+    proceso.on('exit', (codigo: number | null) =>
       fallar(new Error(`El proceso de claves terminó (código ${codigo}).`)),
     );
-    sostener(hijo, false);
+    sostener(proceso, false);
     return hijo;
   }
 
-  private dormir(hijo: ChildProcess): void {
+  private dormir(hijo: Hijo): void {
     this.ocioso = setTimeout(() => {
-      if (this.hijo !== hijo || this.pendientes.size > 0) return;
+      if (this.hijo !== hijo || hijo.pendientes.size > 0) return;
       this.hijo = null;
-      hijo.disconnect();
+      hijo.proceso.disconnect();
     }, OCIOSO_MS);
     this.ocioso.unref();
   }
