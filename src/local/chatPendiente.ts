@@ -1,6 +1,6 @@
 import type { ChatMensaje, Rol } from '@/api';
 
-import type { Envio } from './escrituras';
+import type { Envio } from './tiposEnvio';
 
 /**
  * Which waiting chat entries the conversation already holds: an own message with the entry's
