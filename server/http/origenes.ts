@@ -77,15 +77,24 @@ export function soloHostsAceptados(
   };
 }
 
-/** CORS for the configured origins only. */
+/**
+ * CORS for the configured origins only. A request without an Origin (the app's own page reading,
+ * a phone) is no CORS request: it gets none of CORS's headers but `Vary`, so that the app's most
+ * frequent answer, an idle poll, carries no bytes it cannot use.
+ */
 export function corsDeLaApi(corsOrigins: string[]): MiddlewareHandler {
-  return cors({
+  const conCors = cors({
     origin: (origen) => (origen && origenPermitido(origen, corsOrigins) ? origen : null),
     allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowHeaders: ['Authorization', 'Content-Type', CABECERA_CLAVE],
     exposeHeaders: ['Content-Disposition', CABECERA_CLAVE],
     maxAge: 600,
   });
+  return async (c, next) => {
+    if (c.req.header('origin') !== undefined) return conCors(c, next);
+    await next();
+    c.header('Vary', 'Origin', { append: true });
+  };
 }
 
 /** A browser's write from a site that is neither ours nor allowed is refused (403). */

@@ -275,6 +275,15 @@ describe('peticiones de otros sitios y cabeceras', () => {
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    // CORS's headers go to CORS requests only; without an Origin the answer says it would vary.
+    const permitido = await fetch(`${s.url}/api/public/obras`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    assert.equal(permitido.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(String(permitido.headers.get('access-control-expose-headers')), /Idempotency-Key/);
+    const propia = await fetch(`${s.url}/api/public/obras`);
+    assert.equal(propia.headers.get('access-control-expose-headers'), null);
+    assert.match(String(propia.headers.get('vary')), /\bOrigin\b/);
   });
 
   test('detrás de un proxy de confianza, el esquema de la página es el que el proxy atendió', async (t) => {
