@@ -45,6 +45,18 @@ async function nuevo(token: string, texto: string, tipo = 0): Promise<number> {
   return r.body.ticket_id;
 }
 
+/** The agent's search over this file's tickets (all made from 10 March): the ids found. */
+async function buscarDesdeMarzo(buscar: string) {
+  const r = await api(
+    s,
+    'GET',
+    `/api/tickets?${new URLSearchParams({ buscar, fecha_desde: '2026-03-10' })}`,
+    { token: agente },
+  );
+  assert.equal(r.status, 200, buscar);
+  return listaIds(r.body);
+}
+
 before(async () => {
   s = await iniciar({ now: () => reloj });
   agente = await loginAgente(s);
@@ -87,14 +99,7 @@ describe('bandeja del agente', () => {
       ['\\', []],
     ];
     for (const [buscar, esperado] of casos) {
-      const r = await api(
-        s,
-        'GET',
-        `/api/tickets?${new URLSearchParams({ buscar, fecha_desde: '2026-03-10' })}`,
-        { token: agente },
-      );
-      assert.equal(r.status, 200, buscar);
-      assert.deepEqual(listaIds(r.body), esperado, buscar);
+      assert.deepEqual(await buscarDesdeMarzo(buscar), esperado, buscar);
     }
   });
 
@@ -139,14 +144,7 @@ describe('bandeja del agente', () => {
     ];
     try {
       for (const [buscar, esperado] of casos) {
-        const r = await api(
-          s,
-          'GET',
-          `/api/tickets?${new URLSearchParams({ buscar, fecha_desde: '2026-03-10' })}`,
-          { token: agente },
-        );
-        assert.equal(r.status, 200, buscar);
-        assert.deepEqual(listaIds(r.body), esperado, buscar);
+        assert.deepEqual(await buscarDesdeMarzo(buscar), esperado, buscar);
       }
       // With a state chip, the number still has to be in that state.
       const enProceso = await api(
