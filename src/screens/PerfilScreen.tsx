@@ -12,6 +12,7 @@ import {
 import { api, ApiError, type Cliente } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
+import { CajaError } from '@/components/CajaError';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
@@ -182,11 +183,7 @@ export function PerfilScreen() {
           <Texto variante="nota" peso="negrita" style={styles.encabezado}>
             Cambiar contraseña
           </Texto>
-          {error ? (
-            <View accessibilityRole="alert" style={styles.errorCaja}>
-              <Texto variante="error">{error}</Texto>
-            </View>
-          ) : null}
+          <CajaError texto={error} />
           {exito ? (
             <View style={styles.exitoCaja}>
               <Texto tono="exito">✓ {exito}</Texto>
@@ -213,11 +210,7 @@ export function PerfilScreen() {
           />
         </Tarjeta>
 
-        {errorCierre ? (
-          <View accessibilityRole="alert" style={styles.errorCaja}>
-            <Texto variante="error">{errorCierre}</Texto>
-          </View>
-        ) : null}
+        <CajaError texto={errorCierre} />
         <Pressable
           accessibilityRole="button"
           hitSlop={AREA_TOQUE.hitSlop}
@@ -253,7 +246,6 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'right',
   },
-  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
   exitoCaja: {
     backgroundColor: colors.exitoFondoClaro,
     borderRadius: radius.md,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { api, type Obra, type TipoFalla } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { CajaError } from '@/components/CajaError';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { FiltroChips } from '@/components/FiltroChips';
 import { Tarjeta } from '@/components/Tarjeta';
@@ -132,11 +133,7 @@ export function ReportesScreen() {
         <Texto tono="textoMedio">
           Genera un PDF con el detalle de tickets terminados y abiertos.
         </Texto>
-        {error ? (
-          <View accessibilityRole="alert" style={styles.errorCaja}>
-            <Texto variante="error">{error}</Texto>
-          </View>
-        ) : null}
+        <CajaError texto={error} />
         <Tarjeta style={styles.tarjeta}>
           {esGerente ? (
             <FilaChips
@@ -181,7 +178,6 @@ export function ReportesScreen() {
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[4], paddingBottom: space[10], gap: space[3.5] },
-  errorCaja: { backgroundColor: colors.errorFondo, borderRadius: radius.md, padding: space[3] },
   tarjeta: {
     borderRadius: radius.xl,
     padding: space[4],
