@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, type Obra, type TipoFalla } from '@/api';
+import { api } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { CajaError } from '@/components/CajaError';
@@ -50,11 +50,33 @@ function FilaChips({
   );
 }
 
+/**
+ * A public catalogue for a chip row, loaded when `activo` turns true; null until it arrives. A
+ * failure or an answer that is not a list leaves the row with only its "all" chip.
+ */
+function useCatalogo<T>(cargar: () => Promise<T[]>, activo: boolean): T[] | null {
+  const [lista, setLista] = useState<T[] | null>(null);
+  useEffect(() => {
+    if (!activo) return;
+    let vivo = true;
+    (async () => {
+      try {
+        const r = await cargar();
+        if (vivo && Array.isArray(r)) setLista(r);
+      } catch {
+        // the row keeps only its "all" chip
+      }
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [cargar, activo]);
+  return lista;
+}
+
 export function ReportesScreen() {
   const { agente, token } = useAgenteAuth();
   const esGerente = puede('agente', 'filtrarReportePorObra', agente);
-  const [obras, setObras] = useState<Obra[] | null>(null);
-  const [tipos, setTipos] = useState<TipoFalla[] | null>(null);
   const [obraId, setObraId] = useState('');
   const [tipoId, setTipoId] = useState('');
   const [desde, setDesde] = useState('');
@@ -66,37 +88,9 @@ export function ReportesScreen() {
   const ejemplos = ejemplosFecha();
 
   // Projects only for a manager; the role is known once the stored session has been read.
-  useEffect(() => {
-    if (!esGerente) return;
-    let vivo = true;
-    (async () => {
-      try {
-        const r = await api.obrasPublicas();
-        if (vivo && Array.isArray(r)) setObras(r);
-      } catch {
-        // the row keeps only "Todos"
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [esGerente]);
-
+  const obras = useCatalogo(api.obrasPublicas, esGerente);
   // Failure types once per opening, whatever the role.
-  useEffect(() => {
-    let vivo = true;
-    (async () => {
-      try {
-        const r = await api.tipoFallasPublicas();
-        if (vivo && Array.isArray(r)) setTipos(r);
-      } catch {
-        // the row keeps only "Todas"
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, []);
+  const tipos = useCatalogo(api.tipoFallasPublicas, true);
 
   async function descargar() {
     if (!token || enCurso.current) return;
