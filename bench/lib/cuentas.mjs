@@ -1,5 +1,8 @@
 // The demo accounts that the local backend seeds, and sign-in through its API.
 
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+
 import { AGENTES, CLIENTES, PASSWORDS_DEMO } from '../../scripts/lib/cuentas.mjs';
 
 export const CUENTAS = {
@@ -46,4 +49,37 @@ export async function obtenerJson(url, ruta, token) {
   });
   if (!r.ok) throw new Error(`GET ${ruta}: HTTP ${r.status}`);
   return r.json();
+}
+
+/**
+ * An agent sign-in POST from `desde` (a loopback address) on a connection of its own: status and
+ * time to the last byte. A failure or timeout rejects, or with `cerradaComoCero` counts as status 0
+ * (a connection the server closed is an answer worth counting under a flood).
+ */
+export function entrarDesde(url, cuerpo, desde, { timeoutMs, cerradaComoCero = false }) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const fallo = cerradaComoCero
+      ? () => resolve({ status: 0, ms: performance.now() - t0 })
+      : reject;
+    const datos = JSON.stringify(cuerpo);
+    const req = http.request(
+      `${url}${CUENTAS.agente.ruta}`,
+      {
+        method: 'POST',
+        localAddress: desde,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(datos) },
+        timeout: timeoutMs,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - t0 }));
+        res.on('error', fallo);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('inicio de sesión: tiempo agotado')));
+    req.on('error', fallo);
+    req.end(datos);
+  });
 }

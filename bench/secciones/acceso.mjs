@@ -7,12 +7,11 @@
 // Both run only when named: they take minutes.
 
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { CUENTAS } from '../lib/cuentas.mjs';
+import { CUENTAS, entrarDesde } from '../lib/cuentas.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
 import { error, fila, hasta, mb } from '../lib/tabla.mjs';
 
@@ -27,31 +26,9 @@ const GOTEO_MS = 2000;
 
 const esperar = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** A sign-in POST from `desde` on a connection of its own: status (0: closed) and time. */
-function entrar(url, cuerpo, desde) {
-  return new Promise((resolve) => {
-    const t0 = performance.now();
-    const datos = JSON.stringify(cuerpo);
-    const req = http.request(
-      `${url}${CUENTAS.agente.ruta}`,
-      {
-        method: 'POST',
-        localAddress: desde,
-        agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(datos) },
-        timeout: 30_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - t0 }));
-        res.on('error', () => resolve({ status: 0, ms: performance.now() - t0 }));
-      },
-    );
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve({ status: 0, ms: performance.now() - t0 }));
-    req.end(datos);
-  });
-}
+/** A sign-in from `desde`; a closed connection counts as status 0. */
+const entrar = (url, cuerpo, desde) =>
+  entrarDesde(url, cuerpo, desde, { timeoutMs: 30_000, cerradaComoCero: true });
 
 /** The resident memory of process `pid` now (Linux), in bytes. */
 function rss(pid) {

@@ -13,7 +13,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { CUENTAS, iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
+import { CUENTAS, entrarDesde, iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
 import { ACTIVOS, anadirConversacion } from '../lib/datos.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
 import { error, fila, hasta, kb, mb, mediana, percentil } from '../lib/tabla.mjs';
@@ -123,30 +123,11 @@ const INICIOS_A_LA_VEZ = 4;
  * One sign-in of the demo agent from loopback address 127.0.0.`n`: each comes from an address of
  * its own, as sign-ins of different people do, so none waits behind another's share of the line.
  */
-function iniciarDesde(url, n) {
-  const cuenta = CUENTAS.agente;
-  const datos = JSON.stringify(cuenta.cuerpo());
-  return new Promise((resolve) => {
-    const req = http.request(
-      `${url}${cuenta.ruta}`,
-      {
-        method: 'POST',
-        localAddress: `127.0.0.${n}`,
-        agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(datos) },
-        timeout: 60_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(0));
-    req.end(datos);
-  });
-}
+const iniciarDesde = (url, n) =>
+  entrarDesde(url, CUENTAS.agente.cuerpo(), `127.0.0.${n}`, {
+    timeoutMs: 60_000,
+    cerradaComoCero: true,
+  }).then((r) => r.status);
 
 const inicios = (url, desde) =>
   Promise.all(Array.from({ length: INICIOS_A_LA_VEZ }, (_, i) => iniciarDesde(url, desde + i)));
@@ -281,31 +262,8 @@ async function sondearBajoCarga(url, sondeo, carga, duracionMs) {
 
 const RAFAGA = 200;
 
-/** A sign-in POST from `desde` (a loopback address): status and time to the last byte. */
-function entrar(url, cuerpo, desde) {
-  return new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    const datos = JSON.stringify(cuerpo);
-    const req = http.request(
-      `${url}${CUENTAS.agente.ruta}`,
-      {
-        method: 'POST',
-        localAddress: desde,
-        agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(datos) },
-        timeout: 120_000,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - t0 }));
-        res.on('error', reject);
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('inicio de sesión: tiempo agotado')));
-    req.on('error', reject);
-    req.end(datos);
-  });
-}
+/** A sign-in from `desde` (a loopback address): status and time to the last byte. */
+const entrar = (url, cuerpo, desde) => entrarDesde(url, cuerpo, desde, { timeoutMs: 120_000 });
 
 /**
  * A good sign-in from one address while another sends RAFAGA wrong ones at once: the line of
