@@ -12,6 +12,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { CUENTAS, entrarDesde } from '../lib/cuentas.mjs';
+import { memoriaDe } from '../lib/memoria.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
 import { error, fila, hasta, mb } from '../lib/tabla.mjs';
 
@@ -31,14 +32,7 @@ const entrar = (url, cuerpo, desde) =>
   entrarDesde(url, cuerpo, desde, { timeoutMs: 30_000, cerradaComoCero: true });
 
 /** The resident memory of process `pid` now (Linux), in bytes. */
-function rss(pid) {
-  try {
-    const m = /^VmRSS:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? Number(m[1]) * 1024 : null;
-  } catch {
-    return null;
-  }
-}
+const rss = (pid) => memoriaDe(pid, 'VmRSS');
 
 export async function medirInundacion({ tmp }) {
   const seccion = 'Acceso';

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 
 import { CUENTAS, entrarDesde, iniciarSesion, obtenerJson } from '../lib/cuentas.mjs';
 import { ACTIVOS, anadirConversacion } from '../lib/datos.mjs';
+import { memoriaDe } from '../lib/memoria.mjs';
 import { iniciarServidor } from '../lib/procesos.mjs';
 import { error, fila, hasta, kb, mb, mediana, percentil } from '../lib/tabla.mjs';
 
@@ -86,25 +87,11 @@ async function serie(url, token, rutas, { calentar, veces }) {
 }
 
 /** The peak resident memory of process `pid` so far (Linux), in bytes; null elsewhere. */
-function picoRss(pid) {
-  try {
-    const m = /^VmHWM:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? Number(m[1]) * 1024 : null;
-  } catch {
-    return null;
-  }
-}
+const picoRss = (pid) => memoriaDe(pid, 'VmHWM');
 
 /** The resident memory of process `pid` now and of its children (Linux), in bytes. */
 function rssAhora(pid) {
-  const de = (p) => {
-    try {
-      const m = /^VmRSS:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'));
-      return m ? Number(m[1]) * 1024 : 0;
-    } catch {
-      return 0;
-    }
-  };
+  const de = (p) => memoriaDe(p, 'VmRSS') ?? 0;
   let hijos = 0;
   try {
     for (const hilo of fs.readdirSync(`/proc/${pid}/task`)) {
