@@ -16,7 +16,7 @@ import {
 } from '@/theme';
 
 import { MarcaPendiente } from './MarcaPendiente';
-import { Tarjeta } from './Tarjeta';
+import { TarjetaSeccion } from './Tarjeta';
 import { Texto } from './Texto';
 
 const ERROR_CONFIRMAR = 'No se pudo confirmar la cita.';
@@ -135,7 +135,7 @@ export function ConfirmarAtencion({
   }
 
   return (
-    <Tarjeta style={styles.tarjeta}>
+    <TarjetaSeccion>
       <Texto variante="seccion">📅 Confirmar cita de atención</Texto>
       <Texto variante="secundario" style={styles.ayuda}>
         Elige una franja que el cliente indicó — se genera un mensaje automático para avisarle.
@@ -211,15 +211,11 @@ export function ConfirmarAtencion({
           </Pressable>
         </View>
       ) : null}
-    </Tarjeta>
+    </TarjetaSeccion>
   );
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    padding: space[4],
-    marginTop: space[4],
-  },
   ayuda: {
     marginTop: space[1],
     marginBottom: space[3],

@@ -6,7 +6,7 @@ import { colors, fontSize, radius, space, TONOS_CALIFICACION } from '@/theme';
 
 import { BotonPrincipal } from './BotonPrincipal';
 import { recortar } from './recortar';
-import { Tarjeta } from './Tarjeta';
+import { TarjetaSeccion } from './Tarjeta';
 import { Texto } from './Texto';
 
 export const CALIFICACIONES = [
@@ -67,7 +67,7 @@ export function Evaluacion({
   }
 
   return (
-    <Tarjeta style={styles.tarjeta}>
+    <TarjetaSeccion>
       <Texto tamano="xl" peso="negrita">
         ¿Cómo fue tu experiencia?
       </Texto>
@@ -125,14 +125,14 @@ export function Evaluacion({
           />
         </>
       ) : null}
-    </Tarjeta>
+    </TarjetaSeccion>
   );
 }
 
 /** The stored rating, shown exactly as the server sends it. */
 export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }) {
   return (
-    <Tarjeta style={styles.tarjeta}>
+    <TarjetaSeccion>
       <Texto tamano="xl" peso="negrita">
         Tu evaluación
       </Texto>
@@ -144,15 +144,11 @@ export function EvaluacionLeida({ evaluacion }: { evaluacion: TicketEvaluacion }
       {evaluacion.comentario ? (
         <Texto tono="textoMedio" style={styles.cita}>{`"${evaluacion.comentario}"`}</Texto>
       ) : null}
-    </Tarjeta>
+    </TarjetaSeccion>
   );
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    padding: space[4],
-    marginTop: space[4],
-  },
   subtitulo: { marginTop: space[0.5] },
   opciones: {
     flexDirection: 'row',

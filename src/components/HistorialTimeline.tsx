@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HistorialEvento } from '@/api';
 import { colors, fechaHora, radius, space } from '@/theme';
 
-import { Tarjeta } from './Tarjeta';
+import { TarjetaSeccion } from './Tarjeta';
 import { Texto } from './Texto';
 
 /** A ticket's history as dots joined by a line, in the order received. */
@@ -14,7 +14,7 @@ export function HistorialTimeline({
 }) {
   if (!historial || historial.length === 0) return null;
   return (
-    <Tarjeta style={styles.tarjeta}>
+    <TarjetaSeccion>
       <Texto variante="seccion" style={styles.titulo}>
         Historial del ticket
       </Texto>
@@ -42,15 +42,11 @@ export function HistorialTimeline({
           </View>
         );
       })}
-    </Tarjeta>
+    </TarjetaSeccion>
   );
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    padding: space[4],
-    marginTop: space[4],
-  },
   titulo: { marginBottom: space[3] },
   fila: { flexDirection: 'row' },
   columna: { width: 16, alignItems: 'center' },

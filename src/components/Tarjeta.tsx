@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius } from '@/theme';
+import { colors, radius, space } from '@/theme';
 
 // The white rounded bordered card of lists and detail sections. Each place gives its own padding,
 // margins or left stripe through `style`, which goes on top of the card's.
@@ -28,6 +28,14 @@ export function TarjetaPulsable({
   return <Pressable {...props} style={[styles.tarjeta, style]} />;
 }
 
+/** A section of a ticket's detail: the card with room inside, spaced from the section above. */
+export function TarjetaSeccion({
+  style,
+  ...props
+}: ViewProps & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <View {...props} style={[styles.tarjeta, styles.seccion, style]} />;
+}
+
 const styles = StyleSheet.create({
   tarjeta: {
     backgroundColor: colors.superficie,
@@ -35,4 +43,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  seccion: { padding: space[4], marginTop: space[4] },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TicketItem } from '@/api';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
-import { Tarjeta } from '@/components/Tarjeta';
+import { TarjetaSeccion } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import type { FuenteFoto } from '@/dispositivo/elegirFoto';
 import { radius, space } from '@/theme';
@@ -33,7 +33,7 @@ export const TarjetaItem = memo(function TarjetaItem({
 }) {
   const despues = vacio(item.foto_path_despues) ? null : String(item.foto_path_despues);
   return (
-    <Tarjeta style={styles.tarjeta} testID={`item-${item.id}`}>
+    <TarjetaSeccion testID={`item-${item.id}`}>
       <View style={styles.itemFila}>
         <MiniaturaFoto
           path={item.foto_path}
@@ -87,15 +87,11 @@ export const TarjetaItem = memo(function TarjetaItem({
           </Pressable>
         </View>
       ) : null}
-    </Tarjeta>
+    </TarjetaSeccion>
   );
 });
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    padding: space[4],
-    marginTop: space[4],
-  },
   apagado: { opacity: 0.4 },
   itemFila: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
   fotoPendiente: { width: 60, height: 60, borderRadius: radius.sm, opacity: 0.7 },
