@@ -8,6 +8,11 @@ import { colors, fontSize, pesos, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
 
+const BOTONES_FOTO: readonly { fuente: FuenteFoto; etiqueta: string; texto: string }[] = [
+  { fuente: 'camara', etiqueta: 'Tomar foto', texto: '📷 Tomar foto' },
+  { fuente: 'galeria', etiqueta: 'Elegir de galería', texto: '🖼️ Elegir de galería' },
+];
+
 /** One observation's block: description, failure type and subtype, and its photo. */
 export function Observacion({
   item,
@@ -103,26 +108,19 @@ export function Observacion({
         </View>
       ) : (
         <View style={styles.fotoBotones}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tomar foto"
-            onPress={() => onFoto('camara')}
-            style={styles.fotoBoton}
-          >
-            <Texto tamano="sm" tono="textoMedio">
-              📷 Tomar foto
-            </Texto>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Elegir de galería"
-            onPress={() => onFoto('galeria')}
-            style={styles.fotoBoton}
-          >
-            <Texto tamano="sm" tono="textoMedio">
-              🖼️ Elegir de galería
-            </Texto>
-          </Pressable>
+          {BOTONES_FOTO.map((b) => (
+            <Pressable
+              key={b.fuente}
+              accessibilityRole="button"
+              accessibilityLabel={b.etiqueta}
+              onPress={() => onFoto(b.fuente)}
+              style={styles.fotoBoton}
+            >
+              <Texto tamano="sm" tono="textoMedio">
+                {b.texto}
+              </Texto>
+            </Pressable>
+          ))}
         </View>
       )}
     </Tarjeta>
