@@ -5,12 +5,15 @@ import fs from 'node:fs';
 import {
   AGENTES,
   PRIMARIO,
-  ZONA,
+  ddmm,
   entornoDeNavegador,
   entrarComoAgente,
   esperarQue,
+  hoyEnLaEmpresa,
   relleno,
   ruta,
+  sumarDias,
+  tokenDe,
   ver,
 } from '../lib.mjs';
 
@@ -18,30 +21,13 @@ const { recorrido } = entornoDeNavegador(import.meta.url);
 
 const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 
-/** Plain calendar arithmetic on YYYY-MM-DD, independent of any zone. */
-function sumarDias(ymd, n) {
-  const d = new Date(`${ymd}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
-
-const ddmm = (ymd) => `${ymd.slice(8, 10)}/${ymd.slice(5, 7)}`;
-
 function semanaDeHoy() {
-  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA }).format(new Date());
+  const hoy = hoyEnLaEmpresa();
   const lunes = sumarDias(hoy, -((new Date(`${hoy}T12:00:00Z`).getUTCDay() + 6) % 7));
   return { hoy, lunes };
 }
 
 const etiquetaSemana = (lunes) => `${ddmm(lunes)} – ${ddmm(sumarDias(lunes, 6))}`;
-
-async function tokenDe(backend, cuenta) {
-  const r = await backend.api('POST', '/auth/agente/login', {
-    json: { email: cuenta.email, password: cuenta.password },
-  });
-  assert.equal(r.status, 200);
-  return r.cuerpo.token;
-}
 
 recorrido('agenda con búsqueda y calendario por semanas', async (r) => {
   const token = await tokenDe(r.backend, AGENTES.agente);
