@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TicketEvaluacion } from '@/api';
-import { colors, fontSize, radius, space, TONOS_CALIFICACION } from '@/theme';
+import { colors, radius, space, TONOS_CALIFICACION } from '@/theme';
 
+import { AreaTexto } from './AreaTexto';
 import { BotonPrincipal } from './BotonPrincipal';
 import { recortar } from './recortar';
 import { TarjetaSeccion } from './Tarjeta';
@@ -97,14 +98,12 @@ export function Evaluacion({
       </View>
       {elegida ? (
         <>
-          <TextInput
+          <AreaTexto
             accessibilityLabel="Comentario"
             value={comentario}
             // Counted in UTF-16 units, like the counter below.
             onChangeText={(t) => setComentario(recortar(t, MAX_COMENTARIO))}
             placeholder="Comentario opcional (máx. 250 caracteres)…"
-            placeholderTextColor={colors.textoSecundario}
-            multiline
             style={styles.comentario}
           />
           <Texto
@@ -164,17 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: space[2],
   },
-  comentario: {
-    minHeight: 70,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: space[2.5],
-    fontSize: fontSize.md,
-    color: colors.texto,
-    textAlignVertical: 'top',
-    marginTop: space[1],
-  },
+  comentario: { marginTop: space[1] },
   contador: {
     alignSelf: 'flex-end',
     marginTop: space[1],

@@ -1,10 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TipoFalla } from '@/api';
+import { AreaTexto } from '@/components/AreaTexto';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import type { FuenteFoto } from '@/dispositivo/elegirFoto';
-import { colors, fontSize, pesos, radius, space } from '@/theme';
+import { colors, pesos, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
 
@@ -51,14 +52,11 @@ export function Observacion({
           </Pressable>
         ) : null}
       </View>
-      <TextInput
+      <AreaTexto
         accessibilityLabel={`Descripción de la observación ${numero}`}
         value={item.texto}
         onChangeText={(texto) => onCambiar({ texto })}
         placeholder="Describe lo que hay que revisar…"
-        placeholderTextColor={colors.textoSecundario}
-        multiline
-        style={styles.descripcion}
       />
       <Texto variante="etiqueta" style={styles.etiqueta}>
         Tipo de falla
@@ -159,16 +157,6 @@ const styles = StyleSheet.create({
   cabecera: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space[2] },
   titulo: {
     letterSpacing: 0.5,
-  },
-  descripcion: {
-    minHeight: 70,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: space[2.5],
-    fontSize: fontSize.md,
-    color: colors.texto,
-    textAlignVertical: 'top',
   },
   etiqueta: {
     marginTop: space[3],
