@@ -548,29 +548,20 @@ describe('chat y notificaciones', () => {
     const antes = await noLeidas(cliente, '/api/cliente/notificaciones');
     assert.ok(antes.no_leidas > 0);
     const una = antes.notificaciones.find((n) => !n.leida) as unknown as { id: number };
-    assert.equal(
+    const marcarLaUna = async (token: string) =>
       (
         await api(s, 'PATCH', `/api/cliente/notificaciones/${una.id}/leida`, {
-          token: cliente,
+          token,
           json: {},
         })
-      ).status,
-      200,
-    );
+      ).status;
+    assert.equal(await marcarLaUna(cliente), 200);
     assert.equal(
       (await noLeidas(cliente, '/api/cliente/notificaciones')).no_leidas,
       antes.no_leidas - 1,
     );
     const jorge = await loginCliente(s, JORGE.email);
-    assert.equal(
-      (
-        await api(s, 'PATCH', `/api/cliente/notificaciones/${una.id}/leida`, {
-          token: jorge,
-          json: {},
-        })
-      ).status,
-      404,
-    );
+    assert.equal(await marcarLaUna(jorge), 404);
     assert.equal(
       (await api(s, 'PATCH', '/api/cliente/notificaciones/marcar-todas', { token: cliente }))
         .status,
