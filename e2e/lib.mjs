@@ -8,16 +8,19 @@ export { AGENTES, CLIENTES } from './lib/cuentas.mjs';
 export { esperarQue } from './lib/esperas.mjs';
 export {
   abrirPrimerTicket,
+  agenteEnPrimerTicket,
   aLaBandeja,
   chipDeEstado,
   PRIMARIO,
   elegirArchivo,
   entrarComoAgente,
   entrarComoCliente,
+  escribirEnChat,
   firmarEn,
   relleno,
   ruta,
   tokenDe,
+  vecesEnElChat,
   ver,
 } from './lib/persona.mjs';
 export { CARPETA_CAPTURAS, entornoDeNavegador, soloMiembrosPrometidos } from './lib/recorrido.mjs';

@@ -9,6 +9,7 @@ import {
   entrarComoAgente,
   entrarComoCliente,
   esperarQue,
+  tokenDe,
 } from '../lib.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
@@ -16,19 +17,6 @@ const { recorrido } = entornoDeNavegador(import.meta.url);
 const MENSAJES = 40;
 // Rounding of fractional layouts.
 const HOLGURA = 2;
-
-async function entrar(backend, rol, cuenta) {
-  const r =
-    rol === 'cliente'
-      ? await backend.api('POST', '/auth/cliente/login', {
-          json: { login: cuenta.login, password: cuenta.password },
-        })
-      : await backend.api('POST', '/auth/agente/login', {
-          json: { email: cuenta.email, password: cuenta.password },
-        });
-  assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
-  return r.cuerpo.token;
-}
 
 /** Writes a message as a side would, straight to the API. */
 async function escribir(backend, { token, base }, ticketId, mensaje) {
@@ -124,8 +112,8 @@ recorrido(
   'el chat de ambos detalles: su propia área, lo nuevo a la vista, la página quieta',
   async (r) => {
     const cuenta = CLIENTES.maria;
-    const cliente = { token: await entrar(r.backend, 'cliente', cuenta), base: '/cliente/tickets' };
-    const agente = { token: await entrar(r.backend, 'agente', AGENTES.agente), base: '/tickets' };
+    const cliente = { token: await tokenDe(r.backend, cuenta), base: '/cliente/tickets' };
+    const agente = { token: await tokenDe(r.backend, AGENTES.agente), base: '/tickets' };
     const tickets = (await r.backend.api('GET', '/cliente/tickets', { token: cliente.token }))
       .cuerpo;
     const id = tickets[0].id;

@@ -7,12 +7,15 @@ import path from 'node:path';
 
 import {
   abrirPrimerTicket,
+  agenteEnPrimerTicket,
   AGENTES,
   CARPETA_CAPTURAS,
   entornoDeNavegador,
   entrarComoAgente,
+  escribirEnChat,
   esperarQue,
   tokenDe,
+  vecesEnElChat,
   ver,
   chipDeEstado,
 } from '../lib.mjs';
@@ -30,11 +33,6 @@ function escriturasRespondidas(pagina) {
     }
   });
   return lista;
-}
-
-async function escribir(pagina, texto) {
-  await pagina.getByPlaceholder('Escribe un mensaje…').fill(texto);
-  await pagina.getByRole('button', { name: 'Enviar mensaje' }).click();
 }
 
 recorrido(
@@ -55,8 +53,8 @@ recorrido(
     // The backend cannot be reached: the page still loads, no request of the app gets an answer.
     const sinSenal = (route) => route.abort('internetdisconnected');
     await agente.context().route('**/api/**', sinSenal);
-    await escribir(agente, 'Voy en camino');
-    await escribir(agente, 'Listo, ya quedó');
+    await escribirEnChat(agente, 'Voy en camino');
+    await escribirEnChat(agente, 'Listo, ya quedó');
     await chipDeEstado(agente, destino).click();
     await esperarQue(async () => assert.equal(await ver(agente, 'Pendiente de envío').count(), 3));
     assert.equal(await ver(agente, 'No se pudo enviar el mensaje.').count(), 0);
@@ -100,9 +98,7 @@ recorrido(
 );
 
 recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repite', async (r) => {
-  const agente = await r.abrir('agente');
-  await entrarComoAgente(agente, AGENTES.agente);
-  const id = await abrirPrimerTicket(agente);
+  const { agente, id } = await agenteEnPrimerTicket(r);
   const token = await tokenDe(r.backend, AGENTES.agente);
   const texto = `Llego a las 5 (${Date.now()})`;
 
@@ -116,7 +112,7 @@ recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repit
     await route.abort('connectionreset');
   };
   await agente.context().route(`**/api/tickets/${id}/chat`, cortar, { times: 1 });
-  await escribir(agente, texto);
+  await escribirEnChat(agente, texto);
   await ver(agente, 'Pendiente de envío').waitFor();
 
   await ver(agente, 'Pendiente de envío').waitFor({ state: 'detached', timeout: 45_000 });
@@ -124,16 +120,13 @@ recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repit
   await agente.waitForTimeout(6_000);
   assert.equal(await ver(agente, texto, { exact: true }).count(), 1);
   assert.equal(envios, 1);
-  const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
-  assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
+  assert.equal(await vecesEnElChat(r.backend, token, id, texto), 1);
 });
 
 recorrido(
   'un portal de Wi-Fi que responde a lo escrito con su página: nada se da por hecho y el mensaje llega una vez',
   async (r) => {
-    const agente = await r.abrir('agente');
-    await entrarComoAgente(agente, AGENTES.agente);
-    const id = await abrirPrimerTicket(agente);
+    const { agente, id } = await agenteEnPrimerTicket(r);
     const token = await tokenDe(r.backend, AGENTES.agente);
     const texto = `Paso mañana temprano (${Date.now()})`;
 
@@ -155,21 +148,19 @@ recorrido(
       }
     });
 
-    await escribir(agente, texto);
+    await escribirEnChat(agente, texto);
     await ver(agente, 'Pendiente de envío').waitFor();
     await ver(agente, texto, { exact: true }).waitFor();
     assert.equal(await ver(agente, 'No se pudo enviar el mensaje.').count(), 0);
     await agente.waitForTimeout(2_000);
     assert.equal(await ver(agente, 'Pendiente de envío').count(), 1);
-    let chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
-    assert.equal(chat.filter((m) => m.mensaje === texto).length, 0);
+    assert.equal(await vecesEnElChat(r.backend, token, id, texto), 0);
 
     await agente.context().unroute(`**/api/tickets/${id}/chat`, portal);
     await ver(agente, 'Pendiente de envío').waitFor({ state: 'detached', timeout: 45_000 });
     await agente.waitForTimeout(6_000);
     assert.equal(await ver(agente, texto, { exact: true }).count(), 1);
     assert.equal(alBackend, 1);
-    chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
-    assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
+    assert.equal(await vecesEnElChat(r.backend, token, id, texto), 1);
   },
 );

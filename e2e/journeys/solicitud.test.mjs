@@ -8,10 +8,12 @@ import {
   entornoDeNavegador,
   entrarComoAgente,
   entrarComoCliente,
+  escribirEnChat,
   esperarQue,
   firmarEn,
   fotoPng,
   ruta,
+  tokenDe,
   ver,
   aLaBandeja,
   chipDeEstado,
@@ -38,20 +40,10 @@ const OBSERVACIONES = [
 
 /** The server's own list of a role's notifications, to compare with what the screens show. */
 async function notificacionesDe(backend, rol, cuenta) {
-  const login =
-    rol === 'cliente'
-      ? await backend.api('POST', '/auth/cliente/login', {
-          json: { login: cuenta.login, password: cuenta.password },
-        })
-      : await backend.api('POST', '/auth/agente/login', {
-          json: { email: cuenta.email, password: cuenta.password },
-        });
   const r = await backend.api(
     'GET',
     rol === 'cliente' ? '/cliente/notificaciones' : '/notificaciones',
-    {
-      token: login.cuerpo.token,
-    },
+    { token: await tokenDe(backend, cuenta) },
   );
   return r.cuerpo;
 }
@@ -131,14 +123,12 @@ recorrido('la solicitud de garantía de punta a punta entre cliente y agente', a
   // 3. They talk in the ticket's chat; each side sees the other's words by polling.
   const pregunta = 'Hola Ana, ¿el apagador también se calienta?';
   const respuesta = 'Sí, un poco, sobre todo en la noche.';
-  await agente.getByPlaceholder('Escribe un mensaje…').fill(pregunta);
-  await agente.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await escribirEnChat(agente, pregunta);
   await ver(cliente, pregunta, { exact: true }).waitFor({ timeout: 12_000 });
   await ver(cliente, /^Soporte · /)
     .first()
     .waitFor();
-  await cliente.getByPlaceholder('Escribe un mensaje…').fill(respuesta);
-  await cliente.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await escribirEnChat(cliente, respuesta);
   await ver(agente, respuesta, { exact: true }).waitFor({ timeout: 12_000 });
 
   // 4. Work starts, an after-photo goes up for the first item, and the work is finished.

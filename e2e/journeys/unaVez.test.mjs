@@ -3,16 +3,17 @@
 import assert from 'node:assert/strict';
 
 import {
-  abrirPrimerTicket,
+  agenteEnPrimerTicket,
   AGENTES,
   CLIENTES,
   elegirArchivo,
   entornoDeNavegador,
-  entrarComoAgente,
   entrarComoCliente,
+  escribirEnChat,
   esperarQue,
   fotoPng,
   tokenDe,
+  vecesEnElChat,
   ver,
   chipDeEstado,
 } from '../lib.mjs';
@@ -101,9 +102,7 @@ recorrido(
 );
 
 recorrido('la respuesta de una foto después se corta: se sube una vez', async (r) => {
-  const agente = await r.abrir('agente');
-  await entrarComoAgente(agente, AGENTES.agente);
-  const id = await abrirPrimerTicket(agente);
+  const { agente, id } = await agenteEnPrimerTicket(r);
   const boton = agente.getByRole('button', { name: /Elegir de galería/ }).first();
   await boton.waitFor();
 
@@ -134,9 +133,7 @@ recorrido('la respuesta de una foto después se corta: se sube una vez', async (
 recorrido(
   'dos pestañas de una cuenta comparten la salida: cada envío llega una vez, y salir en una sale en las dos',
   async (r) => {
-    const a = await r.abrir('agente');
-    await entrarComoAgente(a, AGENTES.agente);
-    const id = await abrirPrimerTicket(a);
+    const { agente: a, id } = await agenteEnPrimerTicket(r);
     const b = await a.context().newPage();
     await b.goto(`/agente/tickets/${id}`);
     for (const p of [a, b]) await p.getByPlaceholder('Escribe un mensaje…').waitFor();
@@ -144,12 +141,10 @@ recorrido(
     const sinSenal = (route) => route.abort('internetdisconnected');
     await a.context().route('**/api/**', sinSenal);
     const texto = `Desde la pestaña A (${Date.now()})`;
-    await a.getByPlaceholder('Escribe un mensaje…').fill(texto);
-    await a.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await escribirEnChat(a, texto);
     await ver(a, 'Pendiente de envío').first().waitFor();
     const otro = `Desde la pestaña B (${Date.now()})`;
-    await b.getByPlaceholder('Escribe un mensaje…').fill(otro);
-    await b.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await escribirEnChat(b, otro);
     await ver(b, 'Pendiente de envío').first().waitFor();
     // Each tab shows both: they are the account's, not the tab's.
     await ver(a, otro, { exact: true }).waitFor();
@@ -159,16 +154,14 @@ recorrido(
       await ver(p, 'Pendiente de envío').first().waitFor({ state: 'detached', timeout: 45_000 });
     await a.waitForTimeout(6_000);
     const token = await tokenDe(r.backend, AGENTES.agente);
-    const chat = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
-    assert.equal(chat.filter((m) => m.mensaje === texto).length, 1);
-    assert.equal(chat.filter((m) => m.mensaje === otro).length, 1);
+    assert.equal(await vecesEnElChat(r.backend, token, id, texto), 1);
+    assert.equal(await vecesEnElChat(r.backend, token, id, otro), 1);
 
     // Without signal again, a message waits; tab A signs out and discards it: tab B is signed
     // out at once and never sends it.
     await a.context().route('**/api/**', sinSenal);
     const descartado = `Descartado (${Date.now()})`;
-    await b.getByPlaceholder('Escribe un mensaje…').fill(descartado);
-    await b.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await escribirEnChat(b, descartado);
     await ver(b, 'Pendiente de envío').first().waitFor();
     await a.goto('/agente/tickets');
     await a.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -178,17 +171,14 @@ recorrido(
     await b.getByLabel('Correo electrónico', { exact: true }).waitFor({ timeout: 10_000 });
     await a.context().unroute('**/api/**', sinSenal);
     await b.waitForTimeout(8_000);
-    const despues = (await r.backend.api('GET', `/tickets/${id}/chat`, { token })).cuerpo.mensajes;
-    assert.equal(despues.filter((m) => m.mensaje === descartado).length, 0);
+    assert.equal(await vecesEnElChat(r.backend, token, id, descartado), 0);
   },
 );
 
 recorrido(
   'un estado en espera y luego otra elección: manda la última; un 503 largo no pierde nada',
   async (r) => {
-    const agente = await r.abrir('agente');
-    await entrarComoAgente(agente, AGENTES.agente);
-    const id = await abrirPrimerTicket(agente);
+    const { agente, id } = await agenteEnPrimerTicket(r);
     const token = await tokenDe(r.backend, AGENTES.agente);
     const estado = async () =>
       (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo.ticket.status;
@@ -235,9 +225,7 @@ recorrido(
 recorrido(
   'un mensaje cuya respuesta llega tarde, y otro igual a uno ajeno: cada uno una vez',
   async (r) => {
-    const agente = await r.abrir('agente');
-    await entrarComoAgente(agente, AGENTES.agente);
-    const id = await abrirPrimerTicket(agente);
+    const { agente, id } = await agenteEnPrimerTicket(r);
     const caja = agente.getByPlaceholder('Escribe un mensaje…');
     await caja.waitFor();
     const escribir = async (texto) => {

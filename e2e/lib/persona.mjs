@@ -97,6 +97,25 @@ export async function abrirPrimerTicket(pagina) {
   return pagina.url().split('/').at(-1);
 }
 
+/** A browser of the demo agent, signed in and on the first ticket of the inbox. */
+export async function agenteEnPrimerTicket(r) {
+  const agente = await r.abrir('agente');
+  await entrarComoAgente(agente, AGENTES.agente);
+  return { agente, id: await abrirPrimerTicket(agente) };
+}
+
+/** Types `texto` into the open detail's chat and sends it. */
+export async function escribirEnChat(pagina, texto) {
+  await pagina.getByPlaceholder('Escribe un mensaje…').fill(texto);
+  await pagina.getByRole('button', { name: 'Enviar mensaje' }).click();
+}
+
+/** How many messages of the ticket's chat on the server read exactly `texto` (as an agent sees it). */
+export async function vecesEnElChat(backend, token, ticketId, texto) {
+  const r = await backend.api('GET', `/tickets/${ticketId}/chat`, { token });
+  return r.cuerpo.mensajes.filter((m) => m.mensaje === texto).length;
+}
+
 /** A token of the account, signed in straight at the API (to read what the backend holds). */
 export async function tokenDe(backend, cuenta) {
   const r = cuenta.email
@@ -106,5 +125,6 @@ export async function tokenDe(backend, cuenta) {
     : await backend.api('POST', '/auth/cliente/login', {
         json: { login: cuenta.login, password: cuenta.password },
       });
+  assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
   return r.cuerpo.token;
 }

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 
 import { ZONA } from './backend.mjs';
+import { tokenDe } from './persona.mjs';
 
 /** "YYYY-MM-DD" `n` days after a calendar date. */
 export function sumarDias(ymd, n) {
@@ -22,12 +23,8 @@ export const hoyEnLaEmpresa = () =>
 
 /** Files a plumbing request with offered slots ([fecha, inicio, fin]); yields its ticket id. */
 export async function solicitudConFranjas(backend, cuenta, texto, franjas) {
-  const login = await backend.api('POST', '/auth/cliente/login', {
-    json: { login: cuenta.login, password: cuenta.password },
-  });
-  const tipos = (
-    await backend.api('GET', '/cliente/catalogos/tipo-fallas', { token: login.cuerpo.token })
-  ).cuerpo;
+  const token = await tokenDe(backend, cuenta);
+  const tipos = (await backend.api('GET', '/cliente/catalogos/tipo-fallas', { token })).cuerpo;
   const plomeria = tipos.find((t) => t.nombre === 'Plomería');
   const r = await backend.api('POST', '/public/garantias', {
     json: {
