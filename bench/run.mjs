@@ -25,7 +25,12 @@ import {
 } from './secciones/backend.mjs';
 import { medirConexiones, medirInundacion } from './secciones/acceso.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
-import { medirBandejaGrande, medirChats, medirListas } from './secciones/listas.mjs';
+import {
+  medirBandejaGrande,
+  medirCambioDeChip,
+  medirChats,
+  medirListas,
+} from './secciones/listas.mjs';
 import { exportarPisoWeb, exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
 import { medirRed } from './secciones/red.mjs';
 
@@ -211,6 +216,7 @@ async function principal() {
       const agente = await iniciarSesion(servidor.url, 'agente');
       const grande100k = { ...servidor, n: TICKETS_GRANDE, sesiones: { agente } };
       filas.push(...(await medirBandejaGrande({ navegador, chico, grande: grande100k })));
+      filas.push(...(await medirCambioDeChip({ navegador, chico, grande: grande100k })));
     });
   } finally {
     await navegador?.close();

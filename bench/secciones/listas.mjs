@@ -9,6 +9,7 @@ import { PREFIJO_MENSAJE } from '../lib/datos.mjs';
 import {
   PERFIL_MOVIL,
   esperarMarca,
+  esperarQuietud,
   heapUsado,
   motivoRedInvalida,
   nuevaPagina,
@@ -483,3 +484,144 @@ export async function medirBandejaGrande({ navegador, chico, grande, perfil = PE
   }
   return filas;
 }
+
+/** A slow phone: 150 ms of latency, 1.6 Mbit/s each way, a CPU four times slower. */
+export const PERFIL_LENTO = {
+  nombre: 'móvil lento',
+  red: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (1.6 * 1000 * 1000) / 8,
+  },
+  cpu: 4,
+};
+
+const REPETICIONES_CHIP = 2;
+// Long enough for the whole 100,000-ticket answer on the slow profile.
+const LECTURA_ENTERA_MS = 180_000;
+
+// Runs in the page: stamps the next pointer press, then the first frame after it in which an
+// element whose text is `objetivo` is rendered with a size.
+function vigilarTrasToque({ objetivo }) {
+  const estado = { toque: null, ms: null };
+  window.__chip = estado;
+  const revisar = () => {
+    if (estado.toque === null || estado.ms !== null) return;
+    const recorrido = document.createTreeWalker(
+      document.getElementById('root'),
+      NodeFilter.SHOW_TEXT,
+    );
+    for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) {
+      const el = n.parentElement;
+      if (el && el.textContent.trim() === objetivo) {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0) {
+          estado.ms = performance.now() - estado.toque;
+          return;
+        }
+      }
+    }
+    requestAnimationFrame(revisar);
+  };
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      estado.toque = performance.now();
+      requestAnimationFrame(revisar);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** One load of the inbox on `perfil`: first card, then the heap once the whole answer was read. */
+async function abrirBandeja(navegador, s, perfil) {
+  const contexto = await nuevoContexto(navegador, {
+    sesiones: [s.sesiones.agente],
+    marca: TARJETA,
+  });
+  const { pagina, red } = await nuevaPagina(contexto, perfil);
+  await pagina.goto(`${s.url}${LISTAS[0].ruta}`, { waitUntil: 'commit', timeout: 30_000 });
+  const motivoInvalida = () => motivoRedInvalida(red.peticiones, new URL(s.url).origin);
+  const r = await esperarMarca(pagina, red, { limiteMs: LECTURA_ENTERA_MS, motivoInvalida });
+  await esperarQuietud(red, { maxMs: LECTURA_ENTERA_MS });
+  return { ...r, heap: await heapUsado(pagina), pagina, red, contexto, motivoInvalida };
+}
+
+/**
+ * A tap on "Todos" in the inbox over `grande.n` tickets on the slow phone: time to the first
+ * card of the new list against the screen's first load, and the heap after each load against the
+ * 20-ticket inbox of `chico`.
+ */
+export async function medirCambioDeChip({ navegador, chico, grande, perfil = PERFIL_LENTO }) {
+  const seccion = 'Listas 100k';
+  const titulo = `${LISTAS[0].nombre} (${perfil.nombre}, ${grande.n.toLocaleString('es-MX')} tickets)`;
+  const muestras = { primera: [], chip: [], heapChico: [], heapPrimera: [], heapTodos: [] };
+  let invalida = null;
+  try {
+    // The newest ticket that "Activos" leaves out: its card tells the new list is on screen.
+    const todos = await obtenerJson(grande.url, '/api/tickets', grande.sesiones.agente.token);
+    const indice = todos.findIndex((t) => !ACTIVOS.includes(t.status));
+    const objetivo = indice >= 0 && indice < 12 ? `#${todos[indice].id}` : null;
+    if (!objetivo)
+      return [sinDato(seccion, `${titulo}: chip «Todos»`, 'sin ticket cerrado al principio')];
+    for (let rep = 0; rep < REPETICIONES_CHIP; rep++) {
+      const c = await abrirBandeja(navegador, chico, perfil);
+      muestras.heapChico.push(c.heap);
+      invalida ??= c.motivoInvalida();
+      await c.contexto.close();
+      const g = await abrirBandeja(navegador, grande, perfil);
+      try {
+        muestras.primera.push(g.ms);
+        muestras.heapPrimera.push(g.heap);
+        await g.pagina.evaluate(vigilarTrasToque, { objetivo });
+        await g.pagina.getByRole('tab', { name: 'Todos', exact: true }).click();
+        await g.pagina.waitForFunction(() => window.__chip?.ms != null, null, {
+          timeout: LECTURA_ENTERA_MS,
+          polling: 200,
+        });
+        muestras.chip.push(await g.pagina.evaluate(() => window.__chip.ms));
+        await esperarQuietud(g.red, { maxMs: LECTURA_ENTERA_MS });
+        muestras.heapTodos.push(await heapUsado(g.pagina));
+        invalida ??= g.motivoInvalida();
+      } finally {
+        await g.contexto.close();
+      }
+    }
+  } catch (e) {
+    return [error(seccion, `${titulo}: chip «Todos»`, e)];
+  }
+  const m = Object.fromEntries(Object.entries(muestras).map(([k, v]) => [k, mediana(v)]));
+  const rChip = razon(m.chip, m.primera);
+  const rPrimera = razon(m.heapPrimera, m.heapChico);
+  const rTodos = razon(m.heapTodos, m.heapChico);
+  return [
+    fila(seccion, `${titulo}: chip «Todos», primera tarjeta / primera carga`, rChip, {
+      unidad: '×',
+      objetivo: hasta(1.5, '×'),
+      texto: rChip === null ? undefined : `${veces(rChip)} (${ms(m.chip)} / ${ms(m.primera)})`,
+      invalida,
+      detalle: { ms: { primera: muestras.primera, chip: muestras.chip } },
+    }),
+    fila(seccion, `${titulo}: heap JS tras la primera carga, / 20 tickets`, rPrimera, {
+      unidad: '×',
+      objetivo: hasta(2, '×'),
+      texto:
+        rPrimera === null
+          ? undefined
+          : `${veces(rPrimera)} (${mb(m.heapPrimera)} / ${mb(m.heapChico)})`,
+      invalida,
+      detalle: { heap: { chico: muestras.heapChico, primera: muestras.heapPrimera } },
+    }),
+    fila(seccion, `${titulo}: heap JS tras «Todos», / 20 tickets`, rTodos, {
+      unidad: '×',
+      objetivo: hasta(2, '×'),
+      texto:
+        rTodos === null ? undefined : `${veces(rTodos)} (${mb(m.heapTodos)} / ${mb(m.heapChico)})`,
+      invalida,
+      detalle: { heap: { chico: muestras.heapChico, todos: muestras.heapTodos } },
+    }),
+  ];
+}
+
+const ACTIVOS = ['nuevo', 'en_proceso', 'pausado'];
