@@ -5,7 +5,7 @@
  * in time is dropped, so that no screen opened later shows one that old.
  */
 
-const VIGENCIA_MS = 10_000;
+import { VIGENCIA_ADELANTADA_MS } from '@/constantes';
 
 interface Adelantada {
   respuesta: Promise<Response>;
@@ -25,7 +25,11 @@ export function adelantar(url: string, headers: Record<string, string>, ahora = 
   const respuesta = fetch(url, { method: 'GET', headers, signal: controlador.signal });
   // Nobody may take it: a failure must not surface as an unhandled rejection.
   respuesta.catch(() => undefined);
-  pendientes.set(claveDe(url, headers), { respuesta, controlador, hasta: ahora + VIGENCIA_MS });
+  pendientes.set(claveDe(url, headers), {
+    respuesta,
+    controlador,
+    hasta: ahora + VIGENCIA_ADELANTADA_MS,
+  });
 }
 
 /**

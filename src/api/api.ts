@@ -177,10 +177,16 @@ export const api = {
       body: json({ password_actual: actual, password: nueva, password_confirmation: confirmacion }),
     }),
 
-  misTickets: (token: string, filtros: FiltrosTickets = {}, alPrincipio?: AlPrincipio<Ticket>) =>
+  misTickets: (
+    token: string,
+    filtros: FiltrosTickets = {},
+    alPrincipio?: AlPrincipio<Ticket>,
+    senal?: AbortSignal,
+  ) =>
     request<Ticket[]>(rutaMisTickets(filtros), {
       token,
       alPrincipio: alPrincipio as RequestOptions['alPrincipio'],
+      senal,
     }),
 
   ticketDetalle: async (token: string, id: Id) => cliente.ticketDetalle(token, id),
@@ -231,6 +237,7 @@ export const api = {
     token: string,
     filtros: FiltrosTicketsAgente = {},
     alPrincipio?: AlPrincipio<Ticket>,
+    senal?: AbortSignal,
   ) =>
     request<Ticket[]>(
       conQuery(
@@ -245,7 +252,7 @@ export const api = {
           filtros.estados,
         ),
       ),
-      { token, alPrincipio: alPrincipio as RequestOptions['alPrincipio'] },
+      { token, alPrincipio: alPrincipio as RequestOptions['alPrincipio'], senal },
     ),
 
   ticketDetalleAgente: async (token: string, id: Id) => agente.ticketDetalle(token, id),

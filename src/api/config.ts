@@ -32,6 +32,4 @@ export const WHATSAPP_URL = process.env.EXPO_PUBLIC_WHATSAPP_URL || 'https://wa.
 export const WHATSAPP_PAIS =
   (process.env.EXPO_PUBLIC_WHATSAPP_PAIS || '52').replace(/\D/g, '') || '52';
 
-/** Time limits so that a dead connection cannot leave a spinner forever. */
-export const LIMITE_JSON_MS = 30_000;
-export const LIMITE_ARCHIVOS_MS = 120_000;
+export { LIMITE_ARCHIVOS_MS, LIMITE_JSON_MS } from '@/constantes';

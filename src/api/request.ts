@@ -18,6 +18,11 @@ export interface RequestOptions {
    */
   alPrincipio?: (primeros: unknown[]) => void;
   /**
+   * Calls the exchange off (a load overtaken by a newer one): the fetch and the reading of the
+   * body stop, and it ends in an ApiError without counting as a lost connection.
+   */
+  senal?: AbortSignal;
+  /**
    * How a success is told from a page that a Wi-Fi portal or a proxy put in the backend's place:
    * `leida` (the default), the operation reads the answer, so anything but JSON is not the
    * backend's; `ignorada`, only success counts, so only markup is not the backend's; `propia`,
@@ -25,6 +30,8 @@ export interface RequestOptions {
    */
   respuesta?: 'leida' | 'ignorada' | 'propia';
 }
+
+const CANCELADA = 'cancelada';
 
 // Enough cards to fill a tall screen.
 const ELEMENTOS_DEL_PRINCIPIO = 20;
@@ -97,6 +104,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     body,
     timeoutMs = LIMITE_JSON_MS,
     alPrincipio,
+    senal,
     respuesta: lectura = 'leida',
   } = options;
   const merged = cabecerasDe(token, body, headers);
@@ -107,6 +115,11 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     agotado = true;
     controller.abort();
   }, timeoutMs);
+  const cancelar = () => controller.abort();
+  if (senal?.aborted) cancelar();
+  else senal?.addEventListener('abort', cancelar);
+  // Called off by the caller: nothing is said about the connection.
+  const cancelada = () => senal?.aborted === true && !agotado;
 
   try {
     let response: Response;
@@ -118,6 +131,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       response = await (previa ??
         fetch(url, { method, headers: merged, body, signal: controller.signal }));
     } catch (error) {
+      if (cancelada()) throw errorDeConexion(CANCELADA);
       throw errorDeRed(url, agotado ? TIEMPO_AGOTADO : motivo(error));
     }
 
@@ -138,6 +152,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
             : await response.json();
         esJson = true;
       } catch {
+        if (cancelada()) throw errorDeConexion(CANCELADA);
         if (agotado) throw errorDeRed(url, TIEMPO_AGOTADO);
         parsed = undefined;
       }
@@ -145,6 +160,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       try {
         texto = await response.text();
       } catch {
+        if (cancelada()) throw errorDeConexion(CANCELADA);
         if (agotado) throw errorDeRed(url, TIEMPO_AGOTADO);
         texto = '';
       }
@@ -183,5 +199,6 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     );
   } finally {
     clearTimeout(timer);
+    senal?.removeEventListener('abort', cancelar);
   }
 }

@@ -1,7 +1,4 @@
-// The page's first second: the first screen's code, content and render compete for it.
-export const ARRANQUE_MS = 1000;
-// The longest a task then waits for the page to go idle.
-export const ESPERA_MAXIMA_MS = 2000;
+import { ARRANQUE_MS, ESPERA_MAXIMA_MS } from '@/constantes';
 
 /**
  * Runs `tarea` once the page's start is over and the page is idle; returns how to call it off.

@@ -1,10 +1,5 @@
 export { useAtrasDelNavegador } from './useAtrasDelNavegador';
-export { useCargaAlEnfocar } from './useCargaAlEnfocar';
-export { useCargaVigente } from './useCargaVigente';
-export { RETARDO_BUSQUEDA_MS, useDiferido } from './useDiferido';
-export { useListaBuscable } from './useListaBuscable';
-export { useRefresco } from './useRefresco';
+export { useDiferido } from './useDiferido';
 export { ProveedorDeRol, type RolActual, useRol } from './useRol';
 export { useRuedaLateral } from './useRuedaLateral';
 export { useSigueEnfocada } from './useSigueEnfocada';
-export { useSondeo } from './useSondeo';

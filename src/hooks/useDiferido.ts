@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-export const RETARDO_BUSQUEDA_MS = 400;
+import { RETARDO_BUSQUEDA_MS } from '@/constantes';
 
 /**
  * Debounce: `programar(valor)` cancels the pending call and schedules `accion(valor)` after

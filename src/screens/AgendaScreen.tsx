@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,13 +9,12 @@ import {
   View,
 } from 'react-native';
 
-import { type AgendaContacto, api, enlaceTelefono, enlaceWhatsapp } from '@/api';
+import { type AgendaContacto, enlaceTelefono, enlaceWhatsapp } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
-import { useCargaAlEnfocar, useCargaVigente, useDiferido, useRefresco } from '@/hooks';
-import { useAgenteAuth } from '@/session';
+import { useAgenda } from '@/state/cargas/agenda';
 import { CAMPO_BUSQUEDA, colors, fontSize, pesos, radius, space } from '@/theme';
 
 const ERROR_CARGA = 'No pudimos cargar la agenda.';
@@ -103,40 +102,8 @@ const renderItem = ({ item }: { item: AgendaContacto }) => <Contacto contacto={i
 const clave = (c: AgendaContacto, i: number) => String(c?.id ?? `sin-id-${i}`);
 
 export function AgendaScreen() {
-  const { token } = useAgenteAuth();
-  const [lista, setLista] = useState<AgendaContacto[] | null>(null);
-  const [buscar, setBuscar] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const iniciar = useCargaVigente();
-
-  // The search text goes out exactly as typed; the answer of a superseded search is dropped.
-  const cargar = useCallback(
-    async (texto: string) => {
-      if (!token) return;
-      const vigente = iniciar();
-      try {
-        const r = await api.listarAgenda(token, { buscar: texto });
-        if (!vigente()) return;
-        if (!Array.isArray(r)) throw new Error('respuesta sin lista');
-        setLista(r);
-        setError(null);
-      } catch {
-        if (vigente()) setError(ERROR_CARGA);
-      }
-    },
-    [token, iniciar],
-  );
-
-  useCargaAlEnfocar(() => void cargar(buscar), [token]);
-
-  const buscarDiferido = useDiferido((texto: string) => void cargar(texto));
-
-  const cambiarBusqueda = (texto: string) => {
-    setBuscar(texto);
-    buscarDiferido(texto);
-  };
-
-  const { refrescando, refrescar } = useRefresco(() => cargar(buscar));
+  const { lista, error, buscar, cambiarBusqueda, recargar, refrescando, refrescar } =
+    useAgenda(ERROR_CARGA);
 
   return (
     <View style={styles.pagina}>
@@ -154,11 +121,7 @@ export function AgendaScreen() {
         />
       </View>
       {error ? (
-        <ErrorReintentable
-          texto={error}
-          onReintentar={() => void cargar(buscar)}
-          style={styles.error}
-        />
+        <ErrorReintentable texto={error} onReintentar={recargar} style={styles.error} />
       ) : null}
       <FlatList
         testID="lista-agenda"

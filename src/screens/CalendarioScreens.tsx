@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
@@ -7,8 +7,9 @@ import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
-import { useCargaVigente, useRol } from '@/hooks';
+import { useRol } from '@/hooks';
 import { ROLES } from '@/session';
+import { useSemana } from '@/state/cargas/calendario';
 import { colors, diaMes, estadoConfig, fontSize, horaCorta, radius, space } from '@/theme';
 
 import { diaDeVisita, diasDeSemana, NOMBRES_DIAS_SEMANA } from './semana';
@@ -75,32 +76,9 @@ const Visita = memo(function Visita({
 
 /** The screen for either role: the role and its session come from the role's layout. */
 export function CalendarioScreen() {
-  const { rol, token } = useRol();
+  const { rol } = useRol();
   const v = POR_ROL[rol];
-  const [semana, setSemana] = useState<CalendarioSemana | null>(null);
-  // Absent means the current week.
-  const [fecha, setFecha] = useState<string | undefined>(undefined);
-  const [error, setError] = useState<string | null>(null);
-  // Bumped by "Reintentar": the same week is asked for again.
-  const [intento, setIntento] = useState(0);
-  const iniciar = useCargaVigente();
-
-  // Opening and each new date load; focus does not, so coming back from a ticket keeps the week.
-  useEffect(() => {
-    if (!token) return;
-    const vigente = iniciar();
-    (async () => {
-      try {
-        const r = await v.cargar(token, fecha);
-        if (!vigente()) return;
-        if (!esSemana(r)) throw new Error('respuesta sin semana');
-        setSemana(r);
-        setError(null);
-      } catch {
-        if (vigente()) setError(v.error);
-      }
-    })();
-  }, [token, fecha, v, iniciar, intento]);
+  const { semana, error, irA: setFecha, reintentar } = useSemana(v.cargar, esSemana, v.error);
 
   const dias = useMemo(() => {
     if (!semana) return [];
@@ -124,11 +102,7 @@ export function CalendarioScreen() {
       <CabeceraPantalla tema={v.tema} titulo={v.titulo} respaldo={v.rutaTickets} />
       <ScrollView contentContainerStyle={styles.contenido}>
         {error ? (
-          <ErrorReintentable
-            texto={error}
-            onReintentar={() => setIntento((n) => n + 1)}
-            style={styles.error}
-          />
+          <ErrorReintentable texto={error} onReintentar={reintentar} style={styles.error} />
         ) : null}
         {!semana ? (
           <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />

@@ -1,18 +1,18 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { Texto } from '@/components/Texto';
-import { useCargaAlEnfocar, useCargaVigente, useRefresco, useRol } from '@/hooks';
+import { useRol } from '@/hooks';
 import { CANALES, ROLES } from '@/session';
+import { useNotificaciones } from '@/state/cargas/notificaciones';
 import { colors, pesos, radius, space, tiempoRelativo } from '@/theme';
 
 // The two notification screens are twins; this table holds all they differ in.
 const POR_ROL = {
   cliente: {
-    listar: api.listarNotificacionesCliente,
     marcarLeida: api.marcarLeidaCliente,
     marcarTodas: api.marcarTodasLeidasCliente,
     rutaTickets: ROLES.cliente.rutas.inicio,
@@ -20,7 +20,6 @@ const POR_ROL = {
     colorAccion: colors.primary,
   },
   agente: {
-    listar: api.listarNotificacionesAgente,
     marcarLeida: api.marcarLeidaAgente,
     marcarTodas: api.marcarTodasLeidasAgente,
     rutaTickets: ROLES.agente.rutas.inicio,
@@ -116,26 +115,10 @@ const clave = (n: Notificacion, i: number) => String(n?.id ?? `sin-id-${i}`);
 export function NotificacionesScreen() {
   const { rol, token } = useRol();
   const v = POR_ROL[rol];
-  const [lista, setLista] = useState<Notificacion[] | null>(null);
-  const iniciar = useCargaVigente();
-
-  const cargar = useCallback(async () => {
-    if (!token) return;
-    const vigente = iniciar();
-    try {
-      const r = await v.listar(token);
-      if (vigente() && Array.isArray(r?.notificaciones)) setLista(r.notificaciones);
-    } catch {
-      // silent: the rows of the last good load stay
-    }
-  }, [token, v, iniciar]);
-
   // Opening the screen reads the list, then clears the unread count on the server.
-  useCargaAlEnfocar(() => {
-    if (!token) return;
-    void cargar();
-    void enSilencio(() => v.marcarTodas(token));
-  }, [token]);
+  const { lista, cargar, refrescando, refrescar } = useNotificaciones(
+    (t) => void enSilencio(() => v.marcarTodas(t)),
+  );
 
   const abrir = useCallback(
     (n: Notificacion) => {
@@ -152,8 +135,6 @@ export function NotificacionesScreen() {
     await enSilencio(() => v.marcarTodas(token));
     await cargar();
   }, [token, v, cargar]);
-
-  const { refrescando, refrescar } = useRefresco(cargar);
 
   const renderItem = useCallback(
     ({ item }: { item: Notificacion }) => <Fila notificacion={item} onAbrir={abrir} />,

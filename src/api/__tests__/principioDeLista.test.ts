@@ -1,4 +1,5 @@
 import { request } from '@/api';
+import { haySinConexion } from '@/api/conexion';
 import { crearLectorDePrincipio } from '@/api/principioDeLista';
 
 /** Feeds `trozos` to a reader of the first `n` and returns what it gave, chunk by chunk. */
@@ -44,10 +45,15 @@ describe('request: a long list read as it arrives', () => {
     const codificador = new TextEncoder();
     let soltar = () => {};
     let i = 0;
+    // As a browser's reader does, a pending read fails once the fetch is aborted.
+    let senal: AbortSignal | undefined;
     const body = {
       getReader: () => ({
         read: () =>
-          new Promise<{ done: boolean; value?: Uint8Array }>((listo) => {
+          new Promise<{ done: boolean; value?: Uint8Array }>((listo, fallo) => {
+            senal?.addEventListener('abort', () =>
+              fallo(new DOMException('Aborted', 'AbortError')),
+            );
             if (i >= trozos.length) return listo({ done: true });
             const trozo = codificador.encode(trozos[i++]);
             soltar = () => listo({ done: false, value: trozo });
@@ -61,7 +67,10 @@ describe('request: a long list read as it arrives', () => {
       body,
       json: () => Promise.reject(new Error('read as a whole')),
     } as unknown as Response;
-    global.fetch = jest.fn(async () => respuesta);
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      senal = init.signal ?? undefined;
+      return respuesta;
+    }) as unknown as typeof fetch;
     return { siguiente: () => soltar() };
   }
 
@@ -80,5 +89,21 @@ describe('request: a long list read as it arrives', () => {
     siguiente();
     await expect(promesa).resolves.toEqual(lista);
     expect(alPrincipio).toHaveBeenCalledTimes(1);
+  });
+
+  test("a caller's signal stops the reading midway, without calling the connection lost", async () => {
+    const lista = Array.from({ length: 45 }, (_, i) => ({ id: i + 1 }));
+    const texto = JSON.stringify(lista);
+    respuestaPorPartes([texto.slice(0, 400), texto.slice(400)]);
+    const controlador = new AbortController();
+    const alPrincipio = jest.fn();
+    const promesa = request('/tickets', { token: 't', alPrincipio, senal: controlador.signal });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alPrincipio).toHaveBeenCalledTimes(1);
+
+    controlador.abort();
+    await expect(promesa).rejects.toMatchObject({ status: 0 });
+    expect(haySinConexion()).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });

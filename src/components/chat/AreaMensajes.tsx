@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet } from 'react-native';
 
 import type { ChatMensaje, Rol } from '@/api';
+import type { MensajePendiente } from '@/state/cargas/chat';
 import { space } from '@/theme';
 
 import { Texto } from '../Texto';
 import { FilaMensaje, FilaPendiente } from './FilaMensaje';
 import { ListaPropia } from './ListaPropia';
-import type { MensajePendiente } from './useChat';
 
 export const ALTO_AREA = 260;
 const enWeb = Platform.OS === 'web';

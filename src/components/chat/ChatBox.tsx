@@ -2,13 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
+import { useChat } from '@/state/cargas/chat';
 import { space } from '@/theme';
 
 import { AreaMensajes } from './AreaMensajes';
 import { ChatEntrada } from './ChatEntrada';
-import { useChat } from './useChat';
 
-export { INTERVALO_CHAT_MS, unirMensajes } from './useChat';
+export { unirMensajes } from '@/state/cargas/chat';
 
 /**
  * A ticket's conversation, as the screen's role sees it, in one white card: the role's title, the message area (fixed height,

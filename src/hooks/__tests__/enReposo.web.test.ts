@@ -1,4 +1,6 @@
-import { ARRANQUE_MS, enReposo } from '../enReposo.web';
+import { ARRANQUE_MS } from '@/constantes';
+
+import { enReposo } from '../enReposo.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,30 +1,18 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Texto } from '@/components/Texto';
-import { useCargaAlEnfocar } from '@/hooks';
-import { hayBorrador } from '@/local/borrador';
 import { useSalida } from '@/local/Salida';
-import { ROLES, useClienteAuth } from '@/session';
+import { ROLES } from '@/session';
+import { useHayBorrador } from '@/state/cargas/borrador';
 import { colors, radius, space } from '@/theme';
 
 /** The client's unsent request, looked for at each focus, with the way back to it. */
 export function AvisoBorrador() {
-  const { cuenta } = useClienteAuth();
-  const { solicitudEnEspera, enviados } = useSalida('cliente');
-  const [conBorrador, setConBorrador] = useState(false);
-  useCargaAlEnfocar(() => {
-    if (!cuenta) return;
-    hayBorrador(cuenta).then(setConBorrador, () => setConBorrador(false));
-  }, [cuenta]);
-  // A refused request comes back as a draft: look again once the outbox has dealt with it.
-  useEffect(() => {
-    if (!cuenta || enviados === 0) return;
-    hayBorrador(cuenta).then(setConBorrador, () => setConBorrador(false));
-  }, [cuenta, enviados]);
+  const { solicitudEnEspera } = useSalida('cliente');
+  const conBorrador = useHayBorrador();
   if (solicitudEnEspera) {
     return (
       <View style={styles.borrador}>

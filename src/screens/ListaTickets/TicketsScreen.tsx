@@ -17,9 +17,10 @@ import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
 import { TarjetaTicket } from '@/components/TarjetaTicket';
 import { Texto } from '@/components/Texto';
-import { useListaBuscable, useRol } from '@/hooks';
+import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAgenteAuth, useCierreSesion, useClienteAuth } from '@/session';
+import { useTickets } from '@/state/cargas/tickets';
 import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, pesos, radius, space } from '@/theme';
 
 import { AvisoBorrador } from './AvisoBorrador';
@@ -77,6 +78,7 @@ interface Diferencias {
     buscar: string,
     estados: Filtro['estados'],
     alPrincipio: (primeros: Ticket[]) => void,
+    senal: AbortSignal,
   ) => Promise<Ticket[]>;
   errorCarga: string;
   titulo: string;
@@ -134,8 +136,8 @@ const POR_ROL: Record<Rol, Diferencias> = {
     Cabecera: CabeceraCliente,
     filtros: FILTROS_CLIENTE,
     filtroInicial: 'todos',
-    listar: (token, buscar, estados, alPrincipio) =>
-      api.misTickets(token, { buscar, estados: estados ?? [] }, alPrincipio),
+    listar: (token, buscar, estados, alPrincipio, senal) =>
+      api.misTickets(token, { buscar, estados: estados ?? [] }, alPrincipio, senal),
     errorCarga: 'No pudimos cargar tus solicitudes.',
     titulo: 'Tus solicitudes',
     conNueva: true,
@@ -155,8 +157,8 @@ const POR_ROL: Record<Rol, Diferencias> = {
     Cabecera: CabeceraAgente,
     filtros: FILTROS_AGENTE,
     filtroInicial: 'activos',
-    listar: (token, buscar, estados, alPrincipio) =>
-      api.misTicketsAgente(token, { buscar, estados }, alPrincipio),
+    listar: (token, buscar, estados, alPrincipio, senal) =>
+      api.misTicketsAgente(token, { buscar, estados }, alPrincipio, senal),
     errorCarga: 'No pudimos cargar la bandeja.',
     titulo: 'Bandeja de tickets',
     conNueva: false,
@@ -202,10 +204,10 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
     handleFiltro,
     onRefresh,
     recargar,
-  } = useListaBuscable<Ticket, string>({
+  } = useTickets<Ticket, string>({
     filtroInicial: d.filtroInicial,
-    listar: (t, texto, clave, alPrincipio) =>
-      d.listar(t, texto, estadosDe(d.filtros, clave), alPrincipio),
+    listar: (t, texto, clave, alPrincipio, senal) =>
+      d.listar(t, texto, estadosDe(d.filtros, clave), alPrincipio, senal),
     errorCarga: d.errorCarga,
   });
   // What the outbox delivered (a request that waited among it) shows as the server has it.

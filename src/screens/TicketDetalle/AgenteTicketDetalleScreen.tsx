@@ -13,13 +13,13 @@ import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAnotarEstadoEnPanel } from '@/screens/ListaTickets/panel';
 import { ROLES } from '@/session';
+import { useDetalleTicket } from '@/state/cargas/detalle';
 import { colors, ESTADO_CONFIG, ESTADOS, pesos, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { PaginaDetalle } from './PaginaDetalle';
 import { TarjetaCabecera } from './TarjetaCabecera';
 import { TarjetaItem } from './TarjetaItem';
-import { useDetalleTicket } from './useDetalleTicket';
 import { VistaCarga } from './VistaCarga';
 
 const ERROR_CARGA = 'No pudimos cargar este ticket.';

@@ -1,4 +1,3 @@
-import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,20 +8,20 @@ import { HistorialTimeline } from '@/components/HistorialTimeline';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { TarjetaPulsable } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
-import { useRol, useSondeo } from '@/hooks';
+import { RECARGA_TRAS_FIRMA_MS, REFRESCO_DETALLE_MS } from '@/constantes';
+import { useRol } from '@/hooks';
 import type { DatosEnvio } from '@/local/escrituras';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { ROLES } from '@/session';
+import { useDetalleTicket } from '@/state/cargas/detalle';
 import { colors, fechaHora, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { ItemReportado } from './ItemReportado';
 import { PaginaDetalle } from './PaginaDetalle';
 import { TarjetaCabecera } from './TarjetaCabecera';
-import { useDetalleTicket } from './useDetalleTicket';
 import { VistaCarga } from './VistaCarga';
 
-export const RECARGA_TRAS_FIRMA_MS = 1200;
 const ERROR_CARGA = 'No pudimos cargar esta solicitud.';
 // The way back to the role's list, on the detail and on its error view.
 const VOLVER = { texto: ROLES.cliente.textos.volverALista, respaldo: ROLES.cliente.rutas.inicio };
@@ -39,22 +38,16 @@ function motivo(e: unknown, porDefecto: string): Error {
   return new Error(e instanceof ApiError && e.message ? e.message : porDefecto);
 }
 
-/** How often an open ticket is asked again for changes made elsewhere. */
-export const REFRESCO_DETALLE_MS = 30_000;
-
 export function ClienteTicketDetalleScreen() {
   const { token } = useRol();
+  // An agent may move the ticket while the client looks at it: asked again every 30 s while in
+  // sight (the poll rests in the background, and the screen under another asks nothing).
   const { id, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
     api.ticketDetalle,
     ERROR_CARGA,
+    REFRESCO_DETALLE_MS,
   );
   const salida = useSalida('cliente');
-  // An agent may move the ticket while the client looks at it: asked again every 30 s while in
-  // sight (the poll rests in the background, and the screen under another asks nothing).
-  const enfocada = useIsFocused();
-  useSondeo(() => {
-    if (enfocada) void cargar();
-  }, REFRESCO_DETALLE_MS);
   const { enviados, descartar } = salida;
   const pendientes = salida.envios.filter((e) => e.ticketId === id);
   const firmaEnEspera = pendientes.some((e) => e.tipo === 'firma' && !e.error);

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { api, type ChatMensaje, type Rol } from '@/api';
-import { useCargaVigente, useRol, useSondeo } from '@/hooks';
+import { INTERVALO_CHAT_MS } from '@/constantes';
+import { useRol } from '@/hooks';
 import { entregasDeChat } from '@/local/chatPendiente';
 import { useSalidaOpcional, useTrasEntrega } from '@/local/Salida';
+
+import { useCargaSinFoco } from '../useCarga';
 
 /** A message of this side waiting in the outbox, or ended there by an error (`error`). */
 export interface MensajePendiente {
@@ -13,8 +16,6 @@ export interface MensajePendiente {
   /** On its way now, before any answer. */
   enviando?: boolean;
 }
-
-export const INTERVALO_CHAT_MS = 5000;
 
 // Everything that differs between the two sides of the conversation.
 export const CHAT_POR_ROL = {
@@ -64,59 +65,35 @@ export function useChat(ticketId: string | null | undefined) {
   const { rol, token } = useRol();
   const { listar, enviar: enviarOp } = CHAT_POR_ROL[rol];
   // The list belongs to one run (token, ticket, role); another run shows nothing until it loads.
-  const corrida = `${token ?? ''}|${ticketId ?? ''}|${rol}`;
-  const [cargados, setCargados] = useState<{
-    corrida: string;
-    mensajes: readonly ChatMensaje[];
-  } | null>(null);
-  const mensajes = cargados?.corrida === corrida ? cargados.mensajes : null;
+  // Every answer, the first one included, is merged with what is shown when it arrives: a
+  // message sent while the first load was slow, or a poll that answered first, stays on screen.
+  const carga = useCargaSinFoco<
+    Awaited<ReturnType<typeof listar>> | undefined,
+    readonly ChatMensaje[]
+  >({
+    token,
+    activa: Boolean(ticketId),
+    claves: [token ?? '', ticketId ?? '', rol],
+    cuando: 'corrida',
+    todas: true,
+    porCorrida: true,
+    // The first load of a run asks for everything, a poll for what came after the newest shown.
+    leer: (t, { actual }) => listar(t, ticketId ?? '', mayorDe(actual ?? []) || undefined),
+    aceptar: (r, actual) => unirMensajes(actual ?? [], r?.mensajes),
+    sondeo: { cadaMs: INTERVALO_CHAT_MS },
+  });
+  const {
+    datos: mensajes,
+    cargar: sondear,
+    cambiar,
+    actual,
+    deEstaCorrida: corridaDeAhora,
+  } = carga;
   const [texto, setTexto] = useState('');
   const [enviando, setEnviando] = useState(false);
   const [errorEnvio, setErrorEnvio] = useState<string | null>(null);
   // The message on its way: shown at once in its place, not only as a spinner on the button.
   const [enVuelo, setEnVuelo] = useState<{ mensaje: string; idMaximo: number } | null>(null);
-  // Mirrors the list so that each answer merges against what is shown when it arrives.
-  const lista = useRef<readonly ChatMensaje[] | null>(null);
-  // One run per token, ticket and role; answers of an earlier run (or after unmount) are dropped.
-  const iniciar = useCargaVigente();
-  const vigente = useRef<() => boolean>(() => false);
-
-  const poner = useCallback(
-    (nueva: readonly ChatMensaje[]) => {
-      if (nueva === lista.current) return;
-      lista.current = nueva;
-      setCargados({ corrida, mensajes: nueva });
-    },
-    [corrida],
-  );
-
-  // Every answer, the first one included, is merged with what is shown: a message sent while the
-  // first load was slow, or a poll that answered first, stays on screen.
-  const cargar = useCallback(
-    async (primera: boolean) => {
-      if (!token || !ticketId) return;
-      const deEstaCorrida = vigente.current;
-      const despuesDe = primera ? undefined : mayorDe(lista.current ?? []);
-      try {
-        const r = await listar(token, ticketId, despuesDe);
-        if (!deEstaCorrida()) return;
-        poner(unirMensajes(lista.current ?? [], r?.mensajes));
-      } catch {
-        // the next tick tries again
-      }
-    },
-    [token, ticketId, listar, poner],
-  );
-
-  useEffect(() => {
-    vigente.current = iniciar();
-    // Another ticket or session starts from nothing.
-    lista.current = null;
-    void cargar(true);
-  }, [cargar, iniciar]);
-
-  const sondear = useCallback(() => void cargar(false), [cargar]);
-  useSondeo(sondear, INTERVALO_CHAT_MS);
 
   // Messages typed without signal wait in the outbox and are shown after the conversation.
   const salida = useSalidaOpcional(rol);
@@ -151,13 +128,13 @@ export function useChat(ticketId: string | null | undefined) {
     const escrito = texto;
     const mensaje = escrito.trim();
     if (!token || !ticketId || !mensaje || enviando) return;
-    const deEstaCorrida = vigente.current;
+    const deEstaCorrida = corridaDeAhora();
     setTexto('');
     setErrorEnvio(null);
     setEnviando(true);
     // What the conversation holds before the first try: an own message with this text above it
     // can only be this one.
-    const idMaximo = mayorDe(lista.current ?? []);
+    const idMaximo = mayorDe(actual() ?? []);
     setEnVuelo({ mensaje, idMaximo });
     try {
       let enviado: ChatMensaje | undefined;
@@ -172,7 +149,7 @@ export function useChat(ticketId: string | null | undefined) {
       if (!deEstaCorrida()) return;
       // A poll may already have brought it in.
       if (enviado && typeof enviado.id === 'number')
-        poner(unirMensajes(lista.current ?? [], [enviado]));
+        cambiar((enPantalla) => unirMensajes(enPantalla ?? [], [enviado]));
     } catch {
       if (!deEstaCorrida()) return;
       // What was typed must not be lost; a new text typed meanwhile wins.

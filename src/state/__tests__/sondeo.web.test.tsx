@@ -1,7 +1,9 @@
 import { act } from 'react';
 
+import { INTERVALO_CAMPANITA_MS } from '@/constantes';
+
 import { montarEnDom } from '../../../test-harness/dom';
-import { useSondeo } from '../useSondeo';
+import { useSondeo } from '../sondeo';
 
 // The browser's own page visibility, as a hidden tab reports it.
 function ocultar(oculta: boolean) {
@@ -16,7 +18,7 @@ function ocultar(oculta: boolean) {
 }
 
 function Sondeo({ sondear }: { sondear: () => void }) {
-  useSondeo(sondear, 15000);
+  useSondeo(sondear, INTERVALO_CAMPANITA_MS);
   return null;
 }
 
@@ -29,16 +31,16 @@ afterEach(() => {
 test('una pestaña oculta no sondea; al mostrarse carga una sola vez y retoma el intervalo', () => {
   const sondear = jest.fn();
   montarEnDom(<Sondeo sondear={sondear} />);
-  act(() => jest.advanceTimersByTime(15000));
+  act(() => jest.advanceTimersByTime(INTERVALO_CAMPANITA_MS));
   expect(sondear).toHaveBeenCalledTimes(1);
 
   ocultar(true);
-  act(() => jest.advanceTimersByTime(120000));
+  act(() => jest.advanceTimersByTime(8 * INTERVALO_CAMPANITA_MS));
   expect(sondear).toHaveBeenCalledTimes(1);
 
   // Both the app state and the page report the return; it counts once.
   ocultar(false);
   expect(sondear).toHaveBeenCalledTimes(2);
-  act(() => jest.advanceTimersByTime(15000));
+  act(() => jest.advanceTimersByTime(INTERVALO_CAMPANITA_MS));
   expect(sondear).toHaveBeenCalledTimes(3);
 });

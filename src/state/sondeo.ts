@@ -12,15 +12,17 @@ function aLaVista(): boolean {
  * Calls `sondear` every `intervaloMs` while the app is in view. In the background (or in a hidden
  * browser tab) the timer stops, so nobody's data and battery go to a screen that nobody sees; on
  * return it calls `sondear` once at once and keeps its rhythm from there. A new `sondear` (keep it
- * memoised) or interval starts the timer afresh; the timer dies with the component.
+ * memoised) or interval starts the timer afresh; the timer dies with the component. No interval:
+ * no poll.
  */
-export function useSondeo(sondear: () => void, intervaloMs: number): void {
+export function useSondeo(sondear: () => void, intervaloMs: number | null): void {
   const ref = useRef(sondear);
   useEffect(() => {
     ref.current = sondear;
   });
 
   useEffect(() => {
+    if (intervaloMs === null) return;
     let timer: ReturnType<typeof setInterval> | null = null;
     const arrancar = () => {
       timer = setInterval(() => ref.current(), intervaloMs);

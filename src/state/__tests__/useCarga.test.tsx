@@ -1,0 +1,72 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useCargaSinFoco } from '../useCarga';
+
+type Pedido = { responder: (r: unknown) => void; fallar: () => void; senal: AbortSignal };
+
+/** A load hook whose every read waits for the test to answer it; `props` are its keys. */
+async function montar(extra: { todas?: boolean; porCorrida?: boolean } = {}) {
+  const pedidos: Pedido[] = [];
+  const hook = await renderHook(
+    ({ clave }: { clave: string }) =>
+      useCargaSinFoco<unknown, number[]>({
+        token: 't',
+        claves: [clave],
+        cuando: 'corrida',
+        errorCarga: 'No pudimos cargar.',
+        leer: (_t, { senal }) =>
+          new Promise((responder, rechazar) =>
+            pedidos.push({ responder, fallar: () => rechazar(new Error('x')), senal }),
+          ),
+        aceptar: (r, actual) => {
+          if (!Array.isArray(r)) throw new Error('sin lista');
+          return extra.todas ? [...(actual ?? []), ...r] : r;
+        },
+        ...extra,
+      }),
+    { initialProps: { clave: 'a' } },
+  );
+  return { pedidos, ...hook };
+}
+
+describe('useCarga', () => {
+  test.each([
+    ['a success', (p: Pedido) => p.responder([1])],
+    ['a failure', (p: Pedido) => p.fallar()],
+  ])('%s of an overtaken load is dropped, and its request aborted', async (_n, responder) => {
+    const { pedidos, result } = await montar();
+    await act(() => void result.current.cargar());
+    expect(pedidos[0]!.senal.aborted).toBe(true);
+    await act(async () => responder(pedidos[0]!));
+    expect(result.current).toMatchObject({ datos: null, error: null });
+    await act(async () => pedidos[1]!.responder([2]));
+    expect(result.current.datos).toEqual([2]);
+  });
+
+  test('an unusable answer is a failure; the next good load clears its error, keeping nothing stale', async () => {
+    const { pedidos, result } = await montar();
+    await act(async () => pedidos[0]!.responder([1]));
+    await act(() => void result.current.cargar());
+    await act(async () => pedidos[1]!.responder({ no: 'lista' }));
+    expect(result.current).toMatchObject({ datos: [1], error: 'No pudimos cargar.' });
+    await act(() => void result.current.cargar());
+    await act(async () => pedidos[2]!.responder([3]));
+    expect(result.current).toMatchObject({ datos: [3], error: null });
+  });
+
+  test('merged answers: every one of the run counts; an earlier run shows and merges nothing', async () => {
+    const { pedidos, result, rerender } = await montar({ todas: true, porCorrida: true });
+    await act(() => void result.current.cargar());
+    expect(pedidos[0]!.senal.aborted).toBe(false);
+    await act(async () => pedidos[1]!.responder([2]));
+    await act(async () => pedidos[0]!.responder([1]));
+    expect(result.current.datos).toEqual([2, 1]);
+
+    await act(() => void result.current.cargar());
+    await rerender({ clave: 'b' });
+    expect(result.current.datos).toBeNull();
+    await act(async () => pedidos[2]!.responder([7]));
+    await act(async () => pedidos[3]!.responder([5]));
+    expect(result.current.datos).toEqual([5]);
+  });
+});
