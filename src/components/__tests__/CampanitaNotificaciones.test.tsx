@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { Rol } from '@/api';
+import { INTERVALO_CAMPANITA_MS } from '@/constantes';
 import { ProveedorDeRol } from '@/hooks';
 
 import { controlarAppState } from '../../../test-harness/appState';
@@ -66,12 +67,12 @@ describe('CampanitaNotificaciones', () => {
     fake.on('GET', '/cliente/notificaciones', () => {
       throw respuesta;
     });
-    await act(async () => jest.advanceTimersByTime(15000));
+    await act(async () => jest.advanceTimersByTime(INTERVALO_CAMPANITA_MS));
     expect(fake.de('GET', '/cliente/notificaciones')).toHaveLength(2);
     expect(screen.getByText('3')).toBeTruthy();
 
     fake.on('GET', '/cliente/notificaciones', { notificaciones: [], no_leidas: 5 });
-    await act(async () => jest.advanceTimersByTime(15000));
+    await act(async () => jest.advanceTimersByTime(INTERVALO_CAMPANITA_MS));
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.queryByText('3')).toBeNull();
   });
@@ -92,7 +93,7 @@ describe('CampanitaNotificaciones', () => {
     await pasarA('active');
     expect(await screen.findByText('4')).toBeTruthy();
     expect(pedidas()).toBe(2);
-    await act(async () => jest.advanceTimersByTime(15000));
+    await act(async () => jest.advanceTimersByTime(INTERVALO_CAMPANITA_MS));
     expect(pedidas()).toBe(3);
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ChatMensaje } from '@/api';
+import type { ChatMensaje, Rol } from '@/api';
+import { INTERVALO_CHAT_MS } from '@/constantes';
 import { ProveedorDeRol } from '@/hooks';
 
 import { controlarAppState } from '../../../../test-harness/appState';
@@ -27,8 +28,16 @@ const deArribaAAbajo = (re: RegExp) =>
     .getAllByText(re)
     .map((t) => t.props.children)
     .reverse();
-const tick = async () => await act(async () => jest.advanceTimersByTime(5000));
+const tick = async () => await act(async () => jest.advanceTimersByTime(INTERVALO_CHAT_MS));
 const asentar = async () => await act(async () => {});
+
+/** The chat of ticket 7 as `rol` sees it. */
+const abrirChat = async (rol: Rol = 'cliente') =>
+  await render(
+    <ProveedorDeRol rol={rol} token="tok">
+      <ChatBox ticketId="7" />
+    </ProveedorDeRol>,
+  );
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -56,11 +65,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, () => {
       throw new FalloDeRed();
     });
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await asentar();
     expect(screen.getByText('Cargando mensajes…')).toBeTruthy();
     fake.on('GET', RUTA, { mensajes: [] });
@@ -78,11 +83,7 @@ describe('ChatBox', () => {
   ])('rol %s, mensaje de %s: a la %s con «%s»', async (rol, autor, lado, meta) => {
     const ruta = rol === 'cliente' ? RUTA : '/tickets/:id/chat';
     crearFakeBackend().on('GET', ruta, { mensajes: [msg(1, autor, 'Hola')] });
-    await render(
-      <ProveedorDeRol rol={rol} token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat(rol);
     expect(await screen.findByText('Hola')).toBeTruthy();
     expect(screen.getByText(meta)).toBeTruthy();
     expect(screen.getByText(rol === 'cliente' ? 'Chat con soporte' : 'Chat con el cliente'));
@@ -93,11 +94,7 @@ describe('ChatBox', () => {
 
   test('los sondeos piden after_id del mayor id y descartan repetidos', async () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1), msg(2)] });
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     expect(await screen.findByText('m2')).toBeTruthy();
 
     fake.on('GET', RUTA, { mensajes: [msg(2), msg(3)] });
@@ -116,11 +113,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend()
       .on('GET', RUTA, () => primera.promesa)
       .on('POST', RUTA, { mensaje: msg(9, 'cliente', 'enviado') });
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await asentar();
     await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'enviado');
     await act(
@@ -146,11 +139,7 @@ describe('ChatBox', () => {
     [400, 90],
   ])('la caja crece con su texto: contenido de %p → alto %p', async (contenido, alto) => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [] });
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await asentar();
     const caja = screen.getByLabelText('Escribe un mensaje');
     await fireEvent.changeText(caja, 'Hola');
@@ -169,11 +158,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await screen.findByText('m1');
 
     const caja = screen.getByLabelText('Escribe un mensaje');
@@ -199,11 +184,7 @@ describe('ChatBox', () => {
 
   test('un texto más largo de lo que el backend admite se detiene en la caja, con su cuenta', async () => {
     crearFakeBackend().on('GET', RUTA, { mensajes: [] });
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
     const caja = screen.getByLabelText('Escribe un mensaje');
     await fireEvent.changeText(caja, 'a'.repeat(1500));
@@ -221,11 +202,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
     const envio = diferido();
     fake.on('POST', RUTA, () => envio.promesa);
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await screen.findByText('m1');
     await fireEvent.changeText(screen.getByLabelText('Escribe un mensaje'), 'm2');
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
@@ -239,11 +216,7 @@ describe('ChatBox', () => {
     const fake = crearFakeBackend()
       .on('GET', RUTA, { mensajes: [] })
       .on('POST', RUTA, json(500, { error: 'x' }));
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await screen.findByText('Aún no hay mensajes. ¡Escribe algo!');
     const caja = screen.getByLabelText('Escribe un mensaje');
     await fireEvent.changeText(caja, ' Primero ');
@@ -266,14 +239,10 @@ describe('ChatBox', () => {
   test('en segundo plano no sondea; al volver pide lo nuevo al instante', async () => {
     const { pasarA } = controlarAppState();
     const fake = crearFakeBackend().on('GET', RUTA, { mensajes: [msg(1)] });
-    await render(
-      <ProveedorDeRol rol="cliente" token="tok">
-        <ChatBox ticketId="7" />
-      </ProveedorDeRol>,
-    );
+    await abrirChat();
     await screen.findByText('m1');
     await pasarA('background');
-    await act(async () => jest.advanceTimersByTime(60000));
+    await act(async () => jest.advanceTimersByTime(12 * INTERVALO_CHAT_MS));
     expect(fake.de('GET', RUTA)).toHaveLength(1);
     fake.on('GET', RUTA, { mensajes: [msg(2)] });
     await pasarA('active');

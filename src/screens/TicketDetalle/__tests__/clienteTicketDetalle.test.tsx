@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { ORIGEN_BACKEND, STORAGE_URL, type TicketDetalleCliente } from '@/api';
+import { RECARGA_TRAS_FIRMA_MS, REFRESCO_DETALLE_MS } from '@/constantes';
 
 import { abrirApp, CLIENTE_DEMO, controlDeRefresco } from '../../../../test-harness/app';
 import { FIRMA_PNG } from '../../../../test-harness/clienteSignaturePad';
@@ -93,7 +94,7 @@ describe('detalle de solicitud del cliente', () => {
     expect(screen.getByText('En proceso')).toBeTruthy();
     const antes = fake.de('GET', DETALLE).length;
     fake.on('GET', DETALLE, detalle({}, 'terminado'));
-    await act(async () => void (await jest.advanceTimersByTimeAsync(29_000)));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(REFRESCO_DETALLE_MS - 1000)));
     expect(fake.de('GET', DETALLE)).toHaveLength(antes);
     await act(async () => void (await jest.advanceTimersByTimeAsync(1_000)));
     expect(fake.de('GET', DETALLE)).toHaveLength(antes + 1);
@@ -102,7 +103,7 @@ describe('detalle de solicitud del cliente', () => {
     // Under another screen it asks nothing.
     await act(async () => router.push('/cliente/tickets/nuevo'));
     const debajo = fake.de('GET', DETALLE).length;
-    await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(2 * REFRESCO_DETALLE_MS)));
     expect(fake.de('GET', DETALLE)).toHaveLength(debajo);
   });
 
@@ -192,7 +193,7 @@ describe('detalle de solicitud del cliente', () => {
     expect(screen.queryByText('No pudimos cargar esta solicitud.')).toBeNull();
   });
 
-  test('firma → recarga a los 1200 ms → cierre a los 1400 → evaluación → tarjeta de solo lectura', async () => {
+  test('firma → recarga al poco → cierre a los 1400 → evaluación → tarjeta de solo lectura', async () => {
     const fake = backend(detalle({}, 'terminado')).on('POST', '/cliente/tickets/:id/firmar', {});
     await abrirDetalle(fake);
     await fireEvent.press(screen.getByRole('button', { name: 'Firmar ahora' }));
@@ -208,7 +209,7 @@ describe('detalle de solicitud del cliente', () => {
 
     fake.on('GET', DETALLE, detalle({ firma: FIRMA }, 'terminado'));
     const cargas = fake.de('GET', DETALLE).length;
-    await act(async () => jest.advanceTimersByTime(1199));
+    await act(async () => jest.advanceTimersByTime(RECARGA_TRAS_FIRMA_MS - 1));
     expect(fake.de('GET', DETALLE)).toHaveLength(cargas);
     await act(async () => jest.advanceTimersByTime(1));
     expect(fake.de('GET', DETALLE)).toHaveLength(cargas + 1);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { ScrollView } from 'react-native';
 
 import type { ChatMensaje } from '@/api';
+import { INTERVALO_CHAT_MS } from '@/constantes';
 
 import { detalle as detalleAgente, fondoAgente } from '../../../../test-harness/agenteFixtures';
 import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../../test-harness/app';
@@ -53,7 +54,7 @@ function registrarDesplazamientos(): Llamada[] {
   return llamadas;
 }
 
-const tick = async () => await act(async () => jest.advanceTimersByTime(5000));
+const tick = async () => await act(async () => jest.advanceTimersByTime(INTERVALO_CHAT_MS));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
