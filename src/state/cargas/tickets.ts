@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useDiferido, useRol } from '@/hooks';
 
 import { useCarga } from '../useCarga';
+import { compactar, idsDe, listaPerezosa } from './listaCompacta';
 
 export interface OpcionesLista<T, F> {
   filtroInicial: F;
@@ -35,9 +36,19 @@ const misma = <F>(a: Consulta<F> | null, b: Consulta<F>) =>
  * kept below them as it is until the whole answer has arrived: the list keeps its length and its
  * position under the user's finger.
  */
-export function conPrincipio<T extends { id: unknown }>(primeros: T[], enPantalla: readonly T[]) {
+export function conPrincipio<T extends { id: unknown }>(
+  primeros: T[],
+  enPantalla: readonly T[],
+): readonly T[] {
   const nuevos = new Set(primeros.map((t) => t.id));
-  return [...primeros, ...enPantalla.filter((t) => !nuevos.has(t.id))];
+  const ids = idsDe(enPantalla);
+  // Where each card kept from the screen's list is in it.
+  const resto: number[] = [];
+  for (let i = 0; i < ids.length; i++) if (!nuevos.has(ids[i])) resto.push(i);
+  const k = primeros.length;
+  return listaPerezosa(k + resto.length, (i) =>
+    i < k ? primeros[i]! : enPantalla[resto[i - k]!]!,
+  );
 }
 
 /**
@@ -61,7 +72,7 @@ export function useTickets<T extends { id: unknown }, F>({
   // The search and filter that the list on screen answers.
   const mostrada = useRef<Consulta<F> | null>(null);
 
-  const carga = useCarga<{ consulta: Consulta<F>; lista: T[] | undefined }, T[]>({
+  const carga = useCarga<{ consulta: Consulta<F>; lista: T[] | undefined }, readonly T[]>({
     token,
     claves: [token],
     errorCarga,
@@ -83,7 +94,7 @@ export function useTickets<T extends { id: unknown }, F>({
     aceptar: ({ consulta, lista }) => {
       if (!Array.isArray(lista)) throw new Error('respuesta sin lista');
       mostrada.current = consulta;
-      return lista;
+      return compactar(lista);
     },
   });
   const { cargar } = carga;
