@@ -1,6 +1,25 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useCargaSinFoco } from '../useCarga';
+import { REFRESCO_DETALLE_MS } from '@/constantes';
+
+import { useCarga, useCargaSinFoco } from '../useCarga';
+
+// The screen's focus, as the router gives it: `mockEnfocar()` is the screen coming back.
+let mockEnfocada = true;
+const mockEfectos = new Set<() => void>();
+const mockEnfocar = () => mockEfectos.forEach((e) => e());
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useFocusEffect: (efecto: () => void) =>
+      useEffect(() => {
+        mockEfectos.add(efecto);
+        efecto();
+        return () => mockEfectos.delete(efecto);
+      }, [efecto]),
+    useIsFocused: () => mockEnfocada,
+  };
+});
 
 type Pedido = { responder: (r: unknown) => void; fallar: () => void; senal: AbortSignal };
 
@@ -68,5 +87,35 @@ describe('useCarga', () => {
     await act(async () => pedidos[2]!.responder([7]));
     await act(async () => pedidos[3]!.responder([5]));
     expect(result.current.datos).toEqual([5]);
+  });
+});
+
+describe("useCarga and the screen's focus", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    mockEnfocada = true;
+  });
+
+  test('loads at each focus; a poll for the focused screen asks nothing under another', async () => {
+    const leer = jest.fn(async () => 1);
+    const { rerender } = await renderHook(() =>
+      useCarga<number>({
+        token: 't',
+        claves: ['t'],
+        leer,
+        sondeo: { cadaMs: REFRESCO_DETALLE_MS, soloEnfocada: true },
+      }),
+    );
+    expect(leer).toHaveBeenCalledTimes(1);
+    await act(async () => mockEnfocar());
+    expect(leer).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(REFRESCO_DETALLE_MS));
+    expect(leer).toHaveBeenCalledTimes(3);
+
+    mockEnfocada = false;
+    await rerender({});
+    await act(async () => jest.advanceTimersByTime(3 * REFRESCO_DETALLE_MS));
+    expect(leer).toHaveBeenCalledTimes(3);
   });
 });
