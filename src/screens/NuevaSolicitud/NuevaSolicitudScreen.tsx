@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, ApiError, esIdValido, type TipoFalla } from '@/api';
+import { ApiError, esIdValido } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
@@ -25,6 +25,7 @@ import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirF
 import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useSalida } from '@/local/Salida';
 import { ROLES, useClienteAuth } from '@/session';
+import { useCatalogoFallas } from '@/state/cargas/catalogo';
 import { colors, fontSize, radius, space } from '@/theme';
 
 import { DescartarSolicitud } from './DescartarSolicitud';
@@ -52,7 +53,6 @@ export function NuevaSolicitudScreen() {
   const salidaCliente = useSalida('cliente');
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [catalogo, setCatalogo] = useState<TipoFalla[] | null>(null);
   const [items, setItems] = useState<ItemSolicitud[]>(() => [nuevoItem()]);
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [enviando, setEnviando] = useState(false);
@@ -75,25 +75,7 @@ export function NuevaSolicitudScreen() {
   const borrador = useBorrador(cuenta, items, cambiarSinAviso);
 
   // Without the catalogue no observation can be completed, so its failure offers a new try.
-  const [catalogoFallido, setCatalogoFallido] = useState(false);
-  const [intentoCatalogo, setIntentoCatalogo] = useState(0);
-  useEffect(() => {
-    if (!token) return;
-    let vivo = true;
-    (async () => {
-      try {
-        const tipos = await api.tipoFallas(token);
-        if (!vivo) return;
-        setCatalogo(Array.isArray(tipos) ? tipos : []);
-        setCatalogoFallido(false);
-      } catch {
-        if (vivo) setCatalogoFallido(true);
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [token, intentoCatalogo]);
+  const { catalogo, error: errorCatalogo, reintentar: reintentarCatalogo } = useCatalogoFallas();
 
   // Once a send is under way the request is on its way: there is nothing left to discard.
   const preguntar = tieneContenido(items) && !enviando && !salidaLibre;
@@ -242,12 +224,12 @@ export function NuevaSolicitudScreen() {
           </View>
         ) : null}
 
-        {catalogoFallido ? (
+        {errorCatalogo ? (
           <View style={styles.errorCaja}>
             <ErrorReintentable
-              texto="No se pudo cargar el catálogo de fallas."
+              texto={errorCatalogo}
               style={styles.errorTexto}
-              onReintentar={() => setIntentoCatalogo((n) => n + 1)}
+              onReintentar={reintentarCatalogo}
             />
           </View>
         ) : null}
