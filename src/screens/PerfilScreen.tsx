@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { api, ApiError, type Cliente } from '@/api';
+import { api, ApiError } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { CajaError } from '@/components/CajaError';
@@ -17,6 +17,7 @@ import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { useCierreSesion, useClienteAuth } from '@/session';
+import { useNombresHogar } from '@/state/cargas/catalogo';
 import { colors, radius, space } from '@/theme';
 
 const SIN_DATO = '—';
@@ -39,58 +40,14 @@ function validarCambio(actual: string, nueva: string, confirmacion: string): str
   return null;
 }
 
-/** Name of the first catalogue entry whose integer id equals `id`. */
-function nombrePorId(lista: unknown, id: number): string | undefined {
-  if (!Array.isArray(lista)) return undefined;
-  const hallado = lista.find((x: { id?: unknown } | null) => x?.id === id) as
-    { nombre?: unknown } | undefined;
-  return typeof hallado?.nombre === 'string' ? hallado.nombre : undefined;
-}
-
-function useNombresHogar(cliente: Cliente | null) {
-  const obraId = cliente?.obra_id;
-  const torreId = cliente?.torre_id;
-  const [proyecto, setProyecto] = useState<string | undefined>(undefined);
-  const [torre, setTorre] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    if (!presente(obraId)) return;
-    let vigente = true;
-    (async () => {
-      try {
-        const nombre = nombrePorId(await api.obrasPublicas(), obraId as number);
-        if (vigente && nombre !== undefined) setProyecto(nombre);
-      } catch {
-        // the row keeps "—"
-      }
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [obraId]);
-
-  useEffect(() => {
-    if (!presente(obraId) || !presente(torreId)) return;
-    let vigente = true;
-    (async () => {
-      try {
-        const nombre = nombrePorId(await api.torresPublicas(obraId), torreId as number);
-        if (vigente && nombre !== undefined) setTorre(nombre);
-      } catch {
-        // the row keeps "—"
-      }
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [obraId, torreId]);
-
-  return { proyecto, torre };
-}
-
 export function PerfilScreen() {
   const { cliente, token, logout, trabajoPendiente } = useClienteAuth();
-  const { proyecto, torre } = useNombresHogar(cliente);
+  const obraId = cliente?.obra_id;
+  const torreId = cliente?.torre_id;
+  const { proyecto, torre } = useNombresHogar(
+    presente(obraId) ? obraId : null,
+    presente(torreId) ? torreId : null,
+  );
   const { cerrarSesion, errorCierre, preguntaCierre } = useCierreSesion(logout, trabajoPendiente);
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');

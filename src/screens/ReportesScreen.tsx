@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
@@ -11,6 +11,7 @@ import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { descargarReporte } from '@/dispositivo/descargarReporte';
 import { puede, useAgenteAuth } from '@/session';
+import { useCatalogo } from '@/state/cargas/catalogo';
 import { colors, radius, space } from '@/theme';
 
 import { ejemplosFecha, rangoReporte } from './fechasReporte';
@@ -48,30 +49,6 @@ function FilaChips({
       <FiltroChips opciones={chips} activo={elegido} onElegir={onElegir} />
     </View>
   );
-}
-
-/**
- * A public catalogue for a chip row, loaded when `activo` turns true; null until it arrives. A
- * failure or an answer that is not a list leaves the row with only its "all" chip.
- */
-function useCatalogo<T>(cargar: () => Promise<T[]>, activo: boolean): T[] | null {
-  const [lista, setLista] = useState<T[] | null>(null);
-  useEffect(() => {
-    if (!activo) return;
-    let vivo = true;
-    (async () => {
-      try {
-        const r = await cargar();
-        if (vivo && Array.isArray(r)) setLista(r);
-      } catch {
-        // the row keeps only its "all" chip
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [cargar, activo]);
-  return lista;
 }
 
 export function ReportesScreen() {

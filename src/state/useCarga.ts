@@ -20,8 +20,10 @@ export interface ContextoCarga<T> {
 }
 
 export interface OpcionesCarga<R, T> {
-  /** Null while there is no session: nothing is asked. */
+  /** Null while there is no session: nothing is asked (unless `publica`). */
   token: string | null | undefined;
+  /** A public catalogue: asked with or without a session. */
+  publica?: boolean;
   /** False when the screen's parameters name nothing to ask for (an id that is not one). */
   activa?: boolean;
   /**
@@ -105,8 +107,8 @@ export function useCargaSinFoco<R, T = R>(
 
   const cargar = useCallback(async () => {
     const o = ultimas.current;
-    const { token } = o;
-    if (!token || o.activa === false) return;
+    const token = o.token || (o.publica ? '' : null);
+    if (token === null || o.activa === false) return;
     const deCorrida = corridaActual.current;
     const propia = ++secuencia.current;
     const controlador = new AbortController();
