@@ -1,21 +1,25 @@
 import { router } from 'expo-router';
-import { type ComponentType, type ReactNode, useCallback } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type FlatListProps,
+  type LayoutChangeEvent,
   Pressable,
   RefreshControl,
+  type StyleProp,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { api, type EstadoTicket, type Rol, type Ticket } from '@/api';
 import { EnviosPendientes } from '@/components/EnviosPendientes';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
-import { TarjetaTicket } from '@/components/TarjetaTicket';
+import { altoTarjetaTicket, SEPARACION_TARJETAS, TarjetaTicket } from '@/components/TarjetaTicket';
 import { Texto } from '@/components/Texto';
 import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
@@ -101,7 +105,7 @@ interface Diferencias {
 // Each role's look of the shared parts: the client's phone list, the agent's desk tray.
 const ESTILOS = {
   cliente: StyleSheet.create({
-    controles: {},
+    controles: { marginBottom: SEPARACION_TARJETAS },
     tituloFila: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -111,7 +115,8 @@ const ESTILOS = {
     titulo: { fontSize: fontSize.h3, fontWeight: pesos.negrita, color: colors.texto },
     buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.md },
     error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
-    lista: { padding: space[4], paddingBottom: space[10], gap: space[2.5] },
+    // Each card keeps the space below it (see TarjetaTicket): the last one's is part of the foot.
+    lista: { padding: space[4], paddingBottom: space[10] - SEPARACION_TARJETAS },
     vacio: { alignItems: 'center', marginTop: space[10] },
     vacioTexto: { fontSize: fontSize.sm, color: colors.textoSecundario, marginTop: space[1] },
   }),
@@ -121,7 +126,11 @@ const ESTILOS = {
     titulo: { fontSize: fontSize.h4, fontWeight: pesos.negrita, color: colors.texto },
     buscar: { ...CAMPO_BUSQUEDA, fontSize: fontSize.lg },
     error: { color: colors.error, fontSize: fontSize.md, marginBottom: space[2] },
-    lista: { paddingHorizontal: space[4], paddingBottom: space[8], gap: space[2.5], flexGrow: 1 },
+    lista: {
+      paddingHorizontal: space[4],
+      paddingBottom: space[8] - SEPARACION_TARJETAS,
+      flexGrow: 1,
+    },
     vacio: { marginTop: space[8] },
     vacioTexto: { textAlign: 'center', color: colors.textoSecundario, fontSize: fontSize.md },
   }),
@@ -180,6 +189,18 @@ const POR_ROL: Record<Rol, Diferencias> = {
 
 const claveTicket = (t: Ticket) => String(t.id);
 
+/** Where the card at `index` sits in the list's content, its following space included. */
+export function posicionTarjeta(index: number, alto: number, inicio: number) {
+  const length = alto + SEPARACION_TARJETAS;
+  return { length, offset: inicio + index * length, index };
+}
+
+function rellenoArriba(estilo: StyleProp<ViewStyle>): number {
+  const { paddingTop, paddingVertical, padding } = StyleSheet.flatten(estilo) ?? {};
+  const v = paddingTop ?? paddingVertical ?? padding ?? 0;
+  return typeof v === 'number' ? v : 0;
+}
+
 interface PropsLista {
   /** The ticket open beside the list (the desk's two panes): its card is marked. */
   elegido?: number;
@@ -216,20 +237,38 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
 
   const { meta, conCliente } = d;
   const abrir = useCallback((id: number) => router.push(`/${rol}/tickets/${id}`), [rol]);
+  const { fontScale } = useWindowDimensions();
+  const alto = altoTarjetaTicket(conCliente, fontScale);
   const renderTicket = useCallback(
     ({ item }: { item: Ticket }) => {
       const visto = estadosVistos?.get(item.id);
       return (
         <TarjetaTicket
           ticket={visto && visto !== item.status ? { ...item, status: visto } : item}
-          cliente={conCliente ? item.cliente_nombre : undefined}
+          cliente={conCliente ? (item.cliente_nombre ?? null) : undefined}
           meta={meta(item)}
+          alto={alto}
           onAbrir={abrir}
           elegida={item.id === elegido}
         />
       );
     },
-    [abrir, meta, conCliente, elegido, estadosVistos],
+    [abrir, meta, conCliente, alto, elegido, estadosVistos],
+  );
+  // Cards of one height: the list places them by arithmetic instead of measuring each one drawn,
+  // which in a browser forces a layout per card and made long scrolls stutter. The client's
+  // controls scroll above the cards, so their measured height comes first.
+  const [altoControles, setAltoControles] = useState(0);
+  const alMedirControles = useCallback(
+    (ev: LayoutChangeEvent) => setAltoControles(ev.nativeEvent.layout.height),
+    [],
+  );
+  const inicio = d.controlesFijos
+    ? 0
+    : rellenoArriba(e.lista) + altoControles + SEPARACION_TARJETAS;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => posicionTarjeta(index, alto, inicio),
+    [alto, inicio],
   );
 
   // The role's layout sends a missing session to the login; this covers the frame of a logout.
@@ -243,7 +282,7 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
 
   const { Cabecera, Aviso } = d;
   const controles: ReactNode = (
-    <View style={e.controles}>
+    <View style={e.controles} onLayout={d.controlesFijos ? undefined : alMedirControles}>
       <View style={e.tituloFila}>
         <Texto style={e.titulo}>{d.titulo}</Texto>
         {d.conNueva ? (
@@ -286,6 +325,7 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
         extraData={renderTicket}
         keyExtractor={claveTicket}
         renderItem={renderTicket}
+        getItemLayout={getItemLayout}
         contentContainerStyle={e.lista}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refrescando} onRefresh={onRefresh} />}
