@@ -49,9 +49,9 @@ const config: ExpoConfig = {
     favicon: './assets/favicon.png',
   },
   plugins: [
-    // One web bundle, as before SDK 58 split every route into its own chunk: a screen not opened yet
-    // must still open without signal once the app has loaded (the outbox is for such moments). The
-    // split saves little on the first load, which draws the entry's code anyway.
+    // Not the router's own split of every route into a chunk fetched when the route opens: a screen
+    // not opened yet must still open without signal once the app has loaded (the outbox is for such
+    // moments). The app splits its screens itself and fetches them at idle (screens/pantallas.web.ts).
     ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     [

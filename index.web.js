@@ -9,6 +9,9 @@ import { startTransition, useEffect, useState } from 'react';
 const PASOS = [
   () => require('react-dom/client'),
   () => require('expo'),
+  // The code of the screen the page opens at, when that is not the home screen, is on its way
+  // while the rest loads (a chunk is fetched only once expo has installed its loader).
+  () => require('./src/screens/pantallas').adelantarPantalla(window.location.pathname),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build/qualified-entry'),
 ];

@@ -16,6 +16,7 @@ import {
   useSesiones,
 } from '@/session';
 import { SalidaProvider } from '@/local/Salida';
+import { precargarPantallas } from '@/screens/pantallas';
 import { escucharToques } from '@/session/push';
 
 /**
@@ -87,6 +88,8 @@ function Salidas({ children }: { children: ReactNode }) {
 }
 
 export default function RootLayout() {
+  // In the browser the other screens' code comes once the first screen is up.
+  useEffect(() => precargarPantallas(), []);
   return (
     <ProveedoresDeSesion>
       <Salidas>

@@ -1,1 +1,1 @@
-export { AgendaScreen as default } from '@/screens/AgendaScreen';
+export { AgendaScreen as default } from '@/screens/pantallas';

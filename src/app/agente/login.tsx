@@ -1,1 +1,1 @@
-export { AgenteLoginScreen as default } from '@/screens/LoginScreens';
+export { AgenteLoginScreen as default } from '@/screens/pantallas';

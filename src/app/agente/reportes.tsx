@@ -1,1 +1,1 @@
-export { ReportesScreen as default } from '@/screens/ReportesScreen';
+export { ReportesScreen as default } from '@/screens/pantallas';

@@ -1,1 +1,1 @@
-export { CalendarioScreen as default } from '@/screens/CalendarioScreens';
+export { CalendarioScreen as default } from '@/screens/pantallas';

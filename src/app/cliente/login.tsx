@@ -1,1 +1,1 @@
-export { ClienteLoginScreen as default } from '@/screens/LoginScreens';
+export { ClienteLoginScreen as default } from '@/screens/pantallas';

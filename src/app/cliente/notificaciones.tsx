@@ -1,1 +1,1 @@
-export { NotificacionesScreen as default } from '@/screens/NotificacionesScreens';
+export { NotificacionesScreen as default } from '@/screens/pantallas';

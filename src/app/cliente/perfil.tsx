@@ -1,1 +1,1 @@
-export { PerfilScreen as default } from '@/screens/PerfilScreen';
+export { PerfilScreen as default } from '@/screens/pantallas';

@@ -1,1 +1,1 @@
-export { AgenteTicketDetalleScreen as default } from '@/screens/TicketDetalle';
+export { AgenteTicketDetalleScreen as default } from '@/screens/pantallas';

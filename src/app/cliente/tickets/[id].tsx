@@ -1,1 +1,1 @@
-export { ClienteTicketDetalleScreen as default } from '@/screens/TicketDetalle';
+export { ClienteTicketDetalleScreen as default } from '@/screens/pantallas';

@@ -1,1 +1,1 @@
-export { TicketsScreen as default } from '@/screens/ListaTickets';
+export { TicketsScreen as default } from '@/screens/pantallas';

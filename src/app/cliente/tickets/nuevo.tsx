@@ -1,1 +1,1 @@
-export { NuevaSolicitudScreen as default } from '@/screens/NuevaSolicitud';
+export { NuevaSolicitudScreen as default } from '@/screens/pantallas';
