@@ -1,6 +1,13 @@
 import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { api, esIdValido, type Notificacion } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
@@ -8,7 +15,7 @@ import { Texto } from '@/components/Texto';
 import { useRol } from '@/hooks';
 import { CANALES, ROLES } from '@/session';
 import { useNotificaciones } from '@/state/cargas/notificaciones';
-import { colors, pesos, radius, space, tiempoRelativo } from '@/theme';
+import { colors, lineHeight, pesos, radius, space, tiempoRelativo } from '@/theme';
 
 // The two notification screens are twins; this table holds all they differ in.
 const POR_ROL = {
@@ -65,11 +72,28 @@ function cuando(creada: unknown): string {
     : '';
 }
 
+const ICONO = 40;
+const RELLENO_FILA = space[3];
+const SEPARACION_CUERPO = space[0.5];
+
+/**
+ * The height of every row at the device's text scale: the list places rows without measuring
+ * them. The title has one line and the message two, reserved and cut to them.
+ */
+export function altoFilaNotificacion(escala: number): number {
+  const s = Math.max(1, escala);
+  const cuerpo = lineHeight.lg * s + SEPARACION_CUERPO + 2 * lineHeight.md * s;
+  // The lower border is part of the row.
+  return Math.ceil(Math.max(ICONO, cuerpo) + 2 * RELLENO_FILA + 1);
+}
+
 const Fila = memo(function Fila({
   notificacion: n,
+  alto,
   onAbrir,
 }: {
   notificacion: Notificacion;
+  alto: number;
   onAbrir: (n: Notificacion) => void;
 }) {
   const noLeida = !n.leida;
@@ -77,7 +101,7 @@ const Fila = memo(function Fila({
     <Pressable
       accessibilityRole="button"
       onPress={() => onAbrir(n)}
-      style={[styles.fila, noLeida && styles.filaNoLeida]}
+      style={[styles.fila, { height: alto }, noLeida && styles.filaNoLeida]}
     >
       <View
         testID={`icono-${n.id}`}
@@ -98,9 +122,11 @@ const Fila = memo(function Fila({
           >
             {n.titulo ?? ''}
           </Texto>
-          <Texto variante="nota">{cuando(n.created_at)}</Texto>
+          <Texto variante="nota" numberOfLines={1} style={styles.tiempo}>
+            {cuando(n.created_at)}
+          </Texto>
         </View>
-        <Texto tono="textoSecundario" numberOfLines={2}>
+        <Texto tono="textoSecundario" numberOfLines={2} style={styles.mensaje}>
           {n.mensaje ?? ''}
         </Texto>
       </View>
@@ -136,9 +162,20 @@ export function NotificacionesScreen() {
     await cargar();
   }, [token, v, cargar]);
 
+  const { fontScale } = useWindowDimensions();
+  const alto = altoFilaNotificacion(fontScale);
   const renderItem = useCallback(
-    ({ item }: { item: Notificacion }) => <Fila notificacion={item} onAbrir={abrir} />,
-    [abrir],
+    ({ item }: { item: Notificacion }) => <Fila notificacion={item} alto={alto} onAbrir={abrir} />,
+    [abrir, alto],
+  );
+  // Rows of one height: placed by arithmetic instead of measuring each one drawn.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: alto,
+      offset: styles.contenido.paddingVertical + index * alto,
+      index,
+    }),
+    [alto],
   );
 
   return (
@@ -154,6 +191,7 @@ export function NotificacionesScreen() {
         data={lista ?? []}
         keyExtractor={clave}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         refreshing={refrescando}
         onRefresh={() => void refrescar()}
         contentContainerStyle={styles.contenido}
@@ -184,22 +222,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space[3],
     paddingHorizontal: space[4],
-    paddingVertical: space[3],
+    paddingVertical: RELLENO_FILA,
+    overflow: 'hidden',
     backgroundColor: colors.superficie,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
   filaNoLeida: { backgroundColor: colors.resaltadoFondo },
   icono: {
-    width: 40,
-    height: 40,
+    width: ICONO,
+    height: ICONO,
     borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cuerpo: { flex: 1, gap: space[0.5] },
+  cuerpo: { flex: 1, gap: SEPARACION_CUERPO },
   cabeceraFila: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
-  titulo: { flex: 1 },
+  titulo: { flex: 1, lineHeight: lineHeight.lg },
+  tiempo: { lineHeight: lineHeight.xs },
+  mensaje: { lineHeight: lineHeight.md },
   tituloNoLeido: { fontWeight: pesos.negrita, color: colors.texto },
   punto: { width: 8, height: 8, borderRadius: radius.full, backgroundColor: colors.primary },
   vacio: {
