@@ -31,6 +31,7 @@ import { AvisoBorrador } from './AvisoBorrador';
 import { CabeceraAgente } from './CabeceraAgente';
 import { CabeceraCliente } from './CabeceraCliente';
 import type { PropsCabecera } from './PropsCabecera';
+import { VENTANA_TARJETAS } from './ventana';
 
 type Filtro = { key: string; label: string; estados: readonly EstadoTicket[] | undefined };
 
@@ -318,7 +319,7 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
       <FlatList
         // Thousands of tickets: only a few screens of cards stay drawn around the visible ones.
         maxToRenderPerBatch={12}
-        windowSize={7}
+        windowSize={VENTANA_TARJETAS}
         removeClippedSubviews
         {...d.lista}
         data={tickets ?? []}
