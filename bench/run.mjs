@@ -25,10 +25,12 @@ import {
 } from './secciones/backend.mjs';
 import { medirConexiones, medirInundacion } from './secciones/acceso.mjs';
 import { medirLighthouse } from './secciones/lighthouse.mjs';
+import { medirPrimeraPantalla } from './secciones/primeraPantalla.mjs';
 import {
   medirBandejaGrande,
   medirCambioDeChip,
   medirChats,
+  medirDesplazamiento,
   medirListas,
 } from './secciones/listas.mjs';
 import { exportarPisoWeb, exportarWeb, medirPaquetes } from './secciones/paquetes.mjs';
@@ -199,10 +201,14 @@ async function principal() {
           piso: piso?.url ?? null,
         })),
       );
+      if (piso) {
+        filas.push(...(await medirPrimeraPantalla({ navegador, url: chico.url, piso: piso.url })));
+      }
     });
-    await seccion('Listas', 60_000, async () =>
-      filas.push(...(await medirListas({ navegador, chico, grande }))),
-    );
+    await seccion('Listas', 60_000, async () => {
+      filas.push(...(await medirListas({ navegador, chico, grande })));
+      filas.push(...(await medirDesplazamiento({ navegador, grande })));
+    });
     await seccion('Chat', 45_000, async () =>
       filas.push(...(await medirChats({ navegador, chico }))),
     );

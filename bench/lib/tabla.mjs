@@ -33,6 +33,7 @@ const MOSTRAR = {
   ms,
   s: (v) => `${v.toFixed(2)} s`,
   B: (v) => `${Math.round(v)} B`,
+  '%': (v) => `${v.toFixed(1)} %`,
   KiB: (v) => kb(v * 1024),
   MiB: (v) => mb(v * 1024 * 1024),
   '': (v) => String(v),
@@ -133,4 +134,25 @@ export function formatearTabla(filas) {
     `|${anchos.map((n) => '-'.repeat(n + 2)).join('|')}|`,
     ...celdas.map(linea),
   ].join('\n');
+}
+
+/** One frame of a 60 Hz display, in ms. */
+export const CUADRO_MS = 1000 / 60;
+
+/**
+ * Frames from the intervals between requestAnimationFrame callbacks (ms): an interval of n display
+ * frames drew one and dropped n − 1. `perdidos` is the share of display frames dropped.
+ */
+export function juzgarCuadros(intervalos) {
+  let dibujados = 0;
+  let perdidos = 0;
+  let peor = 0;
+  for (const d of intervalos) {
+    if (!Number.isFinite(d) || d <= 0) continue;
+    dibujados++;
+    perdidos += Math.max(0, Math.round(d / CUADRO_MS) - 1);
+    peor = Math.max(peor, d);
+  }
+  const total = dibujados + perdidos;
+  return { dibujados, perdidos, proporcion: total ? perdidos / total : null, peor };
 }

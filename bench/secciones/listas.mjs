@@ -5,7 +5,7 @@
 // reported, the small and large runs interleaved so that drift hits both.
 
 import { obtenerJson } from '../lib/cuentas.mjs';
-import { PREFIJO_MENSAJE } from '../lib/datos.mjs';
+import { ACTIVOS, PREFIJO_MENSAJE } from '../lib/datos.mjs';
 import {
   PERFIL_MOVIL,
   esperarMarca,
@@ -21,6 +21,7 @@ import {
   error,
   fila,
   hasta,
+  juzgarCuadros,
   mb,
   mediana,
   ms,
@@ -90,9 +91,13 @@ async function cargar(navegador, url, sesion, ruta, marca, enVista, perfil) {
 }
 
 // Runs in the page: scrolls the list's own scroll container one screen per frame until the card
-// with the text `objetivo` is rendered.
-async function desplazarHasta({ objetivo, patron, limiteMs }) {
+// with the text `objetivo` is rendered. With `anteriores` (the texts of the cards before it, in
+// order), a card after it also ends the scroll: a list that draws little around the screen may
+// not have drawn that one card in the frame it passed by.
+async function desplazarHasta({ objetivo, patron, limiteMs, anteriores = null }) {
   const re = new RegExp(patron);
+  const previas = anteriores ? new Set(anteriores) : null;
+  const llegado = (t) => t === objetivo || (previas !== null && re.test(t) && !previas.has(t));
   const buscar = (raiz, prueba) => {
     const recorrido = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
     let anterior = null;
@@ -114,11 +119,19 @@ async function desplazarHasta({ objetivo, patron, limiteMs }) {
   const inicio = performance.now();
   let cuadros = 0;
   let quieto = 0;
+  // The time between one frame and the next, as the page lived it.
+  const intervalos = [];
+  let anteriorCuadro = null;
   while (performance.now() - inicio < limiteMs) {
-    if (buscar(caja, (t) => t === objetivo)) return { ms: performance.now() - inicio, cuadros };
+    if (buscar(caja, llegado)) {
+      return { ms: performance.now() - inicio, cuadros, intervalos };
+    }
     const antes = caja.scrollTop;
     caja.scrollTop = antes + caja.clientHeight;
-    await new Promise((r) => requestAnimationFrame(r));
+    // Stamped when the callback runs: a frame's own timestamp hides the wait of a busy thread.
+    const t = await new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    if (anteriorCuadro !== null) intervalos.push(t - anteriorCuadro);
+    anteriorCuadro = t;
     cuadros++;
     quieto = caja.scrollTop === antes ? quieto + 1 : 0;
     if (quieto > 120) return { error: 'llegó al final sin la tarjeta', cuadros };
@@ -161,8 +174,16 @@ async function compararTamanos(navegador, tamanos, abrir, alFinal) {
 const sinMuestras = (invalida) =>
   [0, 1].map(() => ({ ms: null, heap: null, crudos: { ms: [], heap: [], errores: 0, invalida } }));
 
-function filasComparacion(seccion, nombre, etiqueta, [chico, grande], tamanos, objetivos) {
-  const [n1, n2] = tamanos.map((t) => t.n.toLocaleString('es-MX'));
+function filasComparacion(
+  seccion,
+  nombre,
+  etiqueta,
+  [chico, grande],
+  tamanos,
+  objetivos,
+  unidades = ['', ''],
+) {
+  const [n1, n2] = tamanos.map((t, i) => `${t.n.toLocaleString('es-MX')}${unidades[i]}`);
   const rT = razon(grande.ms, chico.ms);
   const rH = razon(grande.heap, chico.heap);
   const invalida = chico.crudos.invalida ?? grande.crudos.invalida;
@@ -197,10 +218,17 @@ async function medirLista(navegador, lista, servidores, { nombre: red, perfil })
   let scroll = null;
   try {
     const grande = servidores.grande;
-    const ids = (await obtenerJson(grande.url, lista.api, grande.sesiones[lista.rol].token)).map(
-      (t) => t.id,
-    );
+    const tickets = await obtenerJson(grande.url, lista.api, grande.sesiones[lista.rol].token);
+    const ids = tickets.map((t) => t.id);
     const objetivo = `#${ids[POSICION_SCROLL - 1]}`;
+    const activos = tickets.filter((t) => ACTIVOS.includes(t.status)).length;
+    // What each size shows: the inbox opens on "Activos"; the client's list holds every state.
+    const unidades = [
+      ' tarjetas',
+      activos === tickets.length
+        ? ' tarjetas, todas «Activos»'
+        : ` tarjetas, ${activos.toLocaleString('es-MX')} «Activos»`,
+    ];
     const tamanos = [servidores.chico, servidores.grande];
     const r = await compararTamanos(
       navegador,
@@ -234,10 +262,15 @@ async function medirLista(navegador, lista, servidores, { nombre: red, perfil })
       ];
     }
     filas.push(
-      ...filasComparacion(seccion, titulo, 'primera tarjeta', r.medianas, tamanos, {
-        tiempo: hasta(1.5, '×'),
-        heap: hasta(2, '×'),
-      }),
+      ...filasComparacion(
+        seccion,
+        titulo,
+        'primera tarjeta',
+        r.medianas,
+        tamanos,
+        { tiempo: hasta(1.5, '×'), heap: hasta(2, '×') },
+        unidades,
+      ),
     );
     if (conScroll) {
       filas.push(
@@ -624,4 +657,96 @@ export async function medirCambioDeChip({ navegador, chico, grande, perfil = PER
   ];
 }
 
-const ACTIVOS = ['nuevo', 'en_proceso', 'pausado'];
+/** A CPU four times slower, as the phone profile's, with the network left alone. */
+const CPU_4X = {
+  nombre: 'CPU 4×',
+  red: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  cpu: 4,
+};
+
+/**
+ * Each list of `grande` scrolled to its 2,000th card at CPU 4×, one screen of the list per
+ * frame: the longest frame and the share of display frames dropped, from the intervals between
+ * requestAnimationFrame callbacks.
+ */
+export async function medirDesplazamiento({ navegador, grande, perfil = CPU_4X }) {
+  const seccion = 'Listas';
+  const filas = [];
+  const n = grande.n.toLocaleString('es-MX');
+  const posicion = POSICION_SCROLL.toLocaleString('es-MX');
+  for (const lista of LISTAS) {
+    const titulo = `${lista.nombre} (${perfil.nombre}, ${n} tarjetas): scroll hasta la tarjeta ${posicion}`;
+    const objetivos = { peor: hasta(100, 'ms'), perdidos: hasta(5, '%') };
+    try {
+      const ids = (await obtenerJson(grande.url, lista.api, grande.sesiones[lista.rol].token)).map(
+        (t) => t.id,
+      );
+      const r = await cargar(
+        navegador,
+        grande.url,
+        grande.sesiones[lista.rol],
+        lista.ruta,
+        TARJETA,
+        true,
+        perfil,
+      );
+      if (r.pendiente || r.invalida) {
+        const motivo = r.pendiente ? PENDIENTE : `no cumple: ${r.invalida}`;
+        filas.push(
+          sinDato(seccion, `${titulo}: cuadro más largo`, motivo, { objetivo: objetivos.peor }),
+        );
+        continue;
+      }
+      let scroll;
+      try {
+        scroll = await r.pagina.evaluate(desplazarHasta, {
+          objetivo: `#${ids[POSICION_SCROLL - 1]}`,
+          patron: TARJETA.source,
+          limiteMs: 90_000,
+          anteriores: ids.slice(0, POSICION_SCROLL - 1).map((id) => `#${id}`),
+        });
+      } finally {
+        await r.contexto.close();
+      }
+      if (scroll?.ms == null) {
+        filas.push(sinDato(seccion, `${titulo}: cuadro más largo`, scroll?.error ?? 'sin dato'));
+        continue;
+      }
+      const c = juzgarCuadros(scroll.intervalos);
+      const invalida = r.invalida;
+      const detalle = {
+        ms: scroll.ms,
+        cuadros: scroll.cuadros,
+        ...c,
+        erroresDePagina: r.errores.length,
+      };
+      filas.push(
+        fila(seccion, `${titulo}: cuadro más largo`, c.peor, {
+          unidad: 'ms',
+          objetivo: objetivos.peor,
+          texto: `${ms(c.peor)} (${ms(scroll.ms)} en ${scroll.cuadros} cuadros)`,
+          detalle,
+          invalida,
+        }),
+        fila(
+          seccion,
+          `${titulo}: cuadros perdidos`,
+          c.proporcion === null ? null : c.proporcion * 100,
+          {
+            unidad: '%',
+            objetivo: objetivos.perdidos,
+            texto:
+              c.proporcion === null
+                ? undefined
+                : `${(c.proporcion * 100).toFixed(1)} % (${c.perdidos} de ${c.perdidos + c.dibujados})`,
+            detalle,
+            invalida,
+          },
+        ),
+      );
+    } catch (e) {
+      filas.push(error(seccion, titulo, e));
+    }
+  }
+  return filas;
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { bytesEnCable, motivoRedInvalida } from '../lib/chromium.mjs';
-import { desde, fila, hasta, noCumple } from '../lib/tabla.mjs';
+import { desde, fila, hasta, juzgarCuadros, noCumple } from '../lib/tabla.mjs';
 
 const ORIGEN = 'http://127.0.0.1:4100';
 const pet = (ruta, extra = {}) => ({
@@ -116,5 +116,20 @@ describe('fila', () => {
       );
     }
     assert.equal(fila('S', 'm', null, { objetivo: hasta(1, '') }).resultado, 'sin dato');
+  });
+});
+
+describe('juzgarCuadros', () => {
+  test('an interval of n display frames drops n − 1; the worst interval is kept', () => {
+    const r = juzgarCuadros([16.7, 16.6, 33.4, 16.7, 100, 17]);
+    assert.equal(r.dibujados, 6);
+    assert.equal(r.perdidos, 1 + 5);
+    assert.equal(r.proporcion, 6 / 12);
+    assert.equal(r.peor, 100);
+  });
+
+  test('a slightly late frame is not a dropped one, and nothing measured is no figure', () => {
+    assert.equal(juzgarCuadros([16.7, 24, 20]).perdidos, 0);
+    assert.equal(juzgarCuadros([]).proporcion, null);
   });
 });
