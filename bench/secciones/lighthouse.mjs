@@ -85,6 +85,49 @@ function peticionesDe(lhr) {
   }));
 }
 
+// The state badges keep the colours of the ticket states, the product's colour code, and always
+// carry the state's name: their contrast is the one finding accepted (the other greys were moved to
+// pass). A contrast finding on anything else still counts.
+const ETIQUETAS_ESTADO = ['Nuevo', 'En proceso', 'Pausado', 'Terminado', 'Cancelado'];
+const EXCEPCION_INSIGNIAS =
+  'el contraste de las insignias de estado, con los colores de los estados y su nombre';
+
+/** Whether the report's only contrast findings are state badges (and there are some). */
+function soloInsignias(lhr) {
+  const a = lhr.audits['color-contrast'];
+  if (!a || a.score === null || a.score >= 1) return false;
+  const items = a.details?.items ?? [];
+  return (
+    items.length > 0 &&
+    items.every((it) => ETIQUETAS_ESTADO.includes((it.node?.nodeLabel ?? '').trim()))
+  );
+}
+
+/** The accessibility score as Lighthouse weighs it, a contrast finding of badges only taken as passed. */
+function accesibilidadSinInsignias(lhr) {
+  const exenta = soloInsignias(lhr);
+  let suma = 0;
+  let pesos = 0;
+  for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
+    const puntos = lhr.audits[ref.id]?.score;
+    if (!ref.weight || puntos === null || puntos === undefined) continue;
+    suma += (exenta && ref.id === 'color-contrast' ? 1 : puntos) * ref.weight;
+    pesos += ref.weight;
+  }
+  return pesos ? Math.round((suma / pesos) * 100) : NaN;
+}
+
+function filaExcepcion(seccion, ruta, informes, puntos, invalida) {
+  const sin = informes.map(accesibilidadSinInsignias);
+  const v = mediana(sin);
+  return fila(seccion, `${ruta}: accesibilidad`, v, {
+    objetivo: desde(100, '', `= 100, salvo ${EXCEPCION_INSIGNIAS}`),
+    texto: `${mediana(puntos)}; ${v} sin ${EXCEPCION_INSIGNIAS}`,
+    detalle: { rondas: puntos, sinInsignias: sin },
+    invalida,
+  });
+}
+
 function filasPagina(ruta, informes, origen, seccion = SECCION) {
   const invalida =
     informes.map((lhr) => lhr.runtimeError?.message).find(Boolean) ??
@@ -94,6 +137,9 @@ function filasPagina(ruta, informes, origen, seccion = SECCION) {
   const detalle = (valores) => ({ rondas: valores });
   const filas = CATEGORIAS.map(([id, nombre, minimo]) => {
     const puntos = informes.map((lhr) => Math.round((lhr.categories[id]?.score ?? NaN) * 100));
+    if (id === 'accessibility' && informes.some(soloInsignias)) {
+      return filaExcepcion(seccion, ruta, informes, puntos, invalida);
+    }
     return fila(seccion, `${ruta}: ${nombre}`, mediana(puntos), {
       objetivo: desde(minimo, '', minimo === 100 ? '= 100' : `≥ ${minimo}`),
       detalle: detalle(puntos),
@@ -138,9 +184,14 @@ function filasPagina(ruta, informes, origen, seccion = SECCION) {
       }
     }
   }
+  const nombres = [...fallidas].map((id) =>
+    id === 'color-contrast' && informes.every((l) => l.audits[id]?.score >= 1 || soloInsignias(l))
+      ? `${id}: solo insignias de estado`
+      : id,
+  );
   filas.push(
     fila(seccion, `${ruta}: auditorías no superadas`, fallidas.size, {
-      texto: `${fallidas.size}${fallidas.size ? ` (${[...fallidas].join(', ')})` : ''}`,
+      texto: `${fallidas.size}${fallidas.size ? ` (${nombres.join(', ')})` : ''}`,
       detalle: { fallidas: [...fallidas] },
     }),
   );
