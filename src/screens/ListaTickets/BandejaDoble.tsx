@@ -5,8 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Texto } from '@/components/Texto';
 import { colors, space } from '@/theme';
 
+// The list as the routes take it: in a browser it comes with the signed-in screens' chunk, not
+// with the first page, which this layout is part of.
+import { TicketsScreen } from '../pantallas';
 import { ANCHO_DETALLE, PanelDeDetalle, useDosPaneles } from './panel';
-import { TicketsScreen } from './TicketsScreen';
 
 const idElegido = (ruta: string) => {
   const m = /^\/agente\/tickets\/(\d+)$/.exec(ruta);
