@@ -4,14 +4,9 @@
 // with the colour-contrast count beside them.
 import assert from 'node:assert/strict';
 
-import {
-  AGENTES,
-  entornoDeNavegador,
-  entrarComoAgente,
-  entrarComoCliente,
-  firmarEn,
-  ver,
-} from '../lib.mjs';
+import { AGENTES } from '../lib/cuentas.mjs';
+import { entrarComoAgente, entrarComoCliente, firmarEn, ver } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 import { auditarAccesibilidad, desbordesLaterales } from '../lib/accesibilidad.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);

@@ -2,15 +2,10 @@
 // messages that arrive by poll or by send scroll the chat's own area, never the page.
 import assert from 'node:assert/strict';
 
-import {
-  AGENTES,
-  CLIENTES,
-  entornoDeNavegador,
-  entrarComoAgente,
-  entrarComoCliente,
-  esperarQue,
-  tokenDe,
-} from '../lib.mjs';
+import { AGENTES, CLIENTES } from '../lib/cuentas.mjs';
+import { esperarQue } from '../lib/esperas.mjs';
+import { entrarComoAgente, entrarComoCliente, tokenDe } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 

@@ -1,15 +1,9 @@
 // Faults: the backend goes away under open screens and comes back; a ticket that is not yours.
 import assert from 'node:assert/strict';
 
-import {
-  AGENTES,
-  CLIENTES,
-  entornoDeNavegador,
-  entrarComoAgente,
-  entrarComoCliente,
-  ruta,
-  ver,
-} from '../lib.mjs';
+import { AGENTES, CLIENTES } from '../lib/cuentas.mjs';
+import { entrarComoAgente, entrarComoCliente, ruta, ver } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 

@@ -2,16 +2,11 @@
 // filled form, and an answer that comes after the client left.
 import assert from 'node:assert/strict';
 
-import {
-  CLIENTES,
-  elegirArchivo,
-  entornoDeNavegador,
-  entrarComoCliente,
-  esperarQue,
-  fotoPng,
-  ruta,
-  ver,
-} from '../lib.mjs';
+import { fotoPng } from '../lib/archivos.mjs';
+import { CLIENTES } from '../lib/cuentas.mjs';
+import { esperarQue } from '../lib/esperas.mjs';
+import { elegirArchivo, entrarComoCliente, ruta, ver } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 

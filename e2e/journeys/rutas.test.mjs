@@ -2,14 +2,9 @@
 // app's at all; and the header links a thumb or a mouse has to hit.
 import assert from 'node:assert/strict';
 
-import {
-  AGENTES,
-  entornoDeNavegador,
-  entrarComoAgente,
-  entrarComoCliente,
-  ruta,
-  ver,
-} from '../lib.mjs';
+import { AGENTES } from '../lib/cuentas.mjs';
+import { entrarComoAgente, entrarComoCliente, ruta, ver } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 

@@ -1,15 +1,9 @@
 // Sessions in a real browser: what localStorage keeps decides where "/" leads.
 import assert from 'node:assert/strict';
 
-import {
-  AGENTES,
-  CLIENTES,
-  entornoDeNavegador,
-  entrarComoAgente,
-  entrarComoCliente,
-  ruta,
-  ver,
-} from '../lib.mjs';
+import { AGENTES, CLIENTES } from '../lib/cuentas.mjs';
+import { entrarComoAgente, entrarComoCliente, ruta, ver } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 

@@ -8,17 +8,11 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../../scripts/lib/chromium.mjs';
-import {
-  CARPETA_CAPTURAS,
-  CLIENTES,
-  elegirArchivo,
-  entornoDeNavegador,
-  entrarComoCliente,
-  esperarQue,
-  fotoPng,
-  soloMiembrosPrometidos,
-  ver,
-} from '../lib.mjs';
+import { fotoPng } from '../lib/archivos.mjs';
+import { CLIENTES } from '../lib/cuentas.mjs';
+import { esperarQue } from '../lib/esperas.mjs';
+import { elegirArchivo, entrarComoCliente, ver } from '../lib/persona.mjs';
+import { CARPETA_CAPTURAS, entornoDeNavegador, soloMiembrosPrometidos } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 

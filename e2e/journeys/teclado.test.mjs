@@ -3,16 +3,10 @@
 // opens and back to its opener when it closes.
 import assert from 'node:assert/strict';
 
-import {
-  AGENTES,
-  CLIENTES,
-  entornoDeNavegador,
-  entrarComoAgente,
-  entrarComoCliente,
-  esperarQue,
-  firmarEn,
-  ver,
-} from '../lib.mjs';
+import { AGENTES, CLIENTES } from '../lib/cuentas.mjs';
+import { esperarQue } from '../lib/esperas.mjs';
+import { entrarComoAgente, entrarComoCliente, firmarEn, ver } from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 
