@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { ICONO_APP } from '@/components/icono';
 import { Texto } from '@/components/Texto';
 import { LISTA_ROLES, rolConSesion, ROLES, useSesiones } from '@/session';
-import { colors, radius, space } from '@/theme';
+import { colors, PAGINA_CENTRADA, radius, space } from '@/theme';
 
 export function HomeScreen() {
   const sesiones = useSesiones();
@@ -63,13 +63,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  centro: {
-    flex: 1,
-    backgroundColor: colors.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space[6],
-  },
+  centro: PAGINA_CENTRADA,
   icono: { width: 72, height: 72, borderRadius: 18, marginBottom: space[4] },
   subtitulo: {
     marginTop: space[1.5],

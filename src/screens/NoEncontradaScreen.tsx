@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Texto } from '@/components/Texto';
-import { colors, fontSize, pesos, space } from '@/theme';
+import { colors, fontSize, PAGINA_CENTRADA, pesos, space } from '@/theme';
 
 /** Any address that is not one of the app's pages, including the framework's route list. */
 export function NoEncontradaScreen() {
@@ -19,14 +19,7 @@ export function NoEncontradaScreen() {
 }
 
 const styles = StyleSheet.create({
-  centro: {
-    flex: 1,
-    backgroundColor: colors.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space[6],
-    gap: space[4],
-  },
+  centro: { ...PAGINA_CENTRADA, gap: space[4] },
   titulo: { textAlign: 'center' },
   enlace: {
     fontSize: fontSize.lg,

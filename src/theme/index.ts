@@ -18,6 +18,7 @@ export type { TemaCabecera, TemaLogin, TonoOpcion } from './temas';
 export {
   CAMPO_BUSQUEDA,
   COLORES_CANAL,
+  PAGINA_CENTRADA,
   TEMAS_CABECERA,
   TEMAS_LOGIN,
   TONOS_CALIFICACION,

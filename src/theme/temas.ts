@@ -75,6 +75,15 @@ export const CAMPO_BUSQUEDA = {
   color: colors.texto,
 } as const;
 
+// A page that holds a few things in its middle: the role chooser, the unknown address.
+export const PAGINA_CENTRADA = {
+  flex: 1,
+  backgroundColor: colors.bg,
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: space[6],
+} as const;
+
 // Each notification kind's colour: the Android channel's light and the icon of its row in the list.
 export const COLORES_CANAL = {
   chat: paleta.blue600,
