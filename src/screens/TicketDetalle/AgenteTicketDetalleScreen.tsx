@@ -17,7 +17,7 @@ import { useDetalleTicket } from '@/state/cargas/detalle';
 import { colors, ESTADO_CONFIG, ESTADOS, pesos, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
-import { PaginaDetalle } from './PaginaDetalle';
+import { PaginaDetalle, useVisorFoto } from './PaginaDetalle';
 import { TarjetaCabecera } from './TarjetaCabecera';
 import { TarjetaItem } from './TarjetaItem';
 import { VistaCarga } from './VistaCarga';
@@ -87,15 +87,13 @@ function EnlacesTelefono({ telefono }: { telefono: string }) {
 export function AgenteTicketDetalleScreen() {
   const { token } = useRol();
   const salida = useSalida('agente');
-  const { id, idValido, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
-    api.ticketDetalleAgente,
-    ERROR_CARGA,
-  );
+  const carga = useDetalleTicket(api.ticketDetalleAgente, ERROR_CARGA);
+  const { id, idValido, detalle, error, cargar } = carga;
   const [cambiando, setCambiando] = useState(false);
   // One mark per item, so that a second upload never unlocks the first item's buttons.
   const [subiendo, setSubiendo] = useState<ReadonlySet<number>>(() => new Set());
   const [errorAccion, setErrorAccion] = useState<string | null>(null);
-  const [foto, setFoto] = useState<string | null>(null);
+  const visor = useVisorFoto();
   // A cancellation notifies the client, so its chip asks first; the other chips act at once.
   const [preguntarCancelar, setPreguntarCancelar] = useState(false);
   const cambiandoRef = useRef(false);
@@ -303,7 +301,7 @@ export function AgenteTicketDetalleScreen() {
           conBotones={!terminado}
           subiendo={subiendo.has(it.id)}
           fotoPendiente={fotosPendientes.get(it.id) ?? null}
-          onVer={setFoto}
+          onVer={visor.abrir}
           onSubir={subirDespues}
         />
       ))}
@@ -325,16 +323,7 @@ export function AgenteTicketDetalleScreen() {
     </>
   );
 
-  return (
-    <PaginaDetalle
-      ticketId={id}
-      encabezado={encabezado}
-      refrescando={refrescando}
-      onRefresh={onRefresh}
-      foto={foto}
-      onCerrarFoto={() => setFoto(null)}
-    />
-  );
+  return <PaginaDetalle carga={carga} visor={visor} encabezado={encabezado} />;
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,7 @@ import { colors, fechaHora, radius, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { ItemReportado } from './ItemReportado';
-import { PaginaDetalle } from './PaginaDetalle';
+import { PaginaDetalle, useVisorFoto } from './PaginaDetalle';
 import { TarjetaCabecera } from './TarjetaCabecera';
 import { VistaCarga } from './VistaCarga';
 
@@ -42,11 +42,8 @@ export function ClienteTicketDetalleScreen() {
   const { token } = useRol();
   // An agent may move the ticket while the client looks at it: asked again every 30 s while in
   // sight (the poll rests in the background, and the screen under another asks nothing).
-  const { id, detalle, error, cargar, refrescando, onRefresh } = useDetalleTicket(
-    api.ticketDetalle,
-    ERROR_CARGA,
-    REFRESCO_DETALLE_MS,
-  );
+  const carga = useDetalleTicket(api.ticketDetalle, ERROR_CARGA, REFRESCO_DETALLE_MS);
+  const { id, detalle, error, cargar } = carga;
   const salida = useSalida('cliente');
   const { enviados, descartar } = salida;
   const pendientes = salida.envios.filter((e) => e.ticketId === id);
@@ -55,7 +52,7 @@ export function ClienteTicketDetalleScreen() {
   // A write that the server refused later (e.g. already signed) is said here, until dismissed.
   const rechazado = pendientes.filter((e) => e.error && e.tipo !== 'chat').at(-1);
   const [firmaAbierta, setFirmaAbierta] = useState(false);
-  const [foto, setFoto] = useState<string | null>(null);
+  const visor = useVisorFoto();
   const recarga = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -149,7 +146,7 @@ export function ClienteTicketDetalleScreen() {
         Detalles reportados ({items.length})
       </Texto>
       {items.map((item, i) => (
-        <ItemReportado key={item.id ?? i} item={item} n={i + 1} onFoto={setFoto} />
+        <ItemReportado key={item.id ?? i} item={item} n={i + 1} onFoto={visor.abrir} />
       ))}
 
       {archivos.length > 0 ? (
@@ -231,14 +228,7 @@ export function ClienteTicketDetalleScreen() {
   );
 
   return (
-    <PaginaDetalle
-      ticketId={id}
-      encabezado={encabezado}
-      refrescando={refrescando}
-      onRefresh={onRefresh}
-      foto={foto}
-      onCerrarFoto={() => setFoto(null)}
-    >
+    <PaginaDetalle carga={carga} visor={visor} encabezado={encabezado}>
       {/* Closing discards the panel, so each opening starts with an empty pad. */}
       {firmaAbierta ? (
         <Modal

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,19 @@ import { Lightbox } from '@/components/Lightbox';
 import { useRol } from '@/hooks';
 import { colors, space } from '@/theme';
 
+export interface VisorFoto {
+  foto: string | null;
+  abrir: (uri: string) => void;
+  cerrar: () => void;
+}
+
+/** The photo shown over the page, opened from the page's own items. */
+export function useVisorFoto(): VisorFoto {
+  const [foto, setFoto] = useState<string | null>(null);
+  const cerrar = useCallback(() => setFoto(null), []);
+  return { foto, abrir: setFoto, cerrar };
+}
+
 /**
  * The page of a ticket's detail, the same for both roles: `encabezado` and the chat's card
  * scrolling as one page with the device's pull-to-refresh, and the photo viewer over it. The chat
@@ -14,20 +27,14 @@ import { colors, space } from '@/theme';
  * sheets.
  */
 export function PaginaDetalle({
-  ticketId,
+  carga: { id: ticketId, refrescando, onRefresh },
+  visor,
   encabezado,
-  refrescando,
-  onRefresh,
-  foto,
-  onCerrarFoto,
   children,
 }: {
-  ticketId: string;
+  carga: { id: string; refrescando: boolean; onRefresh: () => void };
+  visor: VisorFoto;
   encabezado: ReactNode;
-  refrescando: boolean;
-  onRefresh: () => void;
-  foto: string | null;
-  onCerrarFoto: () => void;
   children?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -51,7 +58,7 @@ export function PaginaDetalle({
         {encabezado}
         {token && ticketId ? <ChatBox ticketId={ticketId} /> : null}
       </ScrollView>
-      <Lightbox uri={foto} onClose={onCerrarFoto} />
+      <Lightbox uri={visor.foto} onClose={visor.cerrar} />
       {children}
     </View>
   );
