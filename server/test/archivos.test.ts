@@ -4,9 +4,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { MAX_PHOTO_BYTES } from '../http/http';
-import type { Servidor } from './helpers';
 import {
   FIRMA,
   JPEG,
@@ -18,27 +17,20 @@ import {
   imagenPng,
   iniciar,
   loginCliente,
-  conAmbosRoles,
+  conAmbosRolesEnSuite,
 } from './helpers';
 
-let s: Servidor;
-let cliente: string;
-let agente: string;
-let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
-
-before(async () => {
-  ({ s, cliente, agente, item } = await conAmbosRoles());
-  item = { ...item, texto: 'Fuga en la tarja' };
+const suite = conAmbosRolesEnSuite({}, (s) => {
+  s.item = { ...s.item, texto: 'Fuga en la tarja' };
 });
-after(() => s.stop());
 
 const contar = () => ({
-  tickets: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
-  items: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM ticket_items')!.n,
+  tickets: suite.s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
+  items: suite.s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM ticket_items')!.n,
   archivos:
-    archivos(s.handle.ctx.storage.publico).length +
-    archivos(s.handle.ctx.storage.privado).length +
-    archivos(s.handle.ctx.storage.subidas).length,
+    archivos(suite.s.handle.ctx.storage.publico).length +
+    archivos(suite.s.handle.ctx.storage.privado).length +
+    archivos(suite.s.handle.ctx.storage.subidas).length,
 });
 
 describe('subidas rechazadas sin dejar filas ni archivos', () => {
@@ -51,47 +43,51 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
       f.append('fotos', new Blob([new Uint8Array(JPEG)]), 'foto.jpg');
       return f;
     };
-    const incompleto = { ...item, subtipo_falla_id: undefined };
-    const deOtroTipo = { ...item, subtipo_falla_id: 9999 };
+    const incompleto = { ...suite.item, subtipo_falla_id: undefined };
+    const deOtroTipo = { ...suite.item, subtipo_falla_id: 9999 };
     const casos: [string, FormData, number][] = [
       // A valid first photo is written before the second one fails: it must be removed again.
-      ['segunda foto de más de 10 MB', formularioTicket([item, item], [JPEG, grande]), 413],
+      [
+        'segunda foto de más de 10 MB',
+        formularioTicket([suite.item, suite.item], [JPEG, grande]),
+        413,
+      ],
       [
         'un PDF con nombre de foto',
         formularioTicket(
-          [item, item],
+          [suite.item, suite.item],
           [JPEG, Buffer.from('%PDF-1.4 hola')],
           ['foto.jpg', 'foto.jpg'],
         ),
         415,
       ],
-      ['foto vacía', formularioTicket([item], [Buffer.alloc(0)]), 415],
-      ['dos observaciones y una foto', formularioTicket([item, item], [JPEG]), 422],
-      ['una observación y dos fotos', formularioTicket([item], [JPEG, JPEG]), 422],
+      ['foto vacía', formularioTicket([suite.item], [Buffer.alloc(0)]), 415],
+      ['dos observaciones y una foto', formularioTicket([suite.item, suite.item], [JPEG]), 422],
+      ['una observación y dos fotos', formularioTicket([suite.item], [JPEG, JPEG]), 422],
       ['items no es JSON', crudo('[{texto'), 422],
       ['items vacío', crudo('[]'), 422],
       ['observación sin subtipo', crudo(JSON.stringify([incompleto])), 422],
       ['subtipo de otro tipo', crudo(JSON.stringify([deOtroTipo])), 422],
-      ['texto en blanco', crudo(JSON.stringify([{ ...item, texto: '   ' }])), 422],
+      ['texto en blanco', crudo(JSON.stringify([{ ...suite.item, texto: '   ' }])), 422],
     ];
     const antes = contar();
     for (const [nombre, form, status] of casos) {
-      const r = await api(s, 'POST', '/api/cliente/tickets', { token: cliente, form });
+      const r = await api(suite.s, 'POST', '/api/cliente/tickets', { token: suite.cliente, form });
       assert.equal(r.status, status, nombre);
       assert.equal(typeof r.body.error, 'string', nombre);
       assert.deepEqual(contar(), antes, nombre);
     }
     // A text part has its own limit, well under the whole request's.
-    const campo = await api(s, 'POST', '/api/cliente/tickets', {
-      token: cliente,
+    const campo = await api(suite.s, 'POST', '/api/cliente/tickets', {
+      token: suite.cliente,
       form: crudo(' '.repeat(1024 * 1024 + 1)),
     });
     assert.equal(campo.status, 413);
     assert.equal(campo.body.error, 'El campo "items" supera el límite de 1 MB.');
     assert.deepEqual(contar(), antes);
-    const json = await api(s, 'POST', '/api/cliente/tickets', {
-      token: cliente,
-      json: { items: [item] },
+    const json = await api(suite.s, 'POST', '/api/cliente/tickets', {
+      token: suite.cliente,
+      json: { items: [suite.item] },
     });
     assert.equal(json.status, 415);
   });
@@ -99,30 +95,31 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
   test('un fallo dentro de la transacción borra las fotos ya escritas', async () => {
     const antes = contar();
     // Make the insert of the first item fail after both photos were written.
-    s.handle.ctx.sql.db.exec(
+    suite.s.handle.ctx.sql.db.exec(
       "CREATE TRIGGER falla BEFORE INSERT ON ticket_items BEGIN SELECT RAISE(ABORT, 'falla de prueba'); END",
     );
     try {
-      const r = await api(s, 'POST', '/api/cliente/tickets', {
-        token: cliente,
-        form: formularioTicket([item, item], [JPEG, imagenPng()]),
+      const r = await api(suite.s, 'POST', '/api/cliente/tickets', {
+        token: suite.cliente,
+        form: formularioTicket([suite.item, suite.item], [JPEG, imagenPng()]),
       });
       assert.equal(r.status, 500);
       assert.deepEqual(r.body, { error: 'Error interno del servidor.' });
     } finally {
-      s.handle.ctx.sql.db.exec('DROP TRIGGER falla');
+      suite.s.handle.ctx.sql.db.exec('DROP TRIGGER falla');
     }
     assert.deepEqual(contar(), antes);
   });
 
   test('foto después y cuerpos JSON: límites y contenido', async () => {
-    const id = await crearTicket(s, cliente, ['Para fotos']);
-    const itemId = (await api(s, 'GET', `/api/tickets/${id}`, { token: agente })).body.items[0].id;
+    const id = await crearTicket(suite.s, suite.cliente, ['Para fotos']);
+    const itemId = (await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente })).body
+      .items[0].id;
     const subir = (parte: Blob | string, nombre = 'foto_despues') => {
       const f = new FormData();
       f.append(nombre, parte, 'foto.jpg');
-      return api(s, 'POST', `/api/tickets/${id}/items/${itemId}/imagen-despues`, {
-        token: agente,
+      return api(suite.s, 'POST', `/api/tickets/${id}/items/${itemId}/imagen-despues`, {
+        token: suite.agente,
         form: f,
       });
     };
@@ -132,8 +129,8 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
     assert.equal((await subir(new Blob([new Uint8Array(JPEG)]), 'otra_cosa')).status, 422);
     assert.equal(
       (
-        await api(s, 'POST', `/api/tickets/${id}/items/999999/imagen-despues`, {
-          token: agente,
+        await api(suite.s, 'POST', `/api/tickets/${id}/items/999999/imagen-despues`, {
+          token: suite.agente,
           form: new FormData(),
         })
       ).status,
@@ -143,30 +140,30 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
 
     // Replacing an after-photo removes the file it replaced.
     assert.equal((await subir(new Blob([new Uint8Array(JPEG)]))).status, 200);
-    const primera = s.handle.ctx.sql.get<{ p: string }>(
+    const primera = suite.s.handle.ctx.sql.get<{ p: string }>(
       'SELECT foto_path_despues AS p FROM ticket_items WHERE id = ?',
       itemId,
     )!.p;
     assert.equal((await subir(new Blob([new Uint8Array(imagenPng())]))).status, 200);
-    assert.equal(fs.existsSync(path.join(s.handle.ctx.storage.publico, primera)), false);
+    assert.equal(fs.existsSync(path.join(suite.s.handle.ctx.storage.publico, primera)), false);
     assert.equal(contar().archivos, antes.archivos + 1);
 
     const enorme = JSON.stringify({ mensaje: 'x'.repeat(2 * 1024 * 1024) });
-    const r = await fetch(`${s.url}/api/tickets/${id}/chat`, {
+    const r = await fetch(`${suite.s.url}/api/tickets/${id}/chat`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${agente}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.agente}` },
       body: enorme,
     });
     assert.equal(r.status, 413);
-    const mal = await fetch(`${s.url}/api/tickets/${id}/chat`, {
+    const mal = await fetch(`${suite.s.url}/api/tickets/${id}/chat`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${agente}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.agente}` },
       body: '{"mensaje": ',
     });
     assert.equal(mal.status, 400);
-    const texto = await fetch(`${s.url}/api/tickets/${id}/chat`, {
+    const texto = await fetch(`${suite.s.url}/api/tickets/${id}/chat`, {
       method: 'POST',
-      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${agente}` },
+      headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${suite.agente}` },
       body: 'mensaje=hola',
     });
     assert.equal(texto.status, 415);
@@ -175,13 +172,14 @@ describe('subidas rechazadas sin dejar filas ni archivos', () => {
 
 describe('/storage', () => {
   test('sirve las fotos guardadas y rechaza cualquier ruta que salga del directorio', async () => {
-    const id = await crearTicket(s, cliente, ['Foto para servir']);
-    const { foto_path } = (await api(s, 'GET', `/api/cliente/tickets/${id}`, { token: cliente }))
-      .body.items[0];
-    const ok = await getCrudo(s, `/storage/${foto_path}`);
+    const id = await crearTicket(suite.s, suite.cliente, ['Foto para servir']);
+    const { foto_path } = (
+      await api(suite.s, 'GET', `/api/cliente/tickets/${id}`, { token: suite.cliente })
+    ).body.items[0];
+    const ok = await getCrudo(suite.s, `/storage/${foto_path}`);
     assert.equal(ok.status, 200);
     // Something worth stealing just outside the storage directory.
-    fs.writeFileSync(path.join(s.dataDir, 'secreto.txt'), 'no debe salir');
+    fs.writeFileSync(path.join(suite.s.dataDir, 'secreto.txt'), 'no debe salir');
     const intentos = [
       '/storage/..%2fsolvara.db',
       '/storage/..%2Fsecreto.txt',
@@ -196,7 +194,7 @@ describe('/storage', () => {
       '/storage/',
     ];
     for (const ruta of intentos) {
-      const r = await getCrudo(s, ruta);
+      const r = await getCrudo(suite.s, ruta);
       // The Node adapter itself answers 400 to some encoded dot segments; both are refusals.
       assert.ok([400, 404].includes(r.status), `${ruta}: ${r.status}`);
       assert.equal(r.body.includes('no debe salir'), false, ruta);
@@ -205,15 +203,15 @@ describe('/storage', () => {
   });
 
   test('los documentos del cliente apuntan a /storage y ahí están', async () => {
-    const propio = s.handle.ctx.sql.get<{ ticket_id: number }>(
+    const propio = suite.s.handle.ctx.sql.get<{ ticket_id: number }>(
       'SELECT a.ticket_id FROM ticket_archivos a JOIN tickets t ON t.id = a.ticket_id WHERE t.cliente_id = 1 LIMIT 1',
     )!;
-    const detalle = await api(s, 'GET', `/api/cliente/tickets/${propio.ticket_id}`, {
-      token: cliente,
+    const detalle = await api(suite.s, 'GET', `/api/cliente/tickets/${propio.ticket_id}`, {
+      token: suite.cliente,
     });
     const [doc] = detalle.body.archivos;
     assert.match(doc.url, /^\/storage\/documentos\/[0-9a-f]{32}\.pdf$/);
-    const r = await api(s, 'GET', doc.url);
+    const r = await api(suite.s, 'GET', doc.url);
     assert.equal(r.headers.get('content-type'), 'application/pdf');
     assert.equal(r.raw.subarray(0, 4).toString(), '%PDF');
   });

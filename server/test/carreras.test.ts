@@ -2,8 +2,7 @@
 // runs meanwhile, then the rest arrives. The rules must hold whatever the order.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Servidor } from './helpers';
+import { describe, test } from 'node:test';
 import {
   api,
   archivos,
@@ -11,21 +10,14 @@ import {
   imagenPng,
   multipart,
   peticionLenta,
-  conAmbosRoles,
+  conAmbosRolesEnSuite,
   FIRMA,
 } from './helpers';
 
-let s: Servidor;
-let cliente: string;
-let agente: string;
-
-before(async () => {
-  ({ s, cliente, agente } = await conAmbosRoles());
-});
-after(() => s.stop());
+const suite = conAmbosRolesEnSuite();
 
 const estado = (id: number, status: string) =>
-  api(s, 'PATCH', `/api/tickets/${id}/status`, { token: agente, json: { status } });
+  api(suite.s, 'PATCH', `/api/tickets/${id}/status`, { token: suite.agente, json: { status } });
 
 const json = (token: string, valor: unknown) => ({
   cuerpo: Buffer.from(JSON.stringify(valor)),
@@ -33,71 +25,79 @@ const json = (token: string, valor: unknown) => ({
 });
 
 function filasDeEstado(id: number) {
-  return s.handle.ctx.sql.all<{ valor_anterior: string; valor_nuevo: string }>(
+  return suite.s.handle.ctx.sql.all<{ valor_anterior: string; valor_nuevo: string }>(
     "SELECT valor_anterior, valor_nuevo FROM historial WHERE ticket_id = ? AND descripcion LIKE 'Estado cambiado%' ORDER BY id",
     id,
   );
 }
 
 /** Stored and temporary files, the database aside. */
-const guardados = () => archivos(s.dataDir).filter((a) => !a.startsWith('solvara.db')).length;
+const guardados = () => archivos(suite.s.dataDir).filter((a) => !a.startsWith('solvara.db')).length;
 
 const avisosDeEstado = (id: number) =>
-  s.handle.ctx.sql.get<{ n: number }>(
+  suite.s.handle.ctx.sql.get<{ n: number }>(
     "SELECT COUNT(*) AS n FROM notificaciones WHERE ticket_id = ? AND tipo = 'estado'",
     id,
   )!.n;
 
 describe('carreras', () => {
   test('una firma que termina de llegar después de reabrir el ticket se rechaza', async () => {
-    const id = await crearTicket(s, cliente, ['Firma contra reapertura']);
+    const id = await crearTicket(suite.s, suite.cliente, ['Firma contra reapertura']);
     assert.equal((await estado(id, 'terminado')).status, 200);
-    const { cuerpo, cabeceras } = json(cliente, { firma_data: FIRMA });
-    const firma = peticionLenta(s, 'POST', `/api/cliente/tickets/${id}/firmar`, cuerpo, cabeceras);
+    const { cuerpo, cabeceras } = json(suite.cliente, { firma_data: FIRMA });
+    const firma = peticionLenta(
+      suite.s,
+      'POST',
+      `/api/cliente/tickets/${id}/firmar`,
+      cuerpo,
+      cabeceras,
+    );
     await firma.enviar();
     assert.equal((await estado(id, 'en_proceso')).status, 200);
     const r = await firma.terminar();
     assert.equal(r.status, 409);
-    const detalle = (await api(s, 'GET', `/api/tickets/${id}`, { token: agente })).body;
+    const detalle = (await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente })).body;
     assert.equal(detalle.ticket.status, 'en_proceso');
     assert.equal(detalle.firma, null);
   });
 
   test('una foto después que termina de llegar tras la firma se rechaza y no deja archivo', async () => {
-    const id = await crearTicket(s, cliente, ['Foto contra firma']);
-    const itemId = (await api(s, 'GET', `/api/tickets/${id}`, { token: agente })).body.items[0].id;
+    const id = await crearTicket(suite.s, suite.cliente, ['Foto contra firma']);
+    const itemId = (await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente })).body
+      .items[0].id;
     const form = new FormData();
     form.append('foto_despues', new Blob([new Uint8Array(imagenPng([1, 2, 3]))]), 'foto.png');
     const { cuerpo, tipo } = await multipart(form);
     const antes = guardados();
     const subida = peticionLenta(
-      s,
+      suite.s,
       'POST',
       `/api/tickets/${id}/items/${itemId}/imagen-despues`,
       cuerpo,
-      { Authorization: `Bearer ${agente}`, 'Content-Type': tipo },
+      { Authorization: `Bearer ${suite.agente}`, 'Content-Type': tipo },
     );
     await subida.enviar();
     assert.equal((await estado(id, 'terminado')).status, 200);
-    const firma = await api(s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
-      token: cliente,
+    const firma = await api(suite.s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
+      token: suite.cliente,
       json: { firma_data: FIRMA },
     });
     assert.equal(firma.status, 201);
     const r = await subida.terminar();
     assert.equal(r.status, 409);
-    const item = (await api(s, 'GET', `/api/tickets/${id}`, { token: agente })).body.items[0];
+    const item = (await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente })).body
+      .items[0];
     assert.equal(item.foto_path_despues, null);
     // Only the signature was added; the refused photo left nothing, not even a temporary file.
     assert.equal(guardados(), antes + 1);
   });
 
   test('30 cambios de estado a la vez: el historial encadena y cada cambio avisa una vez', async () => {
-    const id = await crearTicket(s, cliente, ['Muchos cambios']);
+    const id = await crearTicket(suite.s, suite.cliente, ['Muchos cambios']);
     const orden = ['en_proceso', 'pausado', 'en_proceso', 'nuevo', 'pausado', 'pausado'];
     const lentas = Array.from({ length: 30 }, (_, i) => {
-      const { cuerpo, cabeceras } = json(agente, { status: orden[i % orden.length] });
-      return peticionLenta(s, 'PATCH', `/api/tickets/${id}/status`, cuerpo, cabeceras);
+      const { cuerpo, cabeceras } = json(suite.agente, { status: orden[i % orden.length] });
+      return peticionLenta(suite.s, 'PATCH', `/api/tickets/${id}/status`, cuerpo, cabeceras);
     });
     await Promise.all(lentas.map((l) => l.enviar()));
     const rs = await Promise.all(lentas.map((l) => l.terminar()));
@@ -113,10 +113,10 @@ describe('carreras', () => {
   });
 
   test('dos cambios al mismo estado que llegan a la vez escriben una fila y un aviso', async () => {
-    const id = await crearTicket(s, cliente, ['Mismo estado dos veces']);
+    const id = await crearTicket(suite.s, suite.cliente, ['Mismo estado dos veces']);
     const lenta = () => {
-      const { cuerpo, cabeceras } = json(agente, { status: 'pausado' });
-      return peticionLenta(s, 'PATCH', `/api/tickets/${id}/status`, cuerpo, cabeceras);
+      const { cuerpo, cabeceras } = json(suite.agente, { status: 'pausado' });
+      return peticionLenta(suite.s, 'PATCH', `/api/tickets/${id}/status`, cuerpo, cabeceras);
     };
     const [a, b] = [lenta(), lenta()];
     await Promise.all([a.enviar(), b.enviar()]);

@@ -16,22 +16,14 @@ import {
   imagenPng,
   iniciar,
   loginCliente,
-  conAmbosRoles,
+  conAmbosRolesEnSuite,
 } from './helpers';
 
 const CUPO = 400 * 1024;
 
-let s: Servidor;
-let cliente: string;
-let agente: string;
-let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
+const suite = conAmbosRolesEnSuite();
 
-before(async () => {
-  ({ s, cliente, agente, item } = await conAmbosRoles());
-});
-after(() => s.stop());
-
-const guardados = () => archivos(s.dataDir).filter((a) => !a.startsWith('solvara.db')).length;
+const guardados = () => archivos(suite.s.dataDir).filter((a) => !a.startsWith('solvara.db')).length;
 
 /** A real PNG header followed by filler: the server reads headers only. */
 const fotoDe = (bytes: number) => {
@@ -46,10 +38,10 @@ describe('límites de una petición', () => {
     const parte = `--${limite}\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n`;
     const cuerpo = `${parte.repeat(MAX_PARTS * 50)}--${limite}--\r\n`;
     const antes = guardados();
-    const r = await fetch(`${s.url}/api/cliente/tickets`, {
+    const r = await fetch(`${suite.s.url}/api/cliente/tickets`, {
       method: 'POST',
       headers: {
-        Authorization: `Bearer ${cliente}`,
+        Authorization: `Bearer ${suite.cliente}`,
         'Content-Type': `multipart/form-data; boundary=${limite}`,
       },
       body: cuerpo,
@@ -60,8 +52,9 @@ describe('límites de una petición', () => {
   });
 
   test('un cuerpo sin tamaño declarado que pasa el límite se corta con 413', async () => {
-    const id = await crearTicket(s, cliente, ['Para el límite']);
-    const itemId = (await api(s, 'GET', `/api/tickets/${id}`, { token: agente })).body.items[0].id;
+    const id = await crearTicket(suite.s, suite.cliente, ['Para el límite']);
+    const itemId = (await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente })).body
+      .items[0].id;
     const antes = guardados();
     const trozo = new Uint8Array(256 * 1024);
     let enviados = 0;
@@ -73,10 +66,10 @@ describe('límites de una petición', () => {
         c.enqueue(trozo);
       },
     });
-    const r = await fetch(`${s.url}/api/tickets/${id}/items/${itemId}/imagen-despues`, {
+    const r = await fetch(`${suite.s.url}/api/tickets/${id}/items/${itemId}/imagen-despues`, {
       method: 'POST',
       headers: {
-        Authorization: `Bearer ${agente}`,
+        Authorization: `Bearer ${suite.agente}`,
         'Content-Type': 'multipart/form-data; boundary=x',
       },
       body: cuerpo,
@@ -91,11 +84,11 @@ describe('límites de una petición', () => {
       const req = http.request(
         {
           host: '127.0.0.1',
-          port: s.port,
+          port: suite.s.port,
           path: '/api/cliente/tickets',
           method: 'POST',
           headers: {
-            Authorization: `Bearer ${cliente}`,
+            Authorization: `Bearer ${suite.cliente}`,
             'Content-Type': 'multipart/form-data; boundary=x',
             'Content-Length': String(500 * 1024 * 1024),
           },
@@ -125,7 +118,7 @@ describe('cupo de subida por hora', () => {
     const subir = (token: string) =>
       api(s, 'POST', '/api/cliente/tickets', {
         token,
-        form: formularioTicket([item], [fotoDe(CUPO / 3)]),
+        form: formularioTicket([suite.item], [fotoDe(CUPO / 3)]),
       });
     assert.equal((await subir(cliente)).status, 201);
     assert.equal((await subir(cliente)).status, 201);

@@ -3,28 +3,26 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import type { Servidor } from './helpers';
-import { FIRMA, MARIA, api, conAmbosRoles, imagenPng } from './helpers';
+import { describe, test } from 'node:test';
+import { FIRMA, MARIA, api, conAmbosRolesEnSuite, imagenPng } from './helpers';
 
 describe('disco lleno y peticiones interrumpidas', () => {
-  let s: Servidor;
-  let agente: string;
-  let cliente: string;
-  before(async () => {
-    ({ s, agente, cliente } = await conAmbosRoles());
-  });
-  after(() => s.stop());
+  const suite = conAmbosRolesEnSuite();
 
   test('sin espacio: una subida y una escritura en la base responden 507 y se registran una vez', async (t) => {
-    const detalle = await api(s, 'GET', '/api/tickets/1', { token: agente });
+    const detalle = await api(suite.s, 'GET', '/api/tickets/1', { token: suite.agente });
     const subir = () => {
       const form = new FormData();
       form.append('foto_despues', new Blob([new Uint8Array(imagenPng())]), 'd.png');
-      return api(s, 'POST', `/api/tickets/1/items/${detalle.body.items[0].id}/imagen-despues`, {
-        token: agente,
-        form,
-      });
+      return api(
+        suite.s,
+        'POST',
+        `/api/tickets/1/items/${detalle.body.items[0].id}/imagen-despues`,
+        {
+          token: suite.agente,
+          form,
+        },
+      );
     };
     // Every upload write lands on a device that is always full.
     const crear = fs.createWriteStream;
@@ -36,14 +34,14 @@ describe('disco lleno y peticiones interrumpidas', () => {
     assert.equal(subida.status, 507);
     assert.match(subida.body.error, /espacio/);
 
-    const db = s.handle.ctx.sql.db;
+    const db = suite.s.handle.ctx.sql.db;
     const paginas = db.pragma('page_count', { simple: true }) as number;
     db.pragma(`max_page_count = ${paginas}`);
     try {
       let r;
       for (let i = 0; i < 200 && (!r || r.status === 201); i++) {
-        r = await api(s, 'POST', '/api/cliente/tickets/1/chat', {
-          token: cliente,
+        r = await api(suite.s, 'POST', '/api/cliente/tickets/1/chat', {
+          token: suite.cliente,
           json: { mensaje: 'x'.repeat(1500) },
         });
       }
@@ -52,7 +50,7 @@ describe('disco lleno y peticiones interrumpidas', () => {
     } finally {
       db.pragma('max_page_count = 4294967294');
     }
-    const lineas = s.logs.filter((l) => /sin espacio/.test(l));
+    const lineas = suite.s.logs.filter((l) => /sin espacio/.test(l));
     assert.equal(lineas.length, 2, lineas.join('\n'));
     assert.ok(
       lineas.every((l) => !l.includes('\n')),
@@ -61,10 +59,11 @@ describe('disco lleno y peticiones interrumpidas', () => {
   });
 
   test('sin espacio: una firma y el formulario público no dejan un archivo a medias', async (t) => {
-    const subidas = s.handle.ctx.storage.subidas;
+    const subidas = suite.s.handle.ctx.storage.subidas;
     const manana = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
-    const [tipo] = (await api(s, 'GET', '/api/cliente/catalogos/tipo-fallas', { token: cliente }))
-      .body;
+    const [tipo] = (
+      await api(suite.s, 'GET', '/api/cliente/catalogos/tipo-fallas', { token: suite.cliente })
+    ).body;
     const foto = `data:image/png;base64,${imagenPng().toString('base64')}`;
     // As a full disk does it: the file is created, its bytes are not written.
     const escribir = fs.writeFileSync;
@@ -78,15 +77,15 @@ describe('disco lleno y peticiones interrumpidas', () => {
       [
         'firma',
         () =>
-          api(s, 'POST', '/api/cliente/tickets/3/firmar', {
-            token: cliente,
+          api(suite.s, 'POST', '/api/cliente/tickets/3/firmar', {
+            token: suite.cliente,
             json: { firma_data: FIRMA },
           }),
       ],
       [
         'formulario público',
         () =>
-          api(s, 'POST', '/api/public/garantias', {
+          api(suite.s, 'POST', '/api/public/garantias', {
             json: {
               ...MARIA,
               items: [
@@ -110,7 +109,7 @@ describe('disco lleno y peticiones interrumpidas', () => {
 
   test('un cliente que cuelga a mitad del cuerpo no es un error del servidor', async () => {
     for (let i = 0; i < 20; i++) {
-      const so = net.connect(s.port, '127.0.0.1');
+      const so = net.connect(suite.s.port, '127.0.0.1');
       await new Promise((r) => so.once('connect', r));
       so.write(
         `POST /api/auth/cliente/login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
@@ -121,10 +120,10 @@ describe('disco lleno y peticiones interrumpidas', () => {
     }
     await new Promise((r) => setTimeout(r, 200));
     assert.deepEqual(
-      s.logs.filter((l) => l.startsWith('[error]') && !/sin espacio/.test(l)),
+      suite.s.logs.filter((l) => l.startsWith('[error]') && !/sin espacio/.test(l)),
       [],
     );
-    const avisos = s.logs.filter((l) => l.startsWith('[aviso] peticiones interrumpidas'));
+    const avisos = suite.s.logs.filter((l) => l.startsWith('[aviso] peticiones interrumpidas'));
     assert.equal(avisos.length, 1, 'una línea contada, no una por petición');
   });
 });

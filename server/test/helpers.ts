@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
+import { after, before } from 'node:test';
 import type { RunningServer, ServerOptions } from '../listen';
 import { startServer } from '../listen';
 import { png } from '../demo/fotos';
@@ -147,6 +148,26 @@ export async function conAmbosRoles(o: Partial<ServerOptions> = {}) {
   const item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
   return { s, cliente, agente, item };
 }
+
+/**
+ * The same for a whole suite (the file or the describe it is called in): filled before its first
+ * test, stopped after its last. What the suite adds goes in `ademas`, in the same hook: a file's
+ * hooks do not wait for one another.
+ */
+export function conAmbosRolesEnSuite(
+  o: Partial<ServerOptions> = {},
+  ademas?: (suite: AmbosRoles) => unknown,
+) {
+  const suite = {} as AmbosRoles;
+  before(async () => {
+    Object.assign(suite, await conAmbosRoles(o));
+    await ademas?.(suite);
+  });
+  after(() => suite.s.stop());
+  return suite;
+}
+
+type AmbosRoles = Awaited<ReturnType<typeof conAmbosRoles>>;
 
 export function formularioTicket(
   items: { texto: string; tipo_falla_id: number; subtipo_falla_id: number }[],

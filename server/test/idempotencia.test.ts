@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import type { Respuesta, Servidor } from './helpers';
 import {
   FIRMA,
@@ -15,7 +15,7 @@ import {
   PASSWORDS,
   api,
   archivos,
-  conAmbosRoles,
+  conAmbosRolesEnSuite,
   crearTicket,
   crudo,
   formularioTicket,
@@ -27,8 +27,6 @@ import {
 
 const CLAVE = 'Idempotency-Key';
 const clave = (k: string) => ({ [CLAVE]: k });
-
-type Item = { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
 
 /** What a write leaves behind: row counts, ticket states and stored files. */
 function estadoDeDatos(s: Servidor) {
@@ -62,21 +60,22 @@ function fotoDespues(n: number, color: [number, number, number] = [9, 9, 9]) {
 const claveDeLaRespuesta = (r: Respuesta) => r.headers.get(CLAVE);
 
 describe('claves de petición', () => {
-  let s: Servidor;
-  let cliente: string;
-  let agente: string;
-  let item: Item;
+  const suite = conAmbosRolesEnSuite({ corsOrigins: ['http://app.example'] });
 
-  before(async () => {
-    ({ s, cliente, agente, item } = await conAmbosRoles({ corsOrigins: ['http://app.example'] }));
-  });
-  after(() => s.stop());
-
-  const chat = (id: number, mensaje: string, headers: Record<string, string>, token = cliente) =>
-    api(s, 'POST', `/api/cliente/tickets/${id}/chat`, { token, json: { mensaje }, headers });
+  const chat = (
+    id: number,
+    mensaje: string,
+    headers: Record<string, string>,
+    token = suite.cliente,
+  ) =>
+    api(suite.s, 'POST', `/api/cliente/tickets/${id}/chat`, { token, json: { mensaje }, headers });
   const estado = (id: number, status: string, headers: Record<string, string> = {}) =>
-    api(s, 'PATCH', `/api/tickets/${id}/status`, { token: agente, json: { status }, headers });
-  const ticketNuevo = () => crearTicket(s, cliente, ['Fuga en la cocina']);
+    api(suite.s, 'PATCH', `/api/tickets/${id}/status`, {
+      token: suite.agente,
+      json: { status },
+      headers,
+    });
+  const ticketNuevo = () => crearTicket(suite.s, suite.cliente, ['Fuga en la cocina']);
 
   type Envio = (h: Record<string, string>, vez: number) => Promise<Respuesta>;
   const casos: {
@@ -89,9 +88,9 @@ describe('claves de petición', () => {
       status: 201,
       preparar: async () => ({
         enviar: (h) =>
-          api(s, 'POST', '/api/cliente/tickets', {
-            token: cliente,
-            form: formularioTicket([item], [imagenPng()]),
+          api(suite.s, 'POST', '/api/cliente/tickets', {
+            token: suite.cliente,
+            form: formularioTicket([suite.item], [imagenPng()]),
             headers: h,
           }),
       }),
@@ -111,8 +110,8 @@ describe('claves de petición', () => {
         const id = await ticketNuevo();
         return {
           enviar: (h) =>
-            api(s, 'POST', `/api/tickets/${id}/chat`, {
-              token: agente,
+            api(suite.s, 'POST', `/api/tickets/${id}/chat`, {
+              token: suite.agente,
               json: { mensaje: 'Vamos a las 10' },
               headers: h,
             }),
@@ -136,11 +135,11 @@ describe('claves de petición', () => {
       status: 200,
       preparar: async () => {
         const id = await ticketNuevo();
-        const det = await api(s, 'GET', `/api/tickets/${id}`, { token: agente });
+        const det = await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente });
         const ruta = `/api/tickets/${id}/items/${det.body.items[0].id}/imagen-despues`;
         return {
           enviar: (h, vez) =>
-            api(s, 'POST', ruta, { token: agente, form: fotoDespues(vez), headers: h }),
+            api(suite.s, 'POST', ruta, { token: suite.agente, form: fotoDespues(vez), headers: h }),
         };
       },
     },
@@ -148,15 +147,15 @@ describe('claves de petición', () => {
       nombre: 'confirmar la visita',
       status: 200,
       preparar: async () => {
-        const det = await api(s, 'GET', '/api/tickets/1', { token: agente });
+        const det = await api(suite.s, 'GET', '/api/tickets/1', { token: suite.agente });
         const json = {
           disponibilidad_fecha_id: det.body.disponibilidad[0].id,
           mensaje: 'Ahí estaremos',
         };
         return {
           enviar: (h) =>
-            api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
-              token: agente,
+            api(suite.s, 'POST', '/api/tickets/1/confirmar-atencion', {
+              token: suite.agente,
               json,
               headers: h,
             }),
@@ -171,8 +170,8 @@ describe('claves de petición', () => {
         await estado(id, 'terminado');
         return {
           enviar: (h) =>
-            api(s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
-              token: cliente,
+            api(suite.s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
+              token: suite.cliente,
               json: { firma_data: FIRMA },
               headers: h,
             }),
@@ -185,14 +184,14 @@ describe('claves de petición', () => {
       preparar: async () => {
         const id = await ticketNuevo();
         await estado(id, 'terminado');
-        await api(s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
-          token: cliente,
+        await api(suite.s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
+          token: suite.cliente,
           json: { firma_data: FIRMA },
         });
         return {
           enviar: (h) =>
-            api(s, 'POST', `/api/cliente/tickets/${id}/evaluar`, {
-              token: cliente,
+            api(suite.s, 'POST', `/api/cliente/tickets/${id}/evaluar`, {
+              token: suite.cliente,
               json: { calificacion: 'excelente', comentario: 'Rápidos' },
               headers: h,
             }),
@@ -205,12 +204,12 @@ describe('claves de petición', () => {
     test(`repetida, se contesta igual y se hace una vez: ${caso.nombre}`, async () => {
       const { enviar, entreMedias } = await caso.preparar();
       const k = randomUUID();
-      const antes = estadoDeDatos(s);
+      const antes = estadoDeDatos(suite.s);
       const primera = await enviar(clave(k), 1);
       assert.equal(primera.status, caso.status, JSON.stringify(primera.body));
       assert.equal(claveDeLaRespuesta(primera), k);
       await entreMedias?.();
-      const hecho = estadoDeDatos(s);
+      const hecho = estadoDeDatos(suite.s);
       assert.notDeepEqual(hecho, antes);
       for (const vez of [2, 3]) {
         const otra = await enviar(clave(k), vez);
@@ -218,7 +217,7 @@ describe('claves de petición', () => {
         assert.deepEqual(otra.body, primera.body);
         assert.equal(claveDeLaRespuesta(otra), k);
       }
-      assert.deepEqual(estadoDeDatos(s), hecho);
+      assert.deepEqual(estadoDeDatos(suite.s), hecho);
     });
   }
 
@@ -233,13 +232,13 @@ describe('claves de petición', () => {
   });
 
   test('un inicio de sesión con clave no guarda el token que entrega', async () => {
-    const r = await api(s, 'POST', '/api/auth/cliente/login', {
-      token: cliente,
+    const r = await api(suite.s, 'POST', '/api/auth/cliente/login', {
+      token: suite.cliente,
       json: { login: MARIA.email, password: PASSWORDS.cliente },
       headers: clave(randomUUID()),
     });
     assert.equal(r.status, 200);
-    const guardadas = s.handle.ctx.sql.all<{ cuerpo: Buffer }>(
+    const guardadas = suite.s.handle.ctx.sql.all<{ cuerpo: Buffer }>(
       'SELECT cuerpo FROM claves_idempotencia',
     );
     assert.ok(!guardadas.some((g) => g.cuerpo.toString().includes(r.body.token)));
@@ -248,14 +247,14 @@ describe('claves de petición', () => {
   test('la clave es de la cuenta: otra cuenta la usa para lo suyo, otra sesión de la misma no', async () => {
     const k = randomUUID();
     const deMaria = await ticketNuevo();
-    const jorge = await loginCliente(s, JORGE.email);
-    const deJorge = await crearTicket(s, jorge, ['Puerta']);
+    const jorge = await loginCliente(suite.s, JORGE.email);
+    const deJorge = await crearTicket(suite.s, jorge, ['Puerta']);
     const m = await chat(deMaria, 'Hola', clave(k));
     const j = await chat(deJorge, 'Hola', clave(k), jorge);
     assert.equal(j.status, 201);
     assert.notEqual(j.body.mensaje.id, m.body.mensaje.id);
     // María from another device: the same account, so the same key.
-    const otraSesion = await loginCliente(s);
+    const otraSesion = await loginCliente(suite.s);
     const repetida = await chat(deMaria, 'Hola', clave(k), otraSesion);
     assert.deepEqual(repetida.body, m.body);
   });
@@ -263,10 +262,10 @@ describe('claves de petición', () => {
   test('otra petición con una clave usada es un 422 y no escribe nada', async () => {
     const id = await ticketNuevo();
     const otro = await ticketNuevo();
-    const det = await api(s, 'GET', `/api/tickets/${id}`, { token: agente });
+    const det = await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente });
     const foto = `/api/tickets/${id}/items/${det.body.items[0].id}/imagen-despues`;
     const subir = (color: [number, number, number], h: Record<string, string>) =>
-      api(s, 'POST', foto, { token: agente, form: fotoDespues(1, color), headers: h });
+      api(suite.s, 'POST', foto, { token: suite.agente, form: fotoDespues(1, color), headers: h });
     type Envio = (h: Record<string, string>) => Promise<Respuesta>;
     const casos: [string, Envio, Envio][] = [
       ['otro texto', (h) => chat(id, 'Primero', h), (h) => chat(id, 'Segundo', h)],
@@ -276,12 +275,12 @@ describe('claves de petición', () => {
     for (const [nombre, primera, segunda] of casos) {
       const k = randomUUID();
       assert.ok((await primera(clave(k))).status < 300, nombre);
-      const antes = estadoDeDatos(s);
+      const antes = estadoDeDatos(suite.s);
       const r = await segunda(clave(k));
       assert.equal(r.status, 422, nombre);
       assert.match(r.body.error, /ya se usó para otra petición/, nombre);
       assert.equal(claveDeLaRespuesta(r), k, nombre);
-      assert.deepEqual(estadoDeDatos(s), antes, nombre);
+      assert.deepEqual(estadoDeDatos(suite.s), antes, nombre);
     }
   });
 
@@ -289,11 +288,11 @@ describe('claves de petición', () => {
     const id = await ticketNuevo();
     const k = randomUUID();
     const lenta = peticionLenta(
-      s,
+      suite.s,
       'POST',
       `/api/cliente/tickets/${id}/chat`,
       Buffer.from(JSON.stringify({ mensaje: 'Despacio' })),
-      { Authorization: `Bearer ${cliente}`, 'Content-Type': 'application/json', [CLAVE]: k },
+      { Authorization: `Bearer ${suite.cliente}`, 'Content-Type': 'application/json', [CLAVE]: k },
     );
     await lenta.enviar();
     const durante = await chat(id, 'Despacio', clave(k));
@@ -304,7 +303,9 @@ describe('claves de petición', () => {
     assert.equal(primera.status, 201);
     const despues = await chat(id, 'Despacio', clave(k));
     assert.deepEqual(despues.body, primera.body);
-    const mensajes = await api(s, 'GET', `/api/cliente/tickets/${id}/chat`, { token: cliente });
+    const mensajes = await api(suite.s, 'GET', `/api/cliente/tickets/${id}/chat`, {
+      token: suite.cliente,
+    });
     assert.equal(
       mensajes.body.mensajes.filter((m: { mensaje: string }) => m.mensaje === 'Despacio').length,
       1,
@@ -316,16 +317,16 @@ describe('claves de petición', () => {
     await estado(id, 'terminado');
     const k = randomUUID();
     const evaluar = () =>
-      api(s, 'POST', `/api/cliente/tickets/${id}/evaluar`, {
-        token: cliente,
+      api(suite.s, 'POST', `/api/cliente/tickets/${id}/evaluar`, {
+        token: suite.cliente,
         json: { calificacion: 'buena' },
         headers: clave(k),
       });
     const antesDeFirmar = await evaluar();
     assert.equal(antesDeFirmar.status, 409);
     assert.equal(claveDeLaRespuesta(antesDeFirmar), k);
-    await api(s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
-      token: cliente,
+    await api(suite.s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
+      token: suite.cliente,
       json: { firma_data: FIRMA },
     });
     const r = await evaluar();
@@ -337,15 +338,15 @@ describe('claves de petición', () => {
     const id = await ticketNuevo();
     const ruta = `/api/cliente/tickets/${id}/chat`;
     const enviar = (valor: string) =>
-      crudo(s, 'POST', ruta, {
+      crudo(suite.s, 'POST', ruta, {
         headers: {
-          Authorization: `Bearer ${cliente}`,
+          Authorization: `Bearer ${suite.cliente}`,
           'Content-Type': 'application/json',
           [CLAVE]: valor,
         },
         cuerpo: JSON.stringify({ mensaje: 'Con clave rara' }),
       });
-    const antes = estadoDeDatos(s);
+    const antes = estadoDeDatos(suite.s);
     for (const valor of [
       '',
       '""',
@@ -359,7 +360,7 @@ describe('claves de petición', () => {
       assert.equal(r.status, 400, JSON.stringify(valor));
       assert.match(JSON.parse(r.body.toString()).error, /Idempotency-Key no es válida/);
     }
-    assert.deepEqual(estadoDeDatos(s), antes);
+    assert.deepEqual(estadoDeDatos(suite.s), antes);
     const k = randomUUID();
     const a = await enviar(`"${k}"`);
     const b = await enviar(k);
@@ -372,7 +373,7 @@ describe('claves de petición', () => {
   test('CORS deja enviar la cabecera y leer su eco', async () => {
     const origen = 'http://app.example';
     const ruta = `/api/cliente/tickets/${await ticketNuevo()}/chat`;
-    const previa = await crudo(s, 'OPTIONS', ruta, {
+    const previa = await crudo(suite.s, 'OPTIONS', ruta, {
       headers: {
         Origin: origen,
         'Access-Control-Request-Method': 'POST',
@@ -380,8 +381,8 @@ describe('claves de petición', () => {
       },
     });
     assert.match(String(previa.headers['access-control-allow-headers']), /Idempotency-Key/i);
-    const r = await api(s, 'POST', ruta, {
-      token: cliente,
+    const r = await api(suite.s, 'POST', ruta, {
+      token: suite.cliente,
       json: { mensaje: 'Desde el navegador' },
       headers: { Origin: origen, ...clave('k-navegador') },
     });

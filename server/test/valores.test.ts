@@ -2,10 +2,9 @@
 // to decode, dates outside the years anyone means, and visits confirmed where none can happen.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import { bloque } from '../demo/fotos';
-import type { Servidor } from './helpers';
 import {
   JORGE,
   JPEG,
@@ -15,20 +14,13 @@ import {
   formularioTicket,
   imagenPng,
   loginCliente,
-  conAmbosRoles,
+  conAmbosRolesEnSuite,
 } from './helpers';
 
-let s: Servidor;
-let cliente: string;
 let jorge: string;
-let agente: string;
-let item: { texto: string; tipo_falla_id: number; subtipo_falla_id: number };
-
-before(async () => {
-  ({ s, cliente, agente, item } = await conAmbosRoles());
-  jorge = await loginCliente(s, JORGE.email);
+const suite = conAmbosRolesEnSuite({}, async (s) => {
+  jorge = await loginCliente(s.s, JORGE.email);
 });
-after(() => s.stop());
 
 const FIRMA_PNG = imagenPng().subarray(0, 8);
 
@@ -87,8 +79,8 @@ function heicDe(ancho?: number, alto?: number): Buffer {
 }
 
 const contar = () => ({
-  tickets: s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
-  archivos: archivos(s.dataDir).filter((a) => !a.startsWith('solvara.db')).length,
+  tickets: suite.s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
+  archivos: archivos(suite.s.dataDir).filter((a) => !a.startsWith('solvara.db')).length,
 });
 
 describe('imágenes', () => {
@@ -125,9 +117,9 @@ describe('imágenes', () => {
     ];
     for (const [nombre, foto, esperado] of casos) {
       const antes = contar();
-      const r = await api(s, 'POST', '/api/cliente/tickets', {
-        token: cliente,
-        form: formularioTicket([item], [foto]),
+      const r = await api(suite.s, 'POST', '/api/cliente/tickets', {
+        token: suite.cliente,
+        form: formularioTicket([suite.item], [foto]),
       });
       assert.equal(r.status, esperado, nombre);
       if (esperado !== 201) {
@@ -140,21 +132,21 @@ describe('imágenes', () => {
   test('la bomba se rechaza también como foto del formulario público y como firma', async () => {
     const bomba = `data:image/png;base64,${pngDe(100_000, 100_000).toString('base64')}`;
     const manana = new Date(Date.now() + 86400_000).toISOString().slice(0, 10);
-    const publica = await api(s, 'POST', '/api/public/garantias', {
+    const publica = await api(suite.s, 'POST', '/api/public/garantias', {
       json: {
         ...JORGE,
-        items: [{ ...item, foto: bomba }],
+        items: [{ ...suite.item, foto: bomba }],
         disponibilidad: [{ fecha: manana, hora_inicio: '09:00', hora_fin: '10:00' }],
       },
     });
     assert.equal(publica.status, 422);
-    const id = await crearTicket(s, cliente, ['Para firmar']);
-    await api(s, 'PATCH', `/api/tickets/${id}/status`, {
-      token: agente,
+    const id = await crearTicket(suite.s, suite.cliente, ['Para firmar']);
+    await api(suite.s, 'PATCH', `/api/tickets/${id}/status`, {
+      token: suite.agente,
       json: { status: 'terminado' },
     });
-    const firma = await api(s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
-      token: cliente,
+    const firma = await api(suite.s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
+      token: suite.cliente,
       json: { firma_data: bomba },
     });
     assert.equal(firma.status, 422);
@@ -164,27 +156,27 @@ describe('imágenes', () => {
 describe('fechas fuera de rango', () => {
   test('listas, reporte y calendarios dan 422; los extremos del rango valen', async () => {
     const casos: [string, string, number][] = [
-      [agente, '/api/tickets?fecha_hasta=9999-12-31', 422],
-      [agente, '/api/tickets?fecha_desde=1999-12-31', 422],
-      [agente, '/api/tickets?fecha_desde=2000-01-01&fecha_hasta=2100-12-31', 200],
-      [agente, '/api/reportes/pdf?fecha_hasta=9999-12-31', 422],
-      [agente, '/api/reportes/pdf?fecha_desde=0001-01-01', 422],
-      [agente, '/api/calendario?fecha=9999-12-31', 422],
-      [agente, '/api/calendario?fecha=2100-12-31', 200],
-      [cliente, '/api/cliente/calendario?fecha=2101-01-01', 422],
+      [suite.agente, '/api/tickets?fecha_hasta=9999-12-31', 422],
+      [suite.agente, '/api/tickets?fecha_desde=1999-12-31', 422],
+      [suite.agente, '/api/tickets?fecha_desde=2000-01-01&fecha_hasta=2100-12-31', 200],
+      [suite.agente, '/api/reportes/pdf?fecha_hasta=9999-12-31', 422],
+      [suite.agente, '/api/reportes/pdf?fecha_desde=0001-01-01', 422],
+      [suite.agente, '/api/calendario?fecha=9999-12-31', 422],
+      [suite.agente, '/api/calendario?fecha=2100-12-31', 200],
+      [suite.cliente, '/api/cliente/calendario?fecha=2101-01-01', 422],
     ];
     for (const [token, ruta, esperado] of casos) {
-      const r = await api(s, 'GET', ruta, { token });
+      const r = await api(suite.s, 'GET', ruta, { token });
       assert.equal(r.status, esperado, ruta);
       if (esperado === 422) assert.match(r.body.error, /entre 2000-01-01 y 2100-12-31/, ruta);
     }
   });
 
   test('una franja del formulario público después de 2100 se rechaza', async () => {
-    const r = await api(s, 'POST', '/api/public/garantias', {
+    const r = await api(suite.s, 'POST', '/api/public/garantias', {
       json: {
         ...JORGE,
-        items: [item],
+        items: [suite.item],
         disponibilidad: [{ fecha: '9999-12-31', hora_inicio: '09:00', hora_fin: '10:00' }],
       },
     });
@@ -195,27 +187,27 @@ describe('fechas fuera de rango', () => {
 describe('confirmar una visita', () => {
   async function ticketConFranja(): Promise<{ id: number; slot: number }> {
     const manana = new Date(Date.now() + 86400_000).toISOString().slice(0, 10);
-    const r = await api(s, 'POST', '/api/public/garantias', {
+    const r = await api(suite.s, 'POST', '/api/public/garantias', {
       json: {
         ...JORGE,
-        items: [item],
+        items: [suite.item],
         disponibilidad: [{ fecha: manana, hora_inicio: '09:00', hora_fin: '10:00' }],
       },
     });
     assert.equal(r.status, 201);
     const id = r.body.ticket_id;
-    const detalle = await api(s, 'GET', `/api/tickets/${id}`, { token: agente });
+    const detalle = await api(suite.s, 'GET', `/api/tickets/${id}`, { token: suite.agente });
     return { id, slot: detalle.body.disponibilidad[0].id };
   }
 
   const confirmar = (id: number, slot: number, mensaje = 'Te visitamos mañana.') =>
-    api(s, 'POST', `/api/tickets/${id}/confirmar-atencion`, {
-      token: agente,
+    api(suite.s, 'POST', `/api/tickets/${id}/confirmar-atencion`, {
+      token: suite.agente,
       json: { disponibilidad_fecha_id: slot, mensaje },
     });
 
   const huella = (id: number) =>
-    s.handle.ctx.sql.get(
+    suite.s.handle.ctx.sql.get(
       `SELECT (SELECT COUNT(*) FROM historial WHERE ticket_id = ?) AS historial,
               (SELECT COUNT(*) FROM chat_mensajes WHERE ticket_id = ?) AS chat,
               (SELECT COUNT(*) FROM notificaciones WHERE ticket_id = ?) AS avisos,
@@ -239,16 +231,16 @@ describe('confirmar una visita', () => {
 
   test('sobre un ticket cancelado o firmado es un 409', async () => {
     const cancelado = await ticketConFranja();
-    await api(s, 'PATCH', `/api/tickets/${cancelado.id}/status`, {
-      token: agente,
+    await api(suite.s, 'PATCH', `/api/tickets/${cancelado.id}/status`, {
+      token: suite.agente,
       json: { status: 'cancelado' },
     });
     const firmado = await ticketConFranja();
-    await api(s, 'PATCH', `/api/tickets/${firmado.id}/status`, {
-      token: agente,
+    await api(suite.s, 'PATCH', `/api/tickets/${firmado.id}/status`, {
+      token: suite.agente,
       json: { status: 'terminado' },
     });
-    const firma = await api(s, 'POST', `/api/cliente/tickets/${firmado.id}/firmar`, {
+    const firma = await api(suite.s, 'POST', `/api/cliente/tickets/${firmado.id}/firmar`, {
       token: jorge,
       json: { firma_data: `data:image/png;base64,${imagenPng().toString('base64')}` },
     });
