@@ -1,16 +1,9 @@
 import { memo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Linking,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Linking, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { type AgendaContacto, enlaceTelefono, enlaceWhatsapp } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { Cargando } from '@/components/Cargando';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
@@ -138,12 +131,7 @@ export function AgendaScreen() {
               No se encontraron contactos.
             </Texto>
           ) : (
-            <ActivityIndicator
-              color={colors.primary}
-              size="large"
-              accessibilityLabel="Cargando"
-              style={styles.cargando}
-            />
+            <Cargando style={styles.cargando} />
           )
         }
       />

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { Cargando } from '@/components/Cargando';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
@@ -105,7 +106,7 @@ export function CalendarioScreen() {
           <ErrorReintentable texto={error} onReintentar={reintentar} style={styles.error} />
         ) : null}
         {!semana ? (
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+          <Cargando />
         ) : (
           <>
             <View style={styles.navegacion}>

@@ -1,7 +1,8 @@
 import { router, useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Cargando } from '@/components/Cargando';
 import { ICONO_APP } from '@/components/icono';
 import { Texto } from '@/components/Texto';
 import { LISTA_ROLES, rolConSesion, ROLES, useSesiones } from '@/session';
@@ -24,7 +25,7 @@ export function HomeScreen() {
   if (ocupado || activo) {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+        <Cargando />
       </View>
     );
   }

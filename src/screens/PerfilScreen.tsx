@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { CajaError } from '@/components/CajaError';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
+import { Cargando } from '@/components/Cargando';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { useCierreSesion, useClienteAuth } from '@/session';
@@ -61,7 +61,7 @@ export function PerfilScreen() {
   if (!cliente) {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+        <Cargando />
       </View>
     );
   }

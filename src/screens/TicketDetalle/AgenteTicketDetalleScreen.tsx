@@ -182,14 +182,7 @@ export function AgenteTicketDetalleScreen() {
   );
 
   if (error || !detalle) {
-    return (
-      <VistaCarga
-        error={error}
-        colorError={colors.error}
-        onReintentar={() => void cargar()}
-        volver={VOLVER}
-      />
-    );
+    return <VistaCarga error={error} onReintentar={() => void cargar()} volver={VOLVER} />;
   }
 
   const { ticket, cliente } = detalle;

@@ -100,14 +100,7 @@ export function ClienteTicketDetalleScreen() {
   }
 
   if (error || !detalle) {
-    return (
-      <VistaCarga
-        error={error}
-        colorError={colors.error}
-        onReintentar={() => void cargar()}
-        volver={VOLVER}
-      />
-    );
+    return <VistaCarga error={error} onReintentar={() => void cargar()} volver={VOLVER} />;
   }
 
   const { ticket, firma, evaluacion } = detalle;

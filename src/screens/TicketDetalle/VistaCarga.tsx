@@ -1,8 +1,9 @@
 import type { Href } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Cargando } from '@/components/Cargando';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
-import { colors, fontSize, space } from '@/theme';
+import { colors, fontSize, PAGINA_CENTRADA, space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 
@@ -12,19 +13,17 @@ import { EnlaceVolver } from './EnlaceVolver';
  */
 export function VistaCarga({
   error,
-  colorError,
   onReintentar,
   volver,
 }: {
   error: string | null;
-  colorError: string;
   onReintentar: () => void;
   volver: { texto: string; respaldo: Href };
 }) {
   if (!error) {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Cargando" />
+        <Cargando />
       </View>
     );
   }
@@ -35,7 +34,7 @@ export function VistaCarga({
         <ErrorReintentable
           texto={error}
           onReintentar={onReintentar}
-          style={[styles.error, { color: colorError }]}
+          style={styles.error}
           centrado
         />
       </View>
@@ -45,12 +44,6 @@ export function VistaCarga({
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg, padding: space[4] },
-  centro: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-    padding: space[6],
-  },
-  error: { fontSize: fontSize.lg },
+  centro: PAGINA_CENTRADA,
+  error: { color: colors.error, fontSize: fontSize.lg },
 });
