@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useRuedaLateral } from '@/hooks';
-import { colors, pesos, radius, space } from '@/theme';
+import { CHIP, CHIP_ELEGIDO, CHIP_TEXTO_ELEGIDO, space } from '@/theme';
 
 import { Texto } from './Texto';
 
@@ -77,14 +77,7 @@ export function FiltroChips<K extends string>({
 const styles = StyleSheet.create({
   fila: { gap: space[2], paddingVertical: space[3] },
   lineas: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.bordeControl,
-    backgroundColor: colors.superficie,
-    borderRadius: radius.full,
-    paddingHorizontal: space[3.5],
-    paddingVertical: space[1.5],
-  },
-  chipActivo: { backgroundColor: colors.primary, borderColor: colors.primary },
-  textoActivo: { color: colors.textoInverso, fontWeight: pesos.negrita },
+  chip: { ...CHIP, paddingHorizontal: space[3.5] },
+  chipActivo: CHIP_ELEGIDO,
+  textoActivo: CHIP_TEXTO_ELEGIDO,
 });

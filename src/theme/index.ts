@@ -17,6 +17,9 @@ export {
 export type { TemaCabecera, TemaLogin, TonoOpcion } from './temas';
 export {
   CAMPO_BUSQUEDA,
+  CHIP,
+  CHIP_ELEGIDO,
+  CHIP_TEXTO_ELEGIDO,
   COLORES_CANAL,
   PAGINA_CENTRADA,
   TEMAS_CABECERA,

@@ -1,5 +1,5 @@
 import { colors, paleta } from './colors';
-import { radius, space } from './escalas';
+import { pesos, radius, space } from './escalas';
 
 // The two looks of the screens' header bar: the client's light one and the staff's dark one.
 export const TEMAS_CABECERA = {
@@ -73,6 +73,24 @@ export const CAMPO_BUSQUEDA = {
   paddingHorizontal: space[3],
   paddingVertical: space[2.5],
   color: colors.texto,
+} as const;
+
+// The chips that pick one option (a list's filters, an observation's fault type), filled with the
+// primary colour once chosen; each row sets its own side padding.
+export const CHIP = {
+  borderWidth: 1,
+  borderColor: colors.bordeControl,
+  backgroundColor: colors.superficie,
+  borderRadius: radius.full,
+  paddingVertical: space[1.5],
+} as const;
+export const CHIP_ELEGIDO = {
+  backgroundColor: colors.primary,
+  borderColor: colors.primary,
+} as const;
+export const CHIP_TEXTO_ELEGIDO = {
+  color: colors.textoInverso,
+  fontWeight: pesos.negrita,
 } as const;
 
 // A page that holds a few things in its middle: the role chooser, the unknown address.

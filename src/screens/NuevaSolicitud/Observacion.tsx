@@ -5,7 +5,7 @@ import { AreaTexto } from '@/components/AreaTexto';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import type { FuenteFoto } from '@/dispositivo/elegirFoto';
-import { colors, pesos, radius, space } from '@/theme';
+import { CHIP, CHIP_ELEGIDO, CHIP_TEXTO_ELEGIDO, colors, radius, space } from '@/theme';
 
 import type { ItemSolicitud } from './solicitud';
 
@@ -163,16 +163,9 @@ const styles = StyleSheet.create({
     marginBottom: space[1.5],
   },
   chips: { flexDirection: 'row', gap: space[2] },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.bordeControl,
-    backgroundColor: colors.superficie,
-    borderRadius: radius.full,
-    paddingHorizontal: space[3],
-    paddingVertical: space[1.5],
-  },
-  chipElegido: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipTextoElegido: { color: colors.textoInverso, fontWeight: pesos.negrita },
+  chip: { ...CHIP, paddingHorizontal: space[3] },
+  chipElegido: CHIP_ELEGIDO,
+  chipTextoElegido: CHIP_TEXTO_ELEGIDO,
   fotoFila: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginTop: space[3] },
   vistaPrevia: {
     width: 72,
