@@ -6,6 +6,7 @@ import { colors } from '@/theme';
 
 import { abrirApp, AGENTE_DEMO, CLIENTE_DEMO } from '../../../test-harness/app';
 import { crearFakeBackend, diferido, json, type Peticion } from '../../../test-harness/fakeBackend';
+import { SEMANA_CAMBIO_DE_ANO } from '../../../test-harness/semanas';
 
 const semana = (extra: Partial<CalendarioSemana> = {}): CalendarioSemana => ({
   inicio_semana: '2025-12-29',
@@ -87,15 +88,7 @@ describe('calendario del agente', () => {
   test('siete tarjetas de lunes a domingo, hoy marcado, nombre del cliente en la visita', async () => {
     await abrir('agente', SEMANA_CON_VISITAS);
     await screen.findByText('29/12 – 04/01');
-    expect(tarjetas().map((t) => t.props.testID.slice(4))).toEqual([
-      '2025-12-29',
-      '2025-12-30',
-      '2025-12-31',
-      '2026-01-01',
-      '2026-01-02',
-      '2026-01-03',
-      '2026-01-04',
-    ]);
+    expect(tarjetas().map((t) => t.props.testID.slice(4))).toEqual(SEMANA_CAMBIO_DE_ANO);
     for (const etiqueta of [
       'Lunes · 29/12 ',
       'Martes · 30/12 ',

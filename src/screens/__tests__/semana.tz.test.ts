@@ -1,22 +1,11 @@
+import { SEMANA_CAMBIO_DE_ANO } from '../../../test-harness/semanas';
 import { diaDeVisita, diasDeSemana, sumarDias } from '../semana';
 
 // Expectations are the plain calendar dates: they must hold in every zone these tests run under
 // (Mexico City, Tokyo, Auckland in summer at UTC+13, New York with daylight saving).
 describe('sumarDias', () => {
   test.each([
-    [
-      'cambio de año',
-      '2025-12-29',
-      [
-        '2025-12-29',
-        '2025-12-30',
-        '2025-12-31',
-        '2026-01-01',
-        '2026-01-02',
-        '2026-01-03',
-        '2026-01-04',
-      ],
-    ],
+    ['cambio de año', '2025-12-29', SEMANA_CAMBIO_DE_ANO],
     [
       'año bisiesto',
       '2024-02-26',
