@@ -13,7 +13,7 @@ import { AppError } from '../base/errores';
 import type { TicketLista } from './listas';
 import { ticketResumen } from './listas';
 import type { TicketFila } from './tickets';
-import { clienteDe, estaFirmado, historial, ticketVisible, tocar } from './tickets';
+import { cambioAvisado, clienteDe, estaFirmado, historial, ticketVisible } from './tickets';
 import { notificar } from './notificaciones';
 
 /** Setting the state the ticket already has answers the same and writes nothing. */
@@ -103,21 +103,17 @@ export function subirFotoDespues(
         foto.ruta,
         previo.id,
       );
-      historial(
+      const verbo = previo.foto_path_despues ? 'cambió' : 'subió';
+      cambioAvisado(
         ctx,
         t.id,
-        previo.foto_path_despues
-          ? `${agente.name} cambió la foto del trabajo terminado del ítem ${previo.posicion}`
-          : `${agente.name} subió la foto del trabajo terminado del ítem ${previo.posicion}`,
-      );
-      tocar(ctx, t.id);
-      notificar(
-        ctx,
-        clienteDe(t),
-        'foto_despues',
-        `Nueva foto del trabajo en tu solicitud #${t.id}`,
-        `Agregamos la foto del trabajo realizado en el ítem ${previo.posicion}.`,
-        t.id,
+        `${agente.name} ${verbo} la foto del trabajo terminado del ítem ${previo.posicion}`,
+        {
+          a: clienteDe(t),
+          tipo: 'foto_despues',
+          titulo: `Nueva foto del trabajo en tu solicitud #${t.id}`,
+          mensaje: `Agregamos la foto del trabajo realizado en el ítem ${previo.posicion}.`,
+        },
       );
       return {
         anterior: previo.foto_path_despues,

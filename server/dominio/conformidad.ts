@@ -6,8 +6,8 @@ import type { AppContext } from '../context';
 import { CALIFICACIONES } from './estados';
 import { AppError } from '../base/errores';
 import { exigirImagen, lectorDeBuffer } from './imagenes';
-import { estaFirmado, historial, ticketVisible, tocar } from './tickets';
-import { notificar, todosLosAgentes } from './notificaciones';
+import { cambioAvisado, estaFirmado, ticketVisible } from './tickets';
+import { todosLosAgentes } from './notificaciones';
 
 const DATA_URL_PNG = /^data:image\/png;base64,([A-Za-z0-9+/=\r\n]+)$/;
 
@@ -45,16 +45,12 @@ export function firmar(
           archivo.ruta,
           creada,
         );
-        historial(ctx, t.id, 'El cliente firmó la conformidad del servicio');
-        tocar(ctx, t.id);
-        notificar(
-          ctx,
-          todosLosAgentes(ctx),
-          'firma',
-          `Ticket #${t.id} firmado`,
-          `${cliente.nombre} firmó la conformidad del servicio.`,
-          t.id,
-        );
+        cambioAvisado(ctx, t.id, 'El cliente firmó la conformidad del servicio', {
+          a: todosLosAgentes(ctx),
+          tipo: 'firma',
+          titulo: `Ticket #${t.id} firmado`,
+          mensaje: `${cliente.nombre} firmó la conformidad del servicio.`,
+        });
         return { created_at: creada };
       }),
     );
@@ -100,16 +96,12 @@ export function evaluar(
         texto || null,
         ctx.now().toISOString(),
       );
-      historial(ctx, t.id, `El cliente evaluó el servicio: ${etiqueta}`);
-      tocar(ctx, t.id);
-      notificar(
-        ctx,
-        todosLosAgentes(ctx),
-        'evaluacion',
-        `Evaluación del ticket #${t.id}`,
-        `${cliente.nombre} calificó el servicio como ${etiqueta}${texto ? `: “${texto}”` : '.'}`,
-        t.id,
-      );
+      cambioAvisado(ctx, t.id, `El cliente evaluó el servicio: ${etiqueta}`, {
+        a: todosLosAgentes(ctx),
+        tipo: 'evaluacion',
+        titulo: `Evaluación del ticket #${t.id}`,
+        mensaje: `${cliente.nombre} calificó el servicio como ${etiqueta}${texto ? `: “${texto}”` : '.'}`,
+      });
       return { calificacion, comentario: texto || null };
     });
   } catch (e) {

@@ -5,6 +5,8 @@ import { AppError } from '../base/errores';
 import type { Perfil } from '../base/permisos';
 import { puede } from '../base/permisos';
 import { ticketResumen } from './listas';
+import type { Destinatario, TipoNotificacion } from './notificaciones';
+import { notificar } from './notificaciones';
 
 export interface TicketFila {
   id: number;
@@ -56,6 +58,22 @@ export function historial(
 /** The ticket changed now. */
 export function tocar(ctx: AppContext, ticketId: number): void {
   ctx.sql.run('UPDATE tickets SET updated_at = ? WHERE id = ?', ctx.now().toISOString(), ticketId);
+}
+
+/**
+ * A change someone is told of, inside the caller's transaction: its line in the history (with the
+ * values before and after, where it has them), the ticket touched now, and the notification.
+ */
+export function cambioAvisado(
+  ctx: AppContext,
+  ticketId: number,
+  linea: string | [descripcion: string, anterior: string | null, nuevo: string | null],
+  aviso: { a: Destinatario[]; tipo: TipoNotificacion; titulo: string; mensaje: string },
+): void {
+  if (typeof linea === 'string') historial(ctx, ticketId, linea);
+  else historial(ctx, ticketId, ...linea);
+  tocar(ctx, ticketId);
+  notificar(ctx, aviso.a, aviso.tipo, aviso.titulo, aviso.mensaje, ticketId);
 }
 
 export function estaFirmado(ctx: AppContext, ticketId: number): boolean {

@@ -6,9 +6,8 @@ import type { AppContext } from '../context';
 import { diaMes, fechaEnZona, nombreDia } from './fechas';
 import { AppError } from '../base/errores';
 import { tieneTextoVisible } from '../base/valores';
-import { clienteDe, estaFirmado, historial, ticketVisible, tocar } from './tickets';
+import { cambioAvisado, clienteDe, estaFirmado, ticketVisible } from './tickets';
 import { MAX_MENSAJE, insertarMensaje } from './chat';
-import { notificar } from './notificaciones';
 
 function textoVisita(v: { fecha: string; hora_inicio: string; hora_fin: string }): string {
   return `${nombreDia(v.fecha)} ${diaMes(v.fecha)}/${v.fecha.slice(0, 4)}, ${v.hora_inicio.slice(0, 5)}–${v.hora_fin.slice(0, 5)}`;
@@ -99,22 +98,23 @@ export function confirmarAtencion(
       texto,
       ahora,
     );
-    historial(
-      ctx,
-      t.id,
-      anterior ? `Visita reprogramada por ${agente.name}` : `Visita programada por ${agente.name}`,
-      anterior ? textoVisita(anterior) : null,
-      textoVisita(slot),
-    );
     insertarMensaje(ctx, t.id, 'agente', agente.id, texto);
-    tocar(ctx, t.id);
-    notificar(
+    cambioAvisado(
       ctx,
-      clienteDe(t),
-      'estado',
-      `Visita confirmada para tu solicitud #${t.id}`,
-      texto,
       t.id,
+      [
+        anterior
+          ? `Visita reprogramada por ${agente.name}`
+          : `Visita programada por ${agente.name}`,
+        anterior ? textoVisita(anterior) : null,
+        textoVisita(slot),
+      ],
+      {
+        a: clienteDe(t),
+        tipo: 'estado',
+        titulo: `Visita confirmada para tu solicitud #${t.id}`,
+        mensaje: texto,
+      },
     );
     return sinSlot(visitaDe()!);
   });
