@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { api, ApiError, type DisponibilidadFecha } from '@/api';
 import { useRol } from '@/hooks';
 import {
+  CAJA_MENSAJE,
   colors,
   diaMes,
   DIAS_SEMANA,
   fechaLocal,
-  fontSize,
   horaCorta,
   pesos,
   radius,
@@ -239,16 +239,7 @@ const styles = StyleSheet.create({
     marginTop: space[3],
     marginBottom: space[1.5],
   },
-  caja: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: space[3],
-    paddingVertical: space[2],
-    fontSize: fontSize.md,
-    color: colors.texto,
-  },
+  caja: { ...CAJA_MENSAJE, minHeight: 72 },
   boton: {
     marginTop: space[3],
     backgroundColor: colors.primary,

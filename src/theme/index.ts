@@ -16,6 +16,7 @@ export {
 } from './fechas';
 export type { TemaCabecera, TemaLogin, TonoOpcion } from './temas';
 export {
+  CAJA_MENSAJE,
   CAMPO_BUSQUEDA,
   CHIP,
   CHIP_ELEGIDO,

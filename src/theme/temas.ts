@@ -1,5 +1,5 @@
 import { colors, paleta } from './colors';
-import { pesos, radius, space } from './escalas';
+import { fontSize, pesos, radius, space } from './escalas';
 
 // The two looks of the screens' header bar: the client's light one and the staff's dark one.
 export const TEMAS_CABECERA = {
@@ -72,6 +72,17 @@ export const CAMPO_BUSQUEDA = {
   borderRadius: radius.md,
   paddingHorizontal: space[3],
   paddingVertical: space[2.5],
+  color: colors.texto,
+} as const;
+
+// A box for writing a message: the chat's and the visit confirmation's.
+export const CAJA_MENSAJE = {
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radius.md,
+  paddingHorizontal: space[3],
+  paddingVertical: space[2],
+  fontSize: fontSize.md,
   color: colors.texto,
 } as const;
 

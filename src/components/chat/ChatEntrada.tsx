@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontSize, pesos, radius, space } from '@/theme';
+import { CAJA_MENSAJE, colors, pesos, radius, space } from '@/theme';
 
 import { recortar } from '../recortar';
 import { Texto } from '../Texto';
@@ -134,16 +134,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[2.5],
   },
   entrada: { flexDirection: 'row', alignItems: 'flex-end', gap: space[2] },
-  caja: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: space[3],
-    paddingVertical: space[2],
-    fontSize: fontSize.md,
-    color: colors.texto,
-  },
+  caja: { ...CAJA_MENSAJE, flex: 1 },
   enviar: {
     width: 40,
     height: 40,
