@@ -2,7 +2,7 @@ import { router, useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Cargando } from '@/components/Cargando';
+import { PaginaCargando } from '@/components/Cargando';
 import { ICONO_APP } from '@/components/icono';
 import { Texto } from '@/components/Texto';
 import { LISTA_ROLES, rolConSesion, ROLES, useSesiones } from '@/session';
@@ -22,13 +22,7 @@ export function HomeScreen() {
     if (activo) router.replace(ROLES[activo].rutas.inicio);
   }, [ocupado, enfocada, activo]);
 
-  if (ocupado || activo) {
-    return (
-      <View style={styles.centro}>
-        <Cargando />
-      </View>
-    );
-  }
+  if (ocupado || activo) return <PaginaCargando />;
 
   return (
     <View style={styles.centro}>

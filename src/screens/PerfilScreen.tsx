@@ -13,7 +13,7 @@ import { BotonPrincipal } from '@/components/BotonPrincipal';
 import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { CajaError } from '@/components/CajaError';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
-import { Cargando } from '@/components/Cargando';
+import { PaginaCargando } from '@/components/Cargando';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { useCierreSesion, useClienteAuth } from '@/session';
@@ -58,13 +58,7 @@ export function PerfilScreen() {
   // The button is disabled while busy, but two taps can land before the next render.
   const enCurso = useRef(false);
 
-  if (!cliente) {
-    return (
-      <View style={styles.centro}>
-        <Cargando />
-      </View>
-    );
-  }
+  if (!cliente) return <PaginaCargando />;
 
   async function cambiarPassword() {
     if (enCurso.current) return;
@@ -185,7 +179,6 @@ export function PerfilScreen() {
 }
 
 const styles = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[5], paddingTop: space[12], paddingBottom: space[10], gap: space[4] },
   volver: { alignSelf: 'flex-start' },

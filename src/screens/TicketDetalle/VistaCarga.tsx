@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Cargando } from '@/components/Cargando';
+import { PaginaCargando } from '@/components/Cargando';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { colors, fontSize, PAGINA_CENTRADA, space } from '@/theme';
 
@@ -20,13 +20,7 @@ export function VistaCarga({
   onReintentar: () => void;
   volver: { texto: string; respaldo: Href };
 }) {
-  if (!error) {
-    return (
-      <View style={styles.centro}>
-        <Cargando />
-      </View>
-    );
-  }
+  if (!error) return <PaginaCargando />;
   return (
     <View style={styles.pagina}>
       <EnlaceVolver texto={volver.texto} respaldo={volver.respaldo} />
