@@ -18,6 +18,8 @@ const semana = (extra: Partial<CalendarioSemana> = {}): CalendarioSemana => ({
   eventos: [],
   ...extra,
 });
+const semanaDel = (inicio: string, fin: string) =>
+  semana({ inicio_semana: inicio, fin_semana: fin });
 
 const visita = (extra: Partial<CalendarioEvento> = {}): CalendarioEvento => ({
   id: 1,
@@ -112,11 +114,7 @@ describe('calendario del agente', () => {
       semana({ eventos: [visita({ hora_inicio: null, hora_fin: undefined })] }),
     );
     expect(await screen.findByText('– · Ana López')).toBeTruthy();
-    fake.on(
-      'GET',
-      '/calendario',
-      semana({ inicio_semana: '2026-01-05', fin_semana: '2026-01-11' }),
-    );
+    fake.on('GET', '/calendario', semanaDel('2026-01-05', '2026-01-11'));
     await fireEvent.press(screen.getByText('Siguiente →'));
     await screen.findByText('05/01 – 11/01');
     expect(screen.getAllByText('Sin visitas')).toHaveLength(7);
@@ -171,11 +169,7 @@ describe('navegación entre semanas', () => {
     expect(screen.getByText('29/12 – 04/01')).toBeTruthy();
     expect(screen.queryByText('caído')).toBeNull();
 
-    fake.on(
-      'GET',
-      '/cliente/calendario',
-      semana({ inicio_semana: '2025-12-22', fin_semana: '2025-12-28' }),
-    );
+    fake.on('GET', '/cliente/calendario', semanaDel('2025-12-22', '2025-12-28'));
     await fireEvent.press(screen.getByText('← Anterior'));
     await screen.findByText('22/12 – 28/12');
     expect(screen.queryByText('No se pudo cargar tu calendario.')).toBeNull();
@@ -193,9 +187,7 @@ describe('navegación entre semanas', () => {
     await fireEvent.press(screen.getByText('Siguiente →'));
     // The old week stays, with its buttons, while the next one travels.
     await fireEvent.press(screen.getByText('← Anterior'));
-    await act(async () =>
-      anterior.resolver(semana({ inicio_semana: '2025-12-22', fin_semana: '2025-12-28' })),
-    );
+    await act(async () => anterior.resolver(semanaDel('2025-12-22', '2025-12-28')));
     await screen.findByText('22/12 – 28/12');
     await act(async () => siguiente.resolver(json(500, {})));
     expect(screen.getByText('22/12 – 28/12')).toBeTruthy();
