@@ -13,6 +13,7 @@ import {
   PASSWORDS,
   api,
   catalogo,
+  conRelojEnSuite,
   formularioTicket,
   imagenPng,
   iniciar,
@@ -24,26 +25,21 @@ const CUARTO_DE_HORA = 15 * 60_000;
 const desde = (ip: string) => ({ 'X-Forwarded-For': ip });
 
 describe('abusos de un solo remitente', () => {
-  let s: Servidor;
-  let reloj = Date.now();
-  before(async () => {
-    s = await iniciar({
-      now: () => new Date(reloj),
-      limits: {
-        trustProxy: true,
-        loginFailsPerAccount: 3,
-        loginWindowMs: CUARTO_DE_HORA,
-        lookupPerAddress: 3,
-        lookupTotal: 8,
-        chatPerMinute: 3,
-      },
-    });
+  const suite = conRelojEnSuite({
+    trustProxy: true,
+    loginFailsPerAccount: 3,
+    loginWindowMs: CUARTO_DE_HORA,
+    lookupPerAddress: 3,
+    lookupTotal: 8,
+    chatPerMinute: 3,
   });
-  after(() => s.stop());
-  const pasarVentana = () => (reloj += CUARTO_DE_HORA + 1000);
+  const pasarVentana = () => (suite.reloj += CUARTO_DE_HORA + 1000);
 
   const entrarCliente = (password: string, ip: string, login = MARIA.email) =>
-    api(s, 'POST', '/api/auth/cliente/login', { json: { login, password }, headers: desde(ip) });
+    api(suite.s, 'POST', '/api/auth/cliente/login', {
+      json: { login, password },
+      headers: desde(ip),
+    });
 
   test('un ataque desde otra dirección no bloquea a la dueña con su contraseña', async () => {
     pasarVentana();
@@ -62,7 +58,7 @@ describe('abusos de un solo remitente', () => {
     pasarVentana();
     const token = (await entrarCliente(PASSWORDS.cliente, '10.2.2.2', JORGE.email)).body.token;
     const cambiar = (actual: string, nueva: string) =>
-      api(s, 'POST', '/api/auth/cliente/cambiar-password', {
+      api(suite.s, 'POST', '/api/auth/cliente/cambiar-password', {
         token,
         json: { password_actual: actual, password: nueva, password_confirmation: nueva },
       });
@@ -83,7 +79,7 @@ describe('abusos de un solo remitente', () => {
   test('la consulta de si un correo es cliente tiene límite por dirección y en total', async () => {
     pasarVentana();
     const consultar = (ip: string, email = MARIA.email) =>
-      api(s, 'GET', `/api/public/cliente/lookup?email=${encodeURIComponent(email)}`, {
+      api(suite.s, 'GET', `/api/public/cliente/lookup?email=${encodeURIComponent(email)}`, {
         headers: desde(ip),
       });
     for (let i = 0; i < 3; i++)
@@ -106,12 +102,12 @@ describe('abusos de un solo remitente', () => {
   test('un formulario público que no puede crear nada no dice si el correo y el teléfono son de alguien', async () => {
     pasarVentana();
     const [tipo] = await catalogo(
-      s,
+      suite.s,
       (await entrarCliente(PASSWORDS.cliente, '10.6.6.1')).body.token,
     );
     const item = { texto: 'Gotea', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
     const franja = {
-      fecha: new Date(reloj + 2 * 86_400_000).toISOString().slice(0, 10),
+      fecha: new Date(suite.reloj + 2 * 86_400_000).toISOString().slice(0, 10),
       hora_inicio: '09:00',
       hora_fin: '12:00',
     };
@@ -131,7 +127,7 @@ describe('abusos de un solo remitente', () => {
     for (const [nombre, resto] of casos) {
       const [suyo, otro] = await Promise.all(
         [MARIA, ajeno].map((quien, i) =>
-          api(s, 'POST', '/api/public/garantias', {
+          api(suite.s, 'POST', '/api/public/garantias', {
             headers: desde(`10.6.7.${i}`),
             json: { ...quien, ...resto },
           }),
@@ -146,16 +142,19 @@ describe('abusos de un solo remitente', () => {
   test('el chat: límite por autor y ticket, y una notificación sin leer por ticket', async () => {
     pasarVentana();
     const cliente = (await entrarCliente(PASSWORDS.cliente, '10.5.5.5')).body.token;
-    const tickets = (await api(s, 'GET', '/api/cliente/tickets', { token: cliente })).body;
+    const tickets = (await api(suite.s, 'GET', '/api/cliente/tickets', { token: cliente })).body;
     const [uno, dos] = tickets.map((t: { id: number }) => t.id);
     const laura = (
-      await api(s, 'POST', '/api/auth/agente/login', {
+      await api(suite.s, 'POST', '/api/auth/agente/login', {
         json: { email: LAURA, password: PASSWORDS.agente },
       })
     ).body.token;
-    await api(s, 'PATCH', '/api/notificaciones/marcar-todas', { token: laura, json: {} });
+    await api(suite.s, 'PATCH', '/api/notificaciones/marcar-todas', { token: laura, json: {} });
     const enviar = (id: number, mensaje: string) =>
-      api(s, 'POST', `/api/cliente/tickets/${id}/chat`, { token: cliente, json: { mensaje } });
+      api(suite.s, 'POST', `/api/cliente/tickets/${id}/chat`, {
+        token: cliente,
+        json: { mensaje },
+      });
 
     for (let i = 1; i <= 3; i++) assert.equal((await enviar(uno, `mensaje ${i}`)).status, 201);
     const lleno = await enviar(uno, 'mensaje 4');
@@ -163,7 +162,7 @@ describe('abusos de un solo remitente', () => {
     assert.ok(Number(lleno.headers.get('retry-after')) > 0);
     assert.equal((await enviar(dos, 'a otro ticket')).status, 201);
 
-    const { body } = await api(s, 'GET', '/api/notificaciones', { token: laura });
+    const { body } = await api(suite.s, 'GET', '/api/notificaciones', { token: laura });
     const sinLeer = body.notificaciones.filter((n: { leida: boolean }) => !n.leida);
     assert.deepEqual(
       sinLeer.map((n: { ticket_id: number; mensaje: string }) => [n.ticket_id, n.mensaje]),
@@ -173,7 +172,7 @@ describe('abusos de un solo remitente', () => {
       ],
     );
     assert.equal(body.no_leidas, 2);
-    reloj += 61_000;
+    suite.reloj += 61_000;
     assert.equal((await enviar(uno, 'un minuto después')).status, 201);
   });
 });
@@ -232,22 +231,21 @@ describe('la fila de los hashes', () => {
 });
 
 describe('muchas direcciones contra el inicio de sesión', () => {
-  let s: Servidor;
-  let reloj = Date.now();
-  before(async () => {
-    // A cost at which 80 hashes are still in line when the good sign-in arrives.
-    s = await iniciar({
-      now: () => new Date(reloj),
-      limits: { trustProxy: true, passwordHashN: 2 ** 16, loginFailsPerAccount: 3 },
-    });
+  // A cost at which 80 hashes are still in line when the good sign-in arrives.
+  const suite = conRelojEnSuite({
+    trustProxy: true,
+    passwordHashN: 2 ** 16,
+    loginFailsPerAccount: 3,
   });
-  after(() => s.stop());
   const entrarAgente = (password: string, ip: string, email = CARLOS) =>
-    api(s, 'POST', '/api/auth/agente/login', { json: { email, password }, headers: desde(ip) });
+    api(suite.s, 'POST', '/api/auth/agente/login', {
+      json: { email, password },
+      headers: desde(ip),
+    });
   const atacantes = Array.from({ length: 40 }, (_, i) => `10.40.0.${i + 1}`);
 
   test('40 direcciones que ya fallaron no dejan fuera un inicio bueno desde otra', async () => {
-    reloj += CUARTO_DE_HORA + 1000;
+    suite.reloj += CUARTO_DE_HORA + 1000;
     for (const ip of atacantes) assert.equal((await entrarAgente('mala', ip, LAURA)).status, 401);
     const rafaga = atacantes.flatMap((ip) => [
       entrarAgente('mala-1', ip, LAURA),
@@ -263,7 +261,7 @@ describe('muchas direcciones contra el inicio de sesión', () => {
   });
 
   test('tras muchos fallos de una cuenta, una dirección que falló espera; una limpia entra', async () => {
-    reloj += CUARTO_DE_HORA + 1000;
+    suite.reloj += CUARTO_DE_HORA + 1000;
     // Past the account's allowance, an address that has failed once waits after each failure.
     const estados = [];
     for (const ip of ['10.42.0.1', '10.42.0.2', '10.42.0.3'])
@@ -275,7 +273,7 @@ describe('muchas direcciones contra el inicio de sesión', () => {
     assert.equal(espera.status, 429);
     assert.equal(espera.body.error, 'Demasiados intentos fallidos. Intenta de nuevo en 1 segundo.');
     assert.equal(espera.headers.get('retry-after'), '1');
-    reloj += 1000;
+    suite.reloj += 1000;
     assert.equal((await entrarAgente('mala', '10.42.0.9')).status, 401);
     const segunda = await entrarAgente('mala', '10.42.0.2');
     assert.equal(segunda.headers.get('retry-after'), '2', 'cada fallo dobla la espera');
@@ -285,22 +283,17 @@ describe('muchas direcciones contra el inicio de sesión', () => {
 });
 
 describe('valores que no dicen nada y tokens de ambos roles', () => {
-  let s: Servidor;
-  let reloj = Date.now();
-  before(async () => {
-    // Tokens outlive the jump of the clock below.
-    s = await iniciar({ now: () => new Date(reloj), limits: { sessionIdleMs: 90 * 86_400_000 } });
-  });
-  after(() => s.stop());
+  // Tokens outlive the jump of the clock below.
+  const suite = conRelojEnSuite({ sessionIdleMs: 90 * 86_400_000 });
 
   const entrar = async () => ({
     cliente: (
-      await api(s, 'POST', '/api/auth/cliente/login', {
+      await api(suite.s, 'POST', '/api/auth/cliente/login', {
         json: { login: MARIA.email, password: PASSWORDS.cliente },
       })
     ).body.token as string,
     agente: (
-      await api(s, 'POST', '/api/auth/agente/login', {
+      await api(suite.s, 'POST', '/api/auth/agente/login', {
         json: { email: LAURA, password: PASSWORDS.agente },
       })
     ).body.token as string,
@@ -308,27 +301,27 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
 
   test('textos sin ningún carácter visible: 422; el NUL se quita siempre', async () => {
     const { cliente, agente } = await entrar();
-    const [tipo] = await catalogo(s, cliente);
+    const [tipo] = await catalogo(suite.s, cliente);
     const item = (texto: string) => ({
       texto,
       tipo_falla_id: tipo.id,
       subtipo_falla_id: tipo.subtipos[0].id,
     });
     const chat = (mensaje: string) =>
-      api(s, 'POST', '/api/cliente/tickets/1/chat', { token: cliente, json: { mensaje } });
+      api(suite.s, 'POST', '/api/cliente/tickets/1/chat', { token: cliente, json: { mensaje } });
     for (const [nombre, r] of [
       ['chat de espacios de ancho cero', await chat('\u200b\u200b\u200b')],
       ['chat de un NUL', await chat('\u0000')],
       [
         'visita de un NUL',
-        await api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+        await api(suite.s, 'POST', '/api/tickets/1/confirmar-atencion', {
           token: agente,
           json: { disponibilidad_fecha_id: 1, mensaje: '\u0000' },
         }),
       ],
       [
         'observación de un NUL',
-        await api(s, 'POST', '/api/public/garantias', {
+        await api(suite.s, 'POST', '/api/public/garantias', {
           json: { email: MARIA.email, telefono: MARIA.telefono, items: [item('\u0000')] },
         }),
       ],
@@ -342,7 +335,7 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
 
   test('textos que solo parecen escritos: selectores de variante, rellenos hangul, braille en blanco', async () => {
     const { cliente, agente } = await entrar();
-    const [tipo] = await catalogo(s, cliente);
+    const [tipo] = await catalogo(suite.s, cliente);
     const textos: [string, string][] = [
       ['selectores de variante', '\ufe0f\ufe0e'],
       ['selector de variante suplementario', '\u{e0100}'],
@@ -356,21 +349,21 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
       const casos: [string, Promise<{ status: number; body: { error?: string } }>][] = [
         [
           'chat',
-          api(s, 'POST', '/api/cliente/tickets/1/chat', {
+          api(suite.s, 'POST', '/api/cliente/tickets/1/chat', {
             token: cliente,
             json: { mensaje: texto },
           }),
         ],
         [
           'visita',
-          api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+          api(suite.s, 'POST', '/api/tickets/1/confirmar-atencion', {
             token: agente,
             json: { disponibilidad_fecha_id: 1, mensaje: texto },
           }),
         ],
         [
           'observación',
-          api(s, 'POST', '/api/cliente/tickets', {
+          api(suite.s, 'POST', '/api/cliente/tickets', {
             token: cliente,
             form: formularioTicket(
               [{ texto, tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id }],
@@ -387,7 +380,7 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
     }
     // An emoji keeps its selector, and braille with a dot is writing.
     for (const mensaje of ['\u2764\ufe0f', '\u2803']) {
-      const r = await api(s, 'POST', '/api/cliente/tickets/1/chat', {
+      const r = await api(suite.s, 'POST', '/api/cliente/tickets/1/chat', {
         token: cliente,
         json: { mensaje },
       });
@@ -399,18 +392,22 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
   test('un token de dispositivo pertenece a una cuenta por rol', async () => {
     const { cliente, agente } = await entrar();
     const jorge = (
-      await api(s, 'POST', '/api/auth/cliente/login', {
+      await api(suite.s, 'POST', '/api/auth/cliente/login', {
         json: { login: JORGE.email, password: PASSWORDS.cliente },
       })
     ).body.token;
     const registrar = (ruta: string, token: string) =>
-      api(s, 'POST', ruta, { token, json: { push_token: 'ExponentPushToken[mismo-telefono]' } });
+      api(suite.s, 'POST', ruta, {
+        token,
+        json: { push_token: 'ExponentPushToken[mismo-telefono]' },
+      });
     const titulares = () =>
-      s.handle.ctx.sql.all<{ rol: string; usuario_id: number }>(
+      suite.s.handle.ctx.sql.all<{ rol: string; usuario_id: number }>(
         "SELECT rol, usuario_id FROM push_tokens WHERE token = 'ExponentPushToken[mismo-telefono]' ORDER BY rol",
       );
     const idDe = (tabla: string, email: string) =>
-      s.handle.ctx.sql.get<{ id: number }>(`SELECT id FROM ${tabla} WHERE email = ?`, email)!.id;
+      suite.s.handle.ctx.sql.get<{ id: number }>(`SELECT id FROM ${tabla} WHERE email = ?`, email)!
+        .id;
 
     assert.equal((await registrar('/api/push-token', agente)).status, 200);
     assert.equal((await registrar('/api/cliente/push-token', cliente)).status, 200);
@@ -428,44 +425,40 @@ describe('valores que no dicen nada y tokens de ambos roles', () => {
 
   test('una franja cuya fecha ya pasó no se confirma', async () => {
     const { agente } = await entrar();
-    const detalle = await api(s, 'GET', '/api/tickets/1', { token: agente });
+    const detalle = await api(suite.s, 'GET', '/api/tickets/1', { token: agente });
     const [slot] = detalle.body.disponibilidad;
     const confirmar = () =>
-      api(s, 'POST', '/api/tickets/1/confirmar-atencion', {
+      api(suite.s, 'POST', '/api/tickets/1/confirmar-atencion', {
         token: agente,
         json: { disponibilidad_fecha_id: slot.id, mensaje: 'Te visitamos ese día.' },
       });
-    const antes = reloj;
-    reloj += 40 * 86_400_000;
+    const antes = suite.reloj;
+    suite.reloj += 40 * 86_400_000;
     const r = await confirmar();
     assert.equal(r.status, 422);
     assert.match(r.body.error, /ya pasó/);
-    reloj = antes;
+    suite.reloj = antes;
     assert.equal((await confirmar()).status, 200);
   });
 });
 
 describe('escrituras sin tope de una cuenta', () => {
-  let s: Servidor;
-  let reloj = Date.now();
   const HORA = 60 * 60_000;
-  before(async () => {
-    s = await iniciar({
-      now: () => new Date(reloj),
-      limits: { ticketsPerClient: 3, ticketsWindowMs: HORA, pushTokensPerHour: 14 },
-    });
+  const suite = conRelojEnSuite({
+    ticketsPerClient: 3,
+    ticketsWindowMs: HORA,
+    pushTokensPerHour: 14,
   });
-  after(() => s.stop());
   const contar = (sql: string, ...p: unknown[]) =>
-    s.handle.ctx.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, ...p)!.n;
+    suite.s.handle.ctx.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, ...p)!.n;
 
   test('un cliente crea pocas solicitudes por hora, por la app y el formulario público juntos', async () => {
-    const maria = await loginCliente(s);
-    const jorge = await loginCliente(s, JORGE.email);
-    const [tipo] = await catalogo(s, maria);
+    const maria = await loginCliente(suite.s);
+    const jorge = await loginCliente(suite.s, JORGE.email);
+    const [tipo] = await catalogo(suite.s, maria);
     const item = { texto: 'Fuga', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id };
     const crear = (token: string, items = [item]) =>
-      api(s, 'POST', '/api/cliente/tickets', {
+      api(suite.s, 'POST', '/api/cliente/tickets', {
         token,
         form: formularioTicket(
           items,
@@ -473,13 +466,13 @@ describe('escrituras sin tope de una cuenta', () => {
         ),
       });
     const publico = () =>
-      api(s, 'POST', '/api/public/garantias', {
+      api(suite.s, 'POST', '/api/public/garantias', {
         json: {
           ...MARIA,
           items: [item],
           disponibilidad: [
             {
-              fecha: new Date(reloj + 2 * 86_400_000).toISOString().slice(0, 10),
+              fecha: new Date(suite.reloj + 2 * 86_400_000).toISOString().slice(0, 10),
               hora_inicio: '09:00',
               hora_fin: '12:00',
             },
@@ -506,18 +499,18 @@ describe('escrituras sin tope de una cuenta', () => {
     assert.equal(contar('tickets'), antes.tickets + 4);
     assert.equal(avisos(), antes.avisos + 4 * contar('agentes'));
 
-    reloj += HORA + 1000;
+    suite.reloj += HORA + 1000;
     assert.equal((await publico()).status, 201);
   });
 
   test('una cuenta guarda pocos dispositivos y registra pocos por hora', async () => {
-    reloj += HORA + 1000;
-    const maria = await loginCliente(s);
-    const laura = await loginAgente(s);
+    suite.reloj += HORA + 1000;
+    const maria = await loginCliente(suite.s);
+    const laura = await loginAgente(suite.s);
     const registrar = (ruta: string, token: string, n: number) =>
-      api(s, 'POST', ruta, { token, json: { push_token: `ExponentPushToken[equipo-${n}]` } });
+      api(suite.s, 'POST', ruta, { token, json: { push_token: `ExponentPushToken[equipo-${n}]` } });
     const suyos = (rol: string) =>
-      s.handle.ctx.sql
+      suite.s.handle.ctx.sql
         .all<{ token: string }>('SELECT token FROM push_tokens WHERE rol = ? ORDER BY rowid', rol)
         .map((f) => Number(/equipo-(\d+)/.exec(f.token)![1]));
 

@@ -167,6 +167,19 @@ export function conAmbosRolesEnSuite(
   return suite;
 }
 
+/**
+ * A suite's own server on a clock that its tests move by hand (`suite.reloj`, in ms), started
+ * before its first test and stopped after its last.
+ */
+export function conRelojEnSuite(limits: ServerOptions['limits']) {
+  const suite = { reloj: Date.now() } as { s: Servidor; reloj: number };
+  before(async () => {
+    suite.s = await iniciar({ now: () => new Date(suite.reloj), limits });
+  });
+  after(() => suite.s.stop());
+  return suite;
+}
+
 type AmbosRoles = Awaited<ReturnType<typeof conAmbosRoles>>;
 
 export function formularioTicket(

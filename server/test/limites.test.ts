@@ -3,30 +3,33 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Servidor } from './helpers';
-import { CARLOS, JORGE, LAURA, MARIA, PASSWORDS, api, catalogo, crudo, iniciar } from './helpers';
+import {
+  CARLOS,
+  JORGE,
+  LAURA,
+  MARIA,
+  PASSWORDS,
+  api,
+  catalogo,
+  conRelojEnSuite,
+  crudo,
+  iniciar,
+} from './helpers';
 
 const CUARTO_DE_HORA = 15 * 60_000;
 
 describe('límites de intentos', () => {
-  let s: Servidor;
-  let reloj = Date.now();
-  before(async () => {
-    s = await iniciar({
-      now: () => new Date(reloj),
-      limits: {
-        loginFailsPerAccount: 3,
-        loginFailsPerAddress: 8,
-        loginWindowMs: CUARTO_DE_HORA,
-        publicFormPerAddress: 2,
-        publicFormWindowMs: 60 * 60_000,
-        // The burst below is about counting: room for all of it in the hash line.
-        hashQueuePerAddress: 16,
-      },
-    });
+  const suite = conRelojEnSuite({
+    loginFailsPerAccount: 3,
+    loginFailsPerAddress: 8,
+    loginWindowMs: CUARTO_DE_HORA,
+    publicFormPerAddress: 2,
+    publicFormWindowMs: 60 * 60_000,
+    // The burst below is about counting: room for all of it in the hash line.
+    hashQueuePerAddress: 16,
   });
-  after(() => s.stop());
   // Every test starts with the windows of the one before closed.
-  const pasarVentana = () => (reloj += CUARTO_DE_HORA + 1000);
+  const pasarVentana = () => (suite.reloj += CUARTO_DE_HORA + 1000);
 
   const cuentas = [
     {
@@ -50,7 +53,7 @@ describe('límites de intentos', () => {
     test(`${cuenta.rol}: tras los fallos permitidos, 429 con Retry-After, también con la buena; un acierto reinicia la cuenta`, async () => {
       pasarVentana();
       const entrar = (password: string, login?: string) =>
-        api(s, 'POST', cuenta.ruta, { json: cuenta.con(password, login) });
+        api(suite.s, 'POST', cuenta.ruta, { json: cuenta.con(password, login) });
 
       assert.equal((await entrar('mala-1')).status, 401);
       assert.equal((await entrar('mala-2')).status, 401);
@@ -63,11 +66,11 @@ describe('límites de intentos', () => {
         assert.equal(r.headers.get('retry-after'), String(CUARTO_DE_HORA / 1000));
         assert.equal(r.body.error, 'Demasiados intentos fallidos. Intenta de nuevo en 15 minutos.');
       }
-      reloj += CUARTO_DE_HORA - 60_000;
+      suite.reloj += CUARTO_DE_HORA - 60_000;
       const casi = await entrar(cuenta.bueno);
       assert.equal(casi.status, 429);
       assert.equal(casi.headers.get('retry-after'), '60');
-      reloj += 60_000;
+      suite.reloj += 60_000;
       assert.equal((await entrar(cuenta.bueno)).status, 200);
     });
   }
@@ -77,7 +80,9 @@ describe('límites de intentos', () => {
     const respuestas = async (email: string) => {
       const r = [];
       for (let i = 0; i < 4; i++)
-        r.push(await api(s, 'POST', '/api/auth/agente/login', { json: { email, password: 'x' } }));
+        r.push(
+          await api(suite.s, 'POST', '/api/auth/agente/login', { json: { email, password: 'x' } }),
+        );
       return r.map((x) => [x.status, x.headers.get('retry-after'), x.body]);
     };
     const existe = await respuestas(LAURA);
@@ -92,7 +97,9 @@ describe('límites de intentos', () => {
     pasarVentana();
     const rafaga = await Promise.all(
       Array.from({ length: 10 }, () =>
-        api(s, 'POST', '/api/auth/cliente/login', { json: { login: JORGE.email, password: 'x' } }),
+        api(suite.s, 'POST', '/api/auth/cliente/login', {
+          json: { login: JORGE.email, password: 'x' },
+        }),
       ),
     );
     assert.deepEqual(
@@ -104,14 +111,14 @@ describe('límites de intentos', () => {
   test('por dirección: muchas cuentas desde la misma cuentan juntas, y X-Forwarded-For no la cambia', async () => {
     pasarVentana();
     const entrar = (email: string, headers: Record<string, string> = {}) =>
-      api(s, 'POST', '/api/auth/agente/login', { json: { email, password: 'x' }, headers });
+      api(suite.s, 'POST', '/api/auth/agente/login', { json: { email, password: 'x' }, headers });
     for (let i = 0; i < 8; i++)
       assert.equal((await entrar(`nadie${i}@tremiz.example`)).status, 401);
     const r = await entrar('otro@tremiz.example', { 'X-Forwarded-For': '203.0.113.9' });
     assert.equal(r.status, 429);
     assert.ok(Number(r.headers.get('retry-after')) > 0);
     // The right password of an untouched account waits too: the address is what is limited.
-    const buena = await api(s, 'POST', '/api/auth/cliente/login', {
+    const buena = await api(suite.s, 'POST', '/api/auth/cliente/login', {
       json: { login: MARIA.email, password: PASSWORDS.cliente },
     });
     assert.equal(buena.status, 429);
@@ -119,27 +126,29 @@ describe('límites de intentos', () => {
 
   test('el formulario público: cada envío cuenta, el que sobra es 429', async () => {
     pasarVentana();
-    const cliente = await api(s, 'POST', '/api/auth/cliente/login', {
+    const cliente = await api(suite.s, 'POST', '/api/auth/cliente/login', {
       json: { login: JORGE.email, password: PASSWORDS.cliente },
     });
-    const [tipo] = await catalogo(s, cliente.body.token);
-    const fecha = new Date(reloj + 3 * 86400_000).toISOString().slice(0, 10);
+    const [tipo] = await catalogo(suite.s, cliente.body.token);
+    const fecha = new Date(suite.reloj + 3 * 86400_000).toISOString().slice(0, 10);
     const cuerpo = {
       email: JORGE.email,
       telefono: JORGE.telefono,
       items: [{ texto: 'Gotera', tipo_falla_id: tipo.id, subtipo_falla_id: tipo.subtipos[0].id }],
       disponibilidad: [{ fecha, hora_inicio: '09:00', hora_fin: '11:00' }],
     };
-    const enviar = (json: unknown) => api(s, 'POST', '/api/public/garantias', { json });
+    const enviar = (json: unknown) => api(suite.s, 'POST', '/api/public/garantias', { json });
     assert.equal((await enviar(cuerpo)).status, 201);
     assert.equal((await enviar({ ...cuerpo, email: 'nadie@example.com' })).status, 422);
-    const tickets = s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n;
+    const tickets = suite.s.handle.ctx.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM tickets',
+    )!.n;
     const r = await enviar(cuerpo);
     assert.equal(r.status, 429);
     assert.equal(r.headers.get('retry-after'), '3600');
     assert.match(r.body.error, /^Se recibieron demasiadas solicitudes .* en 60 minutos\.$/);
     assert.equal(
-      s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
+      suite.s.handle.ctx.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tickets')!.n,
       tickets,
     );
   });

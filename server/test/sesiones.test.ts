@@ -15,6 +15,7 @@ import {
   LAURA,
   PASSWORDS,
   api,
+  conRelojEnSuite,
   iniciar,
   loginAgente,
   loginCliente,
@@ -24,35 +25,30 @@ const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const HORA = 60 * 60_000;
 
 describe('vida de los tokens', () => {
-  let s: Servidor;
-  let reloj = Date.now();
-  before(async () => {
-    s = await iniciar({ now: () => new Date(reloj), limits: { sessionIdleMs: HORA } });
-  });
-  after(() => s.stop());
+  const suite = conRelojEnSuite({ sessionIdleMs: HORA });
 
   test('cada uso alarga la vida; una hora sin uso es el 401 de siempre', async () => {
-    const token = await loginCliente(s);
-    const tickets = () => api(s, 'GET', '/api/cliente/tickets', { token });
+    const token = await loginCliente(suite.s);
+    const tickets = () => api(suite.s, 'GET', '/api/cliente/tickets', { token });
     const ultimoUso = () =>
-      s.handle.ctx.sql.get<{ used_at: string }>(
+      suite.s.handle.ctx.sql.get<{ used_at: string }>(
         'SELECT used_at FROM sesiones WHERE created_at = ?',
         new Date(inicio).toISOString(),
       )?.used_at;
-    const inicio = reloj;
+    const inicio = suite.reloj;
 
     // Three uses, each just within the hour of the one before: well past an hour in all.
     for (let i = 0; i < 3; i++) {
-      reloj += HORA - 60_000;
+      suite.reloj += HORA - 60_000;
       assert.equal((await tickets()).status, 200, `uso ${i + 1}`);
     }
-    assert.equal(ultimoUso(), new Date(reloj).toISOString());
+    assert.equal(ultimoUso(), new Date(suite.reloj).toISOString());
     // A use within the minute is not written again.
-    reloj += 30_000;
+    suite.reloj += 30_000;
     assert.equal((await tickets()).status, 200);
-    assert.equal(ultimoUso(), new Date(reloj - 30_000).toISOString());
+    assert.equal(ultimoUso(), new Date(suite.reloj - 30_000).toISOString());
 
-    reloj += HORA;
+    suite.reloj += HORA;
     const r = await tickets();
     assert.equal(r.status, 401);
     assert.deepEqual(r.body, {
@@ -62,9 +58,9 @@ describe('vida de los tokens', () => {
   });
 
   test('una base de datos anterior gana la columna al arrancar y sus tokens siguen valiendo', async () => {
-    const dataDir = s.dataDir;
-    const token = await loginAgente(s);
-    await s.close();
+    const dataDir = suite.s.dataDir;
+    const token = await loginAgente(suite.s);
+    await suite.s.close();
     const { Database } = await import('../datos/db');
     const db = new Database(path.join(dataDir, 'solvara.db'));
     // A file from before the column: its schema version says so.
@@ -72,13 +68,13 @@ describe('vida de los tokens', () => {
     db.close();
     const s2 = await iniciar({
       dataDir,
-      now: () => new Date(reloj),
+      now: () => new Date(suite.reloj),
       limits: { sessionIdleMs: HORA },
     });
-    s = s2;
-    assert.equal((await api(s, 'GET', '/api/tickets', { token })).status, 200);
-    reloj += HORA;
-    assert.equal((await api(s, 'GET', '/api/tickets', { token })).status, 401);
+    suite.s = s2;
+    assert.equal((await api(suite.s, 'GET', '/api/tickets', { token })).status, 200);
+    suite.reloj += HORA;
+    assert.equal((await api(suite.s, 'GET', '/api/tickets', { token })).status, 401);
   });
 });
 
