@@ -613,28 +613,14 @@ describe('chat y notificaciones', () => {
 
   test('un push token registrado por ambos roles sirve a los dos, y el log dice a dónde iría', async () => {
     const token = 'ExponentPushToken[dispositivo-compartido-123]';
+    const registrar = async (ruta: string, sesion: string, json: object) =>
+      (await api(suite.s, 'POST', ruta, { token: sesion, json })).status;
     assert.equal(
-      (
-        await api(suite.s, 'POST', '/api/cliente/push-token', {
-          token: suite.cliente,
-          json: { push_token: token },
-        })
-      ).status,
+      await registrar('/api/cliente/push-token', suite.cliente, { push_token: token }),
       200,
     );
-    assert.equal(
-      (
-        await api(suite.s, 'POST', '/api/push-token', {
-          token: suite.agente,
-          json: { push_token: token },
-        })
-      ).status,
-      200,
-    );
-    assert.equal(
-      (await api(suite.s, 'POST', '/api/push-token', { token: suite.agente, json: {} })).status,
-      422,
-    );
+    assert.equal(await registrar('/api/push-token', suite.agente, { push_token: token }), 200);
+    assert.equal(await registrar('/api/push-token', suite.agente, {}), 422);
     const id = await crearTicket(suite.s, suite.cliente, ['Para el log de push']);
     await api(suite.s, 'PATCH', `/api/tickets/${id}/status`, {
       token: suite.agente,
