@@ -154,15 +154,11 @@ describe('el recorrido de un ticket', () => {
       },
     );
     assert.equal(subida.status, 200);
-    assert.equal(
-      (
-        await api(suite.s, 'PATCH', `/api/tickets/${id}/status`, {
-          token: suite.agente,
-          json: { status: 'terminado' },
-        })
-      ).status,
-      200,
-    );
+    const terminado = await api(suite.s, 'PATCH', `/api/tickets/${id}/status`, {
+      token: suite.agente,
+      json: { status: 'terminado' },
+    });
+    assert.equal(terminado.status, 200);
 
     const firmado = await api(suite.s, 'POST', `/api/cliente/tickets/${id}/firmar`, {
       token: suite.cliente,
@@ -464,15 +460,11 @@ describe('chat y notificaciones', () => {
       token: suite.agente,
       json: { mensaje: 'Mañana a las 10' },
     });
-    assert.equal(
-      (
-        await api(suite.s, 'POST', `/api/tickets/${id}/chat`, {
-          token: suite.agente,
-          json: { mensaje: '   ' },
-        })
-      ).status,
-      422,
-    );
+    const enBlanco = await api(suite.s, 'POST', `/api/tickets/${id}/chat`, {
+      token: suite.agente,
+      json: { mensaje: '   ' },
+    });
+    assert.equal(enBlanco.status, 422);
 
     const todos = await api(suite.s, 'GET', `/api/tickets/${id}/chat`, { token: suite.agente });
     assert.deepEqual(
