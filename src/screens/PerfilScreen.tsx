@@ -16,7 +16,8 @@ import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { PaginaCargando } from '@/components/Cargando';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
-import { useCierreSesion, useClienteAuth } from '@/session';
+import { useCierreSesion } from '@/components/useCierreSesion';
+import { useClienteAuth } from '@/session';
 import { useNombresHogar } from '@/state/cargas/catalogo';
 import { colors, radius, space } from '@/theme';
 

@@ -1,4 +1,3 @@
-export { GrupoDeRol } from './GrupoDeRol';
 export { CANALES, configurarCanalesAndroid, obtenerPushToken } from './push';
 export { type Rol, rutaDeVuelta } from './rutaDeVuelta';
 export {
@@ -15,5 +14,4 @@ export {
   useSesion,
   useSesiones,
 } from './sesiones';
-export { ERROR_CIERRE, useCierreSesion } from './useCierreSesion';
 export { LISTA_ROLES, puede, ROL_SIN_SESION, ROLES, ROLES_POR_PREFERENCIA } from '@/roles';

@@ -1,4 +1,4 @@
-import { GrupoDeRol } from '@/session';
+import { GrupoDeRol } from '@/screens/GrupoDeRol';
 
 export default function AgenteLayout() {
   return <GrupoDeRol rol="agente" />;

@@ -21,9 +21,10 @@ import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
 import { altoTarjetaTicket, SEPARACION_TARJETAS, TarjetaTicket } from '@/components/TarjetaTicket';
 import { Texto } from '@/components/Texto';
+import { useCierreSesion } from '@/components/useCierreSesion';
 import { useRol } from '@/hooks';
 import { useSalida, useTrasEntrega } from '@/local/Salida';
-import { useAgenteAuth, useCierreSesion, useClienteAuth } from '@/session';
+import { useAgenteAuth, useClienteAuth } from '@/session';
 import { useTickets } from '@/state/cargas/tickets';
 import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, pesos, radius, space } from '@/theme';
 

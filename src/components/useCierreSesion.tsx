@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
+import { DialogoConfirmacion } from './DialogoConfirmacion';
 
 export const ERROR_CIERRE = 'No se pudo cerrar sesión. Intenta de nuevo.';
 

@@ -5,8 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AvisoSinConexion } from '@/components/AvisoSinConexion';
 import { ProveedorDeRol } from '@/hooks';
 import { type Rol, ROLES } from '@/roles';
-
-import { useSesion } from './sesiones';
+import { useSesion } from '@/session';
 
 type OpcionesStack = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 
