@@ -5,20 +5,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { AGENTES } from '../lib/cuentas.mjs';
+import { esperarQue } from '../lib/esperas.mjs';
 import {
   abrirPrimerTicket,
   agenteEnPrimerTicket,
-  AGENTES,
-  CARPETA_CAPTURAS,
-  entornoDeNavegador,
+  chipDeEstado,
   entrarComoAgente,
   escribirEnChat,
-  esperarQue,
   tokenDe,
   vecesEnElChat,
   ver,
-  chipDeEstado,
-} from '../lib.mjs';
+} from '../lib/persona.mjs';
+import { CARPETA_CAPTURAS, entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 
@@ -98,8 +97,7 @@ recorrido(
 );
 
 recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repite', async (r) => {
-  const { agente, id } = await agenteEnPrimerTicket(r);
-  const token = await tokenDe(r.backend, AGENTES.agente);
+  const { agente, id, token } = await agenteEnPrimerTicket(r, { conToken: true });
   const texto = `Llego a las 5 (${Date.now()})`;
 
   let envios = 0;
@@ -126,8 +124,7 @@ recorrido('la respuesta cortada de un mensaje que el backend guardó no lo repit
 recorrido(
   'un portal de Wi-Fi que responde a lo escrito con su página: nada se da por hecho y el mensaje llega una vez',
   async (r) => {
-    const { agente, id } = await agenteEnPrimerTicket(r);
-    const token = await tokenDe(r.backend, AGENTES.agente);
+    const { agente, id, token } = await agenteEnPrimerTicket(r, { conToken: true });
     const texto = `Paso mañana temprano (${Date.now()})`;
 
     // The portal takes the write and answers with its own page and a 200.

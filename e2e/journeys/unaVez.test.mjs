@@ -2,21 +2,20 @@
 // in the middle of a send, never makes a second ticket or a second photo.
 import assert from 'node:assert/strict';
 
+import { fotoPng } from '../lib/archivos.mjs';
+import { AGENTES, CLIENTES } from '../lib/cuentas.mjs';
+import { esperarQue } from '../lib/esperas.mjs';
 import {
   agenteEnPrimerTicket,
-  AGENTES,
-  CLIENTES,
+  chipDeEstado,
   elegirArchivo,
-  entornoDeNavegador,
   entrarComoCliente,
   escribirEnChat,
-  esperarQue,
-  fotoPng,
   tokenDe,
   vecesEnElChat,
   ver,
-  chipDeEstado,
-} from '../lib.mjs';
+} from '../lib/persona.mjs';
+import { entornoDeNavegador } from '../lib/recorrido.mjs';
 
 const { recorrido } = entornoDeNavegador(import.meta.url);
 
@@ -178,8 +177,7 @@ recorrido(
 recorrido(
   'un estado en espera y luego otra elección: manda la última; un 503 largo no pierde nada',
   async (r) => {
-    const { agente, id } = await agenteEnPrimerTicket(r);
-    const token = await tokenDe(r.backend, AGENTES.agente);
+    const { agente, id, token } = await agenteEnPrimerTicket(r, { conToken: true });
     const estado = async () =>
       (await r.backend.api('GET', `/tickets/${id}`, { token })).cuerpo.ticket.status;
 

@@ -98,10 +98,13 @@ export async function abrirPrimerTicket(pagina) {
 }
 
 /** A browser of the demo agent, signed in and on the first ticket of the inbox. */
-export async function agenteEnPrimerTicket(r) {
+export async function agenteEnPrimerTicket(r, { conToken = false } = {}) {
   const agente = await r.abrir('agente');
   await entrarComoAgente(agente, AGENTES.agente);
-  return { agente, id: await abrirPrimerTicket(agente) };
+  const id = await abrirPrimerTicket(agente);
+  // The agent's own token at the API, to read what the backend holds.
+  const token = conToken ? await tokenDe(r.backend, AGENTES.agente) : undefined;
+  return { agente, id, token };
 }
 
 /** Types `texto` into the open detail's chat and sends it. */
