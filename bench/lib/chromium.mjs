@@ -233,17 +233,23 @@ export function motivoRedInvalida(peticiones, origen, { todas = false } = {}) {
   return null;
 }
 
-/** A 4G-like phone: 9 Mbit/s each way, 40 ms of latency, a CPU four times slower. */
-export const PERFIL_MOVIL = {
-  nombre: 'móvil 4G',
-  red: {
-    offline: false,
-    latency: 40,
-    downloadThroughput: (9 * 1000 * 1000) / 8,
-    uploadThroughput: (9 * 1000 * 1000) / 8,
-  },
-  cpu: 4,
-};
+/** A phone on a network of `mbits` each way and `latencia` ms, with a CPU four times slower. */
+export function perfilDeTelefono(nombre, mbits, latencia) {
+  const porSegundo = (mbits * 1000 * 1000) / 8;
+  return {
+    nombre,
+    red: {
+      offline: false,
+      latency: latencia,
+      downloadThroughput: porSegundo,
+      uploadThroughput: porSegundo,
+    },
+    cpu: 4,
+  };
+}
+
+/** A 4G-like phone: 9 Mbit/s each way, 40 ms of latency. */
+export const PERFIL_MOVIL = perfilDeTelefono('móvil 4G', 9, 40);
 
 /**
  * A page with its network recorded twice: through playwright (`red`, for waiting and checking)

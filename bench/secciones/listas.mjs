@@ -14,6 +14,7 @@ import {
   motivoRedInvalida,
   nuevaPagina,
   nuevoContexto,
+  perfilDeTelefono,
 } from '../lib/chromium.mjs';
 import { esperar } from '../lib/procesos.mjs';
 import {
@@ -518,17 +519,8 @@ export async function medirBandejaGrande({ navegador, chico, grande, perfil = PE
   return filas;
 }
 
-/** A slow phone: 150 ms of latency, 1.6 Mbit/s each way, a CPU four times slower. */
-export const PERFIL_LENTO = {
-  nombre: 'móvil lento',
-  red: {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1000 * 1000) / 8,
-    uploadThroughput: (1.6 * 1000 * 1000) / 8,
-  },
-  cpu: 4,
-};
+/** A slow phone: 150 ms of latency, 1.6 Mbit/s each way. */
+export const PERFIL_LENTO = perfilDeTelefono('móvil lento', 1.6, 150);
 
 const REPETICIONES_CHIP = 2;
 // Long enough for the whole 100,000-ticket answer on the slow profile.
