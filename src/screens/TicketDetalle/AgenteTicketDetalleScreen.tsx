@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { api, ApiError, enlaceTelefono, enlaceWhatsapp, type TicketCliente } from '@/api';
+import { api, ApiError } from '@/api';
 import { ConfirmarAtencion } from '@/components/ConfirmarAtencion';
 import { DialogoConfirmacion } from '@/components/DialogoConfirmacion';
 import { HistorialTimeline } from '@/components/HistorialTimeline';
-import { MarcaPendiente } from '@/components/MarcaPendiente';
-import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
 import { useRol } from '@/hooks';
@@ -14,11 +12,13 @@ import { useSalida, useTrasEntrega } from '@/local/Salida';
 import { useAnotarEstadoEnPanel } from '@/screens/ListaTickets/panel';
 import { ROLES } from '@/session';
 import { useDetalleTicket } from '@/state/cargas/detalle';
-import { colors, ESTADO_CONFIG, ESTADOS, pesos, radius, space } from '@/theme';
+import { space } from '@/theme';
 
 import { EnlaceVolver } from './EnlaceVolver';
 import { PaginaDetalle, useVisorFoto } from './PaginaDetalle';
+import { SelectorEstado } from './SelectorEstado';
 import { TarjetaCabecera } from './TarjetaCabecera';
+import { TarjetaCliente } from './TarjetaCliente';
 import { TarjetaItem } from './TarjetaItem';
 import { VistaCarga } from './VistaCarga';
 
@@ -27,62 +27,8 @@ const ERROR_CARGA = 'No pudimos cargar este ticket.';
 const VOLVER = { texto: ROLES.agente.textos.volverALista, respaldo: ROLES.agente.rutas.inicio };
 const ERROR_ESTADO = 'No se pudo cambiar el estado.';
 const ERROR_FOTO = 'No se pudo subir la foto.';
-/** Smallest side of a link's touch area, in points. */
-const LADO_TOQUE = 44;
-const AVISO_FIRMADO = 'Ya firmado por el cliente — solo puede quedar "Terminado".';
 
-const vacio = (v: unknown): boolean => v === null || v === undefined || v === '';
-const texto = (v: unknown): string => (vacio(v) ? '—' : String(v));
 const lista = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
-
-/** Rows of the client card; the phone row is drawn apart because it holds the links. */
-function filasCliente(c: TicketCliente): { label: string; valor: string }[] {
-  const torre = vacio(c.torre_nombre) ? '' : ` · ${c.torre_nombre}`;
-  return [
-    { label: 'Nombre', valor: c.nombre ?? '' },
-    { label: 'Correo', valor: texto(c.email) },
-    { label: 'Teléfono', valor: texto(c.telefono) },
-    { label: 'Proyecto / Torre', valor: `${texto(c.obra_nombre)}${torre}` },
-    { label: 'Nivel / Depto.', valor: `${texto(c.nivel)} / ${texto(c.departamento)}` },
-  ];
-}
-
-function abrir(url: string) {
-  Linking.openURL(url).catch(() => {
-    // nothing to show when the device cannot open the link
-  });
-}
-
-/**
- * The phone calls, and "WhatsApp ↗" beside it opens the chat: each says where it goes. A phone
- * without digits stays plain text.
- */
-function EnlacesTelefono({ telefono }: { telefono: string }) {
-  const enlaces = [
-    { texto: telefono, etiqueta: `Llamar al ${telefono}`, url: enlaceTelefono(telefono) },
-    {
-      texto: 'WhatsApp ↗',
-      etiqueta: `Abrir WhatsApp con ${telefono}`,
-      url: enlaceWhatsapp(telefono),
-    },
-  ];
-  if (!enlaces.every((e) => e.url)) return <Texto style={styles.datoValor}>{telefono}</Texto>;
-  return (
-    <View style={styles.enlaces}>
-      {enlaces.map((e) => (
-        <Pressable
-          key={e.texto}
-          accessibilityRole="link"
-          accessibilityLabel={e.etiqueta}
-          onPress={() => abrir(e.url!)}
-          style={styles.toque}
-        >
-          <Texto style={[styles.datoValor, styles.enlace]}>{e.texto}</Texto>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
 
 export function AgenteTicketDetalleScreen() {
   const { token } = useRol();
@@ -194,79 +140,19 @@ export function AgenteTicketDetalleScreen() {
       <EnlaceVolver {...VOLVER} />
 
       <TarjetaCabecera ticket={ticket}>
-        <View style={styles.divisor} />
-        <Texto variante="secundario" style={styles.etiqueta}>
-          Cambiar estado:
-        </Texto>
-        {firmado ? (
-          <Texto tamano="sm" tono="aviso" style={styles.aviso}>
-            {AVISO_FIRMADO}
-          </Texto>
-        ) : null}
-        {errorVisible ? (
-          <Texto variante="error" tamano="sm" accessibilityRole="alert" style={styles.errorAccion}>
-            {errorVisible}
-          </Texto>
-        ) : null}
-        <View accessibilityRole="tablist" style={styles.chips}>
-          {ESTADOS.map((estado) => {
-            const e = ESTADO_CONFIG[estado];
-            // Only the ticket's own state is current; an unknown state leaves every chip free.
-            const esActual =
-              estado ===
-              (estadoPendiente?.tipo === 'estado' ? estadoPendiente.status : ticket.status);
-            const bloqueado = (firmado && estado !== 'terminado') || cambiando;
-            const deshabilitado = esActual || bloqueado;
-            return (
-              <Pressable
-                key={estado}
-                testID={`estado-chip-${estado}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: esActual, disabled: deshabilitado }}
-                aria-selected={esActual}
-                disabled={deshabilitado}
-                onPress={() =>
-                  estado === 'cancelado' ? setPreguntarCancelar(true) : void cambiarEstado(estado)
-                }
-                style={[
-                  styles.chip,
-                  {
-                    borderColor: e.border,
-                    backgroundColor: esActual ? e.border : colors.superficie,
-                  },
-                  bloqueado && styles.apagado,
-                ]}
-              >
-                <Texto
-                  variante="etiqueta"
-                  style={{ color: esActual ? colors.textoInverso : e.color }}
-                >
-                  {e.label}
-                </Texto>
-              </Pressable>
-            );
-          })}
-        </View>
-        {estadoPendiente ? <MarcaPendiente /> : null}
+        <SelectorEstado
+          actual={estadoPendiente?.tipo === 'estado' ? estadoPendiente.status : ticket.status}
+          firmado={firmado}
+          cambiando={cambiando}
+          pendiente={Boolean(estadoPendiente)}
+          error={errorVisible}
+          onElegir={(estado) =>
+            estado === 'cancelado' ? setPreguntarCancelar(true) : void cambiarEstado(estado)
+          }
+        />
       </TarjetaCabecera>
 
-      {cliente ? (
-        <Tarjeta style={styles.tarjeta}>
-          <Texto tamano="lg" peso="negrita" style={styles.tituloTarjeta}>
-            👤 Información del cliente
-          </Texto>
-          {filasCliente(cliente).map((f) => (
-            <View key={f.label} style={styles.filaDato} testID={`cliente-${f.label}`}>
-              <Texto variante="secundario">{f.label}</Texto>
-              {f.label === 'Teléfono' && !vacio(cliente.telefono) ? (
-                <EnlacesTelefono telefono={String(cliente.telefono)} />
-              ) : (
-                <Texto style={styles.datoValor}>{f.valor}</Texto>
-              )}
-            </View>
-          ))}
-        </Tarjeta>
-      ) : null}
+      {cliente ? <TarjetaCliente cliente={cliente} /> : null}
 
       {cliente ? (
         <ConfirmarAtencion
@@ -320,55 +206,6 @@ export function AgenteTicketDetalleScreen() {
 }
 
 const styles = StyleSheet.create({
-  tarjeta: {
-    padding: space[4],
-    marginTop: space[4],
-  },
-  divisor: { height: 1, backgroundColor: colors.border, marginVertical: space[3.5] },
-  etiqueta: { marginBottom: space[2] },
-  aviso: {
-    backgroundColor: colors.avisoFondo,
-    padding: space[2.5],
-    borderRadius: radius.sm,
-    marginBottom: space[2],
-  },
-  errorAccion: { marginBottom: space[2] },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
-  chip: {
-    borderWidth: 1.5,
-    borderRadius: radius.full,
-    paddingHorizontal: space[3],
-    paddingVertical: space[1.5],
-  },
-  apagado: { opacity: 0.4 },
-  tituloTarjeta: {
-    marginBottom: space[2],
-  },
-  filaDato: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: space[1.5],
-    gap: space[3],
-  },
-  datoValor: { flexShrink: 1, textAlign: 'right' },
-  enlaces: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    columnGap: space[3],
-    flexShrink: 1,
-  },
-  enlace: { color: colors.primary, fontWeight: pesos.negrita },
-  // A finger-sized box of its own (a browser ignores hitSlop); it takes the row's padding, so
-  // the phone row grows by a few points only.
-  toque: {
-    minHeight: LADO_TOQUE,
-    minWidth: LADO_TOQUE,
-    justifyContent: 'center',
-    flexShrink: 1,
-    marginVertical: -space[1.5],
-  },
   tituloSeccion: {
     marginTop: space[5],
   },
