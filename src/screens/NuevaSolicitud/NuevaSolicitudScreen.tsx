@@ -1,10 +1,4 @@
-import { router, useIsFocused, useNavigation } from 'expo-router';
-import {
-  CommonActions,
-  type NavigationAction,
-  usePreventRemove,
-} from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -18,16 +12,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, esIdValido } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
-import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Texto } from '@/components/Texto';
 import { elegirFoto, FotoIlegible, type FuenteFoto } from '@/dispositivo/elegirFoto';
-import { useAtrasDelNavegador, useSigueEnfocada } from '@/hooks';
 import { useSalida } from '@/local/Salida';
 import { ROLES, useClienteAuth } from '@/session';
 import { useCatalogoFallas } from '@/state/cargas/catalogo';
 import { colors, fontSize, radius, space } from '@/theme';
 
+import { CabeceraSolicitud } from './CabeceraSolicitud';
 import { DescartarSolicitud } from './DescartarSolicitud';
 import { nuevoItem } from './formulario';
 import { Observacion } from './Observacion';
@@ -38,6 +31,7 @@ import {
   tieneContenido,
 } from './solicitud';
 import { useBorrador } from './useBorrador';
+import { useDejarFormulario } from './useDejarFormulario';
 
 /** The error box's text; messages about the items go away as soon as the items change. */
 interface Aviso {
@@ -51,22 +45,10 @@ const { rutas } = ROLES.cliente;
 export function NuevaSolicitudScreen() {
   const { token, cuenta } = useClienteAuth();
   const salidaCliente = useSalida('cliente');
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [items, setItems] = useState<ItemSolicitud[]>(() => [nuevoItem()]);
   const [aviso, setAviso] = useState<Aviso | null>(null);
   const [enviando, setEnviando] = useState(false);
-  /** The leaving step held back while the discard question is open. */
-  const [salida, setSalida] = useState<NavigationAction | null>(null);
-  /**
-   * Where the form goes once nothing is left to ask about (a discard or a sent request). It is
-   * state, not a flag beside the navigation: the guard below must be off in the render before the
-   * step is taken, or expo-router's usePreventRemove blocks the step again, and again.
-   */
-  const [salidaLibre, setSalidaLibre] = useState<
-    { accion: NavigationAction } | { ruta: string } | null
-  >(null);
-  const sigueEnfocada = useSigueEnfocada();
   const scroll = useRef<ScrollViewInstance>(null);
   const cambiarSinAviso = useCallback(
     (cambio: (prev: ItemSolicitud[]) => ItemSolicitud[]) => setItems(cambio),
@@ -78,26 +60,8 @@ export function NuevaSolicitudScreen() {
   const { catalogo, error: errorCatalogo, reintentar: reintentarCatalogo } = useCatalogoFallas();
 
   // Once a send is under way the request is on its way: there is nothing left to discard.
-  const preguntar = tieneContenido(items) && !enviando && !salidaLibre;
-  usePreventRemove(preguntar, ({ data }) => setSalida(data.action));
-  const enfocada = useIsFocused();
-  useAtrasDelNavegador(preguntar && enfocada, () => {
-    setSalida(CommonActions.goBack());
-    return true;
-  });
-  useEffect(() => {
-    if (!salidaLibre) return;
-    if ('accion' in salidaLibre) navigation.dispatch(salidaLibre.accion);
-    else router.replace(salidaLibre.ruta);
-  }, [salidaLibre, navigation]);
-
-  function descartar() {
-    const accion = salida;
-    setSalida(null);
-    if (!accion) return;
-    borrador.olvidar();
-    setSalidaLibre({ accion });
-  }
+  const dejar = useDejarFormulario(tieneContenido(items) && !enviando);
+  const { reemplazarPor } = dejar;
 
   function mostrarAviso(texto: string, deLosItems = false) {
     setAviso({ texto, deLosItems });
@@ -134,14 +98,6 @@ export function NuevaSolicitudScreen() {
         prev.map((it) => (it.clave === clave ? { ...it, fotoUri: foto } : it)),
       );
     } else if (fuente === 'camara') await borrador.pedirFoto(null);
-  }
-
-  /** Leaves the form for good: after a send nothing is left to ask about. */
-  function reemplazarPor(ruta: string) {
-    // An answer that arrives after the client left the form must not pull them anywhere;
-    // the new ticket shows in the list.
-    if (!sigueEnfocada()) return;
-    setSalidaLibre({ ruta });
   }
 
   async function enviar() {
@@ -184,11 +140,6 @@ export function NuevaSolicitudScreen() {
     }
   }
 
-  function volver() {
-    if (router.canGoBack()) router.back();
-    else router.replace(rutas.inicio);
-  }
-
   return (
     <KeyboardAvoidingView
       style={styles.pagina}
@@ -199,22 +150,7 @@ export function NuevaSolicitudScreen() {
         contentContainerStyle={[styles.contenido, { paddingTop: insets.top + space[3] }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable
-          accessibilityRole="link"
-          onPress={volver}
-          hitSlop={AREA_TOQUE.hitSlop}
-          style={[AREA_TOQUE.style, styles.volver]}
-        >
-          <Texto variante="secundario" tamano="lg">
-            ← Mis tickets
-          </Texto>
-        </Pressable>
-        <Texto variante="titulo" tamano="h2">
-          Nuevo reporte
-        </Texto>
-        <Texto tono="textoSecundario" style={styles.subtitulo}>
-          Agrega una o más observaciones.
-        </Texto>
+        <CabeceraSolicitud />
 
         {borrador.recuperado ? (
           <View style={styles.recuperada}>
@@ -281,9 +217,9 @@ export function NuevaSolicitudScreen() {
         />
       </ScrollView>
       <DescartarSolicitud
-        visible={salida !== null}
-        onDescartar={descartar}
-        onSeguir={() => setSalida(null)}
+        visible={dejar.preguntando}
+        onDescartar={() => dejar.descartar(borrador.olvidar)}
+        onSeguir={dejar.seguir}
       />
     </KeyboardAvoidingView>
   );
@@ -293,12 +229,6 @@ const styles = StyleSheet.create({
   errorGuardado: { marginBottom: space[2] },
   pagina: { flex: 1, backgroundColor: colors.bg },
   contenido: { padding: space[4], paddingBottom: space[12] },
-  // The touch area's padding sits inside this margin, so the title keeps its place.
-  volver: { alignSelf: 'flex-start', marginBottom: space[1.5] },
-  subtitulo: {
-    marginTop: space[1],
-    marginBottom: space[4],
-  },
   errorCaja: {
     backgroundColor: colors.errorFondo,
     borderRadius: radius.md,
