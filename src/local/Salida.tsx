@@ -1,96 +1,45 @@
-import {
-  type Context,
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { AppState, Platform } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, ApiError, type Rol } from '@/api';
-import { backendGuardaClaves, nuevaClave } from '@/api/claves';
-import { escucharConexion, haySinConexion } from '@/api/conexion';
-import { cuerpoSolicitud, type ObservacionEnvio } from '@/api/solicitud';
-import { LISTA_ROLES, puede } from '@/roles';
+import { backendGuardaClaves } from '@/api/claves';
+import { cuerpoSolicitud } from '@/api/solicitud';
+import { puede } from '@/roles';
 
 import { guardarBorrador, hayBorrador } from './borrador';
 import { trasEntrega } from './chatPendiente';
 import { borrarEnvio, guardarEnvio, leerEnvios, marcarExpirada, sigueGuardado } from './envios';
-import {
-  comprobar,
-  type DatosEnvio,
-  enviarUno,
-  type Envio,
-  ordenDe,
-  pasajero,
-  sinRespuesta,
-} from './escrituras';
+import { comprobar, enviarUno, type Envio, pasajero } from './escrituras';
 import { avisarOtrasPestanas, comoUnicoEmisor, escucharOtrasPestanas } from './pestanas';
 import {
+  AVISO_PLAZO,
+  CONTEXTOS,
+  type CuentaSalida,
+  espera,
+  PLAZO_ENVIO_MS,
+  temaDe,
+} from './salidaContexto';
+import {
   borrarSolicitud,
-  guardarSolicitud,
   leerSolicitud,
   solicitudLlego,
   type SolicitudPendiente,
 } from './solicitudPendiente';
+import { useAlVolverLaSenal } from './useAlVolverLaSenal';
+import { useEscriturasSalida } from './useEscriturasSalida';
 
-const temaDe = (rol: Rol, cuenta: string) => `salida-${rol}-${cuenta}`;
-
-/** First wait after a try without an answer; it doubles up to the longest. */
-export const ESPERA_INICIAL_MS = 5000;
-export const ESPERA_MAXIMA_MS = 60000;
-
-export const AVISO_SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión para enviar lo pendiente.';
-
-/** After this long without reaching the server, an entry waits for the user's word. */
-export const PLAZO_ENVIO_MS = 24 * 60 * 60 * 1000;
-export const AVISO_PLAZO = 'No se pudo enviar en 24 horas.';
-
-/** What a write made through the outbox came to. */
-export type Resultado = { estado: 'hecho'; respuesta: unknown } | { estado: 'pendiente' };
-
-export interface ValorSalida {
-  /** The signed-in account's entries, oldest first. */
-  envios: readonly Envio[];
-  /**
-   * Makes a write: tried now, with its request key, and kept to go out by itself when it got no
-   * answer. Rejects with the server's ApiError when the server said no.
-   */
-  escribir: (ticketId: string, datos: DatosEnvio) => Promise<Resultado>;
-  /** Drops an entry (a chat message the user deletes, an error already shown). */
-  descartar: (id: number) => void;
-  /** Sends an entry that an error ended once more, at the end of the line. */
-  reintentar: (id: number) => void;
-  /** A try was answered with 401: entries wait for the next sign-in. */
-  sesionExpirada: boolean;
-  /** Grows each time an entry reaches the server, so screens can load again. */
-  enviados: number;
-  /**
-   * The client's new request: kept on the phone before its first try (so that a reload in the
-   * middle never makes a second ticket), sent now, and waiting when it got no answer.
-   */
-  escribirSolicitud: (
-    items: readonly ObservacionEnvio[],
-    /** Called once the request is kept on the phone: the form's draft may go. */
-    alGuardar?: () => void,
-  ) => Promise<Resultado>;
-  /** A new request waits to be sent. */
-  solicitudEnEspera: boolean;
-}
-
-const CONTEXTOS = Object.fromEntries(
-  LISTA_ROLES.map((rol) => [rol, createContext<ValorSalida | null>(null)]),
-) as Record<Rol, Context<ValorSalida | null>>;
-
-function espera(intento: number): number {
-  const base = Math.min(ESPERA_INICIAL_MS * 2 ** intento, ESPERA_MAXIMA_MS);
-  // A little jitter, so that many phones coming back together do not knock at once.
-  return Math.round(base * (0.9 + Math.random() * 0.2));
-}
+export {
+  AVISO_PLAZO,
+  AVISO_SESION_EXPIRADA,
+  ESPERA_INICIAL_MS,
+  ESPERA_MAXIMA_MS,
+  PLAZO_ENVIO_MS,
+  type Resultado,
+  textoPendientes,
+  useSalida,
+  useSalidaOpcional,
+  useTrasEntrega,
+  type ValorSalida,
+} from './salidaContexto';
 
 /**
  * The outbox of one role: the writes of the signed-in account that got no answer, kept on the
@@ -129,12 +78,7 @@ export function SalidaProvider({
   const solicitudEnVuelo = useRef<string | null>(null);
   const lista = useRef<readonly Envio[]>([]);
   // The account the entries in memory belong to; every step checks it before it changes them.
-  const cuenta = useRef<{
-    clave: string | null;
-    token: string | null;
-    cuenta: string | null;
-    cargada: boolean;
-  }>({ clave: null, token: null, cuenta: null, cargada: false });
+  const cuenta = useRef<CuentaSalida>({ clave: null, token: null, cuenta: null, cargada: false });
   const expirada = useRef(false);
   const enCurso = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -365,127 +309,20 @@ export function SalidaProvider({
     });
   }, [rol, token, cuentaActual]);
 
-  // Signal is back as soon as any request is answered; the front and the browser's word too.
-  useEffect(() => {
-    let antes = haySinConexion();
-    const quitar = escucharConexion(() => {
-      const ahora = haySinConexion();
-      if (antes && !ahora) void vaciar.current();
-      antes = ahora;
-    });
-    const sub = AppState.addEventListener('change', (estado) => {
-      if (estado === 'active') void vaciar.current();
-    });
-    const enLinea = () => void vaciar.current();
-    if (Platform.OS === 'web' && typeof window !== 'undefined')
-      window.addEventListener('online', enLinea);
-    return () => {
-      quitar();
-      sub.remove();
-      if (Platform.OS === 'web' && typeof window !== 'undefined')
-        window.removeEventListener('online', enLinea);
-    };
-  }, []);
+  useAlVolverLaSenal(vaciar);
 
-  const encolar = useCallback(
-    (e: Envio) => {
-      fijar([...lista.current, e]);
-      programar();
-    },
-    [fijar, programar],
-  );
-
-  const escribir = useCallback(
-    async (ticketId: string, datos: DatosEnvio): Promise<Resultado> => {
-      const { token: t } = cuenta.current;
-      if (!t) throw new ApiError('Inicia sesión de nuevo.', 401);
-      const id = Math.max(Date.now(), ultimoId.current + 1);
-      ultimoId.current = id;
-      const e = { ...datos, id, ticketId, clave: nuevaClave() } as Envio;
-      const mismos = (x: Envio) => x.tipo === e.tipo && x.ticketId === ticketId && !x.error;
-      const orden = ordenDe(e.tipo);
-      // A message typed while earlier ones wait goes behind them, never before.
-      if (orden === 'detras' && lista.current.some(mismos)) {
-        encolar(e);
-        void vaciar.current();
-        return { estado: 'pendiente' };
-      }
-      // The newest choice decides: a waiting one of the same kind is dropped.
-      if (orden === 'reemplaza' && lista.current.some(mismos))
-        fijar(lista.current.filter((x) => !mismos(x)));
-      try {
-        return { estado: 'hecho', respuesta: await enviarUno(t, rol, e) };
-      } catch (error) {
-        if (!sinRespuesta(error) || cuenta.current.token !== t) throw error;
-        encolar(e);
-        return { estado: 'pendiente' };
-      }
-    },
-    [rol, fijar, encolar],
-  );
-
-  const escribirSolicitud = useCallback(
-    async (items: readonly ObservacionEnvio[], alGuardar?: () => void): Promise<Resultado> => {
-      const { token: t, cuenta: deCuenta, clave: claveActual } = cuenta.current;
-      if (!t || !deCuenta) throw new ApiError('Inicia sesión de nuevo.', 401);
-      const s: SolicitudPendiente = { items: [...items], clave: nuevaClave(), desde: Date.now() };
-      // Kept before the first try: a reload while it travels finds it and its key.
-      try {
-        await guardarSolicitud(deCuenta, s);
-        alGuardar?.();
-      } catch {
-        // A full storage: it is still tried now, only a reload would not find it.
-      }
-      solicitud.current = s;
-      solicitudEnVuelo.current = s.clave;
-      const olvidar = async () => {
-        if (solicitud.current?.clave === s.clave) solicitud.current = null;
-        await borrarSolicitud(deCuenta).catch(() => undefined);
-      };
-      try {
-        const respuesta = await api.crearTicket(t, await cuerpoSolicitud(s.items), s.clave);
-        await olvidar();
-        return { estado: 'hecho', respuesta };
-      } catch (error) {
-        if (!sinRespuesta(error) || cuenta.current.token !== t) {
-          await olvidar();
-          throw error;
-        }
-        // From now on its photos come from the phone's own copies, which outlive the cache.
-        solicitud.current = (await leerSolicitud(deCuenta).catch(() => null)) ?? s;
-        setSolicitudDe(claveActual);
-        programar();
-        return { estado: 'pendiente' };
-      } finally {
-        if (solicitudEnVuelo.current === s.clave) solicitudEnVuelo.current = null;
-      }
-    },
-    [programar],
-  );
-
-  const descartar = useCallback(
-    (id: number) => fijar(lista.current.filter((x) => x.id !== id)),
-    [fijar],
-  );
-
-  const reintentar = useCallback(
-    (id: number) => {
-      const e = lista.current.find((x) => x.id === id);
-      if (!e) return;
-      const nuevoId = Math.max(Date.now(), ultimoId.current + 1);
-      ultimoId.current = nuevoId;
-      const { error, ...resto } = e;
-      // After a day without an answer it may have arrived: the same key. After a refusal the
-      // user asks for a new try: a new key, or a backend that keeps keys would refuse it again.
-      const clave = error === AVISO_PLAZO ? e.clave : nuevaClave();
-      fijar([
-        ...lista.current.filter((x) => x.id !== id),
-        { ...resto, id: nuevoId, clave } as Envio,
-      ]);
-      void vaciar.current();
-    },
-    [fijar],
-  );
+  const { escribir, escribirSolicitud, descartar, reintentar } = useEscriturasSalida({
+    rol,
+    cuentaRef: cuenta,
+    listaRef: lista,
+    ultimoIdRef: ultimoId,
+    solicitudRef: solicitud,
+    solicitudEnVueloRef: solicitudEnVuelo,
+    vaciarRef: vaciar,
+    fijar,
+    programar,
+    setSolicitudDe,
+  });
 
   const valor = useMemo(
     () => ({
@@ -511,31 +348,4 @@ export function SalidaProvider({
   );
   const Contexto = CONTEXTOS[rol];
   return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;
-}
-
-/** The role's outbox, or null where no provider is mounted (a panel rendered on its own). */
-export function useSalidaOpcional(rol: Rol): ValorSalida | null {
-  return useContext(CONTEXTOS[rol]);
-}
-
-export function useSalida(rol: Rol): ValorSalida {
-  const valor = useContext(CONTEXTOS[rol]);
-  if (!valor) throw new Error(`useSalida('${rol}') debe usarse dentro de su SalidaProvider`);
-  return valor;
-}
-
-/** Runs `recargar` each time the outbox delivers something, so the screen shows the server's. */
-export function useTrasEntrega(enviados: number, recargar: () => void) {
-  const visto = useRef(enviados);
-  useEffect(() => {
-    if (visto.current === enviados) return;
-    visto.current = enviados;
-    recargar();
-  }, [enviados, recargar]);
-}
-
-/** "1 envío pendiente", "2 envíos pendientes"; null when nothing waits. */
-export function textoPendientes(n: number): string | null {
-  if (n <= 0) return null;
-  return n === 1 ? '1 envío pendiente' : `${n} envíos pendientes`;
 }
