@@ -3,13 +3,12 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { api, ApiError, type Rol } from '@/api';
 import { backendGuardaClaves } from '@/api/claves';
 import { cuerpoSolicitud } from '@/api/solicitud';
-import { puede } from '@/roles';
 
 import { guardarBorrador, hayBorrador } from './borrador';
 import { trasEntrega } from './chatPendiente';
-import { borrarEnvio, guardarEnvio, leerEnvios, marcarExpirada, sigueGuardado } from './envios';
+import { borrarEnvio, guardarEnvio, marcarExpirada, sigueGuardado } from './envios';
 import { comprobar, enviarUno, type Envio, pasajero } from './escrituras';
-import { avisarOtrasPestanas, comoUnicoEmisor, escucharOtrasPestanas } from './pestanas';
+import { avisarOtrasPestanas, comoUnicoEmisor } from './pestanas';
 import {
   AVISO_PLAZO,
   CONTEXTOS,
@@ -18,13 +17,9 @@ import {
   PLAZO_ENVIO_MS,
   temaDe,
 } from './salidaContexto';
-import {
-  borrarSolicitud,
-  leerSolicitud,
-  solicitudLlego,
-  type SolicitudPendiente,
-} from './solicitudPendiente';
+import { borrarSolicitud, solicitudLlego, type SolicitudPendiente } from './solicitudPendiente';
 import { useAlVolverLaSenal } from './useAlVolverLaSenal';
+import { useEnviosGuardados } from './useEnviosGuardados';
 import { useEscriturasSalida } from './useEscriturasSalida';
 
 export {
@@ -252,62 +247,23 @@ export function SalidaProvider({
     vaciar.current = vaciarAhora;
   });
 
-  // Another account (or none) starts from its own stored entries.
-  useEffect(() => {
-    parar();
-    intentos.current = 0;
-    expirada.current = false;
-    cuenta.current = { clave: claveCuenta, token, cuenta: cuentaActual, cargada: false };
-    lista.current = [];
-    solicitud.current = null;
-    if (!token || !cuentaActual) return;
-    let vivo = true;
-    (async () => {
-      let guardados: Envio[] = [];
-      try {
-        guardados = await leerEnvios(rol, cuentaActual);
-      } catch {
-        guardados = [];
-      }
-      const guardada = puede(rol, 'enviarSolicitudes')
-        ? await leerSolicitud(cuentaActual).catch(() => null)
-        : null;
-      if (!vivo) return;
-      if (guardada && !solicitud.current) {
-        solicitud.current = guardada;
-        setSolicitudDe(claveCuenta);
-      }
-      cuenta.current.cargada = true;
-      // A new session of the account: what a 401 held back may go now.
-      void marcarExpirada(rol, cuentaActual, false).catch(() => undefined);
-      // Entries made before the stored ones were read go after them, and are stored now.
-      const nuevos = lista.current;
-      ultimoId.current = Math.max(ultimoId.current, ...guardados.map((e) => e.id));
-      lista.current = guardados;
-      fijar([...guardados, ...nuevos]);
-      void vaciar.current();
-    })();
-    return () => {
-      vivo = false;
-      parar();
-    };
-  }, [rol, token, cuentaActual, claveCuenta, fijar, parar]);
-
-  // Another tab of the account changed the stored entries: show what is really waiting.
-  useEffect(() => {
-    if (!token || !cuentaActual) return;
-    return escucharOtrasPestanas(temaDe(rol, cuentaActual), () => {
-      void (async () => {
-        const guardados = await leerEnvios(rol, cuentaActual).catch(() => null);
-        const { clave, cuenta: deCuenta, cargada } = cuenta.current;
-        if (!guardados || deCuenta !== cuentaActual || !cargada) return;
-        ultimoId.current = Math.max(ultimoId.current, ...guardados.map((e) => e.id));
-        lista.current = guardados;
-        if (clave) setMostrados({ clave, envios: guardados });
-        void vaciar.current();
-      })();
-    });
-  }, [rol, token, cuentaActual]);
+  useEnviosGuardados({
+    rol,
+    token,
+    cuentaActual,
+    claveCuenta,
+    intentosRef: intentos,
+    expiradaRef: expirada,
+    cuentaRef: cuenta,
+    listaRef: lista,
+    solicitudRef: solicitud,
+    ultimoIdRef: ultimoId,
+    vaciarRef: vaciar,
+    fijar,
+    parar,
+    setSolicitudDe,
+    setMostrados,
+  });
 
   useAlVolverLaSenal(vaciar);
 
