@@ -13,7 +13,6 @@ import {
   AVISO_PLAZO,
   CONTEXTOS,
   type CuentaSalida,
-  espera,
   PLAZO_ENVIO_MS,
   temaDe,
 } from './salidaContexto';
@@ -21,6 +20,7 @@ import { borrarSolicitud, solicitudLlego, type SolicitudPendiente } from './soli
 import { useAlVolverLaSenal } from './useAlVolverLaSenal';
 import { useEnviosGuardados } from './useEnviosGuardados';
 import { useEscriturasSalida } from './useEscriturasSalida';
+import { useProximoIntento } from './useProximoIntento';
 
 export {
   AVISO_PLAZO,
@@ -76,7 +76,6 @@ export function SalidaProvider({
   const cuenta = useRef<CuentaSalida>({ clave: null, token: null, cuenta: null, cargada: false });
   const expirada = useRef(false);
   const enCurso = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const intentos = useRef(0);
   const ultimoId = useRef(0);
 
@@ -102,25 +101,8 @@ export function SalidaProvider({
     [rol],
   );
 
-  const parar = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
   const vaciar = useRef<() => Promise<void>>(async () => undefined);
-
-  /** The next try after a wait that doubles, or after the server's own `Retry-After`. */
-  const programar = useCallback((pedida?: number) => {
-    if (timer.current) return;
-    timer.current = setTimeout(
-      () => {
-        timer.current = null;
-        void vaciar.current();
-      },
-      Math.max(espera(intentos.current), pedida ?? 0),
-    );
-    intentos.current += 1;
-  }, []);
+  const { parar, programar } = useProximoIntento(vaciar, intentos);
 
   const vaciarAhora = async () => {
     const { token: t, cargada } = cuenta.current;
