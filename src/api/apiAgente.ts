@@ -85,22 +85,6 @@ export const apiAgente = {
     });
   },
 
-  chatMensajesAgente: async (token: string, id: Id, after?: number) =>
-    agente.chatMensajes(token, id, after),
-
-  chatEnviarAgente: async (token: string, id: Id, mensaje: string, clave?: string) =>
-    agente.chatEnviar(token, id, mensaje, clave),
-
-  registrarPushTokenAgente: (token: string, pushToken: string) =>
-    agente.registrarPushToken(token, pushToken),
-
-  listarNotificacionesAgente: (token: string) => agente.listarNotificaciones(token),
-
-  marcarLeidaAgente: async (token: string, notificacionId: Id) =>
-    agente.marcarLeida(token, notificacionId),
-
-  marcarTodasLeidasAgente: (token: string) => agente.marcarTodasLeidas(token),
-
   listarAgenda: (token: string, filtros: FiltrosAgenda = {}) =>
     request<AgendaContacto[]>(
       conQuery(
@@ -112,9 +96,6 @@ export const apiAgente = {
       ),
       { token },
     ),
-
-  obtenerCalendarioAgente: (token: string, fecha?: string) =>
-    agente.obtenerCalendario(token, fecha),
 
   urlReportePdf: (filtros: FiltrosReporte = {}) =>
     `${API_BASE}/reportes/pdf?${construirQuery([

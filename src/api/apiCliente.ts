@@ -72,23 +72,4 @@ export const apiCliente = {
       respuesta: 'ignorada',
       body: json(comentario ? { calificacion, comentario } : { calificacion }),
     }),
-
-  chatMensajes: async (token: string, id: Id, after?: number) =>
-    cliente.chatMensajes(token, id, after),
-
-  chatEnviar: async (token: string, id: Id, mensaje: string, clave?: string) =>
-    cliente.chatEnviar(token, id, mensaje, clave),
-
-  registrarPushTokenCliente: (token: string, pushToken: string) =>
-    cliente.registrarPushToken(token, pushToken),
-
-  listarNotificacionesCliente: (token: string) => cliente.listarNotificaciones(token),
-
-  marcarLeidaCliente: async (token: string, notificacionId: Id) =>
-    cliente.marcarLeida(token, notificacionId),
-
-  marcarTodasLeidasCliente: (token: string) => cliente.marcarTodasLeidas(token),
-
-  obtenerCalendarioCliente: (token: string, fecha?: string) =>
-    cliente.obtenerCalendario(token, fecha),
 };

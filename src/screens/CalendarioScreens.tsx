@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
+import { apiDeRol, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
 import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { Cargando } from '@/components/Cargando';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
@@ -22,20 +22,14 @@ const POR_ROL = {
   cliente: {
     titulo: 'Mi calendario',
     error: 'No se pudo cargar tu calendario.',
-    cargar: api.obtenerCalendarioCliente,
     todosLosDias: false,
     conNombre: false,
-    rutaTickets: ROLES.cliente.rutas.inicio,
-    tema: ROLES.cliente.tema,
   },
   agente: {
     titulo: 'Calendario',
     error: 'No se pudo cargar el calendario.',
-    cargar: api.obtenerCalendarioAgente,
     todosLosDias: true,
     conNombre: true,
-    rutaTickets: ROLES.agente.rutas.inicio,
-    tema: ROLES.agente.tema,
   },
 } as const;
 
@@ -79,7 +73,13 @@ const Visita = memo(function Visita({
 export function CalendarioScreen() {
   const { rol } = useRol();
   const v = POR_ROL[rol];
-  const { semana, error, irA: setFecha, reintentar } = useSemana(v.cargar, esSemana, v.error);
+  const { rutas, tema } = ROLES[rol];
+  const {
+    semana,
+    error,
+    irA: setFecha,
+    reintentar,
+  } = useSemana(apiDeRol(rol).obtenerCalendario, esSemana, v.error);
 
   const dias = useMemo(() => {
     if (!semana) return [];
@@ -100,7 +100,7 @@ export function CalendarioScreen() {
 
   return (
     <View style={styles.pagina}>
-      <CabeceraPantalla tema={v.tema} titulo={v.titulo} respaldo={v.rutaTickets} />
+      <CabeceraPantalla tema={tema} titulo={v.titulo} respaldo={rutas.inicio} />
       <ScrollView contentContainerStyle={styles.contenido}>
         {error ? (
           <ErrorReintentable texto={error} onReintentar={reintentar} style={styles.error} />
@@ -169,7 +169,7 @@ export function CalendarioScreen() {
                     key={e?.id ?? `sin-id-${i}`}
                     evento={e}
                     conNombre={v.conNombre}
-                    rutaTickets={v.rutaTickets}
+                    rutaTickets={rutas.inicio}
                   />
                 ))}
               </Tarjeta>

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { api, esIdValido, type Notificacion } from '@/api';
+import { apiDeRol, esIdValido, type Notificacion } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { Texto } from '@/components/Texto';
 import { useRol } from '@/hooks';
@@ -17,20 +17,12 @@ import { CANALES, ROLES } from '@/session';
 import { useNotificaciones } from '@/state/cargas/notificaciones';
 import { colors, lineHeight, pesos, radius, space, tiempoRelativo } from '@/theme';
 
-// The two notification screens are twins; this table holds all they differ in.
+// The two notification screens are twins; beyond the roles table they differ in this only.
 const POR_ROL = {
   cliente: {
-    marcarLeida: api.marcarLeidaCliente,
-    marcarTodas: api.marcarTodasLeidasCliente,
-    rutaTickets: ROLES.cliente.rutas.inicio,
-    tema: ROLES.cliente.tema,
     colorAccion: colors.primary,
   },
   agente: {
-    marcarLeida: api.marcarLeidaAgente,
-    marcarTodas: api.marcarTodasLeidasAgente,
-    rutaTickets: ROLES.agente.rutas.inicio,
-    tema: ROLES.agente.tema,
     colorAccion: colors.primarioSobreOscuro,
   },
 } as const;
@@ -141,26 +133,28 @@ const clave = (n: Notificacion, i: number) => String(n?.id ?? `sin-id-${i}`);
 export function NotificacionesScreen() {
   const { rol, token } = useRol();
   const v = POR_ROL[rol];
+  const { rutas, tema } = ROLES[rol];
+  const ops = apiDeRol(rol);
   // Opening the screen reads the list, then clears the unread count on the server.
   const { lista, cargar, refrescando, refrescar } = useNotificaciones(
-    (t) => void enSilencio(() => v.marcarTodas(t)),
+    (t) => void enSilencio(() => ops.marcarTodasLeidas(t)),
   );
 
   const abrir = useCallback(
     (n: Notificacion) => {
       if (!token) return;
-      if (!n.leida) void enSilencio(() => v.marcarLeida(token, n.id));
+      if (!n.leida) void enSilencio(() => ops.marcarLeida(token, n.id));
       // Only a ticket's id may become part of a route; empty or zero names no ticket.
-      if (esIdValido(n.ticket_id)) router.push(`${v.rutaTickets}/${n.ticket_id}`);
+      if (esIdValido(n.ticket_id)) router.push(`${rutas.inicio}/${n.ticket_id}`);
     },
-    [token, v],
+    [token, ops, rutas],
   );
 
   const marcarTodas = useCallback(async () => {
     if (!token) return;
-    await enSilencio(() => v.marcarTodas(token));
+    await enSilencio(() => ops.marcarTodasLeidas(token));
     await cargar();
-  }, [token, v, cargar]);
+  }, [token, ops, cargar]);
 
   const { fontScale } = useWindowDimensions();
   const alto = altoFilaNotificacion(fontScale);
@@ -181,9 +175,9 @@ export function NotificacionesScreen() {
   return (
     <View style={styles.pagina}>
       <CabeceraPantalla
-        tema={v.tema}
+        tema={tema}
         titulo="Notificaciones"
-        respaldo={v.rutaTickets}
+        respaldo={rutas.inicio}
         accion={{ texto: 'Marcar todas', color: v.colorAccion, onPress: () => void marcarTodas() }}
       />
       <FlatList

@@ -1,4 +1,4 @@
-import { api, API_BASE, ApiError, fotoParaFormData, request } from '@/api';
+import { api, API_BASE, apiDeRol, ApiError, fotoParaFormData, request } from '@/api';
 import { anotarRespuesta, haySinConexion } from '@/api/conexion';
 
 import {
@@ -187,14 +187,22 @@ describe('catálogo: rutas y consultas', () => {
       () => api.listarAgenda('t', { buscar: ' ', obra_id: 3 }),
       '/agenda?buscar=+&obra_id=3',
     ],
-    ['chat sin after_id', () => api.chatMensajes('t', '7', 0), '/cliente/tickets/7/chat'],
-    ['chat con after_id', () => api.chatMensajesAgente('t', 7, 41), '/tickets/7/chat?after_id=41'],
+    [
+      'chat sin after_id',
+      () => apiDeRol('cliente').chatMensajes('t', '7', 0),
+      '/cliente/tickets/7/chat',
+    ],
+    [
+      'chat con after_id',
+      () => apiDeRol('agente').chatMensajes('t', 7, 41),
+      '/tickets/7/chat?after_id=41',
+    ],
     [
       'calendario con fecha',
-      () => api.obtenerCalendarioCliente('t', '2025-12-29'),
+      () => apiDeRol('cliente').obtenerCalendario('t', '2025-12-29'),
       '/cliente/calendario?fecha=2025-12-29',
     ],
-    ['calendario sin fecha', () => api.obtenerCalendarioAgente('t'), '/calendario'],
+    ['calendario sin fecha', () => apiDeRol('agente').obtenerCalendario('t'), '/calendario'],
     [
       'lookup codifica el correo',
       () => api.lookupClientePublico("a+b ñ!~*'()@x.com"),
@@ -230,7 +238,7 @@ describe('catálogo: rutas y consultas', () => {
       .on('POST', '/tickets/:id/confirmar-atencion', {});
     await api.evaluarTicket('t', '5', 'buena');
     await api.evaluarTicket('t', '5', 'regular', 'Tardaron');
-    await api.marcarTodasLeidasCliente('t');
+    await apiDeRol('cliente').marcarTodasLeidas('t');
     await api.confirmarAtencion('t', 5, 9, 'Hola');
     expect(fake.peticiones.map((p) => p.texto)).toEqual([
       '{"calificacion":"buena"}',
@@ -256,7 +264,7 @@ describe('catálogo: rutas y consultas', () => {
     async (id) => {
       const fake = crearFakeBackend();
       await expect(api.ticketDetalle('t', id)).rejects.toBeInstanceOf(ApiError);
-      await expect(api.chatMensajesAgente('t', id)).rejects.toBeInstanceOf(ApiError);
+      await expect(apiDeRol('agente').chatMensajes('t', id)).rejects.toBeInstanceOf(ApiError);
       expect(fake.peticiones).toHaveLength(0);
     },
   );

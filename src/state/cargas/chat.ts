@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { api, type ChatMensaje, type Rol } from '@/api';
+import { apiDeRol, type ChatMensaje, type Rol } from '@/api';
 import { INTERVALO_CHAT_MS } from '@/constantes';
 import { useRol } from '@/hooks';
 import { entregasDeChat } from '@/local/chatPendiente';
@@ -22,14 +22,10 @@ export const CHAT_POR_ROL = {
   cliente: {
     titulo: 'Chat con soporte',
     otroLado: 'Soporte',
-    listar: api.chatMensajes,
-    enviar: api.chatEnviar,
   },
   agente: {
     titulo: 'Chat con el cliente',
     otroLado: 'Cliente',
-    listar: api.chatMensajesAgente,
-    enviar: api.chatEnviarAgente,
   },
 } as const satisfies Record<Rol, unknown>;
 
@@ -63,7 +59,7 @@ const mayorDe = (ms: readonly ChatMensaje[]) => ms.reduce((n, m) => Math.max(n, 
  */
 export function useChat(ticketId: string | null | undefined) {
   const { rol, token } = useRol();
-  const { listar, enviar: enviarOp } = CHAT_POR_ROL[rol];
+  const { chatMensajes: listar, chatEnviar: enviarOp } = apiDeRol(rol);
   // The list belongs to one run (token, ticket, role); another run shows nothing until it loads.
   // Every answer, the first one included, is merged with what is shown when it arrives: a
   // message sent while the first load was slow, or a poll that answered first, stays on screen.
