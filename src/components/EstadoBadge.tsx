@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { estadoConfig, radius, space } from '@/theme';
+import { ESTADO_CONFIG, estadoMostrado, estilosPorEstado, radius, space } from '@/theme';
 
 import { Texto } from './Texto';
 
@@ -11,17 +11,23 @@ export const EstadoBadge = memo(function EstadoBadge({
 }: {
   status: string | null | undefined;
 }) {
-  const cfg = estadoConfig(status);
+  const estado = estadoMostrado(status);
   return (
     // One colour per ticket state, the same as in ESTADO_CONFIG's other uses; the test id marks it
-    // for the contrast audit, which the state's name beside the colour makes safe to skip.
-    <View testID="estado-badge" style={[styles.pastilla, { backgroundColor: cfg.bg }]}>
-      <Texto variante="nota" peso="negrita" style={{ color: cfg.color }}>
-        {cfg.label}
-      </Texto>
-    </View>
+    // for the contrast audit, which the state's name beside the colour makes safe to skip. The
+    // pill is the text itself: a long list draws many of these, and each element costs.
+    <Texto
+      testID="estado-badge"
+      variante="nota"
+      peso="negrita"
+      style={[styles.pastilla, COLORES[estado]]}
+    >
+      {ESTADO_CONFIG[estado].label}
+    </Texto>
   );
 });
+
+const COLORES = estilosPorEstado((c) => ({ backgroundColor: c.bg, color: c.color }));
 
 const styles = StyleSheet.create({
   pastilla: {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Ticket } from '@/api';
-import { colors, estadoConfig, lineHeight, space } from '@/theme';
+import { colors, estadoMostrado, estilosPorEstado, lineHeight, space } from '@/theme';
 
 import { EstadoBadge } from './EstadoBadge';
 import { TarjetaPulsable } from './Tarjeta';
@@ -73,7 +73,8 @@ export const TarjetaTicket = memo(function TarjetaTicket({
       onPress={() => onAbrir(ticket.id)}
       style={[
         styles.tarjeta,
-        { height: alto, borderLeftColor: estadoConfig(ticket.status).border },
+        FRANJAS[estadoMostrado(ticket.status)],
+        { height: alto },
         elegida && styles.elegida,
       ]}
     >
@@ -97,6 +98,8 @@ export const TarjetaTicket = memo(function TarjetaTicket({
     </TarjetaPulsable>
   );
 });
+
+const FRANJAS = estilosPorEstado((c) => ({ borderLeftColor: c.border }));
 
 const styles = StyleSheet.create({
   tarjeta: {

@@ -1,3 +1,5 @@
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
 import type { EstadoTicket } from '@/api/types';
 
 import { paleta } from './colors';
@@ -52,7 +54,27 @@ export function esEstado(valor: unknown): valor is EstadoTicket {
   return typeof valor === 'string' && Object.prototype.hasOwnProperty.call(ESTADO_CONFIG, valor);
 }
 
+/** The state a key is shown as; anything unknown is shown as "pausado". */
+export function estadoMostrado(status: string | null | undefined): EstadoTicket {
+  return esEstado(status) ? status : 'pausado';
+}
+
 /** The entry of a state key; anything unknown is shown as "pausado". */
 export function estadoConfig(status: string | null | undefined): EstadoConfig {
-  return esEstado(status) ? ESTADO_CONFIG[status] : ESTADO_CONFIG.pausado;
+  return ESTADO_CONFIG[estadoMostrado(status)];
+}
+
+/**
+ * One registered style per state, made from its entry: long lists reuse these instead of making
+ * a style object for each row they draw.
+ */
+export function estilosPorEstado<S extends ViewStyle | TextStyle>(
+  estilo: (c: EstadoConfig) => S,
+): Record<EstadoTicket, S> {
+  return StyleSheet.create(
+    Object.fromEntries(ESTADOS.map((k) => [k, estilo(ESTADO_CONFIG[k])])) as Record<
+      EstadoTicket,
+      S
+    >,
+  );
 }

@@ -3,7 +3,14 @@ export { colors } from './colors';
 export type { PasoEspacio, PasoRadio, PasoTexto, PesoTexto } from './escalas';
 export { fontSize, lineHeight, pesos, radius, space } from './escalas';
 export type { EstadoConfig } from './estados';
-export { esEstado, ESTADO_CONFIG, estadoConfig, ESTADOS } from './estados';
+export {
+  esEstado,
+  ESTADO_CONFIG,
+  estadoConfig,
+  estadoMostrado,
+  ESTADOS,
+  estilosPorEstado,
+} from './estados';
 export {
   claveFecha,
   diaMes,

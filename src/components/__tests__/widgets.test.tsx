@@ -15,8 +15,7 @@ describe('EstadoBadge', () => {
   ])('%s → %s', async (status, label, { color, bg }) => {
     await render(<EstadoBadge status={status} />);
     const texto = screen.getByText(label);
-    expect(texto).toHaveStyle({ color });
-    expect(texto.parent).toHaveStyle({ backgroundColor: bg });
+    expect(texto).toHaveStyle({ color, backgroundColor: bg });
   });
 });
 
