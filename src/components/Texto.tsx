@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { colors, fontSize, type PasoTexto, pesos, type PesoTexto, type RolColor } from '@/theme';
 
@@ -48,17 +48,30 @@ export type TextoProps = TextProps & {
  * over the heading role of the titles).
  */
 export function Texto({ variante = 'cuerpo', tamano, peso, tono, style, ...props }: TextoProps) {
-  // Only the traits asked for: a key set to undefined would wipe the variant's value.
-  const ajuste = {
-    ...(tamano && { fontSize: fontSize[tamano] }),
-    ...(peso && { fontWeight: pesos[peso] }),
-    ...(tono && { color: colors[tono] }),
-  };
   return (
     <Text
       accessibilityRole={ENCABEZADOS.includes(variante) ? 'header' : undefined}
       {...props}
-      style={[VARIANTES_TEXTO[variante], ajuste, style]}
+      style={[
+        VARIANTES_TEXTO[variante],
+        tamano && TAMANOS[tamano],
+        peso && PESOS[peso],
+        tono && TONOS[tono],
+        style,
+      ]}
     />
   );
 }
+
+// Each trait as a registered style, not an object made at each render: a browser then reuses
+// its class names instead of working out the text's CSS again.
+const porClave = <K extends string, V>(valores: Record<K, V>, estilo: (v: V) => TextStyle) =>
+  StyleSheet.create(
+    Object.fromEntries(Object.entries(valores).map(([k, v]) => [k, estilo(v as V)])) as Record<
+      K,
+      TextStyle
+    >,
+  );
+const TAMANOS = porClave(fontSize, (v) => ({ fontSize: v }));
+const PESOS = porClave(pesos, (v) => ({ fontWeight: v }));
+const TONOS = porClave(colors, (v) => ({ color: v }));
