@@ -27,16 +27,24 @@ function ordenes() {
   };
 }
 
+// The file's journeys share one backend: enough tickets to scroll, filed once.
+let sembrada = false;
+async function sembrar(backend) {
+  if (sembrada) return;
+  sembrada = true;
+  const manana = sumarDias(hoyEnLaEmpresa(), 1);
+  // As many as each demo client may file at once.
+  for (const cuenta of Object.values(CLIENTES)) {
+    for (let i = 0; i < 8; i++) {
+      await solicitudConFranjas(backend, cuenta, `Fuga ${i}`, [[manana, '09:00', '11:00']]);
+    }
+  }
+}
+
 recorrido(
   'la bandeja, tras ir y volver, guarda sus tarjetas en el orden en que se ven',
   async (r) => {
-    const manana = sumarDias(hoyEnLaEmpresa(), 1);
-    // As many as each demo client may file at once.
-    for (const cuenta of Object.values(CLIENTES)) {
-      for (let i = 0; i < 8; i++) {
-        await solicitudConFranjas(r.backend, cuenta, `Fuga ${i}`, [[manana, '09:00', '11:00']]);
-      }
-    }
+    await sembrar(r.backend);
     const pagina = await r.abrir('agente', { ventana: { width: 1280, height: 400 } });
     await entrarComoAgente(pagina);
     await pagina.getByRole('button', { name: /^#\d+/ }).first().waitFor();
@@ -50,3 +58,24 @@ recorrido(
     assert.deepEqual(enPagina, pantalla);
   },
 );
+
+recorrido('una tarjeta enfocada se lleva el foco al salir de la vista', async (r) => {
+  await sembrar(r.backend);
+  const pagina = await r.abrir('agente', { ventana: { width: 1280, height: 400 } });
+  await entrarComoAgente(pagina);
+  const primera = pagina.getByRole('button', { name: /^#\d+/ }).first();
+  await primera.focus();
+  const enfocada = await primera.evaluate((el) => el.textContent.match(/#(\d+)/)[1]);
+  const url = pagina.url();
+  // Its place now shows other tickets: Enter must not open one of them.
+  await pagina.getByTestId('bandeja').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await pagina.waitForTimeout(300);
+  const ahora = await pagina.evaluate(
+    () =>
+      document.activeElement?.closest('[role="button"]')?.textContent?.match(/#(\d+)/)?.[1] ?? null,
+  );
+  assert.ok(ahora === null || ahora === enfocada, `el foco muestra el ticket #${ahora}`);
+  await pagina.keyboard.press('Enter');
+  await pagina.waitForTimeout(300);
+  assert.equal(pagina.url(), url);
+});

@@ -1,16 +1,10 @@
 import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { apiDeRol, esIdValido, type Notificacion } from '@/api';
 import { CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { ListaAltoFijo } from '@/components/ListaAltoFijo';
 import { Texto } from '@/components/Texto';
 import { useRol } from '@/hooks';
 import { CANALES, ROLES } from '@/session';
@@ -162,15 +156,6 @@ export function NotificacionesScreen() {
     ({ item }: { item: Notificacion }) => <Fila notificacion={item} alto={alto} onAbrir={abrir} />,
     [abrir, alto],
   );
-  // Rows of one height: placed by arithmetic instead of measuring each one drawn.
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: alto,
-      offset: styles.contenido.paddingVertical + index * alto,
-      index,
-    }),
-    [alto],
-  );
 
   return (
     <View style={styles.pagina}>
@@ -180,14 +165,17 @@ export function NotificacionesScreen() {
         respaldo={rutas.inicio}
         accion={{ texto: 'Marcar todas', color: v.colorAccion, onPress: () => void marcarTodas() }}
       />
-      <FlatList
+      <ListaAltoFijo
         testID="lista-notificaciones"
         data={lista ?? []}
         keyExtractor={clave}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
+        // Rows of one height: placed by arithmetic instead of measuring each one drawn.
+        largo={alto}
+        inicio={styles.contenido.paddingVertical}
         refreshing={refrescando}
         onRefresh={() => void refrescar()}
+        style={styles.lista}
         contentContainerStyle={styles.contenido}
         ListEmptyComponent={
           lista ? (
@@ -210,6 +198,7 @@ export function NotificacionesScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
+  lista: { backgroundColor: colors.bg },
   contenido: { paddingVertical: space[2], flexGrow: 1 },
   fila: {
     flexDirection: 'row',

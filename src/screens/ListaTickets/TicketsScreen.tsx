@@ -2,10 +2,8 @@ import { router } from 'expo-router';
 import { type ReactNode, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type LayoutChangeEvent,
   Pressable,
-  RefreshControl,
   type StyleProp,
   StyleSheet,
   TextInput,
@@ -18,6 +16,7 @@ import { type Ticket } from '@/api';
 import { EnviosPendientes } from '@/components/EnviosPendientes';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { FiltroChips } from '@/components/FiltroChips';
+import { ListaAltoFijo } from '@/components/ListaAltoFijo';
 import { altoTarjetaTicket, SEPARACION_TARJETAS, TarjetaTicket } from '@/components/TarjetaTicket';
 import { Texto } from '@/components/Texto';
 import { useCierreSesion } from '@/components/useCierreSesion';
@@ -27,17 +26,10 @@ import { useTickets } from '@/state/cargas/tickets';
 import { colors, radius, space } from '@/theme';
 
 import { estadosDe, POR_ROL } from './porRol';
-import { VENTANA_TARJETAS } from './ventana';
 
 export { FILTROS_AGENTE, FILTROS_CLIENTE, textoObservaciones } from './porRol';
 
 const claveTicket = (t: Ticket) => String(t.id);
-
-/** Where the card at `index` sits in the list's content, its following space included. */
-export function posicionTarjeta(index: number, alto: number, inicio: number) {
-  const length = alto + SEPARACION_TARJETAS;
-  return { length, offset: inicio + index * length, index };
-}
 
 function rellenoArriba(estilo: StyleProp<ViewStyle>): number {
   const { paddingTop, paddingVertical, padding } = StyleSheet.flatten(estilo) ?? {};
@@ -110,10 +102,6 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
   const inicio = d.controlesFijos
     ? 0
     : rellenoArriba(e.lista) + altoControles + SEPARACION_TARJETAS;
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => posicionTarjeta(index, alto, inicio),
-    [alto, inicio],
-  );
 
   // The role's layout sends a missing session to the login; this covers the frame of a logout.
   if (!conCuenta) {
@@ -159,20 +147,19 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
     <View style={styles.pagina}>
       <Cabecera onCerrarSesion={() => void cerrarSesion()} errorCierre={errorCierre} />
       {d.controlesFijos ? controles : null}
-      <FlatList
-        // Thousands of tickets: only a few screens of cards stay drawn around the visible ones.
-        maxToRenderPerBatch={12}
-        windowSize={VENTANA_TARJETAS}
-        removeClippedSubviews
+      <ListaAltoFijo
         {...d.lista}
         data={tickets ?? []}
         extraData={renderTicket}
         keyExtractor={claveTicket}
         renderItem={renderTicket}
-        getItemLayout={getItemLayout}
+        largo={alto + SEPARACION_TARJETAS}
+        inicio={inicio}
+        style={styles.lista}
         contentContainerStyle={e.lista}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={onRefresh} />}
+        refreshing={refrescando}
+        onRefresh={onRefresh}
         ListHeaderComponent={d.controlesFijos ? undefined : controles}
         ListEmptyComponent={
           tickets === null ? (
@@ -202,6 +189,7 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
 const styles = StyleSheet.create({
   espera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pagina: { flex: 1, backgroundColor: colors.bg },
+  lista: { backgroundColor: colors.bg },
   nueva: {
     backgroundColor: colors.primary,
     borderRadius: radius.md,

@@ -1,8 +1,9 @@
 // What the two ticket lists differ in: one row per role.
 import type { ComponentType } from 'react';
-import { type FlatListProps, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, type EstadoTicket, type Rol, type Ticket } from '@/api';
+import type { PropsListaAltoFijo } from '@/components/ListaAltoFijo';
 import { SEPARACION_TARJETAS } from '@/components/TarjetaTicket';
 import { useAgenteAuth, useClienteAuth } from '@/session';
 import { CAMPO_BUSQUEDA, colors, fechaCorta, fontSize, pesos, space } from '@/theme';
@@ -80,7 +81,7 @@ export interface Diferencias {
   vacio: { titulo: string | null; texto: string };
   espera: { fondo: string; color: string };
   /** The agent's tray can hold many tickets: it renders them in batches. */
-  lista: Partial<FlatListProps<Ticket>>;
+  lista: Pick<PropsListaAltoFijo<Ticket>, 'testID' | 'initialNumToRender'>;
   estilos: (typeof ESTILOS)[Rol];
 }
 
