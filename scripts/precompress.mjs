@@ -1,10 +1,13 @@
-// node scripts/precompress.mjs <dir>: writes <file>.br and <file>.gz beside each text file of a
-// web build, at the strongest settings, so that the backend serves them without compressing on
-// each request. Run after every export; files that would not shrink get no twin.
+// node scripts/precompress.mjs <dir>: readies a web build to be served. Its page's entry scripts
+// become one file, then <file>.br and <file>.gz are written beside each text file, at the
+// strongest settings, so that the backend serves them without compressing on each request. Run
+// after every export; files that would not shrink get no twin.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+import { unirScriptsDeEntrada } from './lib/unirEntrada.mjs';
 
 const COMPRIMIBLES = new Set([
   '.html',
@@ -31,6 +34,7 @@ function* archivos(dir) {
 }
 
 export function precomprimir(dir) {
+  unirScriptsDeEntrada(dir);
   const hechos = [];
   for (const archivo of archivos(dir)) {
     if (!COMPRIMIBLES.has(path.extname(archivo).toLowerCase())) continue;
