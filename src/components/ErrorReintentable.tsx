@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
-import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { AREA_TOQUE } from '@/components/enlacesDeCabecera';
 import { space } from '@/theme';
 
 import { Texto } from './Texto';

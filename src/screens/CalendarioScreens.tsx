@@ -3,8 +3,9 @@ import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiDeRol, type CalendarioEvento, type CalendarioSemana, esIdValido } from '@/api';
-import { AREA_TOQUE, CabeceraPantalla } from '@/components/CabeceraPantalla';
+import { CabeceraPantalla } from '@/components/CabeceraPantalla';
 import { Cargando } from '@/components/Cargando';
+import { AREA_TOQUE } from '@/components/enlacesDeCabecera';
 import { ErrorReintentable } from '@/components/ErrorReintentable';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';

@@ -13,7 +13,7 @@ import {
 
 import { ApiError, type Rol } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
-import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
+import { AREA_TOQUE, volverAtras } from '@/components/enlacesDeCabecera';
 import { ICONO_APP } from '@/components/icono';
 import { Texto } from '@/components/Texto';
 import { useSigueEnfocada } from '@/hooks';

@@ -10,10 +10,10 @@ import {
 
 import { api, ApiError } from '@/api';
 import { BotonPrincipal } from '@/components/BotonPrincipal';
-import { AREA_TOQUE, volverAtras } from '@/components/CabeceraPantalla';
 import { CajaError } from '@/components/CajaError';
 import { CampoEtiquetado } from '@/components/CampoEtiquetado';
 import { PaginaCargando } from '@/components/Cargando';
+import { AREA_TOQUE, volverAtras } from '@/components/enlacesDeCabecera';
 import { Tarjeta } from '@/components/Tarjeta';
 import { Texto } from '@/components/Texto';
 import { useCierreSesion } from '@/components/useCierreSesion';

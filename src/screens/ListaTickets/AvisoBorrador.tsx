@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { AREA_TOQUE } from '@/components/enlacesDeCabecera';
 import { MarcaPendiente } from '@/components/MarcaPendiente';
 import { Texto } from '@/components/Texto';
 import { useSalida } from '@/local/Salida';

@@ -2,8 +2,8 @@ import { type Href, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AREA_TOQUE } from '@/components/CabeceraPantalla';
 import { CampanitaNotificaciones } from '@/components/CampanitaNotificaciones';
+import { AREA_TOQUE } from '@/components/enlacesDeCabecera';
 import { Texto } from '@/components/Texto';
 import { useAgenteAuth } from '@/session';
 import { colors, radius, space } from '@/theme';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AREA_TOQUE } from '@/components/CabeceraPantalla';
+import { AREA_TOQUE } from '@/components/enlacesDeCabecera';
 import { Texto } from '@/components/Texto';
 import { ROLES } from '@/session';
 import { space } from '@/theme';

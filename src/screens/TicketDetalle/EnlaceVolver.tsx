@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { volverAtras } from '@/components/CabeceraPantalla';
+import { volverAtras } from '@/components/enlacesDeCabecera';
 import { Texto } from '@/components/Texto';
 import { useEnPanelDeDetalle } from '@/screens/ListaTickets/panel';
 import { space } from '@/theme';
