@@ -14,6 +14,9 @@ const CARGAS = {
 export const ClienteLoginScreen = diferida(CARGAS.login, (m) => m.ClienteLoginScreen);
 export const AgenteLoginScreen = diferida(CARGAS.login, (m) => m.AgenteLoginScreen);
 export const TicketsScreen = diferida(CARGAS.rol, (m) => m.TicketsScreen);
+// The agent's inbox routes, the desk's two panes among them, come with the signed-in screens.
+export const BandejaDeTickets = diferida(CARGAS.rol, (m) => m.BandejaDeTickets);
+export const InicioDeBandeja = diferida(CARGAS.rol, (m) => m.InicioDeBandeja);
 export const ClienteTicketDetalleScreen = diferida(CARGAS.rol, (m) => m.ClienteTicketDetalleScreen);
 export const AgenteTicketDetalleScreen = diferida(CARGAS.rol, (m) => m.AgenteTicketDetalleScreen);
 export const NuevaSolicitudScreen = diferida(CARGAS.rol, (m) => m.NuevaSolicitudScreen);

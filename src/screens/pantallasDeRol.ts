@@ -2,6 +2,7 @@
 export { AgendaScreen } from './AgendaScreen';
 export { CalendarioScreen } from './CalendarioScreens';
 export { TicketsScreen } from './ListaTickets';
+export { BandejaDeTickets, InicioDeBandeja } from './ListaTickets/BandejaDoble';
 export { NotificacionesScreen } from './NotificacionesScreens';
 export { NuevaSolicitudScreen } from './NuevaSolicitud';
 export { PerfilScreen } from './PerfilScreen';

@@ -5,10 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Texto } from '@/components/Texto';
 import { colors, space } from '@/theme';
 
-// The list as the routes take it: in a browser it comes with the signed-in screens' chunk, not
-// with the first page, which this layout is part of.
-import { TicketsScreen } from '../pantallas';
 import { ANCHO_DETALLE, PanelDeDetalle, useDosPaneles } from './panel';
+import { TicketsScreen } from './TicketsScreen';
 
 const idElegido = (ruta: string) => {
   const m = /^\/agente\/tickets\/(\d+)$/.exec(ruta);
@@ -72,3 +70,8 @@ const styles = StyleSheet.create({
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
   vacioTexto: { textAlign: 'center' },
 });
+
+/** The inbox's own route: at a desk the list already stands in the left pane. */
+export function InicioDeBandeja() {
+  return useDosPaneles() ? <SinTicketElegido /> : <TicketsScreen />;
+}

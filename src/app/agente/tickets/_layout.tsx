@@ -1,1 +1,1 @@
-export { BandejaDeTickets as default } from '@/screens/ListaTickets/BandejaDoble';
+export { BandejaDeTickets as default } from '@/screens/pantallas';
