@@ -1,6 +1,14 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { colors, fontSize, type PasoTexto, pesos, type PesoTexto, type RolColor } from '@/theme';
+import {
+  colors,
+  estilosPorClave,
+  fontSize,
+  type PasoTexto,
+  pesos,
+  type PesoTexto,
+  type RolColor,
+} from '@/theme';
 
 /** The app's kinds of text, each a size, weight and colour of the theme. */
 export const VARIANTES_TEXTO = StyleSheet.create({
@@ -63,15 +71,7 @@ export function Texto({ variante = 'cuerpo', tamano, peso, tono, style, ...props
   );
 }
 
-// Each trait as a registered style, not an object made at each render: a browser then reuses
-// its class names instead of working out the text's CSS again.
-const porClave = <K extends string, V>(valores: Record<K, V>, estilo: (v: V) => TextStyle) =>
-  StyleSheet.create(
-    Object.fromEntries(Object.entries(valores).map(([k, v]) => [k, estilo(v as V)])) as Record<
-      K,
-      TextStyle
-    >,
-  );
-const TAMANOS = porClave(fontSize, (v) => ({ fontSize: v }));
-const PESOS = porClave(pesos, (v) => ({ fontWeight: v }));
-const TONOS = porClave(colors, (v) => ({ color: v }));
+// Each trait as a registered style, not an object made at each render.
+const TAMANOS = estilosPorClave(fontSize, (v) => ({ fontSize: v }));
+const PESOS = estilosPorClave(pesos, (v) => ({ fontWeight: v }));
+const TONOS = estilosPorClave(colors, (v) => ({ color: v }));

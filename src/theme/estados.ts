@@ -1,8 +1,9 @@
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { EstadoTicket } from '@/api/types';
 
 import { paleta } from './colors';
+import { estilosPorClave } from './estilosPorClave';
 
 export interface EstadoConfig {
   label: string;
@@ -64,17 +65,9 @@ export function estadoConfig(status: string | null | undefined): EstadoConfig {
   return ESTADO_CONFIG[estadoMostrado(status)];
 }
 
-/**
- * One registered style per state, made from its entry: long lists reuse these instead of making
- * a style object for each row they draw.
- */
+/** One registered style per state, made from its entry. */
 export function estilosPorEstado<S extends ViewStyle | TextStyle>(
   estilo: (c: EstadoConfig) => S,
 ): Record<EstadoTicket, S> {
-  return StyleSheet.create(
-    Object.fromEntries(ESTADOS.map((k) => [k, estilo(ESTADO_CONFIG[k])])) as Record<
-      EstadoTicket,
-      S
-    >,
-  );
+  return estilosPorClave<EstadoTicket, EstadoConfig, S>(ESTADO_CONFIG, estilo);
 }

@@ -11,6 +11,7 @@ export {
   ESTADOS,
   estilosPorEstado,
 } from './estados';
+export { estilosPorClave } from './estilosPorClave';
 export {
   claveFecha,
   diaMes,
