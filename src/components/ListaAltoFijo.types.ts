@@ -16,7 +16,7 @@ export interface PropsListaAltoFijo<T> {
   extraData?: unknown;
   ListHeaderComponent?: ReactElement;
   ListEmptyComponent?: ReactElement;
-  /** The scroll box; give it an opaque background, which lets a browser scroll it on the GPU. */
+  /** The scroll box (opaque by default, in the pages' background colour). */
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   refreshing?: boolean;

@@ -4,8 +4,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  StyleSheet,
   View,
 } from 'react-native';
+
+import { colors } from '@/theme';
 
 import type { PropsListaAltoFijo } from './ListaAltoFijo.types';
 
@@ -141,7 +144,7 @@ export function ListaAltoFijo<T>({
   return (
     <ScrollView
       testID={testID}
-      style={style}
+      style={[estilos.caja, style]}
       onScroll={alDesplazar}
       // At most once a frame; the throttle compares whole milliseconds.
       scrollEventThrottle={8}
@@ -160,3 +163,8 @@ export function ListaAltoFijo<T>({
     </ScrollView>
   );
 }
+
+const estilos = StyleSheet.create({
+  // Opaque, as the pages it sits on: a browser then scrolls it on the GPU instead of repainting.
+  caja: { backgroundColor: colors.bg },
+});

@@ -175,7 +175,6 @@ export function NotificacionesScreen() {
         inicio={styles.contenido.paddingVertical}
         refreshing={refrescando}
         onRefresh={() => void refrescar()}
-        style={styles.lista}
         contentContainerStyle={styles.contenido}
         ListEmptyComponent={
           lista ? (
@@ -198,7 +197,6 @@ export function NotificacionesScreen() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: colors.bg },
-  lista: { backgroundColor: colors.bg },
   contenido: { paddingVertical: space[2], flexGrow: 1 },
   fila: {
     flexDirection: 'row',

@@ -155,7 +155,6 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
         renderItem={renderTicket}
         largo={alto + SEPARACION_TARJETAS}
         inicio={inicio}
-        style={styles.lista}
         contentContainerStyle={e.lista}
         keyboardShouldPersistTaps="handled"
         refreshing={refrescando}
@@ -189,7 +188,6 @@ export function TicketsScreen({ elegido, estadosVistos }: PropsLista = {}) {
 const styles = StyleSheet.create({
   espera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pagina: { flex: 1, backgroundColor: colors.bg },
-  lista: { backgroundColor: colors.bg },
   nueva: {
     backgroundColor: colors.primary,
     borderRadius: radius.md,
